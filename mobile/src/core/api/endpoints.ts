@@ -1,0 +1,28 @@
+/** Every server path the app calls, relative to the base URL. */
+export const Endpoints = {
+  authLogin: '/api/auth/login',
+  authRegister: '/api/auth/register',
+  authRefresh: '/api/auth/refresh',
+  authLogout: '/api/auth/logout',
+  currentUser: '/api/v1/me',
+  cards: '/api/v1/cards',
+  card: (id: number) => `/api/v1/cards/${decimal(id)}`,
+  favorite: (id: number) => `/api/v1/cards/${decimal(id)}/favorite`,
+  reparse: (id: number) => `/api/v1/reparse/${decimal(id)}`,
+  cardUpload: '/api/v1/upload',
+  manageEmployees: '/api/v1/manage/employees',
+  employeeToggle: (id: number) => `/api/v1/manage/employees/${decimal(id)}/toggle`,
+  manageSettings: '/api/v1/manage/settings',
+  adminDashboard: '/api/v1/admin/dashboard',
+  adminCompanies: '/api/v1/admin/companies',
+  adminCompany: (id: number) => `/api/v1/admin/companies/${decimal(id)}`,
+  adminCompanyToggle: (id: number) => `/api/v1/admin/companies/${decimal(id)}/toggle`,
+  adminUsers: '/api/v1/admin/users',
+} as const;
+
+export const authAreaPrefix = '/api/auth/';
+
+function decimal(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError(`record id must be an integer: ${id}`);
+  return id.toString(10);
+}

@@ -1,0 +1,39 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { useStore } from 'zustand';
+
+import { Container, type Provider } from './provider';
+
+const ContainerContext = createContext<Container | null>(null);
+
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
+  return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): Container {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer must be used inside ContainerScope');
+  return container;
+}
+
+/** Reads a provider and re-renders when the container re-creates it. */
+export function useProvider<T>(p: Provider<T>): T {
+  const container = useContainer();
+  return useSyncExternalStore(
+    (cb) => container.subscribe(cb),
+    () => container.read(p),
+    () => container.read(p),
+  );
+}
+
+/** Watches a slice of a provider that yields a zustand store. */
+export function useProviderState<S, R>(p: Provider<StoreApi<S>>, selector: (state: S) => R): R {
+  const store = useProvider(p);
+  return useStore(store, selector);
+}

@@ -1,0 +1,66 @@
+import { Snackbar } from 'react-native-paper';
+import { create } from 'zustand';
+
+export const failureColor = '#F44336';
+export const defaultMessageDurationMs = 4000;
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly color?: string;
+  readonly durationMs: number;
+}
+
+interface MessageBarState {
+  readonly current: Message | null;
+  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  hide(id: number): void;
+}
+
+let nextId = 1;
+
+/** One message bar for the whole app, so a message outlives the screen that raised it. */
+export const messageBarStore = create<MessageBarState>((set, get) => ({
+  current: null,
+  show(text, options = {}) {
+    set({
+      current: {
+        id: nextId++,
+        text,
+        color: options.color,
+        durationMs: options.durationMs ?? defaultMessageDurationMs,
+      },
+    });
+  },
+  hide(id) {
+    if (get().current?.id === id) set({ current: null });
+  },
+}));
+
+export function useMessageBar(): Pick<MessageBarState, 'show'> {
+  const show = messageBarStore((s) => s.show);
+  return { show };
+}
+
+/** Red bar for failures. */
+export function showFailure(text: string, durationMs?: number): void {
+  messageBarStore.getState().show(text, { color: failureColor, durationMs });
+}
+
+export function MessageBarHost() {
+  const current = messageBarStore((s) => s.current);
+  const hide = messageBarStore((s) => s.hide);
+  // Keyed by message so a new message restarts the bar's timer.
+  return (
+    <Snackbar
+      key={current?.id ?? 0}
+      visible={current !== null}
+      onDismiss={() => current && hide(current.id)}
+      duration={current?.durationMs ?? defaultMessageDurationMs}
+      style={current?.color ? { backgroundColor: current.color } : undefined}
+      testID="message-bar"
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  );
+}

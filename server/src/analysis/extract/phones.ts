@@ -1,0 +1,84 @@
+import { digitsFromLookalikes, onlyDigits } from './text_repair.js';
+
+export type PhoneKind = 'mobile' | 'office' | 'fax';
+
+export interface PhoneHit {
+  kind: PhoneKind;
+  /** As printed, after repair: "010-1234-5678", "+82 2-555-0134". */
+  number: string;
+  /** Whether a label (M., Tel, 팩스...) said what it is, rather than the number's shape. */
+  labelled: boolean;
+  start: number;
+  end: number;
+}
+
+// Labels as printed and as tesseract tends to misread them ("T." → "1.", "M." → "IVI.").
+const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
+  { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f)\s*[.:)]?$/i },
+  {
+    kind: 'mobile',
+    pattern: /(?:mobile|mob|cell|phone\s*\(m\)|h\.?\s*p|휴대폰|휴대전화|핸드폰|모바일|m|iv[il]|rn|c)\s*[.:)]?$/i,
+  },
+  {
+    kind: 'office',
+    pattern: /(?:tel|phone|office|direct|전화|대표전화|직통|사무실|t|p|d|1|7)\s*[.:)]?$/i,
+  },
+];
+
+// A Korean number: optional +82, then area/mobile prefix, then 3-4 and 4 digits.
+const NUMBER =
+  /(?:\+\s*82|(?<!\d)82)[\s.)-]*\(?0?\)?\s*\d{1,2}[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+])\(?0\d{1,2}\)?[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)/g;
+
+/** Finds telephone numbers in one line and tells mobile, office and fax apart. */
+export function findPhones(line: string): PhoneHit[] {
+  const text = digitsFromLookalikes(line);
+  const hits: PhoneHit[] = [];
+  for (const match of text.matchAll(NUMBER)) {
+    const start = match.index;
+    const raw = match[0];
+    const digits = onlyDigits(raw);
+    if (!plausible(digits)) continue;
+    const before = text.slice(hits.at(-1)?.end ?? 0, start).trimEnd();
+    const label = LABELS.find((l) => l.pattern.test(before));
+    const kind = label?.kind ?? kindFromDigits(digits);
+    hits.push({
+      kind,
+      number: formatNumber(raw),
+      labelled: label !== undefined,
+      start: labelStart(text, start, label?.pattern),
+      end: start + raw.length,
+    });
+  }
+  return hits;
+}
+
+function labelStart(text: string, start: number, pattern: RegExp | undefined): number {
+  if (!pattern) return start;
+  const before = text.slice(0, start).trimEnd();
+  const m = before.match(new RegExp(`(${pattern.source})`, 'i'));
+  return m ? before.length - m[0].length : start;
+}
+
+function plausible(digits: string): boolean {
+  const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
+  if (!national.startsWith('0')) return false;
+  if (national.startsWith('02')) return national.length === 9 || national.length === 10;
+  if (/^01[016789]/.test(national)) return national.length === 10 || national.length === 11;
+  return national.length === 10 || national.length === 11;
+}
+
+function kindFromDigits(digits: string): PhoneKind {
+  const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
+  return /^01[016789]/.test(national) ? 'mobile' : 'office';
+}
+
+/** Keeps the printed grouping but with plain hyphens/spaces, as a person would type it. */
+export function formatNumber(raw: string): string {
+  return raw
+    .replace(/\s*\.\s*/g, '-')
+    .replace(/\s*-\s*/g, '-')
+    .replace(/\+\s*82/, '+82')
+    .replace(/\s+/g, ' ')
+    .replace(/^-|-$/g, '')
+    .trim();
+}

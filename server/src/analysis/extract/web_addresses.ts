@@ -1,0 +1,77 @@
+export interface WebHit {
+  value: string;
+  start: number;
+  end: number;
+}
+
+// Second-level labels under which Korean domains sit (co.kr, or.kr...).
+const KR_SECOND = ['co', 'or', 'ac', 'go', 'ne', 're', 'pe', 'hs', 'ms', 'es', 'sc', 'kg'];
+const TLDS = ['com', 'net', 'org', 'kr', 'io', 'co', 'biz', 'info', 'me', 'ai', 'dev', 'app'];
+
+/** Puts back the dots tesseract drops or turns into commas and spaces inside a domain. */
+export function repairDomain(raw: string): string {
+  let d = raw
+    .toLowerCase()
+    .replace(/[,;:·•]/g, '.')
+    .replace(/\s*\.\s*/g, '.')
+    .replace(/\s+/g, '')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^\.+|\.+$/g, '');
+  // "hanbit.cokr" / "hanbitco.kr" → "hanbit.co.kr"
+  for (const sl of KR_SECOND) {
+    d = d.replace(new RegExp(`([a-z0-9-])\\.?${sl}\\.?kr$`), `$1.${sl}.kr`);
+  }
+  if (!d.includes('.')) {
+    const tld = TLDS.find((t) => d.endsWith(t) && d.length > t.length + 1);
+    if (tld) d = `${d.slice(0, -tld.length)}.${tld}`;
+  }
+  return d;
+}
+
+const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
+
+/** E-mail addresses, also when tesseract splits them with spaces or misreads the @. */
+export function findEmails(line: string): WebHit[] {
+  const hits: WebHit[] = [];
+  const re = new RegExp(
+    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:\\s?[.,]\\s?[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
+    'gi',
+  );
+  for (const m of line.matchAll(re)) {
+    const local = m[1].replace(/\s+/g, '').replace(/^[._-]+/, '');
+    const domain = repairDomain(m[2]);
+    if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
+    hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
+  }
+  return hits;
+}
+
+const LINKEDIN = /(?:https?:\/\/)?(?:[a-z]{2,3}\.)?linked\s?[il1]n\s?[.,]?\s?com\s?\/\s?in\s?\/\s?([A-Za-z0-9_-]+(?:\s?-\s?[A-Za-z0-9_]+)*)\/?/i;
+
+export function findLinkedin(line: string): WebHit | null {
+  const m = line.match(LINKEDIN);
+  if (!m || m.index === undefined) return null;
+  const handle = m[1].replace(/\s+/g, '');
+  const www = /^(?:https?:\/\/)?www\./i.test(m[0]) ? 'www.' : '';
+  return { value: `${www}linkedin.com/in/${handle}`, start: m.index, end: m.index + m[0].length };
+}
+
+const URL =
+  /(?:https?\s?:\s?\/\s?\/\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app)(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?/gi;
+
+/** A web site: starts with http/www or ends in a known top-level domain. */
+export function findWebsite(line: string): WebHit | null {
+  for (const m of line.matchAll(URL)) {
+    const raw = m[0];
+    if (/@/.test(line.slice(Math.max(0, m.index - 1), m.index))) continue;
+    const scheme = raw.match(/^https?\s?:\s?\/\s?\/\s?/i);
+    const rest = scheme ? raw.slice(scheme[0].length) : raw;
+    const slash = rest.indexOf('/');
+    const host = repairDomain(slash >= 0 ? rest.slice(0, slash) : rest);
+    const path = slash >= 0 ? rest.slice(slash).replace(/\/$/, '') : '';
+    if (!host.includes('.') || host.split('.').length < 2) continue;
+    const prefix = scheme ? scheme[0].replace(/\s/g, '').toLowerCase() : '';
+    return { value: `${prefix}${host}${path}`, start: m.index, end: m.index + raw.length };
+  }
+  return null;
+}

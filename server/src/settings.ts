@@ -1,0 +1,94 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type ReaderMode = 'off' | 'tesseract';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  /** Absolute folder holding the database, the signing secret and the image storage. */
+  readonly dataDir: string;
+  readonly tokenSecret: Buffer;
+  /** Folder of the exported web app, or null when the server serves the API only. */
+  readonly webRoot: string | null;
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+  readonly reader: ReaderMode;
+  readonly readerWorkers: number;
+  readonly readerTimeoutMs: number;
+  readonly maxUploadBytes: number;
+  readonly loginMaxFailures: number;
+  readonly loginWindowSeconds: number;
+  /** Registers a bare JSON route used by the HTTP benchmark as its baseline. */
+  readonly benchRoute: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+const SECRET_FILE = 'token_secret';
+
+/** The repository root: the default data folder lives there whatever the working directory. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class SettingsError extends Error {}
+
+function intSetting(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${key} must be a whole number`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) {
+    throw new SettingsError(`${key} must lie between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function readerMode(env: Env): ReaderMode {
+  const raw = (env.PELMORA_READER ?? 'tesseract').trim();
+  if (raw === 'off' || raw === 'tesseract') return raw;
+  throw new SettingsError('PELMORA_READER must be "off" or "tesseract"');
+}
+
+/** Reads the configured secret, or the one kept in the data folder, creating it on first start. */
+function tokenSecret(env: Env, dataDir: string): Buffer {
+  const configured = env.PELMORA_TOKEN_SECRET;
+  if (configured !== undefined && configured !== '') {
+    if (configured.length < 32) {
+      throw new SettingsError('PELMORA_TOKEN_SECRET must hold at least 32 characters');
+    }
+    return Buffer.from(configured, 'utf8');
+  }
+  const file = path.join(dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return Buffer.from(stored, 'utf8');
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return Buffer.from(secret, 'utf8');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(env.PELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const webRoot = env.PELMORA_WEB_ROOT?.trim() ? path.resolve(env.PELMORA_WEB_ROOT.trim()) : null;
+  return {
+    host: env.PELMORA_HOST?.trim() || '127.0.0.1',
+    port: intSetting(env, 'PELMORA_PORT', 8080, 0, 65535),
+    dataDir,
+    tokenSecret: tokenSecret(env, dataDir),
+    webRoot,
+    accessTtlSeconds: intSetting(env, 'PELMORA_ACCESS_TTL', 900, 5, 86_400),
+    refreshTtlSeconds: intSetting(env, 'PELMORA_REFRESH_TTL', 30 * 86_400, 60, 365 * 86_400),
+    reader: readerMode(env),
+    readerWorkers: intSetting(env, 'PELMORA_READER_WORKERS', 2, 1, 32),
+    readerTimeoutMs: intSetting(env, 'PELMORA_READER_TIMEOUT_MS', 15_000, 100, 300_000),
+    maxUploadBytes: 15 * 1024 * 1024,
+    loginMaxFailures: intSetting(env, 'PELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
+    loginWindowSeconds: intSetting(env, 'PELMORA_LOGIN_WINDOW', 900, 1, 86_400),
+    benchRoute: false,
+  };
+}
