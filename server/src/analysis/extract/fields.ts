@@ -1,0 +1,186 @@
+import type { CardFields, CardReading } from '../index.js';
+import { emptyFields } from '../index.js';
+import type { OcrLine } from '../ocr_lines.js';
+import { scoreReading, type FieldEvidence } from './confidence.js';
+import { classifyRest, splitNameAndTitle } from './people.js';
+import { findPhones, type PhoneHit } from './phones.js';
+import { cleanLine } from './text_repair.js';
+import { findEmails, findLinkedin, findWebsite, repairDomain } from './web_addresses.js';
+import { ADDRESS_MARKERS } from './vocabulary.js';
+
+interface Line extends OcrLine {
+  rest: string;
+}
+
+const LEFTOVER_LABEL =
+  /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
+const ADDRESS_LABEL = /^(?:주소|addr(?:ess)?|add|a)\s*[.:)]\s*/i;
+
+/** Turns OCR lines into contact fields; each field remembers the evidence behind it. */
+export function extractFields(ocrLines: OcrLine[]): CardReading {
+  const fields = emptyFields();
+  const evidence: FieldEvidence[] = [];
+  const lines: Line[] = ocrLines
+    .map((l) => ({ ...l, text: cleanLine(l.text) }))
+    .filter((l) => l.text !== '')
+    .map((l) => ({ ...l, rest: l.text }));
+
+  const emails: { value: string; line: Line }[] = [];
+  const phones: { hit: PhoneHit; line: Line }[] = [];
+  let website: { value: string; line: Line } | undefined;
+  let linkedin: { value: string; line: Line } | undefined;
+
+  for (const line of lines) {
+    const li = findLinkedin(line.rest);
+    if (li) {
+      linkedin ??= { value: li.value, line };
+      line.rest = cut(line.rest, li.start, li.end);
+    }
+    for (const hit of findEmails(line.rest).reverse()) {
+      emails.unshift({ value: hit.value, line });
+      line.rest = cut(line.rest, hit.start, hit.end);
+    }
+    const web = findWebsite(line.rest);
+    if (web) {
+      website ??= { value: web.value, line };
+      line.rest = cut(line.rest, web.start, web.end);
+    }
+    const hits = findPhones(line.rest);
+    for (const hit of hits) phones.push({ hit, line });
+    for (const hit of [...hits].reverse()) line.rest = cut(line.rest, hit.start, hit.end);
+    line.rest = stripLeftoverLabels(line.rest);
+  }
+
+  // Mail and web usually share a domain: one well-read copy mends the other.
+  if (website) {
+    const host = website.value.replace(/^https?:\/\//, '').replace(/^www\./, '').split('/')[0];
+    for (const e of emails) {
+      const [local, domain] = e.value.split('@');
+      if (domain !== host && domain.replace(/\./g, '') === host.replace(/\./g, '')) {
+        e.value = `${local}@${host}`;
+      }
+    }
+  }
+
+  const uniqueEmails = [...new Map(emails.map((e) => [e.value.toLowerCase(), e])).values()];
+  if (uniqueEmails[0]) {
+    fields.email = uniqueEmails[0].value;
+    evidence.push({ field: 'email', ocr: uniqueEmails[0].line.confidence, format: 1 });
+  }
+  if (uniqueEmails[1]) {
+    fields.email_alt = uniqueEmails[1].value;
+    evidence.push({ field: 'email_alt', ocr: uniqueEmails[1].line.confidence, format: 1 });
+  }
+  if (website) {
+    fields.website = website.value;
+    evidence.push({ field: 'website', ocr: website.line.confidence, format: 1 });
+  }
+  if (linkedin) {
+    fields.linkedin = linkedin.value;
+    evidence.push({ field: 'linkedin', ocr: linkedin.line.confidence, format: 1 });
+  }
+  assignPhones(phones, fields, evidence);
+
+  const rest = lines.filter((l) => /[가-힣A-Za-z]/.test(l.rest));
+  assignAddress(rest, fields, evidence);
+  const people = classifyRest(rest.filter((l) => l.rest !== ''));
+  if (people.company) {
+    fields.company = people.company.value;
+    evidence.push({ field: 'company', ocr: people.company.confidence, format: people.company.format });
+  }
+  if (people.title) {
+    fields.title = people.title.value;
+    evidence.push({ field: 'title', ocr: people.title.confidence, format: people.title.format });
+  }
+  if (people.name) {
+    fields.name = people.name.value;
+    evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
+  }
+  void repairDomain;
+  void splitNameAndTitle;
+  return { fields, confidence: scoreReading(fields, evidence, lines.length) };
+}
+
+function cut(text: string, start: number, end: number): string {
+  return `${text.slice(0, start)} ${text.slice(end)}`.replace(/\s+/g, ' ').trim();
+}
+
+function stripLeftoverLabels(text: string): string {
+  let t = text.replace(/\s*[/,·•]\s*$/g, '').trim();
+  for (let i = 0; i < 3; i += 1) {
+    const next = t.replace(LEFTOVER_LABEL, '').replace(/\s*[/,·•:]\s*$/g, '').trim();
+    if (next === t) break;
+    t = next;
+  }
+  return /^[^가-힣A-Za-z0-9]*$/.test(t) ? '' : t;
+}
+
+function assignPhones(
+  phones: { hit: PhoneHit; line: Line }[],
+  fields: CardFields,
+  evidence: FieldEvidence[],
+): void {
+  const seen = new Set<string>();
+  const unique = phones.filter((p) => {
+    const key = p.hit.number.replace(/\D/g, '');
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  const mobile = unique.filter((p) => p.hit.kind === 'mobile');
+  const office = unique.filter((p) => p.hit.kind === 'office');
+  const fax = unique.filter((p) => p.hit.kind === 'fax');
+  const ordered = [...mobile, ...office];
+  const [first, second] = ordered;
+  if (first) {
+    fields.phone = first.hit.number;
+    evidence.push({ field: 'phone', ocr: first.line.confidence, format: first.hit.labelled ? 1 : 0.85 });
+  }
+  if (second) {
+    fields.phone_alt = second.hit.number;
+    evidence.push({
+      field: 'phone_alt',
+      ocr: second.line.confidence,
+      format: second.hit.labelled ? 1 : 0.85,
+    });
+  }
+  if (fax[0]) {
+    fields.notes = `팩스 ${fax[0].hit.number}`;
+    evidence.push({ field: 'notes', ocr: fax[0].line.confidence, format: 1 });
+  }
+}
+
+function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidence[]): void {
+  const index = lines.findIndex((l) => isAddress(l.rest));
+  if (index < 0) return;
+  const first = lines[index];
+  const parts = [first.rest.replace(ADDRESS_LABEL, '')];
+  let confidence = first.confidence;
+  first.rest = '';
+  const next = lines[index + 1];
+  // A wrapped address continues on the next line, flush with the first and just as small.
+  if (
+    next &&
+    Math.abs(next.x0 - first.x0) < first.height * 2 &&
+    next.y0 - first.y1 < first.height * 1.5 &&
+    Math.abs(next.height - first.height) < first.height * 0.35 &&
+    isAddressContinuation(next.rest)
+  ) {
+    parts.push(next.rest);
+    confidence = (confidence + next.confidence) / 2;
+    next.rest = '';
+  }
+  fields.address = parts.join(' ').trim();
+  evidence.push({ field: 'address', ocr: confidence, format: /\d/.test(fields.address) ? 1 : 0.7 });
+}
+
+function isAddress(text: string): boolean {
+  if (ADDRESS_LABEL.test(text) && text.length > 6) return true;
+  const markers = text.match(new RegExp(ADDRESS_MARKERS.source, 'gi')) ?? [];
+  return markers.length >= 2 && /\d/.test(text);
+}
+
+function isAddressContinuation(text: string): boolean {
+  if (text === '') return false;
+  return ADDRESS_MARKERS.test(text) || /^[\d(,]/.test(text) || /(?:층|호|동)\)?$/.test(text);
+}

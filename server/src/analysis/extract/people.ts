@@ -1,0 +1,149 @@
+import { hangulCount, latinCount } from './text_repair.js';
+import {
+  COMPANY_MARKERS_EN,
+  COMPANY_MARKERS_KO,
+  DEPARTMENT_SUFFIXES,
+  ENGLISH_TITLE_WORDS,
+  KOREAN_SURNAMES,
+  KOREAN_TITLES,
+} from './vocabulary.js';
+
+export interface RestLine {
+  rest: string;
+  confidence: number;
+  height: number;
+  y0: number;
+}
+
+export interface Pick {
+  value: string;
+  confidence: number;
+  /** 0..1: how well the value fits what the field should look like. */
+  format: number;
+}
+
+const TITLE_SET = new Set(KOREAN_TITLES);
+const EN_TITLE_SET = new Set(ENGLISH_TITLE_WORDS);
+
+export function isKoreanTitleWord(word: string): boolean {
+  if (TITLE_SET.has(word)) return true;
+  // "마케팅팀장", "개발팀 책임" — a department glued to a title.
+  return KOREAN_TITLES.some((t) => t.length >= 2 && word.endsWith(t) && word.length <= t.length + 5);
+}
+
+function isDepartmentWord(word: string): boolean {
+  return /^[가-힣A-Za-z0-9&]+$/.test(word) && DEPARTMENT_SUFFIXES.some((s) => word.endsWith(s));
+}
+
+export function looksLikeCompany(text: string): boolean {
+  if (COMPANY_MARKERS_KO.some((m) => text.includes(m))) {
+    // "연구원" or "디자인" alone is more likely a title or a department.
+    return !isKoreanTitleWord(text.replace(/\s/g, '')) || /\(주\)|㈜|주식회사/.test(text);
+  }
+  return COMPANY_MARKERS_EN.test(text) && !isEnglishTitle(text);
+}
+
+export function isEnglishTitle(text: string): boolean {
+  const words = text.toLowerCase().split(/[\s,/&]+/).filter(Boolean);
+  if (words.length === 0 || words.length > 7 || hangulCount(text) > 0) return false;
+  const hits = words.filter((w) => EN_TITLE_SET.has(w.replace(/[.,]$/, ''))).length;
+  return hits > 0 && hits * 3 >= words.length;
+}
+
+/** Korean name of 2-4 syllables, surname first; designers often space the syllables out. */
+export function koreanName(text: string): string | null {
+  const compact = text.replace(/\s+/g, '');
+  if (!/^[가-힣]{2,4}$/.test(compact)) return null;
+  if (!KOREAN_SURNAMES.includes(compact[0])) return null;
+  if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
+  return compact;
+}
+
+export function latinName(text: string): string | null {
+  const words = text.trim().split(/\s+/);
+  if (words.length < 2 || words.length > 4) return null;
+  if (!words.every((w) => /^[A-Z][a-zA-Z'-]*\.?$|^[A-Z]+$/.test(w))) return null;
+  if (isEnglishTitle(text) || COMPANY_MARKERS_EN.test(text)) return null;
+  return words.join(' ');
+}
+
+/** A line like "김민준 과장" or "김 민 준 | 마케팅팀 과장" splits into a name and a title. */
+export function splitNameAndTitle(text: string): { name: string; title: string } | null {
+  const words = text.split(/\s+/);
+  for (let i = words.length - 1; i >= 1; i -= 1) {
+    const head = words.slice(0, i).join(' ');
+    const tail = words.slice(i).join(' ');
+    const name = koreanName(head);
+    if (name && isTitleText(tail)) return { name, title: tail };
+  }
+  return null;
+}
+
+export function isTitleText(text: string): boolean {
+  if (isEnglishTitle(text)) return true;
+  const words = text.split(/\s+/).filter((w) => w !== '/' && w !== '·');
+  if (words.length === 0 || words.length > 4) return false;
+  if (!isKoreanTitleWord(words.at(-1) ?? '')) return false;
+  return words.slice(0, -1).every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
+}
+
+interface Candidate {
+  line: RestLine;
+  value: string;
+  format: number;
+}
+
+export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; company?: Pick } {
+  const names: Candidate[] = [];
+  const titles: Candidate[] = [];
+  const companies: Candidate[] = [];
+  const others: RestLine[] = [];
+
+  for (const line of lines) {
+    const text = line.rest;
+    const split = splitNameAndTitle(text);
+    if (split) {
+      names.push({ line, value: split.name, format: 0.95 });
+      titles.push({ line, value: split.title, format: 0.95 });
+      continue;
+    }
+    const kName = koreanName(text);
+    if (kName) {
+      names.push({ line, value: kName, format: 1 });
+      continue;
+    }
+    if (looksLikeCompany(text)) {
+      companies.push({ line, value: text, format: 1 });
+      continue;
+    }
+    if (isTitleText(text)) {
+      titles.push({ line, value: text, format: 1 });
+      continue;
+    }
+    const lName = latinName(text);
+    if (lName) {
+      names.push({ line, value: lName, format: 0.8 });
+      continue;
+    }
+    others.push(line);
+  }
+
+  const byHangulThenSize = (a: Candidate, b: Candidate): number =>
+    Number(hangulCount(b.value) > 0) - Number(hangulCount(a.value) > 0) ||
+    b.line.height - a.line.height ||
+    a.line.y0 - b.line.y0;
+
+  const name = names.sort(byHangulThenSize)[0];
+  const title = titles.sort(byHangulThenSize)[0];
+  let company = companies.sort(byHangulThenSize)[0];
+  if (!company) {
+    // No marker: the largest remaining text is usually the company's name or logo type.
+    const fallback = others
+      .filter((l) => hangulCount(l.rest) + latinCount(l.rest) >= 2 && l.rest.length <= 30)
+      .sort((a, b) => b.height - a.height)[0];
+    if (fallback) company = { line: fallback, value: fallback.rest, format: 0.5 };
+  }
+  const pick = (c: Candidate | undefined): Pick | undefined =>
+    c && { value: c.value, confidence: c.line.confidence, format: c.format };
+  return { name: pick(name), title: pick(title), company: pick(company) };
+}
