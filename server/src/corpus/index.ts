@@ -1,0 +1,4 @@
+export { generateCardTruths } from './truth.js';
+export type { CardTruth, CardStyle, CardLanguage, CardLayout, PrintedLine } from './truth.js';
+export { renderCard } from './render.js';
+export type { Rendering } from './render.js';

@@ -1,0 +1,106 @@
+export type Point = [number, number];
+
+/** 3x3 homography (row-major, h33 = 1) taking the four `from` points to the four `to` points. */
+export function homography(from: Point[], to: Point[]): number[] {
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const [x, y] = from[i];
+    const [u, v] = to[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  for (let col = 0; col < 8; col += 1) {
+    let pivot = col;
+    for (let row = col + 1; row < 8; row += 1) if (Math.abs(a[row][col]) > Math.abs(a[pivot][col])) pivot = row;
+    [a[col], a[pivot]] = [a[pivot], a[col]];
+    for (let row = 0; row < 8; row += 1) {
+      if (row === col) continue;
+      const f = a[row][col] / a[col][col];
+      for (let k = col; k < 9; k += 1) a[row][k] -= f * a[col][k];
+    }
+  }
+  const h = a.map((row, i) => row[8] / row[i]);
+  return [...h, 1];
+}
+
+export function apply(h: number[], x: number, y: number): Point {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
+}
+
+/**
+ * Draws `src` (RGB, sw x sh) into `dst` (RGB, dw x dh) so that its corners land on `quad`
+ * (top-left, top-right, bottom-right, bottom-left), bilinear, with soft edges.
+ */
+export function warpInto(
+  src: Buffer,
+  sw: number,
+  sh: number,
+  dst: Buffer,
+  dw: number,
+  dh: number,
+  quad: Point[],
+): void {
+  const inv = homography(quad, [
+    [0, 0],
+    [sw, 0],
+    [sw, sh],
+    [0, sh],
+  ]);
+  const xs = quad.map((p) => p[0]);
+  const ys = quad.map((p) => p[1]);
+  const x0 = Math.max(0, Math.floor(Math.min(...xs)));
+  const x1 = Math.min(dw - 1, Math.ceil(Math.max(...xs)));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys)));
+  const y1 = Math.min(dh - 1, Math.ceil(Math.max(...ys)));
+  for (let y = y0; y <= y1; y += 1) {
+    for (let x = x0; x <= x1; x += 1) {
+      const [u, v] = apply(inv, x + 0.5, y + 0.5);
+      if (u < -1 || v < -1 || u > sw || v > sh) continue;
+      const fu = Math.min(Math.max(u - 0.5, 0), sw - 1.001);
+      const fv = Math.min(Math.max(v - 0.5, 0), sh - 1.001);
+      const iu = Math.floor(fu);
+      const iv = Math.floor(fv);
+      const du = fu - iu;
+      const dv = fv - iv;
+      // Edge coverage keeps the card outline anti-aliased.
+      const cover = Math.min(1, u + 1, v + 1, sw - u, sh - v);
+      const o = (y * dw + x) * 3;
+      for (let ch = 0; ch < 3; ch += 1) {
+        const p00 = src[(iv * sw + iu) * 3 + ch];
+        const p10 = src[(iv * sw + iu + 1) * 3 + ch];
+        const p01 = src[((iv + 1) * sw + iu) * 3 + ch];
+        const p11 = src[((iv + 1) * sw + iu + 1) * 3 + ch];
+        const val = (p00 * (1 - du) + p10 * du) * (1 - dv) + (p01 * (1 - du) + p11 * du) * dv;
+        dst[o + ch] = Math.round(dst[o + ch] * (1 - cover) + val * cover);
+      }
+    }
+  }
+}
+
+/** 1-channel mask of a convex quad, for shadows. */
+export function quadMask(w: number, h: number, quad: Point[]): Buffer {
+  const mask = Buffer.alloc(w * h);
+  const inside = (x: number, y: number): boolean => {
+    let sign = 0;
+    for (let i = 0; i < 4; i += 1) {
+      const [ax, ay] = quad[i];
+      const [bx, by] = quad[(i + 1) % 4];
+      const cross = (bx - ax) * (y - ay) - (by - ay) * (x - ax);
+      const s = Math.sign(cross);
+      if (s !== 0) {
+        if (sign !== 0 && s !== sign) return false;
+        sign = s;
+      }
+    }
+    return true;
+  };
+  const ys = quad.map((p) => p[1]);
+  const xs = quad.map((p) => p[0]);
+  for (let y = Math.max(0, Math.floor(Math.min(...ys))); y < Math.min(h, Math.ceil(Math.max(...ys))); y += 1) {
+    for (let x = Math.max(0, Math.floor(Math.min(...xs))); x < Math.min(w, Math.ceil(Math.max(...xs))); x += 1) {
+      if (inside(x, y)) mask[y * w + x] = 255;
+    }
+  }
+  return mask;
+}
