@@ -1,0 +1,97 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorText } from '../../../../core/errors/error_text';
+import type { CardRemoteDatasource } from '../../data/datasources/card_remote_datasource';
+import { copyCardListState, initialCardListState, type CardListState } from './card_list_state';
+
+export interface CardListActions {
+  /** Next page (appended) or, with `reset`, page 1 replacing the items. */
+  fetch(reset?: boolean): Promise<void>;
+  refresh(): Promise<void>;
+  setSort(sort: string): Promise<void>;
+  search(query: string): Promise<void>;
+  setFavoritesOnly(favoritesOnly: boolean): Promise<void>;
+  toggleFavorite(id: number): Promise<void>;
+  removeCard(id: number): void;
+}
+
+export type CardList = CardListState & CardListActions;
+
+/**
+ * The card list notifier. `datasource` is read once per request, so a new
+ * HTTP client after a rebuild is picked up by the next request.
+ */
+export function createCardListStore(datasource: () => CardRemoteDatasource): StoreApi<CardList> {
+  // Bumped by every reset: answers of loads started before the latest reset
+  // belong to another sort, search text or filter and are dropped.
+  let generation = 0;
+
+  const store = createStore<CardList>()((set, get) => {
+    const update = (changes: Partial<CardListState>) => set(copyCardListState(get(), changes));
+
+    const load = async (reset: boolean, page: number, query: string) => {
+      const started = reset ? ++generation : generation;
+      const { sort, favoritesOnly } = get();
+      try {
+        const result = await datasource().list(page, sort, favoritesOnly, query);
+        if (started !== generation) return;
+        update({
+          items: reset ? result.items : [...get().items, ...result.items],
+          isLoading: false,
+          hasMore: result.page < result.last_page,
+          page: result.page + 1,
+        });
+      } catch (e) {
+        if (started !== generation) return;
+        update({ isLoading: false, error: errorText(e) });
+      }
+    };
+
+    const restart = async (changes: Partial<CardListState>) => {
+      update({ ...changes, items: [], page: 1, hasMore: true });
+      await get().fetch(true);
+    };
+
+    // The first load runs right after creation, not within it.
+    void Promise.resolve().then(() => load(true, 1, ''));
+
+    return {
+      ...initialCardListState,
+
+      async fetch(reset = false) {
+        const state = get();
+        if (state.isLoading && !reset) return;
+        const page = reset ? 1 : state.page;
+        update({ isLoading: true });
+        await load(reset, page, get().query);
+      },
+
+      refresh: () => get().fetch(true),
+
+      setSort: (sort) => restart({ sort }),
+
+      search: (query) => restart({ query }),
+
+      setFavoritesOnly: (favoritesOnly) => restart({ favoritesOnly }),
+
+      async toggleFavorite(id) {
+        try {
+          const favorite = await datasource().toggleFavorite(id);
+          const { items, favoritesOnly } = get();
+          const next = items
+            .filter((card) => !(favoritesOnly && !favorite && card.id === id))
+            .map((card) => (card.id === id ? card.copyWith({ is_favorite: favorite }) : card));
+          update({ items: next });
+        } catch {
+          // Not optimistic: a failed switch leaves the list exactly as it was.
+        }
+      },
+
+      removeCard(id) {
+        update({ items: get().items.filter((card) => card.id !== id) });
+      },
+    };
+  });
+
+  return store;
+}
