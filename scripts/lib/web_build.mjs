@@ -1,0 +1,100 @@
+// Exporting the web app with Expo, and telling whether an export is still current.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const MOBILE_DIR = path.join(REPO_ROOT, 'mobile');
+
+const STAMP = '.pelmora_build.json';
+// What goes into the bundle besides the dependencies.
+const INPUT_DIRS = ['src', 'assets', 'build_tools'];
+const INPUT_FILES = [
+  'app.json',
+  '.env',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+];
+
+function newestMtime(file) {
+  let stat;
+  try {
+    stat = statSync(file);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(file)) {
+    newest = Math.max(newest, newestMtime(path.join(file, entry)));
+  }
+  return newest;
+}
+
+/** The latest change time of anything the web export is built from. */
+export function newestInputMtime() {
+  const paths = [...INPUT_DIRS, ...INPUT_FILES].map((p) => path.join(MOBILE_DIR, p));
+  return Math.max(...paths.map(newestMtime));
+}
+
+function envDigest(envFile) {
+  const text = envFile ? readFileSync(envFile) : Buffer.alloc(0);
+  return createHash('sha256').update(text).digest('hex');
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(outDir, STAMP), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why the export in outDir must be rebuilt, or null when it is current. */
+export function staleReason(outDir, envFile) {
+  if (!existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
+  const stamp = readStamp(outDir);
+  if (!stamp || typeof stamp.startedAt !== 'number') return 'the build has no stamp';
+  if (stamp.envDigest !== envDigest(envFile)) return 'the configuration file changed';
+  if (newestInputMtime() > stamp.startedAt) return 'the app changed since the last build';
+  return null;
+}
+
+/**
+ * Runs `expo export --platform web` into outDir. With envFile the app packages that
+ * configuration file instead of mobile/.env. onSpawn receives the expo process, so callers
+ * can pass signals on.
+ */
+export async function exportWeb({ outDir, envFile, quiet = false, onSpawn }) {
+  const startedAt = Date.now();
+  const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  if (envFile) env.PELMORA_ENV_FILE = path.resolve(envFile);
+  else delete env.PELMORA_ENV_FILE;
+  const args = ['export', '--platform', 'web', '--output-dir', outDir];
+  const output = [];
+  await new Promise((resolve, reject) => {
+    const child = spawn(expo, args, {
+      cwd: MOBILE_DIR,
+      env,
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    });
+    onSpawn?.(child);
+    child.stdout?.on('data', (d) => output.push(d));
+    child.stderr?.on('data', (d) => output.push(d));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolve();
+      const tail = Buffer.concat(output).toString('utf8').split('\n').slice(-40).join('\n');
+      reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${tail}`));
+    });
+  });
+  writeFileSync(
+    path.join(outDir, STAMP),
+    JSON.stringify({ startedAt, envDigest: envDigest(envFile) }) + '\n',
+  );
+}
