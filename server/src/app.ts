@@ -1,0 +1,158 @@
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import path from 'node:path';
+import type { CardReader } from './analysis/index.js';
+import { createGuard } from './auth/guard.js';
+import { LoginLimiter } from './auth/login_limiter.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { createRepositories } from './db/repositories.js';
+import { ApiError, Messages } from './http/api_error.js';
+import { resolveWebFile } from './http/web_files.js';
+import { adminRoutes } from './routes/admin.js';
+import { authRoutes } from './routes/auth.js';
+import { cardRoutes } from './routes/cards.js';
+import { manageRoutes } from './routes/manage.js';
+import { storageRoutes } from './routes/storage.js';
+import { uploadRoutes } from './routes/upload.js';
+import type { Settings } from './settings.js';
+import { ImageStore } from './storage/image_store.js';
+
+export interface AppDeps {
+  /** A card reader to use instead of the one the settings choose (tests). */
+  reader?: CardReader;
+  logger?: boolean;
+}
+
+/** Stands in when reading is switched off: every card is kept without fields. */
+const offReader: CardReader = {
+  read: () => Promise.reject(new Error('card reading is switched off')),
+  close: () => Promise.resolve(),
+};
+
+async function createReader(settings: Settings): Promise<CardReader> {
+  if (settings.reader === 'off') return offReader;
+  const { createCardReader } = await import('./analysis/index.js');
+  return createCardReader({ workers: settings.readerWorkers, timeoutMs: settings.readerTimeoutMs });
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/storage/');
+}
+
+// Fastify's and the multipart plugin's own failures, in words the app can show.
+const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, Messages.bodyTooLarge],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, Messages.unsupportedMediaType],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, Messages.badRequest],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, Messages.badJson],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, Messages.badJson],
+  FST_REQ_FILE_TOO_LARGE: [413, Messages.uploadTooLarge],
+  FST_FILES_LIMIT: [400, Messages.uploadSecondFile],
+  FST_PARTS_LIMIT: [400, Messages.uploadUnknownPart],
+  FST_FIELDS_LIMIT: [400, Messages.uploadUnknownPart],
+  FST_PROTO_VIOLATION: [400, Messages.uploadMalformed],
+  FST_INVALID_JSON_FIELD_ERROR: [400, Messages.uploadMalformed],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [415, Messages.uploadNotMultipart],
+  FST_ERR_REP_PREMATURE_CLOSE: [400, Messages.uploadMalformed],
+};
+
+function errorAnswer(error: FastifyError | ApiError | Error): [number, string] {
+  if (error instanceof ApiError) return [error.statusCode, error.message];
+  const code = (error as FastifyError).code;
+  if (code && FRAMEWORK_ERRORS[code]) return FRAMEWORK_ERRORS[code];
+  // Busboy reports a broken multipart body as a plain error without a status.
+  if (/multipart|Unexpected end of form|Malformed part header/i.test(error.message)) {
+    return [400, Messages.uploadMalformed];
+  }
+  const status = (error as FastifyError).statusCode;
+  if (status && status >= 400 && status < 500) return [status, Messages.badRequest];
+  return [500, Messages.internal];
+}
+
+/** JSON that keeps __proto__ keys out of parsed bodies. */
+function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
+  // The app sends its JSON content type also on requests without a body.
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)));
+  } catch {
+    done(new ApiError(400, Messages.badJson));
+  }
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+  });
+
+  const db = await openDatabase(settings.dataDir);
+  const images = new ImageStore(path.join(settings.dataDir, 'storage'));
+  await images.init();
+  const reader = deps.reader ?? (await createReader(settings));
+  const repos = createRepositories(db);
+  const ctx: AppContext = {
+    settings,
+    repos,
+    images,
+    reader,
+    guard: createGuard(repos, settings.tokenSecret),
+    limiter: new LoginLimiter(settings.loginMaxFailures, settings.loginWindowSeconds * 1000),
+  };
+  app.addHook('onClose', async () => {
+    await reader.close();
+    await db.destroy();
+  });
+
+  app.decorateRequest('user', null);
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/json'], { parseAs: 'string' }, parseJsonBody);
+  await app.register(multipart);
+
+  // Bearer tokens and no cookies: any origin may call (the Expo dev server, phones, the web app).
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(request.url)) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      await reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
+    const [status, message] = errorAnswer(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+  });
+
+  if (settings.webRoot) await app.register(fastifyStatic, { root: settings.webRoot, serve: false });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (settings.webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath)) {
+      const file = await resolveWebFile(settings.webRoot, urlPath);
+      if (file) {
+        const hashed = file.startsWith(`_expo${path.sep}`) || file.startsWith(`assets${path.sep}`);
+        return reply.sendFile(file, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
+      }
+    }
+    return reply.code(404).type('application/json; charset=utf-8').send({ error: Messages.notFoundPath });
+  });
+
+  await app.register(authRoutes(ctx));
+  await app.register(cardRoutes(ctx));
+  await app.register(uploadRoutes(ctx));
+  await app.register(manageRoutes(ctx));
+  await app.register(adminRoutes(ctx));
+  await app.register(storageRoutes(ctx));
+  if (settings.benchRoute) app.get('/api/bench/bare', async () => ({ ok: true, items: [] }));
+
+  return app;
+}

@@ -1,0 +1,236 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from './database.js';
+import type { CardSource, CardTable } from './schema.js';
+
+export type CardRow = Selectable<CardTable>;
+
+export const CONTACT_FIELDS = [
+  'name',
+  'company',
+  'title',
+  'email',
+  'email_alt',
+  'phone',
+  'phone_alt',
+  'address',
+  'website',
+  'linkedin',
+  'notes',
+] as const;
+
+export type ContactField = (typeof CONTACT_FIELDS)[number];
+export type ContactTexts = Record<ContactField, string>;
+
+/** The fields a search looks in (website and LinkedIn are left out on purpose). */
+const SEARCHED_FIELDS = [
+  'name',
+  'company',
+  'title',
+  'email',
+  'email_alt',
+  'phone',
+  'phone_alt',
+  'address',
+  'notes',
+] as const satisfies readonly ContactField[];
+
+export const CARD_SORTS = ['newest', 'oldest', 'name_asc', 'company_asc'] as const;
+export type CardSort = (typeof CARD_SORTS)[number];
+
+export interface CardQuery {
+  companyId: number;
+  sort: CardSort;
+  /** Searched text; empty means no search. */
+  search: string;
+  favoritesOnly: boolean;
+}
+
+export interface NewCard {
+  companyId: number;
+  userId: number | null;
+  fields: ContactTexts;
+  imagePath: string | null;
+  thumbPath: string | null;
+  aiConfidence: number | null;
+  source: CardSource;
+  createdAt: string;
+  isFavorite?: boolean;
+}
+
+export interface CardFigures {
+  total: number;
+  from_camera: number;
+  has_email: number;
+  /** Mean of the known confidences, or null when no card has one. */
+  avg_confidence: number | null;
+}
+
+/** Normal form used on both sides of a search, so that case and Unicode composition never matter. */
+export function searchKey(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
+export function searchTextOf(fields: ContactTexts): string {
+  return SEARCHED_FIELDS.map((f) => searchKey(fields[f])).join('\n');
+}
+
+/** A LIKE pattern that matches the text literally anywhere (%, _ and \ escaped with \). */
+export function containsPattern(text: string): string {
+  return `%${searchKey(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export class CardRepository {
+  constructor(private readonly db: Db) {}
+
+  async insert(card: NewCard): Promise<number> {
+    const row = await this.db
+      .insertInto('cards')
+      .values({
+        company_id: card.companyId,
+        user_id: card.userId,
+        ...card.fields,
+        image_path: card.imagePath,
+        thumb_path: card.thumbPath,
+        ai_confidence: card.aiConfidence,
+        source: card.source,
+        is_favorite: card.isFavorite ? 1 : 0,
+        created_at: card.createdAt,
+        search_text: searchTextOf(card.fields),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  findById(companyId: number, id: number): Promise<CardRow | undefined> {
+    return this.db
+      .selectFrom('cards')
+      .selectAll()
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst();
+  }
+
+  private filtered(query: CardQuery) {
+    let q = this.db.selectFrom('cards').where('company_id', '=', query.companyId);
+    if (query.favoritesOnly) q = q.where('is_favorite', '=', 1);
+    if (query.search !== '') {
+      const pattern = containsPattern(query.search);
+      q = q.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
+    }
+    return q;
+  }
+
+  async count(query: CardQuery): Promise<number> {
+    const row = await this.filtered(query)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  list(query: CardQuery, offset: number, limit: number): Promise<CardRow[]> {
+    let q = this.filtered(query).selectAll();
+    switch (query.sort) {
+      case 'newest':
+        q = q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+        break;
+      case 'oldest':
+        q = q.orderBy('created_at', 'asc').orderBy('id', 'asc');
+        break;
+      case 'name_asc':
+        q = q.orderBy('name', 'asc').orderBy('id', 'asc');
+        break;
+      case 'company_asc':
+        q = q.orderBy('company', 'asc').orderBy('id', 'asc');
+        break;
+    }
+    return q.limit(limit).offset(offset).execute();
+  }
+
+  /** Replaces the given contact texts; false when the card is not the company's. */
+  async updateFields(companyId: number, id: number, changes: Partial<ContactTexts>): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const current = await trx
+        .selectFrom('cards')
+        .select(CONTACT_FIELDS)
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst();
+      if (!current) return false;
+      const merged: ContactTexts = { ...current, ...changes };
+      await trx
+        .updateTable('cards')
+        .set({ ...changes, search_text: searchTextOf(merged) })
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .execute();
+      return true;
+    });
+  }
+
+  /** Stores a new reading: every contact text and the confidence are replaced. */
+  async replaceReading(
+    companyId: number,
+    id: number,
+    fields: ContactTexts,
+    aiConfidence: number | null,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('cards')
+      .set({ ...fields, ai_confidence: aiConfidence, search_text: searchTextOf(fields) })
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Flips the favourite mark in one statement; returns the new mark, or null when not found. */
+  async toggleFavorite(companyId: number, id: number): Promise<boolean | null> {
+    const row = await this.db
+      .updateTable('cards')
+      .set((eb) => ({ is_favorite: eb(sql.lit(1), '-', eb.ref('is_favorite')) }))
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .returning('is_favorite')
+      .executeTakeFirst();
+    return row ? row.is_favorite === 1 : null;
+  }
+
+  async delete(companyId: number, id: number): Promise<CardRow | undefined> {
+    return this.db
+      .deleteFrom('cards')
+      .where('id', '=', id)
+      .where('company_id', '=', companyId)
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  /** Card figures of one company, or of the whole service when companyId is null. */
+  async figures(companyId: number | null): Promise<CardFigures> {
+    let q = this.db.selectFrom('cards');
+    if (companyId !== null) q = q.where('company_id', '=', companyId);
+    const row = await q
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>(eb.case().when('source', '=', 'camera').then(1).else(0).end()).as('from_camera'),
+        eb.fn
+          .sum<number>(
+            eb
+              .case()
+              .when(eb.or([eb('email', '<>', ''), eb('email_alt', '<>', '')]))
+              .then(1)
+              .else(0)
+              .end(),
+          )
+          .as('has_email'),
+        eb.fn.avg<number>('ai_confidence').as('avg_confidence'),
+      ])
+      .executeTakeFirstOrThrow();
+    return {
+      total: Number(row.total ?? 0),
+      from_camera: Number(row.from_camera ?? 0),
+      has_email: Number(row.has_email ?? 0),
+      avg_confidence: row.avg_confidence === null ? null : Number(row.avg_confidence),
+    };
+  }
+}

@@ -1,0 +1,101 @@
+import { sql, type Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+
+// Migrations live in code so the server runs from its sources without a build step.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('companies')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'varchar(200)', (c) => c.notNull())
+        .addColumn('plan', 'varchar(20)', (c) => c.notNull().defaultTo('free'))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('company_id', 'integer', (c) => c.references('companies.id'))
+        .addColumn('username', 'varchar(30)', (c) => c.notNull())
+        .addColumn('username_key', 'varchar(30)', (c) => c.notNull().unique())
+        .addColumn('name', 'varchar(200)', (c) => c.notNull())
+        .addColumn('email', 'varchar(320)', (c) => c.notNull().defaultTo(''))
+        .addColumn('email_key', 'varchar(320)', (c) => c.unique())
+        .addColumn('password_hash', 'varchar(300)', (c) => c.notNull())
+        .addColumn('role', 'varchar(20)', (c) => c.notNull())
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_company_idx').on('users').columns(['company_id', 'id']).execute();
+
+      await db.schema
+        .createTable('refresh_tokens')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+        .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
+        .addColumn('device_name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('revoked_at', 'varchar(30)')
+        .execute();
+      await db.schema.createIndex('refresh_tokens_user_idx').on('refresh_tokens').column('user_id').execute();
+
+      await db.schema
+        .createTable('cards')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('company', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email_alt', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('phone_alt', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('linkedin', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('image_path', 'varchar(200)')
+        .addColumn('thumb_path', 'varchar(200)')
+        .addColumn('ai_confidence', 'integer')
+        .addColumn('source', 'varchar(20)', (c) => c.notNull().defaultTo('upload'))
+        .addColumn('is_favorite', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // One index per list order, each led by the company and ending in the id tie-break;
+      // backward scans serve the descending orders.
+      const cardIndexes: Record<string, string[]> = {
+        cards_company_created_idx: ['company_id', 'created_at', 'id'],
+        cards_company_name_idx: ['company_id', 'name', 'id'],
+        cards_company_company_idx: ['company_id', 'company', 'id'],
+        cards_company_favorite_created_idx: ['company_id', 'is_favorite', 'created_at', 'id'],
+      };
+      for (const [name, columns] of Object.entries(cardIndexes)) {
+        await db.schema.createIndex(name).on('cards').columns(columns).execute();
+      }
+    },
+  },
+};
+
+class CodeMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new CodeMigrationProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
+  }
+  // Statistics help the planner choose the per-order indexes.
+  await sql`ANALYZE`.execute(db).catch(() => undefined);
+}

@@ -1,0 +1,72 @@
+import type { Generated } from 'kysely';
+
+export type Role = 'employee' | 'company_admin' | 'super_admin';
+export type Plan = 'free' | 'pro' | 'enterprise';
+export type CardSource = 'camera' | 'upload';
+
+/** Booleans are stored as 0/1 so the schema stays the same on every dialect. */
+export interface CompanyTable {
+  id: Generated<number>;
+  name: string;
+  plan: Plan;
+  is_active: number;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  company_id: number | null;
+  username: string;
+  /** Lower-cased username: names differing only in letter case count as the same account. */
+  username_key: string;
+  name: string;
+  email: string;
+  /** Lower-cased e-mail, or null when the user gave none (so empty addresses never collide). */
+  email_key: string | null;
+  password_hash: string;
+  role: Role;
+  is_active: number;
+  created_at: string;
+}
+
+export interface RefreshTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  device_name: string;
+  created_at: string;
+  expires_at: string;
+  revoked_at: string | null;
+}
+
+export interface CardTable {
+  id: Generated<number>;
+  company_id: number;
+  user_id: number | null;
+  name: string;
+  company: string;
+  title: string;
+  email: string;
+  email_alt: string;
+  phone: string;
+  phone_alt: string;
+  address: string;
+  website: string;
+  linkedin: string;
+  notes: string;
+  image_path: string | null;
+  thumb_path: string | null;
+  ai_confidence: number | null;
+  source: CardSource;
+  is_favorite: number;
+  created_at: string;
+  /** Lower-cased searchable fields joined by a separator; one column keeps search a single LIKE. */
+  search_text: string;
+}
+
+export interface Database {
+  companies: CompanyTable;
+  users: UserTable;
+  refresh_tokens: RefreshTokenTable;
+  cards: CardTable;
+}

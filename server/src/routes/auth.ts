@@ -1,0 +1,129 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { issueAccessToken } from '../auth/access_token.js';
+import { currentUser } from '../auth/guard.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password.js';
+import { newRefreshToken, refreshTokenHash } from '../auth/refresh_token.js';
+import type { AppContext } from '../context.js';
+import { uniqueViolation } from '../db/unique_violation.js';
+import type { UserRow } from '../db/user_repository.js';
+import { ApiError, Messages } from '../http/api_error.js';
+import { checkEmail, objectBody, optionalText, requiredText, USERNAME } from '../http/input.js';
+import { userJson } from '../http/user_json.js';
+
+export function duplicateAccountError(error: unknown): ApiError | null {
+  const column = uniqueViolation(error);
+  if (column === null) return null;
+  return new ApiError(409, column === 'email_key' ? Messages.emailTaken : Messages.usernameTaken);
+}
+
+/** Checks shared by registration and adding an employee; returns the cleaned values. */
+export async function checkNewAccount(ctx: AppContext, body: Record<string, unknown>) {
+  const username = requiredText(body, 'username', Messages.usernameRequired, 30);
+  if (!USERNAME.test(username)) throw new ApiError(422, Messages.usernameFormat);
+  const name = requiredText(body, 'name', Messages.nameRequired, 100);
+  const email = optionalText(body, 'email', Messages.emailFormat);
+  checkEmail(email);
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') throw new ApiError(422, Messages.passwordRequired);
+  if ([...password].length < 6) throw new ApiError(422, Messages.passwordTooShort);
+  if (password.length > 200) throw new ApiError(422, Messages.textTooLong);
+  if (await ctx.repos.users.findByUsername(username)) throw new ApiError(409, Messages.usernameTaken);
+  if (email !== '' && (await ctx.repos.users.findByEmail(email))) throw new ApiError(409, Messages.emailTaken);
+  return { username, name, email, password };
+}
+
+export function authRoutes(ctx: AppContext) {
+  const { repos, settings, guard, limiter } = ctx;
+
+  async function signIn(reply: FastifyReply, user: UserRow, deviceName: string, status: number) {
+    const refreshToken = newRefreshToken();
+    const expiresAt = new Date(Date.now() + settings.refreshTtlSeconds * 1000).toISOString();
+    await repos.tokens.insert(user.id, refreshTokenHash(refreshToken), deviceName, expiresAt);
+    return reply.code(status).send({
+      access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds),
+      refresh_token: refreshToken,
+      user: userJson(user),
+    });
+  }
+
+  function deviceName(body: Record<string, unknown>): string {
+    const value = body.device_name;
+    return typeof value === 'string' ? value.trim().slice(0, 100) : '';
+  }
+
+  return async (app: FastifyInstance) => {
+    app.post('/api/auth/register', async (request, reply) => {
+      const body = objectBody(request.body);
+      const companyName = requiredText(body, 'company_name', Messages.companyNameRequired, 100);
+      const account = await checkNewAccount(ctx, body);
+      const passwordHash = await hashPassword(account.password);
+      let userId: number;
+      try {
+        userId = await repos.db.transaction().execute(async (trx) => {
+          const companyId = await repos.companies.create(companyName, 'free', trx);
+          return repos.users.create(
+            { companyId, username: account.username, name: account.name, email: account.email, passwordHash, role: 'company_admin' },
+            trx,
+          );
+        });
+      } catch (error) {
+        throw duplicateAccountError(error) ?? error;
+      }
+      const user = await repos.users.findById(userId);
+      if (!user) throw new Error('registered user vanished');
+      return signIn(reply, user, deviceName(body), 201);
+    });
+
+    app.post('/api/auth/login', async (request, reply) => {
+      const body = objectBody(request.body);
+      const loginId = requiredText(body, 'login_id', Messages.usernameRequired, 320);
+      const password = body.password;
+      if (typeof password !== 'string' || password === '') throw new ApiError(422, Messages.passwordRequired);
+      if (limiter.isBlocked(loginId, request.ip)) throw new ApiError(429, Messages.tooManyLogins);
+
+      const user = (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
+      const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+      if (!user || !valid) {
+        limiter.recordFailure(loginId, request.ip);
+        throw new ApiError(401, Messages.wrongCredentials);
+      }
+      limiter.recordSuccess(loginId);
+      // The account's state is told only to someone who knows its password.
+      if (user.is_active !== 1) throw new ApiError(403, Messages.userInactive);
+      if (user.company_id !== null) {
+        const company = await repos.companies.findById(user.company_id);
+        if (!company || company.is_active !== 1) throw new ApiError(403, Messages.companyInactive);
+      }
+      return signIn(reply, user, deviceName(body), 200);
+    });
+
+    app.post('/api/auth/refresh', async (request) => {
+      const body = objectBody(request.body);
+      const token = body.refresh_token;
+      if (typeof token !== 'string' || token === '') throw new ApiError(422, Messages.refreshRequired);
+      const stored = await repos.tokens.findUsable(refreshTokenHash(token));
+      if (!stored) throw new ApiError(401, Messages.refreshInvalid);
+      const user = await repos.users.findById(stored.user_id);
+      if (!user) throw new ApiError(401, Messages.refreshInvalid);
+      if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
+      if (user.company_id !== null) {
+        const company = await repos.companies.findById(user.company_id);
+        if (!company || company.is_active !== 1) throw new ApiError(401, Messages.companyInactive);
+      }
+      // The refresh token is not rotated: the app keeps using the one it has.
+      return { access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds) };
+    });
+
+    app.post('/api/auth/logout', async (request, reply) => {
+      const body = objectBody(request.body);
+      const token = body.refresh_token;
+      if (typeof token !== 'string' || token === '') throw new ApiError(422, Messages.refreshRequired);
+      await repos.tokens.revoke(refreshTokenHash(token));
+      return reply.code(204).send();
+    });
+
+    app.get('/api/v1/me', { preHandler: guard.signedIn }, async (request) => ({
+      user: userJson(currentUser(request)),
+    }));
+  };
+}

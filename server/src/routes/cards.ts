@@ -1,0 +1,118 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import { CARD_SORTS, CONTACT_FIELDS, type CardSort, type ContactTexts } from '../db/card_repository.js';
+import { ApiError, Messages } from '../http/api_error.js';
+import { cardJson } from '../http/card_json.js';
+import { lastPage, objectBody, pageNumber, pathId, queryText } from '../http/input.js';
+import { readCardSafely } from '../services/read_card.js';
+
+export const CARD_PAGE_SIZE = 20;
+const MAX_FIELD_LENGTH = 2000;
+
+type IdParams = { id: string };
+
+function sortKey(raw: unknown): CardSort {
+  const value = queryText(raw, Messages.invalidSort) ?? 'newest';
+  if (!(CARD_SORTS as readonly string[]).includes(value)) throw new ApiError(400, Messages.invalidSort);
+  return value as CardSort;
+}
+
+function favoritesOnly(raw: unknown): boolean {
+  const value = queryText(raw, Messages.invalidFavorites);
+  if (value === undefined || value === '') return false;
+  if (value !== 'only') throw new ApiError(400, Messages.invalidFavorites);
+  return true;
+}
+
+function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
+  const changes: Partial<ContactTexts> = {};
+  for (const key of CONTACT_FIELDS) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    if (value !== null && typeof value !== 'string') throw new ApiError(422, Messages.fieldNotText);
+    const text = (value ?? '').trim();
+    if (text.length > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
+    changes[key] = text;
+  }
+  return changes;
+}
+
+export function cardRoutes(ctx: AppContext) {
+  const { repos, guard, images, reader, settings } = ctx;
+  const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
+
+  /** The caller's company; a user without one owns no cards, so every card is "not found". */
+  function companyOf(request: FastifyRequest): number | null {
+    return currentUser(request).company_id;
+  }
+
+  async function cardOr404(request: FastifyRequest<{ Params: IdParams }>) {
+    const id = pathId(request.params.id, Messages.cardNotFound);
+    const companyId = companyOf(request);
+    const card = companyId === null ? undefined : await repos.cards.findById(companyId, id);
+    if (!card) throw new ApiError(404, Messages.cardNotFound);
+    return card;
+  }
+
+  return async (app: FastifyInstance) => {
+    app.get('/api/v1/cards', anyRole, async (request) => {
+      const query = request.query as Record<string, unknown>;
+      const page = pageNumber(query.page);
+      const sort = sortKey(query.sort);
+      const favorites = favoritesOnly(query.favorites);
+      // Blanks alone search for nothing: the list stays whole while someone types a space.
+      const search = (queryText(query.q, Messages.invalidQuery) ?? '').trim();
+      if (search.length > 200) throw new ApiError(400, Messages.invalidQuery);
+      const companyId = companyOf(request);
+      if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
+
+      const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
+      const total = await repos.cards.count(cardQuery);
+      const offset = (page - 1) * CARD_PAGE_SIZE;
+      const rows = offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE) : [];
+      return { items: rows.map(cardJson), total, page, last_page: lastPage(total, CARD_PAGE_SIZE) };
+    });
+
+    app.get<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => cardJson(await cardOr404(request)));
+
+    app.put<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => {
+      const card = await cardOr404(request);
+      const changes = fieldChanges(objectBody(request.body));
+      await repos.cards.updateFields(card.company_id, card.id, changes);
+      const updated = await repos.cards.findById(card.company_id, card.id);
+      if (!updated) throw new ApiError(404, Messages.cardNotFound);
+      return { card: cardJson(updated) };
+    });
+
+    app.delete<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request, reply) => {
+      const card = await cardOr404(request);
+      const removed = await repos.cards.delete(card.company_id, card.id);
+      if (!removed) throw new ApiError(404, Messages.cardNotFound);
+      await images.removeCard(removed.image_path, removed.thumb_path).catch((error: unknown) => {
+        request.log.error({ err: error }, 'could not remove the images of a deleted card');
+      });
+      return reply.code(204).send();
+    });
+
+    app.post<{ Params: IdParams }>('/api/v1/cards/:id/favorite', anyRole, async (request) => {
+      const card = await cardOr404(request);
+      const favorite = await repos.cards.toggleFavorite(card.company_id, card.id);
+      if (favorite === null) throw new ApiError(404, Messages.cardNotFound);
+      return { is_favorite: favorite };
+    });
+
+    app.post<{ Params: IdParams }>('/api/v1/reparse/:id', anyRole, async (request) => {
+      const card = await cardOr404(request);
+      const image = card.image_path ? await images.readFull(card.image_path) : null;
+      if (!image) throw new ApiError(422, Messages.noImage);
+      const reading = await readCardSafely(reader, image, settings.readerTimeoutMs, request.log);
+      // A failed or empty second reading keeps what the card holds rather than wiping it.
+      if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
+      await repos.cards.replaceReading(card.company_id, card.id, reading.fields, reading.confidence);
+      const updated = await repos.cards.findById(card.company_id, card.id);
+      if (!updated) throw new ApiError(404, Messages.cardNotFound);
+      return { card: cardJson(updated) };
+    });
+  };
+}

@@ -1,0 +1,52 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { CardReader } from '../analysis/index.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+
+export interface SafeReading {
+  fields: ContactTexts;
+  confidence: number | null;
+}
+
+const MAX_FIELD_LENGTH = 500;
+
+function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`card reading took longer than ${ms} ms`)), ms);
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
+/** Cleans what the reader gave: text members only, trimmed and bounded, confidence 0..100 or null. */
+function clean(reading: unknown): SafeReading {
+  const source = (reading ?? {}) as { fields?: Record<string, unknown>; confidence?: unknown };
+  const fields = {} as ContactTexts;
+  for (const key of CONTACT_FIELDS) {
+    const value = source.fields?.[key];
+    fields[key] = typeof value === 'string' ? value.trim().slice(0, MAX_FIELD_LENGTH) : '';
+  }
+  const c = source.confidence;
+  const confidence = typeof c === 'number' && Number.isFinite(c) ? Math.min(100, Math.max(0, Math.round(c))) : null;
+  return { fields, confidence };
+}
+
+/**
+ * Reads a card image, or gives null when the reader fails or runs out of time. Our own time limit
+ * backs up the reader's, so an upload never waits on a stuck reading.
+ */
+export async function readCardSafely(
+  reader: CardReader,
+  jpeg: Buffer,
+  timeoutMs: number,
+  log: FastifyBaseLogger,
+): Promise<SafeReading | null> {
+  const limit = timeout(timeoutMs + 1000);
+  try {
+    return clean(await Promise.race([reader.read(jpeg), limit.promise]));
+  } catch (error) {
+    log.warn({ err: error }, 'card reading failed; the card is kept without fields');
+    return null;
+  } finally {
+    limit.cancel();
+  }
+}
