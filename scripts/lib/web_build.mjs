@@ -72,7 +72,14 @@ export function staleReason(outDir, envFile) {
 export async function exportWeb({ outDir, envFile, quiet = false, onSpawn }) {
   const startedAt = Date.now();
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+  // The app reads its packaged .env itself; Expo must not load it into the build's environment.
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_DOTENV: '1',
+    CI: '1',
+  };
   if (envFile) env.PELMORA_ENV_FILE = path.resolve(envFile);
   else delete env.PELMORA_ENV_FILE;
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
