@@ -1,0 +1,164 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
+
+import { errorText } from '../../../../core/errors/error_text';
+import { showFailure } from '../../../../shared/widgets/message_bar';
+import { adminDatasourceProvider } from '../../data/admin_datasource';
+import { ReplyShapeError } from '../../data/lossless_reply';
+import { figureText } from '../../domain/figure_text';
+import { isMap, listOf, member, stringOf, type JsonMap } from '../../domain/json_members';
+import { roleLabel } from '../../domain/role_label';
+import { planText } from '../widgets/company_row';
+import { PersonAvatar } from '../widgets/person_avatar';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { SectionTitle } from '../widgets/section_title';
+import { StateChip } from '../widgets/state_badge';
+import { useAdminLoader } from '../widgets/use_admin_loader';
+
+/** One company: state, plan, creation time, its switch, card figures and users. */
+export function AdminCompanyDetailScreen({ id }: { id: number }) {
+  const theme = useTheme();
+  const { loading, load, container, mounted } = useAdminLoader();
+  const [reply, setReply] = useState<JsonMap | null>(null);
+
+  const reload = () =>
+    load(
+      (admin) => admin.companyDetail(id),
+      (detail) => {
+        // A reply without its company cannot be drawn; treat it as a failed load.
+        const company = member(detail, 'company');
+        if (!isMap(company)) throw new ReplyShapeError('"company"', company);
+        setReply(detail);
+      },
+    );
+
+  useEffect(() => {
+    void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  const toggle = async () => {
+    try {
+      await container.read(adminDatasourceProvider).toggleCompany(id);
+    } catch (e) {
+      if (mounted.current) showFailure(errorText(e));
+      return;
+    }
+    if (mounted.current) await reload();
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
+        <ActivityIndicator accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+
+  if (reply === null) {
+    return (
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <ScreenAppBar />
+        <View style={styles.center}>
+          <Text>회사를 찾을 수 없습니다.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const company = member(reply, 'company');
+  const name = stringOf(member(company, 'name')) ?? '';
+  const active = member(company, 'is_active') === true;
+  const createdAt = member(company, 'created_at');
+  const stats = member(reply, 'card_stats');
+  const employees = listOf(member(reply, 'employees'));
+  const stat = (key: string) => figureText(member(stats, key));
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title={name} />
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      >
+        <Card>
+          <View style={styles.cardBody}>
+            <View style={styles.nameRow}>
+              <Text variant="titleLarge" style={styles.name}>
+                {name}
+              </Text>
+              <StateChip active={active} />
+            </View>
+            <View style={styles.gap8} />
+            <Text style={styles.grey}>{`플랜: ${planText(member(company, 'plan'))}`}</Text>
+            <Text style={styles.grey}>
+              {`생성일: ${createdAt === undefined || createdAt === null ? '' : figureText(createdAt)}`}
+            </Text>
+            <View style={styles.gap12} />
+            <Button
+              mode="outlined"
+              icon={active ? 'cancel' : 'check'}
+              onPress={() => void toggle()}
+              style={styles.toggle}
+            >
+              {active ? '비활성화' : '활성화'}
+            </Button>
+          </View>
+        </Card>
+        <View style={styles.gap16} />
+        <SectionTitle text="명함 통계" />
+        <View style={styles.statRow}>
+          <StatBox label="전체" value={stat('total')} />
+          <StatBox label="카메라" value={stat('from_camera')} />
+          <StatBox label="이메일 有" value={stat('has_email')} />
+          <StatBox label="평균 신뢰도" value={`${stat('avg_confidence')}%`} />
+        </View>
+        <View style={styles.gap20} />
+        <SectionTitle text={`직원 (${employees.length})`} />
+        {employees.map((user, index) => (
+          <List.Item
+            key={index}
+            style={styles.userRow}
+            title={stringOf(member(user, 'name')) ?? ''}
+            description={`${roleLabel(member(user, 'role'))} | ${stringOf(member(user, 'username')) ?? ''}`}
+            left={() => <PersonAvatar name={member(user, 'name')} />}
+            right={() => <StateChip active={member(user, 'is_active') === true} compact />}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function StatBox({ label, value }: { label: string; value: string }) {
+  return (
+    <Card style={styles.statBox} accessibilityLabel={`${label} ${value}`}>
+      <View style={styles.statBody}>
+        <Text style={styles.statValue}>{value}</Text>
+        <Text style={styles.statLabel}>{label}</Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  cardBody: { padding: 16 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontWeight: 'bold' },
+  grey: { color: '#757575', marginTop: 2 },
+  toggle: { alignSelf: 'flex-start' },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap16: { height: 16 },
+  gap20: { height: 20 },
+  statRow: { flexDirection: 'row' },
+  statBox: { flex: 1, marginHorizontal: 4 },
+  statBody: { padding: 12, alignItems: 'center' },
+  statValue: { fontSize: 18, fontWeight: 'bold' },
+  statLabel: { fontSize: 10, color: '#9E9E9E', marginTop: 2 },
+  userRow: { paddingHorizontal: 0 },
+});

@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, List, Text, useTheme } from 'react-native-paper';
+
+import { useNavigation } from '../../../../shell/navigation';
+import { figureText } from '../../domain/figure_text';
+import { member, type JsonMap } from '../../domain/json_members';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { SectionTitle } from '../widgets/section_title';
+import { StatCard, StatRow } from '../widgets/stat_card';
+import { useAdminLoader } from '../widgets/use_admin_loader';
+
+const activeGreen = '#4CAF50';
+
+/** Service-wide figures and the ways into the company and user lists. */
+export function AdminDashboardScreen() {
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const { loading, load } = useAdminLoader();
+  const [reply, setReply] = useState<JsonMap | null>(null);
+
+  const reload = () => load((admin) => admin.dashboard(), setReply);
+
+  useEffect(() => {
+    void reload();
+    // First load when the screen opens; later ones come from pull-to-refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const figure = (group: string, key: string) =>
+    figureText(member(member(reply ?? {}, group), key));
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  } else if (reply === null) {
+    body = (
+      <View style={styles.center}>
+        <Text>데이터를 불러올 수 없습니다.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
+      >
+        <SectionTitle text="회사" />
+        <StatRow>
+          <StatCard label="전체" value={figure('companies', 'total')} icon="domain" />
+          <StatCard
+            label="활성"
+            value={figure('companies', 'active')}
+            icon="check-circle"
+            color={activeGreen}
+          />
+        </StatRow>
+        <View style={styles.rowGap} />
+        <StatRow>
+          <StatCard label="Free" value={figure('companies', 'free_plan')} icon="star-outline" />
+          <StatCard label="Pro" value={figure('companies', 'pro_plan')} icon="star-half-full" />
+          <StatCard label="Enterprise" value={figure('companies', 'enterprise_plan')} icon="star" />
+        </StatRow>
+        <View style={styles.sectionGap} />
+        <SectionTitle text="사용자" />
+        <StatRow>
+          <StatCard label="전체 사용자" value={figure('users', 'total')} icon="account-group" />
+        </StatRow>
+        <View style={styles.sectionGap} />
+        <SectionTitle text="명함" />
+        <StatRow>
+          <StatCard label="전체" value={figure('cards', 'total')} icon="card-multiple-outline" />
+          <StatCard label="카메라" value={figure('cards', 'from_camera')} icon="camera" />
+        </StatRow>
+        <View style={styles.rowGap} />
+        <StatRow>
+          <StatCard label="이메일 有" value={figure('cards', 'has_email')} icon="email-outline" />
+          <StatCard
+            label="평균 신뢰도"
+            value={`${figure('cards', 'avg_confidence')}%`}
+            icon="creation"
+          />
+        </StatRow>
+        <View style={styles.menuGap} />
+        <MenuTile
+          title="회사 관리"
+          icon="domain"
+          onPress={() => navigation.push('/admin/companies')}
+        />
+        <MenuTile
+          title="사용자 관리"
+          icon="account-group"
+          onPress={() => navigation.push('/admin/users')}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <ScreenAppBar title="관리자 대시보드" />
+      {body}
+    </View>
+  );
+}
+
+function MenuTile({ title, icon, onPress }: { title: string; icon: string; onPress: () => void }) {
+  return (
+    <Card style={styles.menuTile}>
+      <List.Item
+        title={title}
+        onPress={onPress}
+        left={(props) => <List.Icon {...props} icon={icon} />}
+        right={(props) => <List.Icon {...props} icon="chevron-right" />}
+        accessibilityRole="button"
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { padding: 16 },
+  rowGap: { height: 8 },
+  sectionGap: { height: 20 },
+  menuGap: { height: 24 },
+  menuTile: { marginBottom: 8 },
+});

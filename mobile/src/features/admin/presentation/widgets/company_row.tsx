@@ -1,0 +1,57 @@
+import { Avatar, List, Switch, useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+
+import type { LosslessJson } from '../../data/lossless_json';
+import { figureText } from '../../domain/figure_text';
+import { member, stringOf } from '../../domain/json_members';
+
+const inactiveBackground = '#EEEEEE';
+
+/** Plan value as sent, "free" when there is none. */
+export function planText(value: LosslessJson | undefined): string {
+  return value === undefined || value === null ? 'free' : figureText(value);
+}
+
+/** One company of the list: plan and counts, its switch, and a tap into the detail. */
+export function CompanyRow({
+  company,
+  onToggle,
+  onOpen,
+}: {
+  company: LosslessJson;
+  onToggle: () => void;
+  onOpen: () => void;
+}) {
+  const theme = useTheme();
+  const active = member(company, 'is_active') === true;
+  const name = stringOf(member(company, 'name')) ?? '';
+  const counts =
+    `${planText(member(company, 'plan'))} | 직원 ${figureText(member(company, 'user_count'))}` +
+    ` | 명함 ${figureText(member(company, 'card_count'))}`;
+  return (
+    <List.Item
+      title={name}
+      description={counts}
+      onPress={onOpen}
+      left={() => (
+        <Avatar.Icon
+          size={40}
+          icon="domain"
+          color={active ? theme.colors.onPrimaryContainer : '#9E9E9E'}
+          style={[
+            styles.avatar,
+            { backgroundColor: active ? theme.colors.primaryContainer : inactiveBackground },
+          ]}
+        />
+      )}
+      right={() => (
+        // Shows the server's state: it moves only after the page is reloaded.
+        <Switch value={active} onValueChange={onToggle} accessibilityLabel={`${name} 활성`} />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { marginLeft: 16 },
+});

@@ -1,0 +1,53 @@
+import { StyleSheet } from 'react-native';
+import { Avatar, List, Switch, useTheme } from 'react-native-paper';
+
+import { employeeRoleLabel } from '../../domain/employee_role_label';
+import type { EmployeeMap } from '../providers/employee_providers';
+import { firstLetter } from './first_letter';
+
+const inactiveBackground = '#EEEEEE';
+const inactiveLetter = '#9E9E9E';
+
+/** One account: avatar, name, role and user name, and its on/off switch. */
+export function EmployeeRow({
+  employee,
+  onToggle,
+}: {
+  employee: EmployeeMap;
+  onToggle: (employee: EmployeeMap) => void;
+}) {
+  const theme = useTheme();
+  const active = employee.is_active === true;
+  const name = typeof employee.name === 'string' ? employee.name : '';
+  const username = typeof employee.username === 'string' ? employee.username : '';
+  return (
+    <List.Item
+      title={name}
+      description={`${employeeRoleLabel(employee.role)} · ${username}`}
+      left={() => (
+        <Avatar.Text
+          size={40}
+          label={firstLetter(employee.name)}
+          color={active ? theme.colors.onPrimaryContainer : inactiveLetter}
+          style={[
+            styles.avatar,
+            { backgroundColor: active ? theme.colors.primaryContainer : inactiveBackground },
+          ]}
+          testID="employee-avatar"
+        />
+      )}
+      right={() => (
+        // Controlled by the server's state: it moves only once the list is fetched again.
+        <Switch
+          value={active}
+          onValueChange={() => onToggle(employee)}
+          accessibilityLabel={`${name} 활성`}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: { marginLeft: 16 },
+});
