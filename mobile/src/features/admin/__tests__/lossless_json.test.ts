@@ -1,0 +1,77 @@
+import { JsonNumber, JsonSyntaxError, parseLosslessJson } from '../data/lossless_json';
+import { figureText } from '../domain/figure_text';
+import { member } from '../domain/json_members';
+
+describe('parseLosslessJson', () => {
+  it('reads the same tree as JSON.parse, with numbers carrying their source text', () => {
+    const text =
+      '{"a": [1, -2.50, 3e2, true, false, null], "b": {"c": "x\\u00e9\\n\\"y\\""}, "d": ""}';
+    const tree = parseLosslessJson(text);
+    const plain = JSON.parse(text);
+    const unwrap = (v: unknown): unknown =>
+      v instanceof JsonNumber
+        ? v.value
+        : Array.isArray(v)
+          ? v.map(unwrap)
+          : v && typeof v === 'object'
+            ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, unwrap(x)]))
+            : v;
+    expect(unwrap(tree)).toEqual(plain);
+    const numbers = member(tree, 'a') as JsonNumber[];
+    expect(numbers.slice(0, 3).map((n) => n.raw)).toEqual(['1', '-2.50', '3e2']);
+  });
+
+  it('keeps a "__proto__" key as an ordinary member', () => {
+    const tree = parseLosslessJson('{"__proto__": {"polluted": true}}') as object;
+    expect(Object.getPrototypeOf(tree)).toBe(Object.prototype);
+    expect(Object.keys(tree)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['', '내용이 끝남'],
+    ['{', '키는 문자열이어야 함'],
+    ['{"a" 1}', "':'"],
+    ['[1 2]', "','"],
+    ['01', '값 뒤에 남은 내용'],
+    ['1.', '값 뒤에 남은 내용'],
+    ['"abc', '닫히지 않은 문자열'],
+    ['"\\x"', '잘못된 이스케이프'],
+    ['tru', '알 수 없는 값'],
+    ['{"a":1,}', '키는 문자열이어야 함'],
+    ['<html></html>', "'<'"],
+  ])('refuses %j with a clear message', (text, part) => {
+    expect(() => parseLosslessJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseLosslessJson(text)).toThrow(part);
+  });
+});
+
+describe('figureText', () => {
+  const figureOf = (json: string) => figureText(parseLosslessJson(json));
+
+  it.each([
+    ['3', '3'],
+    ['0', '0'],
+    ['-0', '0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['87.5', '87.5'],
+    ['91.25', '91.25'],
+    ['85.0', '85.0'],
+    ['87.50', '87.5'],
+    ['100.000', '100.0'],
+    ['1e2', '100.0'],
+    ['2.5E-3', '0.0025'],
+    ['0.1', '0.1'],
+    ['1e21', '1e+21'],
+    ['"12"', '12'],
+    ['true', 'true'],
+    ['null', '0'],
+  ])('shows %s as %s', (json, shown) => {
+    expect(figureOf(json)).toBe(shown);
+  });
+
+  it('shows an absent member as 0', () => {
+    expect(figureText(member(parseLosslessJson('{}'), 'total'))).toBe('0');
+    expect(figureText(member(undefined, 'total'))).toBe('0');
+  });
+});
