@@ -1,3 +1,5 @@
 import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
 
-export const CardEditScreen = ({ id }: { id: number }) => <PlaceholderScreen title={`명함 ${id} 수정`} />;
+export const CardEditScreen = ({ id }: { id: number }) => (
+  <PlaceholderScreen title={`명함 ${id} 수정`} />
+);
