@@ -1,0 +1,332 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { insertCards, registerCompany, startServer, type Session, type TestServer } from './support.js';
+
+const CARD_KEYS = [
+  'id',
+  'name',
+  'company',
+  'title',
+  'email',
+  'email_alt',
+  'phone',
+  'phone_alt',
+  'address',
+  'website',
+  'linkedin',
+  'notes',
+  'image_path',
+  'thumb_path',
+  'ai_confidence',
+  'source',
+  'is_favorite',
+  'created_at',
+];
+
+export function assertCardShape(card: any) {
+  assert.deepEqual(Object.keys(card), CARD_KEYS);
+  assert.ok(Number.isSafeInteger(card.id));
+  for (const key of CARD_KEYS.slice(1, 12)) assert.equal(typeof card[key], 'string', key);
+  for (const key of ['image_path', 'thumb_path']) assert.ok(card[key] === null || typeof card[key] === 'string', key);
+  assert.ok(card.ai_confidence === null || Number.isInteger(card.ai_confidence));
+  assert.ok(card.source === 'camera' || card.source === 'upload');
+  assert.equal(typeof card.is_favorite, 'boolean');
+  assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+}
+
+function assertError(answer: { status: number; body: any }, status: number, label = '') {
+  assert.equal(answer.status, status, `${label} ${JSON.stringify(answer.body)}`);
+  assert.deepEqual(Object.keys(answer.body), ['error'], label);
+  assert.match(answer.body.error, /[가-힣]/, label);
+}
+
+describe('card endpoints', () => {
+  let server: TestServer;
+  let owner: Session;
+  let other: Session;
+
+  before(async () => {
+    server = await startServer();
+    owner = await registerCompany(server);
+    other = await registerCompany(server);
+  });
+  after(() => server.close());
+
+  const list = (session: Session, query = '') => server.call('GET', `/api/v1/cards${query}`, { token: session.access });
+
+  test('an empty company lists an empty first page with last_page 1', async () => {
+    const fresh = await registerCompany(server);
+    const answer = await list(fresh);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { items: [], total: 0, page: 1, last_page: 1 });
+  });
+
+  describe('paging, sorting and search', () => {
+    let session: Session;
+    let ids: number[];
+    const sameTime = '2026-02-01T09:00:00.000Z';
+
+    before(async () => {
+      session = await registerCompany(server);
+      const seeds = Array.from({ length: 41 }, (_, i) => ({ name: `사람${String(i).padStart(2, '0')}`, company: 'Acme' }));
+      // Ties: equal times and equal names must still come in a fixed order.
+      seeds[5] = { name: '동명이인', company: 'Beta', createdAt: sameTime } as any;
+      seeds[6] = { name: '동명이인', company: 'Beta', createdAt: sameTime } as any;
+      seeds[7] = { name: '동명이인', company: 'Beta', createdAt: sameTime } as any;
+      ids = await insertCards(server, session.user.company_id!, seeds);
+    });
+
+    test('pages hold 20 cards; total and last_page count all matches; past the end is empty', async () => {
+      const cases: [string, number, number][] = [
+        ['', 1, 20],
+        ['?page=2', 2, 20],
+        ['?page=3', 3, 1],
+        ['?page=4', 4, 0],
+        ['?page=999999', 999999, 0],
+      ];
+      const seen = new Set<number>();
+      for (const [query, page, count] of cases) {
+        const answer = await list(session, query);
+        assert.equal(answer.status, 200, query);
+        assert.deepEqual(Object.keys(answer.body).sort(), ['items', 'last_page', 'page', 'total']);
+        assert.equal(answer.body.page, page);
+        assert.equal(answer.body.total, 41);
+        assert.equal(answer.body.last_page, 3);
+        assert.equal(answer.body.items.length, count, query);
+        for (const card of answer.body.items) {
+          assertCardShape(card);
+          assert.ok(!seen.has(card.id), 'no card on two pages');
+          seen.add(card.id);
+        }
+      }
+      assert.equal(seen.size, 41);
+    });
+
+    test('bad page numbers are refused', async () => {
+      for (const page of ['0', '-1', 'abc', '1.5', '1e3', '', ' 1', '1000001', '99999999999999999999']) {
+        assertError(await list(session, `?page=${encodeURIComponent(page)}`), 422, page);
+      }
+      assertError(await list(session, '?page=1&page=2'), 422, 'repeated page');
+    });
+
+    test('each sort order, with ties broken by id', async () => {
+      const all = async (sort: string) => {
+        const cards: any[] = [];
+        for (let page = 1; page <= 3; page += 1) {
+          const q = sort === 'newest' ? `?page=${page}` : `?page=${page}&sort=${sort}`;
+          cards.push(...(await list(session, q)).body.items);
+        }
+        return cards;
+      };
+      const byKey = (cards: any[], key: string, dir: 1 | -1) =>
+        [...cards].sort((a, b) => (a[key] < b[key] ? -dir : a[key] > b[key] ? dir : dir * (a.id - b.id)));
+
+      const newest = await all('newest');
+      assert.deepEqual(newest.map((c) => c.id), byKey(newest, 'created_at', -1).map((c) => c.id));
+      const oldest = await all('oldest');
+      assert.deepEqual(oldest.map((c) => c.id), byKey(oldest, 'created_at', 1).map((c) => c.id));
+      assert.deepEqual(oldest.map((c) => c.id), [...newest].reverse().map((c) => c.id));
+      const byName = await all('name_asc');
+      assert.deepEqual(byName.map((c) => c.id), byKey(byName, 'name', 1).map((c) => c.id));
+      const byCompany = await all('company_asc');
+      assert.deepEqual(byCompany.map((c) => c.id), byKey(byCompany, 'company', 1).map((c) => c.id));
+
+      // The three cards sharing a time and a name keep the id order (ascending, newest: descending).
+      const tied = ids.slice(5, 8);
+      assert.deepEqual(newest.filter((c) => tied.includes(c.id)).map((c) => c.id), [...tied].reverse());
+      assert.deepEqual(byName.filter((c) => tied.includes(c.id)).map((c) => c.id), tied);
+      assert.deepEqual(byCompany.filter((c) => c.company === 'Beta').map((c) => c.id), tied);
+    });
+
+    test('an unknown sort key is refused', async () => {
+      for (const sort of ['name_desc', 'NEWEST', '', 'id']) {
+        assertError(await list(session, `?sort=${sort}`), 400, sort);
+      }
+    });
+  });
+
+  describe('search and favourites', () => {
+    let session: Session;
+    let ids: number[];
+
+    before(async () => {
+      session = await registerCompany(server);
+      ids = await insertCards(server, session.user.company_id!, [
+        { name: '김철수', company: '한빛전자', title: '영업팀장' },
+        { name: 'John SMITH', company: 'Globex', email: 'john@globex.com' },
+        { name: '이영희', email_alt: 'younghee@naver.com', phone: '010-1234-5678' },
+        { name: '박지성', phone_alt: '02-555-0101', address: '서울특별시 강남구 테헤란로 1', notes: '50% 할인 약속' },
+        { name: 'under_score', company: 'Wild%Card' },
+        { name: '최민수', website: 'https://hanbit.example', linkedin: 'linkedin.com/in/minsu', favorite: true },
+        { name: '정우성', title: 'CTO', favorite: true },
+      ]);
+    });
+
+    const names = async (query: string) => (await list(session, query)).body.items.map((c: any) => c.name).sort();
+
+    test('q matches substrings of the searched fields, case-insensitively, in Korean too', async () => {
+      const cases: [string, string[]][] = [
+        ['철수', ['김철수']],
+        ['한빛', ['김철수']],
+        ['팀장', ['김철수']],
+        ['smith', ['John SMITH']],
+        ['GLOBEX.COM', ['John SMITH']],
+        ['naver', ['이영희']],
+        ['1234-56', ['이영희']],
+        ['555-0101', ['박지성']],
+        ['강남구', ['박지성']],
+        ['할인', ['박지성']],
+        ['cto', ['정우성']],
+        // Website and LinkedIn are not searched.
+        ['hanbit.example', []],
+        ['linkedin.com', []],
+        ['없는이름', []],
+      ];
+      for (const [q, expected] of cases) {
+        assert.deepEqual(await names(`?q=${encodeURIComponent(q)}`), expected.sort(), q);
+      }
+    });
+
+    test('LIKE wildcards in q match only themselves', async () => {
+      const cases: [string, string[]][] = [
+        ['%', ['under_score', '박지성']],
+        ['_', ['under_score']],
+        ['50%', ['박지성']],
+        ['d%c', ['under_score']],
+        ['d_r', []],
+        ['\\', []],
+      ];
+      for (const [q, expected] of cases) {
+        assert.deepEqual(await names(`?q=${encodeURIComponent(q)}`), expected.sort(), q);
+      }
+    });
+
+    test('a q of blanks only searches for nothing and lists everything', async () => {
+      const answer = await list(session, '?q=%20%20');
+      assert.equal(answer.body.total, ids.length);
+    });
+
+    test('favorites=only filters, combines with search, and other values are refused', async () => {
+      assert.deepEqual(await names('?favorites=only'), ['정우성', '최민수']);
+      assert.deepEqual(await names('?favorites=only&q=%EC%A0%95'), ['정우성']);
+      const page = await list(session, '?favorites=only&sort=name_asc');
+      assert.equal(page.body.total, 2);
+      assert.equal(page.body.last_page, 1);
+      assertError(await list(session, '?favorites=yes'), 400);
+    });
+
+    test('the favourite switch flips and reports the mark', async () => {
+      const id = ids[0];
+      const first = await server.call('POST', `/api/v1/cards/${id}/favorite`, {
+        token: session.access,
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.equal(first.status, 200);
+      assert.deepEqual(first.body, { is_favorite: true });
+      assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body.is_favorite, true);
+      const second = await server.call('POST', `/api/v1/cards/${id}/favorite`, { token: session.access });
+      assert.deepEqual(second.body, { is_favorite: false });
+    });
+  });
+
+  test('get answers the card at the top level', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '홍길동', confidence: 0, source: 'camera' }]);
+    const answer = await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access });
+    assert.equal(answer.status, 200);
+    assertCardShape(answer.body);
+    assert.equal(answer.body.id, id);
+    assert.equal(answer.body.ai_confidence, 0);
+    assert.equal(answer.body.source, 'camera');
+    assert.equal(answer.body.image_path, null);
+  });
+
+  test('put changes the given contact texts and answers {"card"}', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '옛이름', company: '옛회사', notes: '메모' }]);
+    const answer = await server.call('PUT', `/api/v1/cards/${id}`, {
+      token: owner.access,
+      json: {
+        name: ' 새이름 ',
+        company: '',
+        title: '대리',
+        email: 'new@example.com',
+        email_alt: '',
+        phone: '010-0000-0000',
+        phone_alt: '',
+        address: '부산',
+        website: 'example.com',
+        linkedin: '',
+        id: 999,
+        is_favorite: true,
+      },
+    });
+    assert.equal(answer.status, 200);
+    assert.deepEqual(Object.keys(answer.body), ['card']);
+    assertCardShape(answer.body.card);
+    assert.equal(answer.body.card.id, id);
+    assert.equal(answer.body.card.name, '새이름');
+    assert.equal(answer.body.card.company, '');
+    assert.equal(answer.body.card.notes, '메모', 'a text not sent stays');
+    assert.equal(answer.body.card.is_favorite, false, 'only contact texts change');
+    // The search sees the new texts.
+    const found = await list(owner, `?q=${encodeURIComponent('새이름')}`);
+    assert.deepEqual(found.body.items.map((c: any) => c.id), [id]);
+    assert.equal((await list(owner, `?q=${encodeURIComponent('옛회사')}`)).body.total, 0);
+  });
+
+  test('put refuses wrong types and non-object bodies, changing nothing', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '그대로' }]);
+    const cases: [unknown, number][] = [
+      [{ name: 5 }, 422],
+      [{ name: '바뀜', email: ['a@b'] }, 422],
+      [{ name: 'x'.repeat(3000) }, 422],
+      [[{ name: '배열' }], 400],
+      ['"문자열"', 400],
+      ['{"name": ', 400],
+    ];
+    for (const [json, status] of cases) {
+      assertError(await server.call('PUT', `/api/v1/cards/${id}`, { token: owner.access, json }), status, JSON.stringify(json));
+    }
+    assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name, '그대로');
+  });
+
+  test('delete removes the card', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '지울카드' }]);
+    const answer = await server.call('DELETE', `/api/v1/cards/${id}`, { token: owner.access });
+    assert.equal(answer.status, 204);
+    assertError(await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access }), 404);
+    assertError(await server.call('DELETE', `/api/v1/cards/${id}`, { token: owner.access }), 404);
+  });
+
+  test("another company's card is not found on every card path and never listed", async () => {
+    const [id] = await insertCards(server, other.user.company_id!, [{ name: '남의카드' }]);
+    const paths: [string, string, unknown?][] = [
+      ['GET', `/api/v1/cards/${id}`],
+      ['PUT', `/api/v1/cards/${id}`, { name: '탈취' }],
+      ['POST', `/api/v1/cards/${id}/favorite`],
+      ['POST', `/api/v1/reparse/${id}`],
+      ['DELETE', `/api/v1/cards/${id}`],
+    ];
+    for (const [method, path, json] of paths) {
+      const answer = await server.call(method, path, { token: owner.access, json });
+      assertError(answer, 404, `${method} ${path}`);
+      assert.equal(answer.body.error, '명함을 찾을 수 없습니다.');
+    }
+    const search = await list(owner, `?q=${encodeURIComponent('남의카드')}`);
+    assert.equal(search.body.total, 0);
+    const mine = await server.call('GET', `/api/v1/cards/${id}`, { token: other.access });
+    assert.equal(mine.body.name, '남의카드', 'the owner still sees it unchanged');
+    assert.equal(mine.body.is_favorite, false);
+  });
+
+  test('ids that are not plain decimals are not found', async () => {
+    for (const raw of ['abc', '01', '-1', '0', '1.0', '1e2', '99999999999999999999', '%20']) {
+      assertError(await server.call('GET', `/api/v1/cards/${raw}`, { token: owner.access }), 404, raw);
+    }
+  });
+
+  test('reparse of a card without an image is refused and keeps the card', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '이미지없음' }]);
+    assertError(await server.call('POST', `/api/v1/reparse/${id}`, { token: owner.access }), 422);
+    assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name, '이미지없음');
+  });
+});
