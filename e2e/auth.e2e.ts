@@ -1,0 +1,213 @@
+// Sign-in slice in a real browser: registration, staying signed in, sign-out, refusals, guard.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  api,
+  ApiError,
+  buildWebApp,
+  collectPageErrors,
+  launchBrowser,
+  screenshot,
+  signInThroughUi,
+  startServer,
+  uniqueSuffix,
+  waitForPath,
+  type LaunchedBrowser,
+  type RunningServer,
+} from './harness.ts';
+
+const FAILURE_RGB = 'rgb(244, 67, 54)';
+
+let server: RunningServer;
+let chromium: LaunchedBrowser;
+
+before(async () => {
+  const webRoot = await buildWebApp();
+  server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
+  chromium = await launchBrowser();
+});
+
+after(async () => {
+  await chromium?.close();
+  await server?.stop();
+});
+
+async function openApp(page: Page, pathname = '/') {
+  await page.goto(server.url + pathname);
+}
+
+/** The card list has settled for a signed-in user (its scan button is shown). */
+async function waitForCardList(page: Page) {
+  await page.getByText('명함 스캔').first().waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/cards');
+}
+
+async function fillRegistration(
+  page: Page,
+  values: { company: string; username: string; name: string; email: string; password: string },
+) {
+  await page.getByLabel('회사명', { exact: true }).fill(values.company);
+  await page.getByLabel('아이디', { exact: true }).fill(values.username);
+  await page.getByLabel('이름', { exact: true }).fill(values.name);
+  await page.getByLabel('이메일', { exact: true }).fill(values.email);
+  await page.getByLabel('비밀번호', { exact: true }).fill(values.password);
+  await page.getByLabel('비밀번호 확인', { exact: true }).fill(values.password);
+}
+
+async function signOutThroughProfileSheet(page: Page) {
+  await page.getByTestId('profile-button').click();
+  await page.getByText('로그아웃', { exact: true }).click();
+}
+
+/** Background colour of the message bar (or of the first coloured element inside it). */
+async function messageBarColor(page: Page): Promise<string> {
+  return page.getByTestId('message-bar').evaluate((bar) => {
+    const nodes = [bar, ...Array.from(bar.querySelectorAll('*'))];
+    for (const node of nodes) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color && color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'none';
+  });
+}
+
+/** Relative luminance (0 dark … 1 light) of what is painted near the top-left corner. */
+async function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let node: Element | null = document.elementFromPoint(8, 200);
+    while (node) {
+      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(node).backgroundColor,
+      );
+      if (match && (match[4] === undefined || Number(match[4]) > 0.5)) {
+        const [r, g, b] = [match[1], match[2], match[3]].map((v) => Number(v) / 255);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      }
+      node = node.parentElement;
+    }
+    return 1; // nothing painted: the browser's white page
+  });
+}
+
+describe('signing in', { timeout: 120_000 }, () => {
+  test('registering a company signs in, survives a reload, and sign-out returns to /login', async () => {
+    const page = await chromium.newPage();
+    const errors = collectPageErrors(page);
+    const suffix = uniqueSuffix();
+    const values = {
+      company: `  브라우저 회사 ${suffix} `,
+      username: `reg_${suffix}`,
+      name: '박등록',
+      email: `reg_${suffix}@example.com`,
+      password: `secret-${suffix}`,
+    };
+
+    await openApp(page);
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: '회사 등록' }).click();
+    await waitForPath(page, '/register');
+    await fillRegistration(page, values);
+    await page.getByRole('button', { name: '회사 등록' }).last().click();
+    await waitForCardList(page);
+
+    // The account exists on the server with the trimmed company name.
+    const signIn = await api(server.url).login(values.username, values.password);
+    assert.equal(signIn.user.name, values.name);
+    assert.equal(signIn.user.role, 'company_admin');
+
+    await page.reload();
+    await waitForCardList(page);
+
+    await signOutThroughProfileSheet(page);
+    await waitForPath(page, '/login');
+    // The tokens are gone: a reload stays signed out.
+    await page.reload();
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: '로그인' }).waitFor();
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('a wrong password shows the server message in a red bar and keeps the fields', async () => {
+    const client = api(server.url);
+    const account = await client.register();
+    const expected = await client.login(account.username, 'not-the-password').then(
+      () => assert.fail('the server accepted a wrong password'),
+      (e: unknown) => {
+        assert.ok(e instanceof ApiError);
+        assert.equal(e.status, 401);
+        return (e.body as { error: string }).error;
+      },
+    );
+    assert.ok(expected.length > 0);
+
+    const page = await chromium.newPage();
+    await openApp(page, '/login');
+    await waitForPath(page, '/login');
+    await signInThroughUi(page, `  ${account.username}  `, 'still-not-the-password');
+    const bar = page.getByTestId('message-bar');
+    await bar.getByText(expected, { exact: true }).waitFor();
+    assert.equal(await messageBarColor(page), FAILURE_RGB);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(
+      await page.getByLabel('아이디 또는 이메일').inputValue(),
+      `  ${account.username}  `,
+    );
+
+    // The same form signs in once the password is right.
+    await page.getByLabel('비밀번호', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: '로그인' }).click();
+    await waitForCardList(page);
+    await page.context().close();
+  });
+
+  test('a signed-out visit to a card detail lands on /login', async () => {
+    const page = await chromium.newPage();
+    await openApp(page, '/cards/5');
+    await waitForPath(page, '/login');
+    await page.getByRole('button', { name: '로그인' }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe('screens in light and dark', { timeout: 120_000 }, () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`splash, login and register (${colorScheme})`, async () => {
+      const context = await chromium.newContext({ colorScheme });
+      const page = await context.newPage();
+
+      await openApp(page, '/login');
+      await page.getByRole('button', { name: '로그인' }).waitFor();
+      const luminance = await backgroundLuminance(page);
+      if (colorScheme === 'dark') assert.ok(luminance < 0.3, `dark page luminance ${luminance}`);
+      else assert.ok(luminance > 0.7, `light page luminance ${luminance}`);
+      await screenshot(page, `auth_login_${colorScheme}`);
+
+      await page.getByRole('button', { name: '회사 등록' }).click();
+      await waitForPath(page, '/register');
+      await page.getByLabel('비밀번호 확인', { exact: true }).waitFor();
+      await screenshot(page, `auth_register_${colorScheme}`);
+
+      // The splash stands while the start-up check asks the server who is signed in:
+      // sign in, then hold that request on the next start.
+      const account = await api(server.url).register();
+      await page.goto(server.url + '/login');
+      await signInThroughUi(page, account.username, account.password);
+      await waitForCardList(page);
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`${server.url}/api/v1/me`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await waitForPath(page, '/splash');
+      await page.getByText('Pelmora', { exact: true }).waitFor();
+      await screenshot(page, `auth_splash_${colorScheme}`);
+      release();
+      await waitForCardList(page);
+      await context.close();
+    });
+  }
+});
