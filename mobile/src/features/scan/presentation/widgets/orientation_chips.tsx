@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+const dark = '#212121';
+
+export function OrientationChips({
+  portrait,
+  onChange,
+}: {
+  portrait: boolean;
+  onChange: (portrait: boolean) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <OrientationChip
+        label="가로"
+        icon="crop-landscape"
+        selected={!portrait}
+        onPress={() => onChange(false)}
+      />
+      <OrientationChip
+        label="세로"
+        icon="crop-portrait"
+        selected={portrait}
+        onPress={() => onChange(true)}
+      />
+    </View>
+  );
+}
+
+function OrientationChip({
+  label,
+  icon,
+  selected,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const content = selected ? dark : '#FFFFFF';
+  return (
+    <Chip
+      icon={icon}
+      selected={selected}
+      showSelectedCheck={false}
+      onPress={onPress}
+      style={{ backgroundColor: selected ? '#FFFFFF' : 'rgba(255,255,255,0.12)' }}
+      textStyle={{ color: content }}
+      selectedColor={content}
+      accessibilityState={{ selected }}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+});

@@ -1,0 +1,46 @@
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+
+export const waitText = '잠시만 기다려주세요';
+
+/** The photo just taken, dimmed, with the step the upload is at. */
+export function ProcessingView({
+  uploading,
+  statusText,
+  photoUri,
+}: {
+  uploading: boolean;
+  statusText: string;
+  photoUri: string | null;
+}) {
+  return (
+    <View style={styles.root}>
+      {photoUri !== null && (
+        <Image
+          testID="captured-photo"
+          source={{ uri: photoUri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+        />
+      )}
+      <View style={styles.dim} />
+      <View style={styles.centre}>
+        {uploading ? (
+          <ActivityIndicator size="large" color="#FFFFFF" testID="processing-spinner" />
+        ) : (
+          <Icon source="check-circle" size={64} color="#4CAF50" testID="captured-check" />
+        )}
+        <Text style={styles.status}>{statusText}</Text>
+        {uploading && <Text style={styles.wait}>{waitText}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  status: { color: '#FFFFFF', fontSize: 16 },
+  wait: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+});

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { OrientationChips } from './orientation_chips';
+import { ShutterButton } from './shutter_button';
+
+export function guideHint(portrait: boolean): string {
+  return portrait ? '세로 명함을 가이드 안에 맞춰주세요' : '가로 명함을 가이드 안에 맞춰주세요';
+}
+
+export function ScanBottomPanel({
+  portrait,
+  bottomInset,
+  onPortraitChange,
+  onGallery,
+  onShutter,
+  onSwitch,
+  onLayout,
+}: {
+  portrait: boolean;
+  bottomInset: number;
+  onPortraitChange: (portrait: boolean) => void;
+  onGallery: () => void;
+  onShutter: () => void;
+  onSwitch: () => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View style={[styles.panel, { paddingBottom: bottomInset + 16 }]} onLayout={onLayout}>
+      <Text style={styles.hint}>{guideHint(portrait)}</Text>
+      <OrientationChips portrait={portrait} onChange={onPortraitChange} />
+      <View style={styles.controls}>
+        <SideControl icon="image-multiple" label="갤러리" onPress={onGallery} />
+        <ShutterButton onPress={onShutter} />
+        <SideControl icon="camera-flip" label="전환" onPress={onSwitch} />
+      </View>
+    </View>
+  );
+}
+
+function SideControl({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.side}
+    >
+      <Icon source={icon} size={28} color="#FFFFFF" />
+      <Text style={styles.sideLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: 16,
+    gap: 16,
+    backgroundColor: '#000000',
+  },
+  hint: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  side: { alignItems: 'center', gap: 4, width: 64 },
+  sideLabel: { color: '#FFFFFF', fontSize: 12 },
+});
