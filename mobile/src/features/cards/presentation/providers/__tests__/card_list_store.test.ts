@@ -9,7 +9,7 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_helpers/scripted_server';
+} from '../../../../../test_support/scripted_server';
 import { createCardListStore, type CardList } from '../card_list_store';
 import { cardListProvider } from '../card_providers';
 
@@ -34,7 +34,7 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 const page = (ids: number[], pageNo: number, lastPage: number, extra = {}): ScriptedAnswer => ({
-  json: { items: ids.map((id) => card(id, extra)), total: 99, page: pageNo, last_page: lastPage },
+  body: { items: ids.map((id) => card(id, extra)), total: 99, page: pageNo, last_page: lastPage },
 });
 
 function client(): ApiClient {
@@ -59,7 +59,7 @@ async function until(check: () => boolean, what = 'condition'): Promise<void> {
 
 const idle = (store: StoreApi<CardList>) => until(() => !store.getState().isLoading, 'idle');
 const ids = (store: StoreApi<CardList>) => store.getState().items.map((c) => c.id);
-const queries = () => server.requests.map((r) => r.query);
+const queries = () => server.requests.map((r) => new URLSearchParams(r.query).toString());
 
 /** A handler whose answers wait until the test releases them, one gate per request. */
 function gated() {
@@ -98,7 +98,7 @@ describe('CardList first load', () => {
   });
 
   it('a failed first load leaves an idle empty list with the error text', async () => {
-    handler = () => ({ status: 500, json: { error: '서버 점검 중' } });
+    handler = () => ({ status: 500, body: { error: '서버 점검 중' } });
     const store = newStore();
     await idle(store);
     expect(store.getState()).toMatchObject({ items: [], isLoading: false, error: '서버 점검 중' });
@@ -107,7 +107,7 @@ describe('CardList first load', () => {
 
 describe('CardList paging', () => {
   it('appends the next page in server order, keeping duplicates', async () => {
-    handler = (req) => (req.query === 'page=1' ? page([9, 8, 7], 1, 3) : page([7, 6], 2, 3));
+    handler = (req) => (req.query.page === '1' ? page([9, 8, 7], 1, 3) : page([7, 6], 2, 3));
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -117,7 +117,7 @@ describe('CardList paging', () => {
   });
 
   it('takes the next page number from the answer, not from the request', async () => {
-    handler = (req) => (req.query === 'page=1' ? page([1], 1, 9) : page([2], 5, 9));
+    handler = (req) => (req.query.page === '1' ? page([1], 1, 9) : page([2], 5, 9));
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -140,7 +140,7 @@ describe('CardList paging', () => {
   });
 
   it('a failed next page keeps items, page and hasMore', async () => {
-    handler = (req) => (req.query === 'page=1' ? page([1, 2], 1, 3) : { status: 503, text: 'x' });
+    handler = (req) => (req.query.page === '1' ? page([1, 2], 1, 3) : { status: 503, body: 'x' });
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -153,7 +153,7 @@ describe('CardList paging', () => {
     handler = () => page([1, 2], 1, 2);
     const store = newStore();
     await idle(store);
-    handler = () => ({ status: 500, text: '' });
+    handler = () => ({ status: 500, body: '' });
     const refreshing = store.getState().refresh();
     expect(store.getState().isLoading).toBe(true);
     expect(ids(store)).toEqual([1, 2]);
@@ -273,7 +273,7 @@ describe('CardList superseded loads', () => {
     await g.waitFor(2);
     g.gates[1]!.open(page([4], 1, 1));
     await b;
-    g.gates[0]!.open({ status: 500, text: '' });
+    g.gates[0]!.open({ status: 500, body: '' });
     await a;
     expect(store.getState().error).toBeUndefined();
     expect(ids(store)).toEqual([4]);
@@ -287,7 +287,7 @@ describe('CardList favourites and removal', () => {
   ])('%s', async (_, favoritesOnly, remaining, markOfCard1) => {
     handler = (req) =>
       req.path.endsWith('/favorite')
-        ? { json: { is_favorite: false } }
+        ? { body: { is_favorite: false } }
         : page([1, 2], 1, 1, { is_favorite: true });
     const store = newStore();
     await idle(store);
@@ -300,7 +300,7 @@ describe('CardList favourites and removal', () => {
 
   it('switches every copy of the card on', async () => {
     handler = (req) =>
-      req.path.endsWith('/favorite') ? { json: { is_favorite: true } } : page([3, 1, 3], 1, 1);
+      req.path.endsWith('/favorite') ? { body: { is_favorite: true } } : page([3, 1, 3], 1, 1);
     const store = newStore();
     await idle(store);
     await store.getState().toggleFavorite(3);
@@ -308,8 +308,8 @@ describe('CardList favourites and removal', () => {
   });
 
   it.each<[string, ScriptedAnswer]>([
-    ['an error status', { status: 500, json: { error: '실패' } }],
-    ['a wrong answer shape', { json: { is_favorite: 'maybe' } }],
+    ['an error status', { status: 500, body: { error: '실패' } }],
+    ['a wrong answer shape', { body: { is_favorite: 'maybe' } }],
   ])('a failed switch (%s) changes nothing', async (_, failure) => {
     handler = (req) => (req.path.endsWith('/favorite') ? failure : page([1], 1, 1));
     const store = newStore();
@@ -321,7 +321,7 @@ describe('CardList favourites and removal', () => {
 
   it('asks the server even for a card that is not loaded', async () => {
     handler = (req) =>
-      req.path.endsWith('/favorite') ? { json: { is_favorite: true } } : page([1], 1, 1);
+      req.path.endsWith('/favorite') ? { body: { is_favorite: true } } : page([1], 1, 1);
     const store = newStore();
     await idle(store);
     await store.getState().toggleFavorite(99);
@@ -330,7 +330,7 @@ describe('CardList favourites and removal', () => {
   });
 
   it('removeCard drops every copy at once; an unknown id only clears the error', async () => {
-    handler = (req) => (req.query === 'page=1' ? page([1, 2, 1], 1, 2) : { status: 500, text: '' });
+    handler = (req) => (req.query.page === '1' ? page([1, 2, 1], 1, 2) : { status: 500, body: '' });
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
