@@ -1,16 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { issueAccessToken } from '../src/auth/access_token.js';
+import { assertError } from './shapes.js';
 import { addAccount, login, registerCompany, startServer, superAdmin, unique, type TestServer } from './support.js';
-
-const KOREAN = /[가-힣]/;
-
-function assertError(answer: { status: number; body: any }, status: number) {
-  assert.equal(answer.status, status, JSON.stringify(answer.body));
-  assert.equal(typeof answer.body.error, 'string');
-  assert.match(answer.body.error, KOREAN);
-  assert.deepEqual(Object.keys(answer.body), ['error']);
-}
 
 function assertUser(user: any) {
   assert.deepEqual(Object.keys(user).sort(), ['company_id', 'email', 'id', 'name', 'role', 'username']);

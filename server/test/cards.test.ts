@@ -1,44 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { assertCardShape, assertError } from './shapes.js';
 import { insertCards, registerCompany, startServer, type Session, type TestServer } from './support.js';
-
-const CARD_KEYS = [
-  'id',
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'website',
-  'linkedin',
-  'notes',
-  'image_path',
-  'thumb_path',
-  'ai_confidence',
-  'source',
-  'is_favorite',
-  'created_at',
-];
-
-export function assertCardShape(card: any) {
-  assert.deepEqual(Object.keys(card), CARD_KEYS);
-  assert.ok(Number.isSafeInteger(card.id));
-  for (const key of CARD_KEYS.slice(1, 12)) assert.equal(typeof card[key], 'string', key);
-  for (const key of ['image_path', 'thumb_path']) assert.ok(card[key] === null || typeof card[key] === 'string', key);
-  assert.ok(card.ai_confidence === null || Number.isInteger(card.ai_confidence));
-  assert.ok(card.source === 'camera' || card.source === 'upload');
-  assert.equal(typeof card.is_favorite, 'boolean');
-  assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
-}
-
-function assertError(answer: { status: number; body: any }, status: number, label = '') {
-  assert.equal(answer.status, status, `${label} ${JSON.stringify(answer.body)}`);
-  assert.deepEqual(Object.keys(answer.body), ['error'], label);
-  assert.match(answer.body.error, /[가-힣]/, label);
-}
 
 describe('card endpoints', () => {
   let server: TestServer;

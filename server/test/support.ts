@@ -22,7 +22,7 @@ export interface Answer {
 export interface CallOptions {
   token?: string;
   json?: unknown;
-  body?: BodyInit;
+  body?: FormData | string | Blob;
   headers?: Record<string, string>;
 }
 
