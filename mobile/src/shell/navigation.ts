@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 
+import { goTo } from './navigation_moves';
+
 /**
  * The four navigation moves plus route extras. expo-router carries only
  * strings in the URL, so extras travel through this in-memory registry,
@@ -10,7 +12,7 @@ export interface Navigation {
   go(path: string, extra?: unknown): void;
   push(path: string, extra?: unknown): void;
   replace(path: string, extra?: unknown): void;
-  pop(): void;
+  pop(result?: unknown): void;
 }
 
 const extras = new Map<string, unknown>();
@@ -32,8 +34,7 @@ export function useNavigation(): Navigation {
     () => ({
       go(path, extra) {
         remember(path, extra);
-        if (router.canDismiss()) router.dismissAll();
-        router.replace(path as never);
+        goTo(router, path);
       },
       push(path, extra) {
         remember(path, extra);

@@ -8,7 +8,8 @@ export interface Provider<T> {
   readonly name: string;
   readonly scope: ProviderScope;
   readonly create: (container: Container) => T;
-  readonly dispose?: (value: T) => void;
+  // Method syntax keeps Provider<T> assignable to Provider<unknown> under strict variance.
+  dispose?(value: T): void;
 }
 
 export function provider<T>(

@@ -1,0 +1,3 @@
+import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
+
+export const SplashScreen = () => <PlaceholderScreen title="Pelmora" />;

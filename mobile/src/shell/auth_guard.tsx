@@ -1,0 +1,25 @@
+import { useEffect, type ReactNode } from 'react';
+import { usePathname, useRouter } from 'expo-router';
+
+import { useAuthState } from '../core/auth/auth_provider';
+import { redirect } from './guard';
+import { goTo } from './navigation_moves';
+
+/** Runs the guard on every change of location and of the signed-in state. */
+export function useAuthGuard(): string | null {
+  const state = useAuthState();
+  const pathname = usePathname();
+  const router = useRouter();
+  const target = redirect(state, pathname);
+  useEffect(() => {
+    if (target !== null) goTo(router, target);
+  }, [router, target, pathname]);
+  return target;
+}
+
+/** Keeps a screen from drawing (and loading) while the guard is moving away from it. */
+export function GuardedScreen({ children }: { children: ReactNode }) {
+  const state = useAuthState();
+  const pathname = usePathname();
+  return redirect(state, pathname) === null ? children : null;
+}

@@ -1,0 +1,70 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { Stack } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ContainerScope } from '../core/di/container_context';
+import type { Container } from '../core/di/provider';
+import { queryClientProvider } from '../core/di/query_client';
+import { authStateNotifierProvider } from '../core/auth/auth_provider';
+import { MessageBarHost } from '../shared/widgets/message_bar';
+import { GuardedScreen, useAuthGuard } from './auth_guard';
+import { useAppFont } from './app_font';
+import { start } from './startup';
+import { AppTheme } from './theme';
+
+export const appTitle = 'Pelmora';
+
+/** The app root: configuration, container, themes and the guarded router. */
+export function RootLayout() {
+  const [startup] = useState(start);
+  if (!startup.ok) return <StartupFailure error={startup.error} />;
+  return <PelmoraApp container={startup.container} />;
+}
+
+export function PelmoraApp({ container }: { container: Container }) {
+  useAppFont();
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  // The signed-in state lives for the whole run; creating it starts the start-up check.
+  useEffect(() => void container.read(authStateNotifierProvider), [container]);
+  return (
+    <ContainerScope container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme}>
+            <GuardedStack />
+            <MessageBarHost />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
+    </ContainerScope>
+  );
+}
+
+function GuardedStack() {
+  useAuthGuard();
+  return (
+    <Stack
+      screenOptions={{ headerShown: false, title: appTitle }}
+      screenLayout={({ children }: { children: ReactNode }) => (
+        <GuardedScreen>{children}</GuardedScreen>
+      )}
+    />
+  );
+}
+
+function StartupFailure({ error }: { error: Error }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureText}>앱을 시작할 수 없습니다: {error.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failureText: { fontSize: 16, textAlign: 'center' },
+});
