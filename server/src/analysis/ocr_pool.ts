@@ -105,6 +105,6 @@ async function startWorker(): Promise<Worker> {
     gzip: true,
     cacheMethod: 'none',
   });
-  await worker.setParameters({ preserve_interword_spaces: '1' });
+  await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
   return worker;
 }

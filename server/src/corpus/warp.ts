@@ -1,32 +1,6 @@
-export type Point = [number, number];
+import { applyHomography as apply, homography, type Point } from '../analysis/geometry.js';
 
-/** 3x3 homography (row-major, h33 = 1) taking the four `from` points to the four `to` points. */
-export function homography(from: Point[], to: Point[]): number[] {
-  const a: number[][] = [];
-  for (let i = 0; i < 4; i += 1) {
-    const [x, y] = from[i];
-    const [u, v] = to[i];
-    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
-    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
-  }
-  for (let col = 0; col < 8; col += 1) {
-    let pivot = col;
-    for (let row = col + 1; row < 8; row += 1) if (Math.abs(a[row][col]) > Math.abs(a[pivot][col])) pivot = row;
-    [a[col], a[pivot]] = [a[pivot], a[col]];
-    for (let row = 0; row < 8; row += 1) {
-      if (row === col) continue;
-      const f = a[row][col] / a[col][col];
-      for (let k = col; k < 9; k += 1) a[row][k] -= f * a[col][k];
-    }
-  }
-  const h = a.map((row, i) => row[8] / row[i]);
-  return [...h, 1];
-}
-
-export function apply(h: number[], x: number, y: number): Point {
-  const w = h[6] * x + h[7] * y + h[8];
-  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
-}
+export type { Point };
 
 /**
  * Draws `src` (RGB, sw x sh) into `dst` (RGB, dw x dh) so that its corners land on `quad`

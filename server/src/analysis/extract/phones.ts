@@ -72,13 +72,14 @@ function kindFromDigits(digits: string): PhoneKind {
   return /^01[016789]/.test(national) ? 'mobile' : 'office';
 }
 
-/** Keeps the printed grouping but with plain hyphens/spaces, as a person would type it. */
+/** Keeps the printed grouping and separators, tidying only what OCR adds around them. */
 export function formatNumber(raw: string): string {
   return raw
-    .replace(/\s*\.\s*/g, '-')
-    .replace(/\s*-\s*/g, '-')
+    .replace(/,/g, '.')
+    .replace(/\s*([.-])\s*/g, '$1')
     .replace(/\+\s*82/, '+82')
+    .replace(/[()]/g, (p) => p)
     .replace(/\s+/g, ' ')
-    .replace(/^-|-$/g, '')
+    .replace(/^[.-]+|[.-]+$/g, '')
     .trim();
 }

@@ -1,0 +1,151 @@
+// Reads the synthetic corpus through the card reader the upload uses and prints accuracy, timing and memory.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { createCardReader, FIELD_NAMES, type CardFields, type CardReading } from '../src/analysis/index.js';
+import type { CardTruth, Rendering } from '../src/corpus/index.js';
+import { corpusDir, ensureCorpus, imagePath, RENDERINGS } from './reading_corpus.js';
+import { lowQuarterShare, quantile, scoreCard, type CardScore } from './reading_metrics.js';
+
+const { values } = parseArgs({
+  options: {
+    seed: { type: 'string', default: '2026' },
+    count: { type: 'string', default: '300' },
+    limit: { type: 'string' },
+    workers: { type: 'string', default: '6' },
+    renderings: { type: 'string', default: RENDERINGS.join(',') },
+    errors: { type: 'string', default: '0' },
+    json: { type: 'string' },
+  },
+});
+
+const seed = Number(values.seed);
+const count = Number(values.count);
+const workers = Math.min(6, Math.max(1, Number(values.workers)));
+const renderings = values.renderings.split(',') as Rendering[];
+
+await ensureCorpus(seed, count, workers);
+const all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as CardTruth[];
+const cards = values.limit ? all.slice(0, Number(values.limit)) : all;
+
+let peakRss = 0;
+const sampler = setInterval(() => {
+  peakRss = Math.max(peakRss, process.memoryUsage.rss());
+}, 50);
+
+interface Result {
+  truth: CardTruth;
+  reading: CardReading | null;
+  ms: number;
+  score: CardScore;
+}
+
+const reader = createCardReader({ workers, timeoutMs: 30_000 });
+// Warm the pool so worker start-up is not counted as reading time.
+const warm = await readFile(imagePath(seed, cards[0].id, 'clean'));
+await Promise.all(Array.from({ length: workers }, () => reader.read(warm)));
+
+const report: Record<string, unknown> = { seed, cards: cards.length, workers };
+for (const rendering of renderings) {
+  const results: Result[] = [];
+  const started = performance.now();
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: workers }, async () => {
+      while (next < cards.length) {
+        const truth = cards[next++];
+        const image = await readFile(imagePath(seed, truth.id, rendering));
+        const t0 = performance.now();
+        let reading: CardReading | null = null;
+        try {
+          reading = await reader.read(image);
+        } catch {
+          reading = null;
+        }
+        const ms = performance.now() - t0;
+        const fields: CardFields = reading?.fields ?? emptyOf();
+        results.push({ truth, reading, ms, score: scoreCard(truth, fields) });
+      }
+    }),
+  );
+  const wall = (performance.now() - started) / 1000;
+  report[rendering] = summarise(rendering, results, wall);
+  printErrors(results, Number(values.errors));
+}
+clearInterval(sampler);
+await reader.close();
+console.log(`\npeak RSS ${(peakRss / 1024 / 1024).toFixed(0)} MB with ${workers} workers`);
+report.peakRssMb = Math.round(peakRss / 1024 / 1024);
+if (values.json) {
+  const { writeFile } = await import('node:fs/promises');
+  await writeFile(values.json, JSON.stringify(report, null, 1));
+}
+
+function emptyOf(): CardFields {
+  return Object.fromEntries(FIELD_NAMES.map((f) => [f, ''])) as unknown as CardFields;
+}
+
+function pct(n: number, d: number): string {
+  return d === 0 ? '   -  ' : `${((100 * n) / d).toFixed(1).padStart(5)}%`;
+}
+
+function summarise(rendering: Rendering, results: Result[], wall: number): Record<string, unknown> {
+  const perField: Record<string, { ok: number; n: number }> = {};
+  for (const f of FIELD_NAMES) perField[f] = { ok: 0, n: 0 };
+  let ok = 0;
+  let n = 0;
+  let tokens = 0;
+  let found = 0;
+  let whole = 0;
+  let failed = 0;
+  for (const r of results) {
+    for (const f of r.score.scored) {
+      perField[f].n += 1;
+      n += 1;
+      if (!r.score.wrong.includes(f)) {
+        perField[f].ok += 1;
+        ok += 1;
+      }
+    }
+    if (r.score.wrong.length === 0) whole += 1;
+    if (!r.reading) failed += 1;
+    tokens += r.score.tokens;
+    found += r.score.tokensFound;
+  }
+  const times = results.map((r) => r.ms);
+  const ranking = lowQuarterShare(
+    results.map((r) => ({ confidence: r.reading?.confidence ?? null, wrong: r.score.wrong.length })),
+  );
+  console.log(`\n== ${rendering}: ${results.length} cards ==`);
+  console.log(`field accuracy   ${pct(ok, n)}  (${ok}/${n} fields present on the card or read)`);
+  for (const f of FIELD_NAMES) console.log(`  ${f.padEnd(10)} ${pct(perField[f].ok, perField[f].n)}  (${perField[f].ok}/${perField[f].n})`);
+  console.log(`whole card       ${pct(whole, results.length)}`);
+  console.log(`token recall     ${pct(found, tokens)}`);
+  console.log(`time per card    median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (one worker per card)`);
+  console.log(`throughput       ${(results.length / wall).toFixed(2)} cards/s with ${workers} workers`);
+  console.log(`failed readings  ${failed}`);
+  console.log(`confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`);
+  return {
+    fieldAccuracy: ok / n,
+    perField: Object.fromEntries(FIELD_NAMES.map((f) => [f, perField[f].n ? perField[f].ok / perField[f].n : null])),
+    wholeCard: whole / results.length,
+    tokenRecall: found / tokens,
+    medianMs: quantile(times, 0.5),
+    p95Ms: quantile(times, 0.95),
+    cardsPerSecond: results.length / wall,
+    failed,
+    lowQuarterShare: ranking,
+  };
+}
+
+function printErrors(results: Result[], limit: number): void {
+  let shown = 0;
+  for (const r of results) {
+    if (shown >= limit) break;
+    for (const f of r.score.wrong) {
+      if (shown >= limit) break;
+      shown += 1;
+      console.log(`  ${r.truth.id} ${f}: want ${JSON.stringify(r.truth[f])} got ${JSON.stringify(r.reading?.fields[f] ?? null)} [conf ${r.reading?.confidence}]`);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import { FIELD_NAMES, type CardFields } from '../src/analysis/index.js';
+
+const PHONE_FIELDS = new Set<keyof CardFields>(['phone', 'phone_alt']);
+
+/** Exact match after normalising white space, Latin case and phone digits. */
+export function normaliseField(field: keyof CardFields, value: string): string {
+  const v = value.replace(/\s+/g, ' ').trim().toLowerCase();
+  return PHONE_FIELDS.has(field) ? v.replace(/\D/g, '') : v;
+}
+
+export function sameField(field: keyof CardFields, truth: string, read: string): boolean {
+  return normaliseField(field, truth) === normaliseField(field, read);
+}
+
+export interface CardScore {
+  /** Fields that the card or the reader has (empty on both sides does not count). */
+  scored: (keyof CardFields)[];
+  wrong: (keyof CardFields)[];
+  tokens: number;
+  tokensFound: number;
+}
+
+export function scoreCard(truth: CardFields, read: CardFields): CardScore {
+  const scored: (keyof CardFields)[] = [];
+  const wrong: (keyof CardFields)[] = [];
+  for (const f of FIELD_NAMES) {
+    if (truth[f].trim() === '' && read[f].trim() === '') continue;
+    scored.push(f);
+    if (!sameField(f, truth[f], read[f])) wrong.push(f);
+  }
+  const readTokens = new Set(
+    FIELD_NAMES.flatMap((f) => read[f].toLowerCase().split(/\s+/)).filter(Boolean),
+  );
+  const truthTokens = FIELD_NAMES.flatMap((f) => truth[f].toLowerCase().split(/\s+/)).filter(Boolean);
+  return {
+    scored,
+    wrong,
+    tokens: truthTokens.length,
+    tokensFound: truthTokens.filter((t) => readTokens.has(t)).length,
+  };
+}
+
+export function quantile(values: number[], q: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Share of all wrong fields that sit on the lowest-confidence quarter of cards. */
+export function lowQuarterShare(cards: { confidence: number | null; wrong: number }[]): number {
+  const totalWrong = cards.reduce((s, c) => s + c.wrong, 0);
+  if (totalWrong === 0) return 1;
+  // Ties are broken towards more errors last, so equal confidences do not flatter the figure.
+  const sorted = [...cards].sort((a, b) => (a.confidence ?? -1) - (b.confidence ?? -1) || a.wrong - b.wrong);
+  const quarter = sorted.slice(0, Math.ceil(sorted.length / 4));
+  return quarter.reduce((s, c) => s + c.wrong, 0) / totalWrong;
+}

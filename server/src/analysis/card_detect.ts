@@ -1,0 +1,155 @@
+import type { Point } from './geometry.js';
+
+export interface RgbImage {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * Finds the card in a photo: the largest region whose colour stands apart from the
+ * surface seen along the image border. Returns its corners (TL, TR, BR, BL) in the
+ * given image's coordinates, or null when the image already is the card (a scan) or
+ * no card-shaped region stands out.
+ */
+export function findCardQuad(img: RgbImage): Point[] | null {
+  const { data, width: w, height: h } = img;
+  const border = borderColour(img);
+  const dist = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i += 1) {
+    const dr = data[i * 3] - border[0];
+    const dg = data[i * 3 + 1] - border[1];
+    const db = data[i * 3 + 2] - border[2];
+    dist[i] = Math.sqrt(dr * dr + dg * dg + db * db);
+  }
+  const threshold = Math.max(28, otsu(dist));
+  const mask = new Uint8Array(w * h);
+  for (let i = 0; i < w * h; i += 1) mask[i] = dist[i] > threshold ? 1 : 0;
+  const component = largestComponent(mask, w, h);
+  if (!component || component.size < w * h * 0.12 || component.size > w * h * 0.93) return null;
+  const quad = extremeCorners(component.pixels, w);
+  const area = polygonArea(quad);
+  // The region must fill its quad (a card, not a scatter of text) and have a card's shape.
+  if (component.size < area * 0.85) return null;
+  const top = Math.hypot(quad[1][0] - quad[0][0], quad[1][1] - quad[0][1]);
+  const left = Math.hypot(quad[3][0] - quad[0][0], quad[3][1] - quad[0][1]);
+  const ratio = Math.max(top, left) / Math.max(1, Math.min(top, left));
+  if (ratio < 1.25 || ratio > 2.3) return null;
+  return quad;
+}
+
+function borderColour(img: RgbImage): [number, number, number] {
+  const { data, width: w, height: h } = img;
+  const band = Math.max(2, Math.round(Math.min(w, h) * 0.03));
+  const samples: [number[], number[], number[]] = [[], [], []];
+  for (let y = 0; y < h; y += 2) {
+    for (let x = 0; x < w; x += 2) {
+      if (x >= band && x < w - band && y >= band && y < h - band) continue;
+      const o = (y * w + x) * 3;
+      for (let c = 0; c < 3; c += 1) samples[c].push(data[o + c]);
+    }
+  }
+  return samples.map((s) => s.sort((a, b) => a - b)[s.length >> 1]) as [number, number, number];
+}
+
+function otsu(values: Float32Array): number {
+  const bins = 256;
+  const hist = new Float64Array(bins);
+  let max = 1;
+  for (const v of values) max = Math.max(max, v);
+  for (const v of values) hist[Math.min(bins - 1, Math.floor((v / max) * (bins - 1)))] += 1;
+  const total = values.length;
+  let sum = 0;
+  for (let i = 0; i < bins; i += 1) sum += i * hist[i];
+  let sumB = 0;
+  let wB = 0;
+  let best = 0;
+  let bestVar = -1;
+  for (let i = 0; i < bins; i += 1) {
+    wB += hist[i];
+    if (wB === 0) continue;
+    const wF = total - wB;
+    if (wF === 0) break;
+    sumB += i * hist[i];
+    const mB = sumB / wB;
+    const mF = (sum - sumB) / wF;
+    const between = wB * wF * (mB - mF) ** 2;
+    if (between > bestVar) {
+      bestVar = between;
+      best = i;
+    }
+  }
+  return ((best + 0.5) / (bins - 1)) * max;
+}
+
+function largestComponent(
+  mask: Uint8Array,
+  w: number,
+  h: number,
+): { size: number; pixels: Int32Array } | null {
+  const label = new Int32Array(w * h);
+  const stack = new Int32Array(w * h);
+  let bestLabel = 0;
+  let bestSize = 0;
+  let next = 0;
+  for (let start = 0; start < w * h; start += 1) {
+    if (!mask[start] || label[start]) continue;
+    next += 1;
+    let size = 0;
+    let top = 0;
+    stack[top++] = start;
+    label[start] = next;
+    while (top > 0) {
+      const p = stack[--top];
+      size += 1;
+      const x = p % w;
+      const neighbours = [p - w, p + w, x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1];
+      for (const q of neighbours) {
+        if (q >= 0 && q < w * h && mask[q] && !label[q]) {
+          label[q] = next;
+          stack[top++] = q;
+        }
+      }
+    }
+    if (size > bestSize) {
+      bestSize = size;
+      bestLabel = next;
+    }
+  }
+  if (bestLabel === 0) return null;
+  const pixels = new Int32Array(bestSize);
+  let k = 0;
+  for (let i = 0; i < w * h; i += 1) if (label[i] === bestLabel) pixels[k++] = i;
+  return { size: bestSize, pixels };
+}
+
+function extremeCorners(pixels: Int32Array, w: number): Point[] {
+  let tl = [Infinity, 0, 0];
+  let tr = [-Infinity, 0, 0];
+  let br = [-Infinity, 0, 0];
+  let bl = [-Infinity, 0, 0];
+  for (const p of pixels) {
+    const x = p % w;
+    const y = (p - x) / w;
+    if (x + y < tl[0]) tl = [x + y, x, y];
+    if (x - y > tr[0]) tr = [x - y, x, y];
+    if (x + y > br[0]) br = [x + y, x, y];
+    if (y - x > bl[0]) bl = [y - x, x, y];
+  }
+  return [
+    [tl[1], tl[2]],
+    [tr[1] + 1, tr[2]],
+    [br[1] + 1, br[2] + 1],
+    [bl[1], bl[2] + 1],
+  ];
+}
+
+function polygonArea(q: Point[]): number {
+  let a = 0;
+  for (let i = 0; i < q.length; i += 1) {
+    const [x1, y1] = q[i];
+    const [x2, y2] = q[(i + 1) % q.length];
+    a += x1 * y2 - x2 * y1;
+  }
+  return Math.abs(a) / 2;
+}

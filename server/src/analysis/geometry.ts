@@ -1,0 +1,74 @@
+export type Point = [number, number];
+
+/** 3x3 homography (row-major, h33 = 1) taking the four `from` points to the four `to` points. */
+export function homography(from: Point[], to: Point[]): number[] {
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const [x, y] = from[i];
+    const [u, v] = to[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  for (let col = 0; col < 8; col += 1) {
+    let pivot = col;
+    for (let row = col + 1; row < 8; row += 1) {
+      if (Math.abs(a[row][col]) > Math.abs(a[pivot][col])) pivot = row;
+    }
+    [a[col], a[pivot]] = [a[pivot], a[col]];
+    for (let row = 0; row < 8; row += 1) {
+      if (row === col) continue;
+      const f = a[row][col] / a[col][col];
+      for (let k = col; k < 9; k += 1) a[row][k] -= f * a[col][k];
+    }
+  }
+  return [...a.map((row, i) => row[8] / row[i]), 1];
+}
+
+export function applyHomography(h: number[], x: number, y: number): Point {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
+}
+
+export function distance(a: Point, b: Point): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1]);
+}
+
+/**
+ * Cuts the quad (top-left, top-right, bottom-right, bottom-left) out of a one-channel image
+ * and straightens it to width x height, bilinear.
+ */
+export function warpGrey(
+  src: Buffer,
+  sw: number,
+  sh: number,
+  quad: Point[],
+  width: number,
+  height: number,
+): Buffer {
+  const h = homography(
+    [
+      [0, 0],
+      [width, 0],
+      [width, height],
+      [0, height],
+    ],
+    quad,
+  );
+  const out = Buffer.alloc(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [u, v] = applyHomography(h, x + 0.5, y + 0.5);
+      const fu = Math.min(Math.max(u - 0.5, 0), sw - 1.001);
+      const fv = Math.min(Math.max(v - 0.5, 0), sh - 1.001);
+      const iu = Math.floor(fu);
+      const iv = Math.floor(fv);
+      const du = fu - iu;
+      const dv = fv - iv;
+      const o = iv * sw + iu;
+      out[y * width + x] =
+        (src[o] * (1 - du) + src[o + 1] * du) * (1 - dv) +
+        (src[o + sw] * (1 - du) + src[o + sw + 1] * du) * dv;
+    }
+  }
+  return out;
+}
