@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a string as is (with the given or a text content type). */
   body?: unknown;
+  /** Exact bytes to send instead of `body`. */
+  rawBody?: Buffer;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Drop the connection without an answer. */
@@ -73,8 +75,10 @@ export async function startScriptedServer(handler: ScriptHandler): Promise<Scrip
       return;
     }
     const headers: Record<string, string> = { ...answer.headers };
-    let payload = '';
-    if (typeof answer.body === 'string') {
+    let payload: string | Buffer = '';
+    if (answer.rawBody) {
+      payload = answer.rawBody;
+    } else if (typeof answer.body === 'string') {
       payload = answer.body;
       headers['content-type'] ??= 'text/plain; charset=utf-8';
     } else if (answer.body !== undefined) {

@@ -129,7 +129,7 @@ class _AuthInterceptor {
       if (typeof accessToken !== 'string')
         throw new TypeError('renewal answer has no access_token');
       await this.tokenStorage.saveAccessToken(accessToken);
-      const headers = AxiosHeaders.from(config.headers);
+      const headers = new AxiosHeaders(config.headers);
       headers.set('Authorization', `Bearer ${accessToken}`);
       return await this.http.request({ ...config, headers });
     } catch {
@@ -170,7 +170,7 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 function defaultLog(): LogSink | null {
-  return typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.log(line) : null;
+  return typeof __DEV__ !== 'undefined' && __DEV__ ? (line) => console.debug(line) : null;
 }
 
 export const apiClientProvider = provider('apiClient', (c) => {
