@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { hashPassword } from '../auth/password.js';
 import { generateCardTruths, renderCard } from '../corpus/index.js';
-import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+import { CONTACT_FIELDS, type ContactTexts, type NewCard } from '../db/card_repository.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
 import type { Role } from '../db/schema.js';
@@ -30,25 +30,44 @@ function generatedPassword(): string {
   return randomBytes(9).toString('base64url');
 }
 
-async function seedCards(repos: Repositories, images: ImageStore, companyId: number, userId: number | null, count: number, offset: number) {
-  const truths = generateCardTruths(DEMO_SEED + offset, count);
+interface DemoCard {
+  company: 'first' | 'second';
+  card: Omit<NewCard, 'companyId' | 'userId'>;
+}
+
+/** Renders and stores the card images; rows are written later, all in one transaction. */
+async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
+  const plan: ['first' | 'second', number][] = [
+    ['first', 30],
+    ['second', 10],
+  ];
   const now = Date.now();
-  for (const [i, truth] of truths.entries()) {
-    const stored = await images.storeBuffer(await renderCard(truth, 'clean'));
-    const fields = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts;
-    await repos.cards.insert({
-      companyId,
-      userId,
-      fields,
-      imagePath: stored.imagePath,
-      thumbPath: stored.thumbPath,
-      aiConfidence: 70 + ((truth.seed >>> 3) % 29),
-      source: i % 3 === 0 ? 'upload' : 'camera',
-      isFavorite: i % 5 === 0,
-      // Spread over the past weeks so that the sort orders differ visibly.
-      createdAt: new Date(now - (count - i) * 7 * 3_600_000).toISOString(),
-    });
+  const cards: DemoCard[] = [];
+  for (const [index, [company, count]] of plan.entries()) {
+    const truths = generateCardTruths(DEMO_SEED + index, count);
+    // A few renderings at a time: sharp works in its own threads.
+    for (let start = 0; start < truths.length; start += 4) {
+      const batch = truths.slice(start, start + 4);
+      const stored = await Promise.all(batch.map(async (t) => images.storeBuffer(await renderCard(t, 'clean'))));
+      for (const [j, truth] of batch.entries()) {
+        const i = start + j;
+        cards.push({
+          company,
+          card: {
+            fields: Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts,
+            imagePath: stored[j].imagePath,
+            thumbPath: stored[j].thumbPath,
+            aiConfidence: 70 + ((truth.seed >>> 3) % 29),
+            source: i % 3 === 0 ? 'upload' : 'camera',
+            isFavorite: i % 5 === 0,
+            // Spread over the past weeks so that the sort orders differ visibly.
+            createdAt: new Date(now - (count - i) * 7 * 3_600_000).toISOString(),
+          },
+        });
+      }
+    }
   }
+  return cards;
 }
 
 /**
@@ -60,27 +79,35 @@ export async function seedDemoData(repos: Repositories, images: ImageStore, prin
     print('Demo data already exists; nothing was added (its passwords were printed when it was created).');
     return false;
   }
-  const first = await repos.companies.create('펠모라 데모 주식회사', 'free');
-  const second = await repos.companies.create('샘플 테크놀로지', 'pro');
-  const credentials: string[] = [];
-  let employeeId: number | null = null;
-  for (const account of ACCOUNTS) {
-    const password = generatedPassword();
-    const id = await repos.users.create({
-      companyId: account.company === 'first' ? first : null,
-      username: account.username,
-      name: account.name,
-      email: account.email,
-      passwordHash: await hashPassword(password),
-      role: account.role,
-    });
-    if (account.role === 'employee') employeeId = id;
-    credentials.push(`  ${account.role.padEnd(14)} ${account.username.padEnd(14)} ${password}`);
-  }
-  await seedCards(repos, images, first, employeeId, 30, 0);
-  await seedCards(repos, images, second, null, 10, 1);
+  const cards = await prepareCards(images);
+  const passwords = ACCOUNTS.map(() => generatedPassword());
+  const hashes = await Promise.all(passwords.map((p) => hashPassword(p)));
+  await repos.db.transaction().execute(async (trx) => {
+    const t = createRepositories(trx);
+    const companies = {
+      first: await t.companies.create('펠모라 데모 주식회사', 'free'),
+      second: await t.companies.create('샘플 테크놀로지', 'pro'),
+    };
+    let employeeId: number | null = null;
+    for (const [i, account] of ACCOUNTS.entries()) {
+      const id = await t.users.create({
+        companyId: account.company ? companies[account.company] : null,
+        username: account.username,
+        name: account.name,
+        email: account.email,
+        passwordHash: hashes[i],
+        role: account.role,
+      });
+      if (account.role === 'employee') employeeId = id;
+    }
+    for (const { company, card } of cards) {
+      await t.cards.insert({ ...card, companyId: companies[company], userId: company === 'first' ? employeeId : null });
+    }
+  });
   print('Demo data created. These passwords are shown only now:');
-  for (const line of credentials) print(line);
+  for (const [i, account] of ACCOUNTS.entries()) {
+    print(`  ${account.role.padEnd(14)} ${account.username.padEnd(14)} ${passwords[i]}`);
+  }
   return true;
 }
 
