@@ -1,6 +1,5 @@
 // `npm start` / `npm run demo`: the whole service on one port, web app included.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { exportWeb, MOBILE_DIR, REPO_ROOT, staleReason } from './lib/web_build.mjs';
@@ -19,29 +18,12 @@ function log(line) {
   process.stdout.write(`[pelmora] ${line}\n`);
 }
 
-function run(command, args, options) {
-  return new Promise((resolve, reject) => {
-    child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      child = null;
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? `exit ${code}`}`));
-    });
-  });
-}
-
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopping = true;
     if (child) child.kill(signal);
     else process.exit(130);
   });
-}
-
-function demoSeedScript() {
-  const scripts = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8')).scripts;
-  return Object.keys(scripts ?? {}).find((s) => s === 'seed:demo' || s === 'demo:seed') ?? null;
 }
 
 async function waitUntilServing(url, server) {
@@ -99,20 +81,18 @@ async function main() {
     PELMORA_WEB_ROOT: webRoot,
   };
 
-  if (demo) {
-    const script = demoSeedScript();
-    if (!script) throw new Error('the server has no demo seed script');
-    log('loading the demo data…');
-    await run('npm', ['run', '--silent', script, '-w', 'server'], { cwd: REPO_ROOT, env });
-    if (stopping) return;
-  }
-
+  // --demo makes the server load its demo data before it listens.
+  if (demo) log('the demo data is loaded first');
   log(`starting the server on ${host}:${port} (data in ${path.relative(REPO_ROOT, dataDir)})`);
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: 'inherit',
-  });
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', ...(demo ? ['--demo'] : [])],
+    {
+      cwd: serverDir,
+      env,
+      stdio: 'inherit',
+    },
+  );
   child = server;
   const exited = new Promise((resolve) =>
     server.on('exit', (code, signal) => resolve({ code, signal })),
