@@ -1,4 +1,3 @@
-import * as Haptics from 'expo-haptics';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useContainer } from '../../../../core/di/container_context';
@@ -11,6 +10,7 @@ import type {
 } from '../../../cards/data/datasources/card_remote_datasource';
 import type { CameraController, CameraModule } from '../../data/camera/camera_module';
 import { cameraModuleProvider } from '../../data/camera/expo_camera_module';
+import { mediumImpact } from '../../data/haptics';
 import { galleryPickerProvider } from '../../data/image/gallery_picker';
 import type { SourceImage } from '../../data/image/image_compressor';
 import { imageCompressorProvider } from '../../data/image/image_compressor_provider';
@@ -222,7 +222,7 @@ export function useScanFlow(): ScanFlow {
     if (!camera || phase.current !== _Phase.previewVisible || busy.current) return;
     busy.current = true;
     try {
-      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+      mediumImpact();
       try {
         const picture = await camera.takePicture();
         await camera.pausePreview().catch(() => undefined);

@@ -1,0 +1,30 @@
+import type { UploadFile } from '../../../cards/data/datasources/card_remote_datasource';
+
+export interface SourceImage {
+  readonly uri: string;
+  readonly file?: Blob;
+}
+
+/** Shrinks a photo into a JPEG at a target path; null when it produced no file. */
+export interface ImageCompressor {
+  compress(source: SourceImage, targetPath: string): Promise<UploadFile | null>;
+}
+
+export const compressionAttempts = 5;
+
+/** Runs one compression up to `attempts` times; the last failure is the one reported. */
+export async function withRetries<T>(attempts: number, run: () => Promise<T>): Promise<T> {
+  let failure: unknown;
+  for (let i = 0; i < attempts; i++) {
+    try {
+      return await run();
+    } catch (e) {
+      failure = e;
+    }
+  }
+  throw failure;
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}

@@ -1,0 +1,24 @@
+import { provider } from '../../../core/di/provider';
+import {
+  cardRemoteDatasourceProvider,
+  type CardRemoteDatasource,
+  type UploadFile,
+  type UploadSource,
+} from '../../cards/data/datasources/card_remote_datasource';
+import type { CardModel } from '../../cards/domain/models/card_model';
+
+/** The scan screen's way to the card service's upload; it adds nothing. */
+export class ScanDatasource {
+  constructor(private readonly cards: CardRemoteDatasource) {}
+
+  upload(file: UploadFile, source: UploadSource): Promise<CardModel> {
+    return this.cards.upload(file, source);
+  }
+}
+
+export const scanDatasourceProvider = provider(
+  'scanDatasource',
+  (c) => new ScanDatasource(c.read(cardRemoteDatasourceProvider)),
+  // Dropped at sign-out with the rest of the user's objects.
+  { scope: 'user' },
+);

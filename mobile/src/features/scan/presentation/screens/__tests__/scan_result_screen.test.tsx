@@ -1,0 +1,173 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { routeExtras, useRouteExtra } from '../../../../../shell/navigation';
+import {
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../../../../test_support/scripted_server';
+import { createTestContainer } from '../../../../../test_support/test_container';
+import { TestProviders } from '../../../../../test_support/test_providers';
+import { CardModel } from '../../../../cards/domain/models/card_model';
+import { cardListProvider } from '../../../../cards/presentation/providers/card_providers';
+import { ScanResultExtra } from '../../../domain/scan_result_extra';
+import { ScanResultScreen } from '../scan_result_screen';
+
+const card = (fields: Record<string, unknown> = {}) =>
+  CardModel.fromJson({ id: 42, created_at: '2024-03-01T09:00:00Z', ...fields });
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer(() => ({
+    body: { items: [], total: 0, page: 1, last_page: 1 },
+  }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  routeExtras.clear();
+});
+
+function ScanProbe() {
+  return <Text>스캔 화면: {String(useRouteExtra())}</Text>;
+}
+
+function openResult(scanned: CardModel) {
+  const container = createTestContainer({ baseUrl: server.url, tokens: { accessToken: 'tok' } });
+  const view = renderRouter(
+    {
+      index: () => <Text>시작 화면</Text>,
+      'cards/index': () => <Text>목록</Text>,
+      'cards/[id]/index': () => <Text>상세</Text>,
+      'cards/[id]/edit': () => <Text>수정 화면</Text>,
+      'scan/index': ScanProbe,
+      'scan/result': ScanResultScreen,
+    },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <TestProviders container={container}>{children}</TestProviders>
+      ),
+    },
+  );
+  act(() => {
+    routeExtras.set('/scan/result', new ScanResultExtra(scanned));
+    router.push('/scan/result');
+  });
+  return { view, container };
+}
+
+const rowLabels = () =>
+  screen.queryAllByTestId('result-row').map((row) => {
+    const texts = row.findAll((n) => typeof n.props.children === 'string');
+    return texts[0]?.props.children as string;
+  });
+
+describe('the banner', () => {
+  test.each([
+    [87, 'AI 분석 완료 · 신뢰도 87%'],
+    [0, 'AI 분석 완료 · 신뢰도 0%'],
+    [null, 'AI 분석 완료 · 신뢰도 ?%'],
+    [undefined, 'AI 분석 완료 · 신뢰도 ?%'],
+  ])('confidence %p reads %p', (confidence, text) => {
+    openResult(card({ ai_confidence: confidence }));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('스캔 완료')).toBeTruthy();
+  });
+});
+
+describe('the rows', () => {
+  test('every filled field in its fixed order, with its value', () => {
+    openResult(
+      card({
+        notes: '메모 내용',
+        website: 'pelmora.kr',
+        address: '서울시 강남구',
+        phone: '010-1234-5678',
+        email: 'a@b.kr',
+        title: '팀장',
+        company: '펠모라',
+        name: '김민준',
+        email_alt: 'second@b.kr',
+        linkedin: 'in/minjun',
+      }),
+    );
+    expect(rowLabels()).toEqual([
+      '이름',
+      '회사',
+      '직책',
+      '이메일',
+      '전화',
+      '주소',
+      '웹사이트',
+      '메모',
+    ]);
+    expect(screen.getByText('김민준')).toBeTruthy();
+    expect(screen.getByText('010-1234-5678')).toBeTruthy();
+    expect(screen.queryByText('second@b.kr')).toBeNull();
+    expect(screen.queryByText('in/minjun')).toBeNull();
+  });
+
+  test('a card with nothing filled shows only the banner and the buttons', () => {
+    openResult(card());
+    expect(rowLabels()).toEqual([]);
+    expect(screen.getByText('AI 분석 완료 · 신뢰도 ?%')).toBeTruthy();
+    for (const label of ['확인', '수정', '이어서 스캔하기']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
+  test('a second phone number alone draws no phone row', () => {
+    openResult(card({ phone_alt: '02-555-0000', name: '이서연' }));
+    expect(rowLabels()).toEqual(['이름']);
+    expect(screen.queryByText('02-555-0000')).toBeNull();
+  });
+});
+
+describe('the buttons', () => {
+  const cardListLoads = () => server.requests.filter((r) => r.path === '/api/v1/cards');
+
+  test.each([
+    ['확인', '/cards/42'],
+    ['수정', '/cards/42/edit'],
+  ])('"%s" reloads the card list and goes to %s', async (label, path) => {
+    const { view, container } = openResult(card({ name: '김민준' }));
+    // The list exists already (the card list screen is below); let its first load finish.
+    const list = container.read(cardListProvider);
+    await waitFor(() => expect(list.getState().isLoading).toBe(false));
+    const before = cardListLoads().length;
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(view.getPathname()).toBe(path));
+    await waitFor(() => expect(cardListLoads().length).toBe(before + 1));
+    expect(cardListLoads().at(-1)!.query).toEqual({ page: '1' });
+  });
+
+  test('"이어서 스캔하기" replaces the result with the camera scan', async () => {
+    const { view } = openResult(card());
+    fireEvent.press(screen.getByText('이어서 스캔하기'));
+    expect(await screen.findByText('스캔 화면: camera')).toBeTruthy();
+    expect(view.getPathname()).toBe('/scan');
+    await waitFor(() => expect(cardListLoads().length).toBeGreaterThan(0));
+    // The result screen is gone from the stack: back leads to where the scan began.
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+});
+
+test('without a scan result the screen says so and offers the card list', async () => {
+  const container = createTestContainer({ baseUrl: server.url });
+  renderRouter(
+    { 'cards/index': () => <Text>목록</Text>, 'scan/result': ScanResultScreen },
+    {
+      initialUrl: '/scan/result',
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <TestProviders container={container}>{children}</TestProviders>
+      ),
+    },
+  );
+  expect(screen.getByText('표시할 스캔 결과가 없습니다.')).toBeTruthy();
+  fireEvent.press(screen.getByText('명함 목록으로'));
+  expect(await screen.findByText('목록')).toBeTruthy();
+});

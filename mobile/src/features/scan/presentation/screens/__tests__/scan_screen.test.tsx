@@ -1,0 +1,381 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { Provider } from '../../../../../core/di/provider';
+import { routeExtras, useRouteExtra } from '../../../../../shell/navigation';
+import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../../../../test_support/scripted_server';
+import { createTestContainer } from '../../../../../test_support/test_container';
+import { TestProviders } from '../../../../../test_support/test_providers';
+import { cameraModuleProvider } from '../../../data/camera/expo_camera_module';
+import { galleryPickerProvider } from '../../../data/image/gallery_picker';
+import { imageCompressorProvider } from '../../../data/image/image_compressor_provider';
+import { ScanResultExtra } from '../../../domain/scan_result_extra';
+import { ScanScreen } from '../scan_screen';
+import {
+  backCamera,
+  fakeCameraModule,
+  fakeCompressor,
+  fakeGalleryPicker,
+  frontCamera,
+  type FakeCameraOptions,
+} from '../../../testing/scan_doubles';
+
+// The flow's fixed waits add up to about 1.5 s before an upload starts.
+jest.setTimeout(20_000);
+const slow = { timeout: 4000 };
+const cardJson = {
+  id: 42,
+  name: '김민준',
+  phone: '010-1234-5678',
+  email: 'minjun@example.com',
+  ai_confidence: 87,
+  source: 'camera',
+  created_at: '2024-03-01T09:00:00Z',
+};
+
+let server: ScriptedServer;
+let answer: (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+const uploadSucceeds = (req: RecordedRequest): ScriptedAnswer =>
+  req.method === 'POST' ? { body: { card_id: 42 } } : { body: cardJson };
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => answer(req));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answer = uploadSucceeds;
+  routeExtras.clear();
+  act(() => messageBarStore.setState({ current: null }));
+});
+
+function ResultProbe() {
+  const extra = useRouteExtra<ScanResultExtra>();
+  return <Text>결과: {extra?.scannedCard.name}</Text>;
+}
+
+interface Setup {
+  extra?: unknown;
+  camera?: FakeCameraOptions;
+  picks?: Parameters<typeof fakeGalleryPicker>[0];
+  compressorGives?: 'file' | null;
+}
+
+/** Opens "/scan" from a start screen, the way the card list pushes it. */
+function openScan({ extra, camera, picks = [null], compressorGives = 'file' }: Setup = {}) {
+  const fakeCamera = fakeCameraModule(camera);
+  const gallery = fakeGalleryPicker(picks);
+  const compressor = fakeCompressor(compressorGives);
+  const container = createTestContainer({
+    baseUrl: server.url,
+    tokens: { accessToken: 'tok', refreshToken: 'ref' },
+    overrides: [
+      [cameraModuleProvider as Provider<unknown>, fakeCamera.module],
+      [galleryPickerProvider as Provider<unknown>, gallery.picker],
+      [imageCompressorProvider as Provider<unknown>, compressor.compressor],
+    ],
+  });
+  const view = renderRouter(
+    {
+      index: () => <Text>시작 화면</Text>,
+      'scan/index': ScanScreen,
+      'scan/result': ResultProbe,
+    },
+    {
+      initialUrl: '/',
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <TestProviders container={container}>{children}</TestProviders>
+      ),
+    },
+  );
+  act(() => {
+    routeExtras.set('/scan', extra);
+    router.push('/scan');
+  });
+  return { view, camera: fakeCamera.log, gallery: gallery.log, compressor: compressor.calls };
+}
+
+const uploads = () => server.requests.filter((r) => r.method === 'POST');
+const sourceOf = (req: RecordedRequest) => /name="source"\r\n\r\n([^\r]*)\r\n/.exec(req.body)?.[1];
+
+async function previewShown() {
+  await screen.findByText('가로 명함을 가이드 안에 맞춰주세요', {}, slow);
+}
+
+describe('opening', () => {
+  test.each([['camera'], [undefined], ['something else']])(
+    'extra %p starts the back camera behind the preparing view',
+    async (extra) => {
+      const { camera } = openScan({ extra });
+      expect(screen.getByText('카메라 준비 중...')).toBeTruthy();
+      await previewShown();
+      expect(camera.opened).toEqual([backCamera.id]);
+      expect(screen.getByText('명함 스캔')).toBeTruthy();
+      expect(screen.getByTestId('guide-frame')).toBeTruthy();
+    },
+  );
+
+  test('a device with only a front camera uses it', async () => {
+    const { camera } = openScan({ camera: { cameras: [frontCamera] } });
+    await previewShown();
+    expect(camera.opened).toEqual([frontCamera.id]);
+  });
+
+  test('no camera: the message, then the screen pops without opening anything', async () => {
+    const { view, camera } = openScan({ camera: { cameras: [] } });
+    await waitFor(() => expect(view.getPathname()).toBe('/'), slow);
+    expect(messageBarStore.getState().current).toMatchObject({
+      text: '카메라를 찾을 수 없습니다.',
+      durationMs: 4000,
+    });
+    expect(camera.opened).toEqual([]);
+  });
+
+  test('"gallery" with the picker cancelled closes the screen; no camera is touched', async () => {
+    const { view, camera, gallery } = openScan({ extra: 'gallery', picks: [null] });
+    await waitFor(() => expect(view.getPathname()).toBe('/'), slow);
+    expect(gallery.picks).toBe(1);
+    expect(camera).toMatchObject({ listed: 0, permissionAsked: 0, opened: [] });
+    expect(messageBarStore.getState().current).toBeNull();
+  });
+
+  test('permission refused: says so, offers the gallery and a way back', async () => {
+    const { view, camera } = openScan({ camera: { permission: false } });
+    await screen.findByText(/카메라를 사용할 권한이 없습니다/, {}, slow);
+    expect(camera.opened).toEqual([]);
+    expect(screen.queryByText('카메라 준비 중...')).toBeNull();
+    fireEvent.press(screen.getByText('돌아가기'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  test('a camera that fails to open: the reason instead of an endless spinner', async () => {
+    openScan({ camera: { openError: 'Camera is in use' } });
+    await screen.findByText('카메라를 열 수 없습니다: Camera is in use', {}, slow);
+    expect(screen.getByText('갤러리에서 선택')).toBeTruthy();
+  });
+
+  test('the camera is released when the screen closes', async () => {
+    const { view, camera } = openScan();
+    await previewShown();
+    fireEvent.press(screen.getByTestId('scan-back'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(camera.released).toEqual([backCamera.id]);
+  });
+});
+
+describe('camera switch', () => {
+  test('with one camera "전환" changes nothing', async () => {
+    const { camera } = openScan({ camera: { cameras: [backCamera] } });
+    await previewShown();
+    const listedBefore = camera.listed;
+    fireEvent.press(screen.getByText('전환'));
+    await waitFor(() => expect(camera.listed).toBe(listedBefore + 1));
+    expect(screen.getByText('가로 명함을 가이드 안에 맞춰주세요')).toBeTruthy();
+    expect(camera).toMatchObject({ opened: [backCamera.id], released: [] });
+  });
+
+  test('with two it releases the current camera and opens the other', async () => {
+    const { camera } = openScan();
+    await previewShown();
+    fireEvent.press(screen.getByText('전환'));
+    expect(await screen.findByText('카메라 준비 중...')).toBeTruthy();
+    await previewShown();
+    expect(camera.released).toEqual([backCamera.id]);
+    expect(camera.opened).toEqual([backCamera.id, frontCamera.id]);
+    expect(screen.getByTestId(`preview-${frontCamera.id}`)).toBeTruthy();
+  });
+});
+
+describe('capture and upload', () => {
+  test('a photo is compressed to card_<ms>.jpg, sent as "camera", and the result replaces the screen', async () => {
+    const { view, camera, compressor } = openScan();
+    await previewShown();
+    fireEvent.press(screen.getByTestId('shutter'));
+    expect(await screen.findByText('촬영 완료')).toBeTruthy();
+    expect(screen.getByTestId('captured-check', { includeHiddenElements: true })).toBeTruthy();
+    await screen.findByText('결과: 김민준', {}, slow);
+    expect(view.getPathname()).toBe('/scan/result');
+    expect(camera).toMatchObject({ pictures: 1, paused: 1 });
+    expect(compressor).toHaveLength(1);
+    expect(compressor[0]!.source.uri).toBe('file:///cache/Camera/photo.jpg');
+    expect(compressor[0]!.targetPath).toMatch(/\/card_\d{13}\.jpg$/);
+    const [post] = uploads();
+    expect(post!.path).toBe('/api/v1/upload');
+    expect(sourceOf(post!)).toBe('camera');
+    expect(post!.headers.authorization).toBe('Bearer tok');
+    // Replaced, not pushed: back leads to where the scan started.
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  test('the processing view names each step while the upload runs', async () => {
+    let release: () => void = () => undefined;
+    answer = (req) =>
+      req.method === 'POST'
+        ? new Promise((resolve) => {
+            release = () => resolve({ body: { card_id: 42 } });
+          })
+        : { body: cardJson };
+    openScan();
+    await previewShown();
+    fireEvent.press(screen.getByTestId('shutter'));
+    await screen.findByText('AI가 명함을 분석하고 있습니다...', {}, slow);
+    expect(screen.getByText('잠시만 기다려주세요')).toBeTruthy();
+    expect(screen.getByTestId('processing-spinner')).toBeTruthy();
+    expect(screen.getByTestId('captured-photo')).toBeTruthy();
+    act(() => release());
+    await screen.findByText('결과: 김민준', {}, slow);
+  });
+
+  test.each([[false], [true]])(
+    'a failed upload (portrait %p): red message for 5 s, live preview again, photo and status gone',
+    async (portrait) => {
+      answer = (req) =>
+        req.method === 'POST' ? { status: 500, body: { error: 'Exception: 분석 서버 오류' } } : {};
+      const { camera } = openScan();
+      await previewShown();
+      if (portrait) fireEvent.press(screen.getByText('세로'));
+      fireEvent.press(screen.getByTestId('shutter'));
+      const hint = portrait
+        ? '세로 명함을 가이드 안에 맞춰주세요'
+        : '가로 명함을 가이드 안에 맞춰주세요';
+      await waitFor(() => expect(camera.resumed).toBe(1), slow);
+      await screen.findByText(hint, {}, slow);
+      expect(messageBarStore.getState().current).toMatchObject({
+        text: '업로드 실패: 분석 서버 오류',
+        color: failureColor,
+        durationMs: 5000,
+      });
+      expect(screen.queryByTestId('captured-photo')).toBeNull();
+      expect(screen.queryByText('AI가 명함을 분석하고 있습니다...')).toBeNull();
+      expect(screen.queryByText('촬영 완료')).toBeNull();
+      // The same camera stays open: nothing was released.
+      expect(camera.released).toEqual([]);
+    },
+  );
+
+  test('extra shutter taps while the picture is pending are ignored', async () => {
+    let deliver: () => void = () => undefined;
+    const { camera } = openScan({
+      camera: {
+        takePicture: () =>
+          new Promise((resolve) => {
+            deliver = () => resolve({ uri: 'file:///slow.jpg', width: 4032, height: 3024 });
+          }),
+      },
+    });
+    await previewShown();
+    const shutter = screen.getByTestId('shutter');
+    fireEvent.press(shutter);
+    fireEvent.press(shutter);
+    fireEvent.press(shutter);
+    act(() => deliver());
+    await screen.findByText('결과: 김민준', {}, slow);
+    expect(camera.pictures).toBe(1);
+    expect(uploads()).toHaveLength(1);
+  });
+
+  test('a picture that fails: red "촬영 실패: " with the camera\'s text, preview resumes', async () => {
+    const { camera } = openScan({
+      camera: {
+        takePicture: () => Promise.reject(new Error('Camera is not ready yet')),
+      },
+    });
+    await previewShown();
+    fireEvent.press(screen.getByTestId('shutter'));
+    await waitFor(() =>
+      expect(messageBarStore.getState().current).toMatchObject({
+        text: '촬영 실패: Camera is not ready yet',
+        color: failureColor,
+        durationMs: 4000,
+      }),
+    );
+    expect(camera.resumed).toBe(1);
+    expect(screen.getByText('가로 명함을 가이드 안에 맞춰주세요')).toBeTruthy();
+    expect(uploads()).toHaveLength(0);
+  });
+
+  test('closing the screen during the upload: the upload completes, no move, no message', async () => {
+    let release: () => void = () => undefined;
+    answer = (req) =>
+      req.method === 'POST'
+        ? new Promise((resolve) => {
+            release = () => resolve({ body: { card_id: 42 } });
+          })
+        : { body: cardJson };
+    const { view } = openScan();
+    await previewShown();
+    fireEvent.press(screen.getByTestId('shutter'));
+    await screen.findByText('AI가 명함을 분석하고 있습니다...', {}, slow);
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    act(() => release());
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'GET')).toBe(true));
+    expect(view.getPathname()).toBe('/');
+    expect(messageBarStore.getState().current).toBeNull();
+  });
+});
+
+describe('gallery', () => {
+  const picked = {
+    uri: 'file:///gallery/IMG_0001.jpg',
+    file: new Blob([new Uint8Array([0xff, 0xd8, 0x4f, 0x52, 0x49, 0x47])], { type: 'image/jpeg' }),
+  };
+
+  test('picked from the camera view it is sent as "upload"', async () => {
+    const { camera, gallery } = openScan({ picks: [picked] });
+    await previewShown();
+    fireEvent.press(screen.getByText('갤러리'));
+    await screen.findByText('결과: 김민준', {}, slow);
+    expect(gallery.picks).toBe(1);
+    expect(camera.pictures).toBe(0);
+    expect(sourceOf(uploads()[0]!)).toBe('upload');
+  });
+
+  test('cancelled from the camera view, the screen pops', async () => {
+    const { view } = openScan({ picks: [null] });
+    await previewShown();
+    fireEvent.press(screen.getByText('갤러리'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  test('when the compressor gives nothing the picked file goes up unchanged, still as "upload"', async () => {
+    openScan({ extra: 'gallery', picks: [picked], compressorGives: null });
+    await screen.findByText('결과: 김민준', {}, slow);
+    const [post] = uploads();
+    expect(sourceOf(post!)).toBe('upload');
+    expect(post!.body).toContain('ORIG');
+    expect(messageBarStore.getState().current).toBeNull();
+  });
+
+  test('a failed upload of a gallery start offers to pick again, and picking again works', async () => {
+    let failNext = true;
+    answer = (req) => {
+      if (req.method === 'POST' && failNext) {
+        failNext = false;
+        return { status: 503, body: '<html>busy</html>' };
+      }
+      return uploadSucceeds(req);
+    };
+    const { camera, gallery } = openScan({ extra: 'gallery', picks: [picked] });
+    await screen.findByText(/명함을 업로드하지 못했습니다/, {}, slow);
+    expect(messageBarStore.getState().current).toMatchObject({
+      text: '업로드 실패: 오류가 발생했습니다.',
+      durationMs: 5000,
+    });
+    expect(camera.opened).toEqual([]);
+    fireEvent.press(screen.getByText('다시 선택'));
+    await screen.findByText('결과: 김민준', {}, slow);
+    expect(gallery.picks).toBe(2);
+    expect(uploads().map(sourceOf)).toEqual(['upload', 'upload']);
+  });
+});

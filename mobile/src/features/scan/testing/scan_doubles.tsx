@@ -1,0 +1,112 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+
+import type {
+  CameraController,
+  CameraModule,
+  CameraPreviewProps,
+  CapturedPicture,
+} from '../data/camera/camera_module';
+import type { GalleryPicker, PickedImage } from '../data/image/gallery_picker';
+import type { ImageCompressor, SourceImage } from '../data/image/image_compressor';
+import type { CameraDescription } from '../domain/camera_choice';
+import type { UploadFile } from '../../cards/data/datasources/card_remote_datasource';
+
+export const backCamera: CameraDescription = { id: 'back-0', lensDirection: 'back' };
+export const frontCamera: CameraDescription = { id: 'front-1', lensDirection: 'front' };
+
+export interface FakeCameraOptions {
+  cameras?: CameraDescription[];
+  permission?: boolean;
+  /** Makes opening fail with this text. */
+  openError?: string;
+  takePicture?: () => Promise<CapturedPicture>;
+}
+
+/** Stands in for the camera plugin and writes down what the screen asked of it. */
+export function fakeCameraModule(options: FakeCameraOptions = {}) {
+  const log = {
+    listed: 0,
+    permissionAsked: 0,
+    opened: [] as string[],
+    released: [] as string[],
+    pictures: 0,
+    paused: 0,
+    resumed: 0,
+  };
+  const takePicture =
+    options.takePicture ??
+    (async () => ({ uri: 'file:///cache/Camera/photo.jpg', width: 4032, height: 3024 }));
+
+  function Preview({ camera, onReady, onError }: CameraPreviewProps) {
+    useEffect(() => {
+      log.opened.push(camera.id);
+      const controller: CameraController = {
+        camera,
+        takePicture: () => {
+          log.pictures++;
+          return takePicture();
+        },
+        pausePreview: async () => {
+          log.paused++;
+        },
+        resumePreview: async () => {
+          log.resumed++;
+        },
+      };
+      const timer = setTimeout(() => {
+        if (options.openError) onError(new Error(options.openError));
+        else onReady(controller);
+      }, 10);
+      return () => {
+        clearTimeout(timer);
+        log.released.push(camera.id);
+      };
+      // One mount is one open camera.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <View testID={`preview-${camera.id}`} />;
+  }
+
+  const module: CameraModule = {
+    async requestPermission() {
+      log.permissionAsked++;
+      return options.permission ?? true;
+    },
+    async listCameras() {
+      log.listed++;
+      return options.cameras ?? [backCamera, frontCamera];
+    },
+    Preview,
+  };
+  return { module, log };
+}
+
+export function fakeGalleryPicker(answers: Array<PickedImage | null | Error>) {
+  const log = { picks: 0 };
+  const picker: GalleryPicker = {
+    async pick() {
+      const answer = answers[Math.min(log.picks, answers.length - 1)];
+      log.picks++;
+      if (answer instanceof Error) throw answer;
+      return answer ?? null;
+    },
+  };
+  return { picker, log };
+}
+
+export const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x43, 0x4f, 0x4d, 0x50]);
+
+/** Gives a small JPEG in memory, or nothing when `gives` is null. */
+export function fakeCompressor(gives: 'file' | null = 'file') {
+  const calls: Array<{ source: SourceImage; targetPath: string }> = [];
+  const compressor: ImageCompressor = {
+    async compress(source, targetPath): Promise<UploadFile | null> {
+      calls.push({ source, targetPath });
+      if (gives === null) return null;
+      const name = targetPath.slice(targetPath.lastIndexOf('/') + 1);
+      return { uri: targetPath, name, blob: new Blob([jpegBytes], { type: 'image/jpeg' }) };
+    },
+  };
+  return { compressor, calls };
+}
