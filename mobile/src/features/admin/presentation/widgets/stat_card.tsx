@@ -18,12 +18,7 @@ export function StatCard({
   return (
     <Card style={styles.card} accessibilityLabel={`${label} ${value}`}>
       <View style={styles.content}>
-        <Icon
-          source={icon}
-          size={28}
-          color={color ?? theme.colors.primary}
-          testID={`icon-${label}`}
-        />
+        <Icon source={icon} size={28} color={color ?? theme.colors.primary} />
         <Text style={styles.value}>{value}</Text>
         <Text style={styles.label}>{label}</Text>
       </View>

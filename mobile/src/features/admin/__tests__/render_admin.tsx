@@ -1,0 +1,35 @@
+import type { ComponentType, ReactNode } from 'react';
+import { configure, renderRouter } from 'expo-router/testing-library';
+
+import type { Container } from '../../../core/di/provider';
+import { TestProviders } from '../../../test_support/test_providers';
+import { AdminCompaniesScreen } from '../presentation/screens/admin_companies_screen';
+import { AdminCompanyDetailScreen } from '../presentation/screens/admin_company_detail_screen';
+import { AdminDashboardScreen } from '../presentation/screens/admin_dashboard_screen';
+import { AdminUsersScreen } from '../presentation/screens/admin_users_screen';
+import { IdRoute } from '../../../shell/id_route';
+
+const Detail: ComponentType = () => (
+  <IdRoute render={(id) => <AdminCompanyDetailScreen id={id} />} />
+);
+
+// A cold first render can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+/** The administration routes inside the app's providers, opened at `url`. */
+export function renderAdmin(container: Container, url: string) {
+  return renderRouter(
+    {
+      'admin/dashboard': AdminDashboardScreen,
+      'admin/companies/index': AdminCompaniesScreen,
+      'admin/companies/[id]': Detail,
+      'admin/users': AdminUsersScreen,
+    },
+    {
+      initialUrl: url,
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <TestProviders container={container}>{children}</TestProviders>
+      ),
+    },
+  );
+}
