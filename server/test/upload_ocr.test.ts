@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
+import { assertCardShape } from './shapes.js';
+import { form, jpegBlob, registerCompany, startServer, type Session, type TestServer } from './support.js';
+
+// The real tesseract reader behind the upload: a plainly printed card must come back read.
+describe('upload with the real card reader', () => {
+  let server: TestServer;
+  let session: Session;
+
+  before(async () => {
+    server = await startServer({ env: { PELMORA_READER: 'tesseract', PELMORA_READER_WORKERS: '1', PELMORA_READER_TIMEOUT_MS: '60000' } });
+    session = await registerCompany(server);
+  });
+  after(() => server.close());
+
+  test('a rendered card is stored with the fields printed on it and a confidence', async () => {
+    const answer = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([
+        { name: 'source', value: 'camera' },
+        { name: 'card_image', value: jpegBlob(await renderPlainCard()) },
+      ]),
+    });
+    assert.equal(answer.status, 201, answer.text);
+    const card = (await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: session.access })).body;
+    assertCardShape(card);
+    assert.equal(card.name, SAMPLE_CARD.name);
+    assert.equal(card.company, SAMPLE_CARD.company);
+    assert.equal(card.title, SAMPLE_CARD.title);
+    assert.equal(card.phone.replace(/\D/g, ''), SAMPLE_CARD.phone.replace(/\D/g, ''));
+    // The reader's accuracy is tested on its own; here the address must arrive, label residue aside.
+    assert.ok(card.email.includes(SAMPLE_CARD.email), card.email);
+    assert.ok(Number.isInteger(card.ai_confidence) && card.ai_confidence > 0 && card.ai_confidence <= 100);
+
+    const again = await server.call('POST', `/api/v1/reparse/${card.id}`, { token: session.access });
+    assert.equal(again.status, 200);
+    assert.equal(again.body.card.name, SAMPLE_CARD.name);
+  });
+});
