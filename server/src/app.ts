@@ -1,6 +1,11 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import path from 'node:path';
 import type { CardReader } from './analysis/index.js';
 import { createGuard } from './auth/guard.js';
@@ -72,11 +77,18 @@ function errorAnswer(error: FastifyError | ApiError | Error): [number, string] {
 }
 
 /** JSON that keeps __proto__ keys out of parsed bodies. */
-function parseJsonBody(_req: FastifyRequest, body: string, done: (err: Error | null, value?: unknown) => void) {
+function parseJsonBody(
+  _req: FastifyRequest,
+  body: string,
+  done: (err: Error | null, value?: unknown) => void,
+) {
   // The app sends its JSON content type also on requests without a body.
   if (body.trim() === '') return done(null, undefined);
   try {
-    done(null, JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)));
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+    );
   } catch {
     done(new ApiError(400, Messages.badJson));
   }
@@ -136,14 +148,21 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (settings.webRoot && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(urlPath)) {
+    if (
+      settings.webRoot &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(urlPath)
+    ) {
       const file = await resolveWebFile(settings.webRoot, urlPath);
       if (file) {
         const hashed = file.startsWith(`_expo${path.sep}`) || file.startsWith(`assets${path.sep}`);
         return reply.sendFile(file, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
       }
     }
-    return reply.code(404).type('application/json; charset=utf-8').send({ error: Messages.notFoundPath });
+    return reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ error: Messages.notFoundPath });
   });
 
   await app.register(authRoutes(ctx));

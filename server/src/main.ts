@@ -38,7 +38,9 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  console.log(`Pelmora server listening on http://${settings.host}:${port} (data: ${settings.dataDir})`);
+  console.log(
+    `Pelmora server listening on http://${settings.host}:${port} (data: ${settings.dataDir})`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,16 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { assertError } from './shapes.js';
-import { addAccount, insertCards, registerCompany, startServer, superAdmin, type Session, type TestServer } from './support.js';
+import {
+  addAccount,
+  insertCards,
+  registerCompany,
+  startServer,
+  superAdmin,
+  type Session,
+  type TestServer,
+} from './support.js';
 
 describe('administration', () => {
   let server: TestServer;
@@ -16,13 +25,20 @@ describe('administration', () => {
     second = await registerCompany(server, { company_name: '둘째 회사' });
     await addAccount(server, first);
     const repos = await server.repos();
-    await repos.db.updateTable('companies').set({ plan: 'pro' }).where('id', '=', second.user.company_id!).execute();
+    await repos.db
+      .updateTable('companies')
+      .set({ plan: 'pro' })
+      .where('id', '=', second.user.company_id!)
+      .execute();
     await insertCards(server, first.user.company_id!, [
       { confidence: 80, source: 'camera', email: 'a@x.kr' },
       { confidence: 90, source: 'camera', email_alt: 'b@x.kr' },
       { confidence: null, source: 'upload' },
     ]);
-    await insertCards(server, second.user.company_id!, [{ confidence: 85, source: 'upload' }, { confidence: 90 }]);
+    await insertCards(server, second.user.company_id!, [
+      { confidence: 85, source: 'upload' },
+      { confidence: 90 },
+    ]);
   });
   after(() => server.close());
 
@@ -43,7 +59,13 @@ describe('administration', () => {
     const answer = await get(`/api/v1/admin/companies/${first.user.company_id}`);
     assert.equal(answer.status, 200);
     assert.deepEqual(Object.keys(answer.body).sort(), ['card_stats', 'company', 'employees']);
-    assert.deepEqual(Object.keys(answer.body.company).sort(), ['created_at', 'id', 'is_active', 'name', 'plan']);
+    assert.deepEqual(Object.keys(answer.body.company).sort(), [
+      'created_at',
+      'id',
+      'is_active',
+      'name',
+      'plan',
+    ]);
     assert.equal(answer.body.company.name, '첫째 회사');
     assert.equal(answer.body.company.is_active, true);
     assert.match(answer.body.company.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
@@ -52,16 +74,30 @@ describe('administration', () => {
       for (const key of ['name', 'username', 'role']) assert.equal(typeof e[key], 'string');
       assert.equal(typeof e.is_active, 'boolean');
     }
-    assert.deepEqual(answer.body.card_stats, { total: 3, from_camera: 2, has_email: 2, avg_confidence: 85 });
+    assert.deepEqual(answer.body.card_stats, {
+      total: 3,
+      from_camera: 2,
+      has_email: 2,
+      avg_confidence: 85,
+    });
     assert.match(answer.text, /"avg_confidence":85\.0[,}]/);
   });
 
   test('a company without confidences has a null average; unknown companies are not found', async () => {
     const empty = await registerCompany(server);
     const answer = await get(`/api/v1/admin/companies/${empty.user.company_id}`);
-    assert.deepEqual(answer.body.card_stats, { total: 0, from_camera: 0, has_email: 0, avg_confidence: null });
-    for (const id of ['999999', 'abc', '0']) assertError(await get(`/api/v1/admin/companies/${id}`), 404, id);
-    assertError(await server.call('POST', '/api/v1/admin/companies/999999/toggle', { token: root.access }), 404);
+    assert.deepEqual(answer.body.card_stats, {
+      total: 0,
+      from_camera: 0,
+      has_email: 0,
+      avg_confidence: null,
+    });
+    for (const id of ['999999', 'abc', '0'])
+      assertError(await get(`/api/v1/admin/companies/${id}`), 404, id);
+    assertError(
+      await server.call('POST', '/api/v1/admin/companies/999999/toggle', { token: root.access }),
+      404,
+    );
   });
 
   test('companies and users come in pages of 20 with their summaries', async () => {
@@ -73,8 +109,19 @@ describe('administration', () => {
     assert.equal(companies.body.items.length, 20);
     assert.equal(companies.body.last_page, Math.ceil(total / 20));
     const firstRow = companies.body.items[0];
-    assert.deepEqual(Object.keys(firstRow).sort(), ['card_count', 'created_at', 'id', 'is_active', 'name', 'plan', 'user_count']);
-    assert.deepEqual([firstRow.id, firstRow.user_count, firstRow.card_count, firstRow.plan], [first.user.company_id, 2, 3, 'free']);
+    assert.deepEqual(Object.keys(firstRow).sort(), [
+      'card_count',
+      'created_at',
+      'id',
+      'is_active',
+      'name',
+      'plan',
+      'user_count',
+    ]);
+    assert.deepEqual(
+      [firstRow.id, firstRow.user_count, firstRow.card_count, firstRow.plan],
+      [first.user.company_id, 2, 3, 'free'],
+    );
     const last = await get(`/api/v1/admin/companies?page=${companies.body.last_page}`);
     assert.equal(last.body.items.length, total - 20 * (companies.body.last_page - 1));
     assert.deepEqual((await get('/api/v1/admin/companies?page=99')).body.items, []);
@@ -100,18 +147,31 @@ describe('administration', () => {
 
   test('toggle flips a company, the figures follow, and its own company cannot be switched off', async () => {
     const target = await registerCompany(server);
-    const off = await server.call('POST', `/api/v1/admin/companies/${target.user.company_id}/toggle`, { token: root.access });
+    const off = await server.call(
+      'POST',
+      `/api/v1/admin/companies/${target.user.company_id}/toggle`,
+      { token: root.access },
+    );
     assert.equal(off.status, 200);
     assert.equal(off.body.company.is_active, false);
-    assert.equal((await get(`/api/v1/admin/companies/${target.user.company_id}`)).body.company.is_active, false);
+    assert.equal(
+      (await get(`/api/v1/admin/companies/${target.user.company_id}`)).body.company.is_active,
+      false,
+    );
     const dash = await get('/api/v1/admin/dashboard');
     assert.equal(dash.body.companies.active, dash.body.companies.total - 1);
-    const on = await server.call('POST', `/api/v1/admin/companies/${target.user.company_id}/toggle`, { token: root.access });
+    const on = await server.call(
+      'POST',
+      `/api/v1/admin/companies/${target.user.company_id}/toggle`,
+      { token: root.access },
+    );
     assert.equal(on.body.company.is_active, true);
 
     const resident = await superAdmin(server, second.user.company_id);
     assertError(
-      await server.call('POST', `/api/v1/admin/companies/${second.user.company_id}/toggle`, { token: resident.access }),
+      await server.call('POST', `/api/v1/admin/companies/${second.user.company_id}/toggle`, {
+        token: resident.access,
+      }),
       409,
     );
   });

@@ -1,11 +1,27 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { issueAccessToken } from '../src/auth/access_token.js';
 import { assertError } from './shapes.js';
-import { addAccount, login, registerCompany, startServer, superAdmin, unique, type TestServer } from './support.js';
+import {
+  addAccount,
+  login,
+  registerCompany,
+  startServer,
+  superAdmin,
+  unique,
+  type TestServer,
+} from './support.js';
 
 function assertUser(user: any) {
-  assert.deepEqual(Object.keys(user).sort(), ['company_id', 'email', 'id', 'name', 'role', 'username']);
+  assert.deepEqual(Object.keys(user).sort(), [
+    'company_id',
+    'email',
+    'id',
+    'name',
+    'role',
+    'username',
+  ]);
   assert.ok(Number.isInteger(user.id));
   for (const key of ['username', 'name', 'email', 'role']) assert.equal(typeof user[key], 'string');
   assert.ok(user.company_id === null || Number.isInteger(user.company_id));
@@ -42,7 +58,9 @@ describe('sign-in area', () => {
     assert.equal(me.status, 200);
     assert.deepEqual(me.body, { user: answer.body.user });
 
-    const settings = await server.call('GET', '/api/v1/manage/settings', { token: answer.body.access_token });
+    const settings = await server.call('GET', '/api/v1/manage/settings', {
+      token: answer.body.access_token,
+    });
     assert.equal(settings.body.company.name, '새 회사');
     assert.equal(settings.body.company.plan, 'free');
     // The password is kept exactly as typed, blanks included.
@@ -153,7 +171,9 @@ describe('sign-in area', () => {
   test('refresh gives a working access token and keeps the refresh token usable', async () => {
     const session = await registerCompany(server);
     for (let i = 0; i < 2; i += 1) {
-      const answer = await server.call('POST', '/api/auth/refresh', { json: { refresh_token: session.refresh } });
+      const answer = await server.call('POST', '/api/auth/refresh', {
+        json: { refresh_token: session.refresh },
+      });
       assert.equal(answer.status, 200);
       assert.deepEqual(Object.keys(answer.body), ['access_token']);
       const me = await server.call('GET', '/api/v1/me', { token: answer.body.access_token });
@@ -178,12 +198,18 @@ describe('sign-in area', () => {
 
   test('logout revokes the refresh token; the sign-in area needs no access token', async () => {
     const session = await registerCompany(server);
-    const out = await server.call('POST', '/api/auth/logout', { json: { refresh_token: session.refresh } });
+    const out = await server.call('POST', '/api/auth/logout', {
+      json: { refresh_token: session.refresh },
+    });
     assert.equal(out.status, 204);
-    const refresh = await server.call('POST', '/api/auth/refresh', { json: { refresh_token: session.refresh } });
+    const refresh = await server.call('POST', '/api/auth/refresh', {
+      json: { refresh_token: session.refresh },
+    });
     assertError(refresh, 401);
     // Logging out twice, or with an unknown token, still succeeds.
-    const again = await server.call('POST', '/api/auth/logout', { json: { refresh_token: session.refresh } });
+    const again = await server.call('POST', '/api/auth/logout', {
+      json: { refresh_token: session.refresh },
+    });
     assert.equal(again.status, 204);
     assertError(await server.call('POST', '/api/auth/logout', { json: {} }), 422);
   });
@@ -198,8 +224,18 @@ describe('sign-in area', () => {
       ['garbage', { authorization: 'Bearer abc.def.ghi' }],
       ['changed payload', { authorization: `Bearer ${forged}` }],
       ['cut signature', { authorization: `Bearer ${head}.${payload}.` }],
-      ['expired', { authorization: `Bearer ${issueAccessToken(session.user.id, server.settings.tokenSecret, -60)}` }],
-      ['other secret', { authorization: `Bearer ${issueAccessToken(session.user.id, Buffer.from('x'.repeat(40)), 600)}` }],
+      [
+        'expired',
+        {
+          authorization: `Bearer ${issueAccessToken(session.user.id, server.settings.tokenSecret, -60)}`,
+        },
+      ],
+      [
+        'other secret',
+        {
+          authorization: `Bearer ${issueAccessToken(session.user.id, Buffer.from('x'.repeat(40)), 600)}`,
+        },
+      ],
       ['refresh token as access', { authorization: `Bearer ${session.refresh}` }],
     ];
     for (const [label, headers] of cases) {
@@ -212,11 +248,18 @@ describe('sign-in area', () => {
   test('a switched-off user cannot sign in, loses access at once and cannot refresh', async () => {
     const admin = await registerCompany(server);
     const employee = await addAccount(server, admin);
-    const toggle = await server.call('POST', `/api/v1/manage/employees/${employee.user.id}/toggle`, { token: admin.access });
+    const toggle = await server.call(
+      'POST',
+      `/api/v1/manage/employees/${employee.user.id}/toggle`,
+      { token: admin.access },
+    );
     assert.equal(toggle.status, 200);
     assertError(await server.call('GET', '/api/v1/me', { token: employee.access }), 401);
     assertError(await server.call('GET', '/api/v1/cards', { token: employee.access }), 401);
-    assertError(await server.call('POST', '/api/auth/refresh', { json: { refresh_token: employee.refresh } }), 401);
+    assertError(
+      await server.call('POST', '/api/auth/refresh', { json: { refresh_token: employee.refresh } }),
+      401,
+    );
     const signIn = await server.call('POST', '/api/auth/login', {
       json: { login_id: employee.user.username, password: 'secret12' },
     });
@@ -233,18 +276,31 @@ describe('sign-in area', () => {
     const admin = await registerCompany(server);
     const employee = await addAccount(server, admin);
     const root = await superAdmin(server);
-    const toggle = await server.call('POST', `/api/v1/admin/companies/${admin.user.company_id}/toggle`, { token: root.access });
+    const toggle = await server.call(
+      'POST',
+      `/api/v1/admin/companies/${admin.user.company_id}/toggle`,
+      { token: root.access },
+    );
     assert.equal(toggle.status, 200);
     for (const session of [admin, employee]) {
       assertError(await server.call('GET', '/api/v1/me', { token: session.access }), 401);
-      assertError(await server.call('POST', '/api/auth/refresh', { json: { refresh_token: session.refresh } }), 401);
       assertError(
-        await server.call('POST', '/api/auth/login', { json: { login_id: session.user.username, password: 'secret12' } }),
+        await server.call('POST', '/api/auth/refresh', {
+          json: { refresh_token: session.refresh },
+        }),
+        401,
+      );
+      assertError(
+        await server.call('POST', '/api/auth/login', {
+          json: { login_id: session.user.username, password: 'secret12' },
+        }),
         403,
       );
     }
     // Switched on again, its users can sign in once more.
-    await server.call('POST', `/api/v1/admin/companies/${admin.user.company_id}/toggle`, { token: root.access });
+    await server.call('POST', `/api/v1/admin/companies/${admin.user.company_id}/toggle`, {
+      token: root.access,
+    });
     await login(server, employee.user.username, 'secret12');
   });
 

@@ -48,7 +48,9 @@ export async function sidewaysJpeg(width = 300, height = 200): Promise<Buffer> {
 }
 
 export async function plainPng(width = 640, height = 400): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 0.5 } } })
+  return sharp({
+    create: { width, height, channels: 4, background: { r: 255, g: 255, b: 255, alpha: 0.5 } },
+  })
     .png()
     .toBuffer();
 }

@@ -1,7 +1,14 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { assertCardShape, assertError } from './shapes.js';
-import { insertCards, registerCompany, startServer, type Session, type TestServer } from './support.js';
+import {
+  insertCards,
+  registerCompany,
+  startServer,
+  type Session,
+  type TestServer,
+} from './support.js';
 
 describe('card endpoints', () => {
   let server: TestServer;
@@ -15,7 +22,8 @@ describe('card endpoints', () => {
   });
   after(() => server.close());
 
-  const list = (session: Session, query = '') => server.call('GET', `/api/v1/cards${query}`, { token: session.access });
+  const list = (session: Session, query = '') =>
+    server.call('GET', `/api/v1/cards${query}`, { token: session.access });
 
   test('an empty company lists an empty first page with last_page 1', async () => {
     const fresh = await registerCompany(server);
@@ -31,7 +39,10 @@ describe('card endpoints', () => {
 
     before(async () => {
       session = await registerCompany(server);
-      const seeds = Array.from({ length: 41 }, (_, i) => ({ name: `사람${String(i).padStart(2, '0')}`, company: 'Acme' }));
+      const seeds = Array.from({ length: 41 }, (_, i) => ({
+        name: `사람${String(i).padStart(2, '0')}`,
+        company: 'Acme',
+      }));
       // Ties: equal times and equal names must still come in a fixed order.
       seeds[5] = { name: '동명이인', company: 'Beta', createdAt: sameTime } as any;
       seeds[6] = { name: '동명이인', company: 'Beta', createdAt: sameTime } as any;
@@ -66,7 +77,17 @@ describe('card endpoints', () => {
     });
 
     test('bad page numbers are refused', async () => {
-      for (const page of ['0', '-1', 'abc', '1.5', '1e3', '', ' 1', '1000001', '99999999999999999999']) {
+      for (const page of [
+        '0',
+        '-1',
+        'abc',
+        '1.5',
+        '1e3',
+        '',
+        ' 1',
+        '1000001',
+        '99999999999999999999',
+      ]) {
         assertError(await list(session, `?page=${encodeURIComponent(page)}`), 422, page);
       }
       assertError(await list(session, '?page=1&page=2'), 422, 'repeated page');
@@ -82,23 +103,49 @@ describe('card endpoints', () => {
         return cards;
       };
       const byKey = (cards: any[], key: string, dir: 1 | -1) =>
-        [...cards].sort((a, b) => (a[key] < b[key] ? -dir : a[key] > b[key] ? dir : dir * (a.id - b.id)));
+        [...cards].sort((a, b) =>
+          a[key] < b[key] ? -dir : a[key] > b[key] ? dir : dir * (a.id - b.id),
+        );
 
       const newest = await all('newest');
-      assert.deepEqual(newest.map((c) => c.id), byKey(newest, 'created_at', -1).map((c) => c.id));
+      assert.deepEqual(
+        newest.map((c) => c.id),
+        byKey(newest, 'created_at', -1).map((c) => c.id),
+      );
       const oldest = await all('oldest');
-      assert.deepEqual(oldest.map((c) => c.id), byKey(oldest, 'created_at', 1).map((c) => c.id));
-      assert.deepEqual(oldest.map((c) => c.id), [...newest].reverse().map((c) => c.id));
+      assert.deepEqual(
+        oldest.map((c) => c.id),
+        byKey(oldest, 'created_at', 1).map((c) => c.id),
+      );
+      assert.deepEqual(
+        oldest.map((c) => c.id),
+        [...newest].reverse().map((c) => c.id),
+      );
       const byName = await all('name_asc');
-      assert.deepEqual(byName.map((c) => c.id), byKey(byName, 'name', 1).map((c) => c.id));
+      assert.deepEqual(
+        byName.map((c) => c.id),
+        byKey(byName, 'name', 1).map((c) => c.id),
+      );
       const byCompany = await all('company_asc');
-      assert.deepEqual(byCompany.map((c) => c.id), byKey(byCompany, 'company', 1).map((c) => c.id));
+      assert.deepEqual(
+        byCompany.map((c) => c.id),
+        byKey(byCompany, 'company', 1).map((c) => c.id),
+      );
 
       // The three cards sharing a time and a name keep the id order (ascending, newest: descending).
       const tied = ids.slice(5, 8);
-      assert.deepEqual(newest.filter((c) => tied.includes(c.id)).map((c) => c.id), [...tied].reverse());
-      assert.deepEqual(byName.filter((c) => tied.includes(c.id)).map((c) => c.id), tied);
-      assert.deepEqual(byCompany.filter((c) => c.company === 'Beta').map((c) => c.id), tied);
+      assert.deepEqual(
+        newest.filter((c) => tied.includes(c.id)).map((c) => c.id),
+        [...tied].reverse(),
+      );
+      assert.deepEqual(
+        byName.filter((c) => tied.includes(c.id)).map((c) => c.id),
+        tied,
+      );
+      assert.deepEqual(
+        byCompany.filter((c) => c.company === 'Beta').map((c) => c.id),
+        tied,
+      );
     });
 
     test('an unknown sort key is refused', async () => {
@@ -118,14 +165,25 @@ describe('card endpoints', () => {
         { name: '김철수', company: '한빛전자', title: '영업팀장' },
         { name: 'John SMITH', company: 'Globex', email: 'john@globex.com' },
         { name: '이영희', email_alt: 'younghee@naver.com', phone: '010-1234-5678' },
-        { name: '박지성', phone_alt: '02-555-0101', address: '서울특별시 강남구 테헤란로 1', notes: '50% 할인 약속' },
+        {
+          name: '박지성',
+          phone_alt: '02-555-0101',
+          address: '서울특별시 강남구 테헤란로 1',
+          notes: '50% 할인 약속',
+        },
         { name: 'under_score', company: 'Wild%Card' },
-        { name: '최민수', website: 'https://hanbit.example', linkedin: 'linkedin.com/in/minsu', favorite: true },
+        {
+          name: '최민수',
+          website: 'https://hanbit.example',
+          linkedin: 'linkedin.com/in/minsu',
+          favorite: true,
+        },
         { name: '정우성', title: 'CTO', favorite: true },
       ]);
     });
 
-    const names = async (query: string) => (await list(session, query)).body.items.map((c: any) => c.name).sort();
+    const names = async (query: string) =>
+      (await list(session, query)).body.items.map((c: any) => c.name).sort();
 
     test('q matches substrings of the searched fields, case-insensitively, in Korean too', async () => {
       const cases: [string, string[]][] = [
@@ -186,14 +244,22 @@ describe('card endpoints', () => {
       });
       assert.equal(first.status, 200);
       assert.deepEqual(first.body, { is_favorite: true });
-      assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body.is_favorite, true);
-      const second = await server.call('POST', `/api/v1/cards/${id}/favorite`, { token: session.access });
+      assert.equal(
+        (await server.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body
+          .is_favorite,
+        true,
+      );
+      const second = await server.call('POST', `/api/v1/cards/${id}/favorite`, {
+        token: session.access,
+      });
       assert.deepEqual(second.body, { is_favorite: false });
     });
   });
 
   test('get answers the card at the top level', async () => {
-    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '홍길동', confidence: 0, source: 'camera' }]);
+    const [id] = await insertCards(server, owner.user.company_id!, [
+      { name: '홍길동', confidence: 0, source: 'camera' },
+    ]);
     const answer = await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access });
     assert.equal(answer.status, 200);
     assertCardShape(answer.body);
@@ -204,7 +270,9 @@ describe('card endpoints', () => {
   });
 
   test('put changes the given contact texts and answers {"card"}', async () => {
-    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '옛이름', company: '옛회사', notes: '메모' }]);
+    const [id] = await insertCards(server, owner.user.company_id!, [
+      { name: '옛이름', company: '옛회사', notes: '메모' },
+    ]);
     const answer = await server.call('PUT', `/api/v1/cards/${id}`, {
       token: owner.access,
       json: {
@@ -232,7 +300,10 @@ describe('card endpoints', () => {
     assert.equal(answer.body.card.is_favorite, false, 'only contact texts change');
     // The search sees the new texts.
     const found = await list(owner, `?q=${encodeURIComponent('새이름')}`);
-    assert.deepEqual(found.body.items.map((c: any) => c.id), [id]);
+    assert.deepEqual(
+      found.body.items.map((c: any) => c.id),
+      [id],
+    );
     assert.equal((await list(owner, `?q=${encodeURIComponent('옛회사')}`)).body.total, 0);
   });
 
@@ -247,9 +318,16 @@ describe('card endpoints', () => {
       ['{"name": ', 400],
     ];
     for (const [json, status] of cases) {
-      assertError(await server.call('PUT', `/api/v1/cards/${id}`, { token: owner.access, json }), status, JSON.stringify(json));
+      assertError(
+        await server.call('PUT', `/api/v1/cards/${id}`, { token: owner.access, json }),
+        status,
+        JSON.stringify(json),
+      );
     }
-    assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name, '그대로');
+    assert.equal(
+      (await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name,
+      '그대로',
+    );
   });
 
   test('delete removes the card', async () => {
@@ -283,13 +361,20 @@ describe('card endpoints', () => {
 
   test('ids that are not plain decimals are not found', async () => {
     for (const raw of ['abc', '01', '-1', '0', '1.0', '1e2', '99999999999999999999', '%20']) {
-      assertError(await server.call('GET', `/api/v1/cards/${raw}`, { token: owner.access }), 404, raw);
+      assertError(
+        await server.call('GET', `/api/v1/cards/${raw}`, { token: owner.access }),
+        404,
+        raw,
+      );
     }
   });
 
   test('reparse of a card without an image is refused and keeps the card', async () => {
     const [id] = await insertCards(server, owner.user.company_id!, [{ name: '이미지없음' }]);
     assertError(await server.call('POST', `/api/v1/reparse/${id}`, { token: owner.access }), 422);
-    assert.equal((await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name, '이미지없음');
+    assert.equal(
+      (await server.call('GET', `/api/v1/cards/${id}`, { token: owner.access })).body.name,
+      '이미지없음',
+    );
   });
 });

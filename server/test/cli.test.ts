@@ -11,7 +11,11 @@ import { login, startServer } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function run(args: string[], env: Record<string, string>, stdin: string): Promise<{ code: number; out: string; err: string }> {
+function run(
+  args: string[],
+  env: Record<string, string>,
+  stdin: string,
+): Promise<{ code: number; out: string; err: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/admin_create.ts', ...args], {
       cwd: SERVER_DIR,
@@ -37,7 +41,11 @@ describe('command line', () => {
       assert.notEqual(short.code, 0);
       const missing = await run([], env, 'long enough pw\n');
       assert.notEqual(missing.code, 0);
-      const made = await run(['--username', 'root_admin', '--name', '운영자'], env, 'long enough pw\n');
+      const made = await run(
+        ['--username', 'root_admin', '--name', '운영자'],
+        env,
+        'long enough pw\n',
+      );
       assert.equal(made.code, 0, made.err);
       assert.doesNotMatch(made.out + made.err, /long enough pw/);
       const again = await run(['--username', 'root_admin'], env, 'another password\n');
@@ -48,7 +56,9 @@ describe('command line', () => {
         const session = await login(server, 'root_admin', 'long enough pw');
         assert.equal(session.user.role, 'super_admin');
         assert.equal(session.user.company_id, null);
-        const dashboard = await server.call('GET', '/api/v1/admin/dashboard', { token: session.access });
+        const dashboard = await server.call('GET', '/api/v1/admin/dashboard', {
+          token: session.access,
+        });
         assert.equal(dashboard.status, 200);
       } finally {
         await server.app.close();
@@ -69,18 +79,30 @@ describe('command line', () => {
         .map((line) => /^\s+(\w+)\s+(\w+)\s+(\S+)$/.exec(line))
         .filter((m): m is RegExpExecArray => m !== null)
         .map(([, role, username, password]) => ({ role, username, password }));
-      assert.deepEqual(accounts.map((a) => a.role).sort(), ['company_admin', 'employee', 'super_admin']);
+      assert.deepEqual(accounts.map((a) => a.role).sort(), [
+        'company_admin',
+        'employee',
+        'super_admin',
+      ]);
 
       const server = await startServer({ env: { PELMORA_DATA_DIR: dataDir } });
       try {
         const sessions = Object.fromEntries(
-          await Promise.all(accounts.map(async (a) => [a.role, await login(server, a.username, a.password)] as const)),
+          await Promise.all(
+            accounts.map(
+              async (a) => [a.role, await login(server, a.username, a.password)] as const,
+            ),
+          ),
         );
-        const dashboard = await server.call('GET', '/api/v1/admin/dashboard', { token: sessions.super_admin.access });
+        const dashboard = await server.call('GET', '/api/v1/admin/dashboard', {
+          token: sessions.super_admin.access,
+        });
         assert.equal(dashboard.body.companies.total, 2);
         assert.equal(dashboard.body.users.total, 3);
         assert.ok(dashboard.body.cards.total >= 30 && dashboard.body.cards.total <= 50);
-        const cards = await server.call('GET', '/api/v1/cards', { token: sessions.employee.access });
+        const cards = await server.call('GET', '/api/v1/cards', {
+          token: sessions.employee.access,
+        });
         assert.ok(cards.body.total > 0);
         const first = cards.body.items[0];
         assert.ok(first.name !== '' && first.thumb_path);

@@ -5,18 +5,37 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { renderPlainCard } from './card_images.js';
 import { assertError } from './shapes.js';
-import { form, jpegBlob, registerCompany, startServer, type Session, type TestServer } from './support.js';
+import {
+  form,
+  jpegBlob,
+  registerCompany,
+  startServer,
+  type Session,
+  type TestServer,
+} from './support.js';
 
 /** Sends the path exactly as written (fetch would normalise dot segments away). */
-function rawGet(base: string, rawPath: string): Promise<{ status: number; body: string; type: string }> {
+function rawGet(
+  base: string,
+  rawPath: string,
+): Promise<{ status: number; body: string; type: string }> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type'] ?? '') }));
-    });
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: rawPath, method: 'GET' },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body,
+            type: String(res.headers['content-type'] ?? ''),
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -36,7 +55,9 @@ describe('framework errors, CORS and stored images', () => {
       token: session.access,
       body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
     });
-    const card = await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: session.access });
+    const card = await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, {
+      token: session.access,
+    });
     imagePath = card.body.image_path;
     // Files a traversal would aim at.
     await writeFile(path.join(server.dataDir, 'storage', 'secret.jpg'), 'not for you');
@@ -46,17 +67,42 @@ describe('framework errors, CORS and stored images', () => {
   test("Fastify's own failures come as a Korean {error}", async () => {
     const cases: [string, string, Record<string, string>, string | undefined, number][] = [
       ['malformed JSON', '/api/auth/login', { 'content-type': 'application/json' }, '{"a":', 400],
-      ['body too large', '/api/auth/login', { 'content-type': 'application/json' }, JSON.stringify({ login_id: 'x'.repeat(2 * 1024 * 1024) }), 413],
-      ['unsupported media type', '/api/auth/login', { 'content-type': 'text/plain' }, 'login_id=x', 415],
-      ['form encoded', '/api/auth/login', { 'content-type': 'application/x-www-form-urlencoded' }, 'login_id=x', 415],
+      [
+        'body too large',
+        '/api/auth/login',
+        { 'content-type': 'application/json' },
+        JSON.stringify({ login_id: 'x'.repeat(2 * 1024 * 1024) }),
+        413,
+      ],
+      [
+        'unsupported media type',
+        '/api/auth/login',
+        { 'content-type': 'text/plain' },
+        'login_id=x',
+        415,
+      ],
+      [
+        'form encoded',
+        '/api/auth/login',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        'login_id=x',
+        415,
+      ],
       ['unknown API path', '/api/v1/nothing-here', {}, undefined, 404],
       ['unknown API version', '/api/v2/cards', {}, undefined, 404],
     ];
     for (const [label, urlPath, headers, body, status] of cases) {
-      const answer = await server.call(body === undefined ? 'GET' : 'POST', urlPath, { headers, body });
+      const answer = await server.call(body === undefined ? 'GET' : 'POST', urlPath, {
+        headers,
+        body,
+      });
       assertError(answer, status, label);
     }
-    assertError(await server.call('PATCH', '/api/v1/cards/1', { token: session.access }), 404, 'unknown method');
+    assertError(
+      await server.call('PATCH', '/api/v1/cards/1', { token: session.access }),
+      404,
+      'unknown method',
+    );
   });
 
   test('a JSON content type without a body is accepted where no body is needed', async () => {
@@ -75,7 +121,9 @@ describe('framework errors, CORS and stored images', () => {
       ['GET', `/storage/${imagePath}`],
     ];
     for (const [method, urlPath] of cases) {
-      const answer = await server.call(method, urlPath, { headers: { origin: 'http://localhost:8081' } });
+      const answer = await server.call(method, urlPath, {
+        headers: { origin: 'http://localhost:8081' },
+      });
       assert.equal(answer.headers.get('access-control-allow-origin'), '*', urlPath);
     }
     const preflight = await fetch(`${server.base}/api/v1/cards/5`, {
@@ -89,7 +137,10 @@ describe('framework errors, CORS and stored images', () => {
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PUT/);
-    assert.match((preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase(), /authorization/);
+    assert.match(
+      (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase(),
+      /authorization/,
+    );
   });
 
   test('a stored image is served without a token as image/jpeg with nosniff', async () => {

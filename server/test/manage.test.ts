@@ -1,14 +1,34 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { assertError } from './shapes.js';
-import { addAccount, login, registerCompany, startServer, superAdmin, unique, type Session, type TestServer } from './support.js';
+import {
+  addAccount,
+  login,
+  registerCompany,
+  startServer,
+  superAdmin,
+  unique,
+  type Session,
+  type TestServer,
+} from './support.js';
 
-const EMPLOYEE_KEYS = ['company_id', 'created_at', 'email', 'id', 'is_active', 'name', 'role', 'username'];
+const EMPLOYEE_KEYS = [
+  'company_id',
+  'created_at',
+  'email',
+  'id',
+  'is_active',
+  'name',
+  'role',
+  'username',
+];
 
 function assertEmployee(employee: any) {
   assert.deepEqual(Object.keys(employee).sort(), EMPLOYEE_KEYS);
   assert.ok(Number.isInteger(employee.id));
-  for (const key of ['username', 'name', 'email', 'role', 'created_at']) assert.equal(typeof employee[key], 'string', key);
+  for (const key of ['username', 'name', 'email', 'role', 'created_at'])
+    assert.equal(typeof employee[key], 'string', key);
   assert.equal(typeof employee.is_active, 'boolean');
 }
 
@@ -25,7 +45,8 @@ describe('company management', () => {
   after(() => server.close());
 
   const employees = async (session: Session) =>
-    (await server.call('GET', '/api/v1/manage/employees', { token: session.access })).body.employees as any[];
+    (await server.call('GET', '/api/v1/manage/employees', { token: session.access })).body
+      .employees as any[];
 
   test('the list holds every account of the company, oldest first, and only those', async () => {
     const employee = await addAccount(server, admin);
@@ -34,7 +55,10 @@ describe('company management', () => {
     assert.deepEqual(Object.keys(answer.body), ['employees']);
     for (const e of answer.body.employees) assertEmployee(e);
     const ids = answer.body.employees.map((e: any) => e.id);
-    assert.deepEqual(ids, [...ids].sort((a: number, b: number) => a - b));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a: number, b: number) => a - b),
+    );
     assert.ok(ids.includes(admin.user.id) && ids.includes(employee.user.id));
     assert.ok(!ids.includes(otherAdmin.user.id));
   });
@@ -48,7 +72,13 @@ describe('company management', () => {
     assert.equal(answer.status, 201);
     assertEmployee(answer.body.employee);
     assert.deepEqual(
-      [answer.body.employee.username, answer.body.employee.name, answer.body.employee.email, answer.body.employee.role, answer.body.employee.is_active],
+      [
+        answer.body.employee.username,
+        answer.body.employee.name,
+        answer.body.employee.email,
+        answer.body.employee.role,
+        answer.body.employee.is_active,
+      ],
       [username, '최사원', '', 'company_admin', true],
     );
     const session = await login(server, username, '      ');
@@ -57,7 +87,13 @@ describe('company management', () => {
   });
 
   test("adding refuses the server's rules with a Korean error", async () => {
-    const valid = () => ({ username: unique('ok'), name: '이름', email: '', password: 'secret12', role: 'employee' });
+    const valid = () => ({
+      username: unique('ok'),
+      name: '이름',
+      email: '',
+      password: 'secret12',
+      role: 'employee',
+    });
     const cases: [string, Record<string, unknown>, number][] = [
       ['username too short', { username: 'ab' }, 422],
       ['username with a dot', { username: 'a.bc' }, 422],
@@ -74,25 +110,44 @@ describe('company management', () => {
     ];
     const before = (await employees(admin)).length;
     for (const [label, change, status] of cases) {
-      const answer = await server.call('POST', '/api/v1/manage/employees', { token: admin.access, json: { ...valid(), ...change } });
+      const answer = await server.call('POST', '/api/v1/manage/employees', {
+        token: admin.access,
+        json: { ...valid(), ...change },
+      });
       assertError(answer, status, label);
     }
-    assertError(await server.call('POST', '/api/v1/manage/employees', { token: admin.access, json: '[1]' }), 400);
-    assertError(await server.call('POST', '/api/v1/manage/employees', { token: admin.access, json: '{"username":' }), 400);
+    assertError(
+      await server.call('POST', '/api/v1/manage/employees', { token: admin.access, json: '[1]' }),
+      400,
+    );
+    assertError(
+      await server.call('POST', '/api/v1/manage/employees', {
+        token: admin.access,
+        json: '{"username":',
+      }),
+      400,
+    );
     assert.equal((await employees(admin)).length, before);
   });
 
   test('toggle flips an account off and on again', async () => {
     const employee = await addAccount(server, admin);
-    const off = await server.call('POST', `/api/v1/manage/employees/${employee.user.id}/toggle`, { token: admin.access });
+    const off = await server.call('POST', `/api/v1/manage/employees/${employee.user.id}/toggle`, {
+      token: admin.access,
+    });
     assert.equal(off.status, 200);
     assertEmployee(off.body.employee);
     assert.equal(off.body.employee.is_active, false);
     assert.equal((await employees(admin)).find((e) => e.id === employee.user.id).is_active, false);
-    const on = await server.call('POST', `/api/v1/manage/employees/${employee.user.id}/toggle`, { token: admin.access });
+    const on = await server.call('POST', `/api/v1/manage/employees/${employee.user.id}/toggle`, {
+      token: admin.access,
+    });
     assert.equal(on.body.employee.is_active, true);
     // Switching off revoked the old sign-in: the employee signs in anew.
-    assertError(await server.call('POST', '/api/auth/refresh', { json: { refresh_token: employee.refresh } }), 401);
+    assertError(
+      await server.call('POST', '/api/auth/refresh', { json: { refresh_token: employee.refresh } }),
+      401,
+    );
     await login(server, employee.user.username, 'secret12');
   });
 
@@ -106,27 +161,51 @@ describe('company management', () => {
       ['super administrator of the company', root.user.id, 403],
     ];
     for (const [label, id, status] of cases) {
-      assertError(await server.call('POST', `/api/v1/manage/employees/${id}/toggle`, { token: admin.access }), status, label);
+      assertError(
+        await server.call('POST', `/api/v1/manage/employees/${id}/toggle`, { token: admin.access }),
+        status,
+        label,
+      );
     }
-    assertError(await server.call('POST', '/api/v1/manage/employees/abc/toggle', { token: admin.access }), 404);
-    assert.equal((await login(server, stranger.user.username, 'secret12')).user.id, stranger.user.id, 'the stranger stays active');
+    assertError(
+      await server.call('POST', '/api/v1/manage/employees/abc/toggle', { token: admin.access }),
+      404,
+    );
+    assert.equal(
+      (await login(server, stranger.user.username, 'secret12')).user.id,
+      stranger.user.id,
+      'the stranger stays active',
+    );
   });
 
   test('settings: read, rename with trimming, plan unchanged', async () => {
     const read = await server.call('GET', '/api/v1/manage/settings', { token: admin.access });
     assert.equal(read.status, 200);
     assert.deepEqual(Object.keys(read.body), ['company']);
-    assert.deepEqual(Object.keys(read.body.company).sort(), ['created_at', 'id', 'is_active', 'name', 'plan']);
+    assert.deepEqual(Object.keys(read.body.company).sort(), [
+      'created_at',
+      'id',
+      'is_active',
+      'name',
+      'plan',
+    ]);
     assert.equal(read.body.company.plan, 'free');
     assert.equal(read.body.company.id, admin.user.company_id);
 
-    const put = await server.call('PUT', '/api/v1/manage/settings', { token: admin.access, json: { name: '  새 이름  ', plan: 'enterprise' } });
+    const put = await server.call('PUT', '/api/v1/manage/settings', {
+      token: admin.access,
+      json: { name: '  새 이름  ', plan: 'enterprise' },
+    });
     assert.equal(put.status, 200);
     assert.equal(put.body.company.name, '새 이름');
     assert.equal(put.body.company.plan, 'free');
     const again = await server.call('GET', '/api/v1/manage/settings', { token: admin.access });
     assert.equal(again.body.company.name, '새 이름');
-    assert.equal((await server.call('GET', '/api/v1/manage/settings', { token: otherAdmin.access })).body.company.name, '테스트 회사');
+    assert.equal(
+      (await server.call('GET', '/api/v1/manage/settings', { token: otherAdmin.access })).body
+        .company.name,
+      '테스트 회사',
+    );
   });
 
   test('settings refuse a blank or missing name and keep the old one', async () => {
@@ -138,10 +217,19 @@ describe('company management', () => {
       ['[]', 400],
       ['{', 400],
     ];
-    const before = (await server.call('GET', '/api/v1/manage/settings', { token: admin.access })).body.company.name;
+    const before = (await server.call('GET', '/api/v1/manage/settings', { token: admin.access }))
+      .body.company.name;
     for (const [json, status] of cases) {
-      assertError(await server.call('PUT', '/api/v1/manage/settings', { token: admin.access, json }), status, JSON.stringify(json));
+      assertError(
+        await server.call('PUT', '/api/v1/manage/settings', { token: admin.access, json }),
+        status,
+        JSON.stringify(json),
+      );
     }
-    assert.equal((await server.call('GET', '/api/v1/manage/settings', { token: admin.access })).body.company.name, before);
+    assert.equal(
+      (await server.call('GET', '/api/v1/manage/settings', { token: admin.access })).body.company
+        .name,
+      before,
+    );
   });
 });

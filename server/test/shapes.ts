@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 
 export const CARD_KEYS = [
@@ -26,7 +27,8 @@ export function assertCardShape(card: any) {
   assert.deepEqual(Object.keys(card), CARD_KEYS);
   assert.ok(Number.isSafeInteger(card.id));
   for (const key of CARD_KEYS.slice(1, 12)) assert.equal(typeof card[key], 'string', key);
-  for (const key of ['image_path', 'thumb_path']) assert.ok(card[key] === null || typeof card[key] === 'string', key);
+  for (const key of ['image_path', 'thumb_path'])
+    assert.ok(card[key] === null || typeof card[key] === 'string', key);
   assert.ok(card.ai_confidence === null || Number.isInteger(card.ai_confidence));
   assert.ok(card.source === 'camera' || card.source === 'upload');
   assert.equal(typeof card.is_favorite, 'boolean');

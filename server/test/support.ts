@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -99,7 +100,10 @@ export function unique(prefix: string): string {
   return `${prefix}${process.pid % 1000}_${counter}`;
 }
 
-export async function registerCompany(server: TestServer, overrides: Record<string, string> = {}): Promise<Session> {
+export async function registerCompany(
+  server: TestServer,
+  overrides: Record<string, string> = {},
+): Promise<Session> {
   const username = overrides.username ?? unique('admin');
   const answer = await server.call('POST', '/api/auth/register', {
     json: {
@@ -113,13 +117,27 @@ export async function registerCompany(server: TestServer, overrides: Record<stri
     },
   });
   if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
-  return { access: answer.body.access_token, refresh: answer.body.refresh_token, user: answer.body.user };
+  return {
+    access: answer.body.access_token,
+    refresh: answer.body.refresh_token,
+    user: answer.body.user,
+  };
 }
 
-export async function login(server: TestServer, loginId: string, password: string): Promise<Session> {
-  const answer = await server.call('POST', '/api/auth/login', { json: { login_id: loginId, password, device_name: 'test' } });
+export async function login(
+  server: TestServer,
+  loginId: string,
+  password: string,
+): Promise<Session> {
+  const answer = await server.call('POST', '/api/auth/login', {
+    json: { login_id: loginId, password, device_name: 'test' },
+  });
   if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
-  return { access: answer.body.access_token, refresh: answer.body.refresh_token, user: answer.body.user };
+  return {
+    access: answer.body.access_token,
+    refresh: answer.body.refresh_token,
+    user: answer.body.user,
+  };
 }
 
 /** Adds an account through the administrator's API and signs it in. */
@@ -133,12 +151,16 @@ export async function addAccount(
     token: admin.access,
     json: { username, name: '직원', email: '', password: 'secret12', role },
   });
-  if (answer.status !== 201) throw new Error(`add employee failed: ${answer.status} ${answer.text}`);
+  if (answer.status !== 201)
+    throw new Error(`add employee failed: ${answer.status} ${answer.text}`);
   return login(server, username, 'secret12');
 }
 
 /** A super administrator; with a company id it belongs to that company. */
-export async function superAdmin(server: TestServer, companyId: number | null = null): Promise<Session> {
+export async function superAdmin(
+  server: TestServer,
+  companyId: number | null = null,
+): Promise<Session> {
   const repos = await server.repos();
   const username = unique('root');
   await repos.users.create({
@@ -160,12 +182,18 @@ export interface CardSeed extends Partial<ContactTexts> {
 }
 
 /** Inserts cards directly (fast, and with chosen creation times); returns their ids in order. */
-export async function insertCards(server: TestServer, companyId: number, seeds: CardSeed[]): Promise<number[]> {
+export async function insertCards(
+  server: TestServer,
+  companyId: number,
+  seeds: CardSeed[],
+): Promise<number[]> {
   const repos = await server.repos();
   const ids: number[] = [];
   const start = Date.parse('2026-01-01T00:00:00.000Z');
   for (const [i, seed] of seeds.entries()) {
-    const fields = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, seed[k] ?? ''])) as ContactTexts;
+    const fields = Object.fromEntries(
+      CONTACT_FIELDS.map((k) => [k, seed[k] ?? '']),
+    ) as ContactTexts;
     ids.push(
       await repos.cards.insert({
         companyId,

@@ -7,7 +7,15 @@ import sharp from 'sharp';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
 import { plainPng, renderPlainCard, sidewaysJpeg } from './card_images.js';
 import { assertCardShape, assertError } from './shapes.js';
-import { form, jpegBlob, registerCompany, startServer, superAdmin, type Session, type TestServer } from './support.js';
+import {
+  form,
+  jpegBlob,
+  registerCompany,
+  startServer,
+  superAdmin,
+  type Session,
+  type TestServer,
+} from './support.js';
 
 /** A reader whose answer each test sets; it records the images it was given. */
 class ScriptedReader implements CardReader {
@@ -50,14 +58,20 @@ describe('upload and re-reading', () => {
 
   const upload = (body: FormData | string, headers?: Record<string, string>) =>
     server.call('POST', '/api/v1/upload', { token: session.access, body, headers });
-  const getCard = async (id: number) => (await server.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body;
+  const getCard = async (id: number) =>
+    (await server.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body;
   const storedFolders = async () => readdir(path.join(server.dataDir, 'storage', 'cards'));
   const tempFiles = async () => readdir(path.join(server.dataDir, 'tmp')).catch(() => []);
 
   test('an upload is stored as JPEG and thumbnail, read, and answered with its card_id', async () => {
     reader.next = async () => READING;
     const image = await renderPlainCard();
-    const answer = await upload(form([{ name: 'source', value: 'camera' }, { name: 'card_image', value: jpegBlob(image), filename: 'card_1718000000123.jpg' }]));
+    const answer = await upload(
+      form([
+        { name: 'source', value: 'camera' },
+        { name: 'card_image', value: jpegBlob(image), filename: 'card_1718000000123.jpg' },
+      ]),
+    );
     assert.equal(answer.status, 201);
     assert.deepEqual(Object.keys(answer.body), ['card_id']);
     assert.ok(Number.isSafeInteger(answer.body.card_id));
@@ -88,7 +102,9 @@ describe('upload and re-reading', () => {
 
   test('EXIF orientation is applied and PNG is re-encoded; a missing source counts as upload', async () => {
     reader.next = async () => READING;
-    const sideways = await upload(form([{ name: 'card_image', value: jpegBlob(await sidewaysJpeg(300, 200)) }]));
+    const sideways = await upload(
+      form([{ name: 'card_image', value: jpegBlob(await sidewaysJpeg(300, 200)) }]),
+    );
     assert.equal(sideways.status, 201);
     const card = await getCard(sideways.body.card_id);
     assert.equal(card.source, 'upload');
@@ -97,22 +113,42 @@ describe('upload and re-reading', () => {
     assert.deepEqual([meta.width, meta.height], [200, 300]);
     assert.ok(meta.orientation === undefined || meta.orientation === 1);
 
-    const png = await upload(form([{ name: 'source', value: 'upload' }, { name: 'card_image', value: new Blob([new Uint8Array(await plainPng())], { type: 'image/png' }), filename: 'x.png' }]));
+    const png = await upload(
+      form([
+        { name: 'source', value: 'upload' },
+        {
+          name: 'card_image',
+          value: new Blob([new Uint8Array(await plainPng())], { type: 'image/png' }),
+          filename: 'x.png',
+        },
+      ]),
+    );
     assert.equal(png.status, 201);
     const pngCard = await getCard(png.body.card_id);
     const pngStored = await fetch(`${server.base}/storage/${pngCard.image_path}`);
-    assert.equal((await sharp(Buffer.from(await pngStored.arrayBuffer())).metadata()).format, 'jpeg');
+    assert.equal(
+      (await sharp(Buffer.from(await pngStored.arrayBuffer())).metadata()).format,
+      'jpeg',
+    );
   });
 
   test('a failed or timed-out reading still stores the card, with empty fields and no confidence', async () => {
     const failures: [string, () => Promise<CardReading>][] = [
       ['reader throws', () => Promise.reject(new Error('ocr crashed'))],
       ['reader never answers', () => new Promise<CardReading>(() => {})],
-      ['reader answers garbage', async () => ({ fields: { name: 42 }, confidence: 'high' }) as unknown as CardReading],
+      [
+        'reader answers garbage',
+        async () => ({ fields: { name: 42 }, confidence: 'high' }) as unknown as CardReading,
+      ],
     ];
     for (const [label, next] of failures) {
       reader.next = next;
-      const answer = await upload(form([{ name: 'source', value: 'camera' }, { name: 'card_image', value: jpegBlob(await renderPlainCard()) }]));
+      const answer = await upload(
+        form([
+          { name: 'source', value: 'camera' },
+          { name: 'card_image', value: jpegBlob(await renderPlainCard()) },
+        ]),
+      );
       assert.equal(answer.status, 201, label);
       const card = await getCard(answer.body.card_id);
       assertCardShape(card);
@@ -125,39 +161,99 @@ describe('upload and re-reading', () => {
   test('bad uploads get a clear error and leave nothing behind', async () => {
     reader.next = async () => READING;
     const good = await renderPlainCard();
-    const cardsBefore = (await server.call('GET', '/api/v1/cards', { token: session.access })).body.total;
+    const cardsBefore = (await server.call('GET', '/api/v1/cards', { token: session.access })).body
+      .total;
     const foldersBefore = (await storedFolders()).length;
     const big = Buffer.alloc(server.settings.maxUploadBytes + 1024, 0xff);
     good.copy(big);
     const cases: [string, FormData | string, number, Record<string, string>?][] = [
-      ['not an image', form([{ name: 'source', value: 'camera' }, { name: 'card_image', value: new Blob(['hello, not a picture']), filename: 'a.jpg' }]), 422],
-      ['truncated image', form([{ name: 'card_image', value: jpegBlob(good.subarray(0, Math.floor(good.length / 2))) }]), 422],
+      [
+        'not an image',
+        form([
+          { name: 'source', value: 'camera' },
+          { name: 'card_image', value: new Blob(['hello, not a picture']), filename: 'a.jpg' },
+        ]),
+        422,
+      ],
+      [
+        'truncated image',
+        form([
+          { name: 'card_image', value: jpegBlob(good.subarray(0, Math.floor(good.length / 2))) },
+        ]),
+        422,
+      ],
       ['empty file', form([{ name: 'card_image', value: jpegBlob(Buffer.alloc(0)) }]), 422],
-      ['oversized image', form([{ name: 'source', value: 'camera' }, { name: 'card_image', value: jpegBlob(big) }]), 413],
-      ['two images', form([{ name: 'card_image', value: jpegBlob(good) }, { name: 'card_image', value: jpegBlob(good) }]), 400],
-      ['a second, other file part', form([{ name: 'card_image', value: jpegBlob(good) }, { name: 'other', value: jpegBlob(good) }]), 400],
+      [
+        'oversized image',
+        form([
+          { name: 'source', value: 'camera' },
+          { name: 'card_image', value: jpegBlob(big) },
+        ]),
+        413,
+      ],
+      [
+        'two images',
+        form([
+          { name: 'card_image', value: jpegBlob(good) },
+          { name: 'card_image', value: jpegBlob(good) },
+        ]),
+        400,
+      ],
+      [
+        'a second, other file part',
+        form([
+          { name: 'card_image', value: jpegBlob(good) },
+          { name: 'other', value: jpegBlob(good) },
+        ]),
+        400,
+      ],
       ['missing image part', form([{ name: 'source', value: 'camera' }]), 422],
       ['image under another name', form([{ name: 'photo', value: jpegBlob(good) }]), 400],
       ['image sent as a text field', form([{ name: 'card_image', value: 'not a file' }]), 422],
-      ['unknown source', form([{ name: 'source', value: 'scanner' }, { name: 'card_image', value: jpegBlob(good) }]), 422],
-      ['JSON instead of multipart', '{"card_image": "x"}', 415, { 'content-type': 'application/json' }],
-      ['broken multipart body', '--xyz\r\nContent-Disposition: form-data; name="card_image"; filename="a.jpg"\r\n\r\nabc', 400, { 'content-type': 'multipart/form-data; boundary=xyz' }],
+      [
+        'unknown source',
+        form([
+          { name: 'source', value: 'scanner' },
+          { name: 'card_image', value: jpegBlob(good) },
+        ]),
+        422,
+      ],
+      [
+        'JSON instead of multipart',
+        '{"card_image": "x"}',
+        415,
+        { 'content-type': 'application/json' },
+      ],
+      [
+        'broken multipart body',
+        '--xyz\r\nContent-Disposition: form-data; name="card_image"; filename="a.jpg"\r\n\r\nabc',
+        400,
+        { 'content-type': 'multipart/form-data; boundary=xyz' },
+      ],
     ];
     for (const [label, body, status, headers] of cases) {
       assertError(await upload(body, headers), status, label);
     }
-    assert.equal((await server.call('GET', '/api/v1/cards', { token: session.access })).body.total, cardsBefore);
+    assert.equal(
+      (await server.call('GET', '/api/v1/cards', { token: session.access })).body.total,
+      cardsBefore,
+    );
     assert.equal((await storedFolders()).length, foldersBefore);
     assert.deepEqual(await tempFiles(), []);
   });
 
   test('delete removes the stored image files', async () => {
     reader.next = async () => READING;
-    const answer = await upload(form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]));
+    const answer = await upload(
+      form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    );
     const card = await getCard(answer.body.card_id);
     const folder = path.join(server.dataDir, 'storage', path.dirname(card.image_path));
     assert.ok(existsSync(folder));
-    assert.equal((await server.call('DELETE', `/api/v1/cards/${card.id}`, { token: session.access })).status, 204);
+    assert.equal(
+      (await server.call('DELETE', `/api/v1/cards/${card.id}`, { token: session.access })).status,
+      204,
+    );
     assert.equal(existsSync(folder), false);
     for (const p of [card.image_path, card.thumb_path]) {
       assertError(await server.call('GET', `/storage/${p}`), 404);
@@ -166,9 +262,14 @@ describe('upload and re-reading', () => {
 
   test('reparse reads the stored image again and replaces the reading', async () => {
     reader.next = async () => READING;
-    const answer = await upload(form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]));
+    const answer = await upload(
+      form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    );
     const id = answer.body.card_id;
-    await server.call('PUT', `/api/v1/cards/${id}`, { token: session.access, json: { notes: '수정함' } });
+    await server.call('PUT', `/api/v1/cards/${id}`, {
+      token: session.access,
+      json: { notes: '수정함' },
+    });
     const stored = reader.images.at(-1)!;
 
     reader.next = async () => ({ fields: { ...READING.fields, name: '다시읽음' }, confidence: 64 });
@@ -184,11 +285,19 @@ describe('upload and re-reading', () => {
 
   test('a failed reparse answers 503 and keeps the card as it was', async () => {
     reader.next = async () => READING;
-    const answer = await upload(form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]));
+    const answer = await upload(
+      form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    );
     const id = answer.body.card_id;
-    for (const next of [() => Promise.reject(new Error('ocr down')), async () => ({ ...READING, confidence: null })]) {
+    for (const next of [
+      () => Promise.reject(new Error('ocr down')),
+      async () => ({ ...READING, confidence: null }),
+    ]) {
       reader.next = next;
-      assertError(await server.call('POST', `/api/v1/reparse/${id}`, { token: session.access }), 503);
+      assertError(
+        await server.call('POST', `/api/v1/reparse/${id}`, { token: session.access }),
+        503,
+      );
       const card = await getCard(id);
       assert.equal(card.name, READING.fields.name);
       assert.equal(card.ai_confidence, 87);

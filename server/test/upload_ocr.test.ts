@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
 import { assertCardShape } from './shapes.js';
-import { form, jpegBlob, registerCompany, startServer, type Session, type TestServer } from './support.js';
+import {
+  form,
+  jpegBlob,
+  registerCompany,
+  startServer,
+  type Session,
+  type TestServer,
+} from './support.js';
 
 // The real tesseract reader behind the upload: a plainly printed card must come back read.
 describe('upload with the real card reader', () => {
@@ -10,7 +17,13 @@ describe('upload with the real card reader', () => {
   let session: Session;
 
   before(async () => {
-    server = await startServer({ env: { PELMORA_READER: 'tesseract', PELMORA_READER_WORKERS: '1', PELMORA_READER_TIMEOUT_MS: '60000' } });
+    server = await startServer({
+      env: {
+        PELMORA_READER: 'tesseract',
+        PELMORA_READER_WORKERS: '1',
+        PELMORA_READER_TIMEOUT_MS: '60000',
+      },
+    });
     session = await registerCompany(server);
   });
   after(() => server.close());
@@ -24,7 +37,9 @@ describe('upload with the real card reader', () => {
       ]),
     });
     assert.equal(answer.status, 201, answer.text);
-    const card = (await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: session.access })).body;
+    const card = (
+      await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: session.access })
+    ).body;
     assertCardShape(card);
     assert.equal(card.name, SAMPLE_CARD.name);
     assert.equal(card.company, SAMPLE_CARD.company);
@@ -32,9 +47,13 @@ describe('upload with the real card reader', () => {
     assert.equal(card.phone.replace(/\D/g, ''), SAMPLE_CARD.phone.replace(/\D/g, ''));
     // The reader's accuracy is tested on its own; here the address must arrive, label residue aside.
     assert.ok(card.email.includes(SAMPLE_CARD.email), card.email);
-    assert.ok(Number.isInteger(card.ai_confidence) && card.ai_confidence > 0 && card.ai_confidence <= 100);
+    assert.ok(
+      Number.isInteger(card.ai_confidence) && card.ai_confidence > 0 && card.ai_confidence <= 100,
+    );
 
-    const again = await server.call('POST', `/api/v1/reparse/${card.id}`, { token: session.access });
+    const again = await server.call('POST', `/api/v1/reparse/${card.id}`, {
+      token: session.access,
+    });
     assert.equal(again.status, 200);
     assert.equal(again.body.card.name, SAMPLE_CARD.name);
   });

@@ -50,7 +50,10 @@ describe('exported web app', () => {
     }
     const script = await server.call('GET', '/_expo/static/js/web/entry-abc123.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
-    assert.match((await server.call('GET', '/cards')).headers.get('content-type') ?? '', /text\/html/);
+    assert.match(
+      (await server.call('GET', '/cards')).headers.get('content-type') ?? '',
+      /text\/html/,
+    );
   });
 
   test('API paths never fall back to the web app, and other methods are not served', async () => {
@@ -77,7 +80,10 @@ describe('settings', () => {
       assert.ok(first.tokenSecret.length >= 32);
       const second = loadSettings({ PELMORA_DATA_DIR: dataDir });
       assert.ok(first.tokenSecret.equals(second.tokenSecret));
-      const configured = loadSettings({ PELMORA_DATA_DIR: dataDir, PELMORA_TOKEN_SECRET: 'k'.repeat(40) });
+      const configured = loadSettings({
+        PELMORA_DATA_DIR: dataDir,
+        PELMORA_TOKEN_SECRET: 'k'.repeat(40),
+      });
       assert.equal(configured.tokenSecret.toString(), 'k'.repeat(40));
     } finally {
       await rm(dataDir, { recursive: true, force: true });
@@ -88,7 +94,10 @@ describe('settings', () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-settings-'));
     try {
       const s = loadSettings({ PELMORA_DATA_DIR: dataDir });
-      assert.deepEqual([s.host, s.port, s.reader, s.webRoot, s.maxUploadBytes], ['127.0.0.1', 8080, 'tesseract', null, 15 * 1024 * 1024]);
+      assert.deepEqual(
+        [s.host, s.port, s.reader, s.webRoot, s.maxUploadBytes],
+        ['127.0.0.1', 8080, 'tesseract', null, 15 * 1024 * 1024],
+      );
       const bad: Record<string, string>[] = [
         { PELMORA_PORT: 'eighty' },
         { PELMORA_PORT: '70000' },
@@ -97,7 +106,11 @@ describe('settings', () => {
         { PELMORA_ACCESS_TTL: '-5' },
       ];
       for (const env of bad) {
-        assert.throws(() => loadSettings({ PELMORA_DATA_DIR: dataDir, ...env }), SettingsError, JSON.stringify(env));
+        assert.throws(
+          () => loadSettings({ PELMORA_DATA_DIR: dataDir, ...env }),
+          SettingsError,
+          JSON.stringify(env),
+        );
       }
     } finally {
       await rm(dataDir, { recursive: true, force: true });

@@ -16,9 +16,9 @@ function sign(input: string, secret: Buffer): string {
 /** A short-lived HS256 JWT naming the user; role and state are read afresh on every request. */
 export function issueAccessToken(userId: number, secret: Buffer, ttlSeconds: number): string {
   const iat = Math.floor(Date.now() / 1000);
-  const payload = Buffer.from(JSON.stringify({ sub: userId, iat, exp: iat + ttlSeconds, typ: 'access' })).toString(
-    'base64url',
-  );
+  const payload = Buffer.from(
+    JSON.stringify({ sub: userId, iat, exp: iat + ttlSeconds, typ: 'access' }),
+  ).toString('base64url');
   const body = `${HEADER}.${payload}`;
   return `${body}.${sign(body, secret)}`;
 }
@@ -38,7 +38,12 @@ export function verifyAccessToken(token: string, secret: Buffer): AccessClaims |
   }
   if (typeof claims !== 'object' || claims === null) return null;
   const { sub, iat, exp, typ } = claims as Record<string, unknown>;
-  if (typ !== 'access' || !Number.isSafeInteger(sub) || typeof exp !== 'number' || typeof iat !== 'number') {
+  if (
+    typ !== 'access' ||
+    !Number.isSafeInteger(sub) ||
+    typeof exp !== 'number' ||
+    typeof iat !== 'number'
+  ) {
     return null;
   }
   if (exp <= Math.floor(Date.now() / 1000)) return null;

@@ -34,7 +34,9 @@ export class LoginLimiter {
   }
 
   isBlocked(loginId: string, address: string, now = Date.now()): boolean {
-    return this.keys(loginId, address).some(([key, max]) => (this.live(key, now)?.failures ?? 0) >= max);
+    return this.keys(loginId, address).some(
+      ([key, max]) => (this.live(key, now)?.failures ?? 0) >= max,
+    );
   }
 
   recordFailure(loginId: string, address: string, now = Date.now()): void {

@@ -64,7 +64,12 @@ async function readPassword(): Promise<string> {
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
-    options: { username: { type: 'string' }, name: { type: 'string' }, email: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      username: { type: 'string' },
+      name: { type: 'string' },
+      email: { type: 'string' },
+      help: { type: 'boolean' },
+    },
   });
   if (values.help || !values.username) {
     console.error(USAGE);

@@ -21,9 +21,27 @@ interface DemoAccount {
 }
 
 const ACCOUNTS: DemoAccount[] = [
-  { username: 'demo_super', name: '데모 슈퍼관리자', email: 'super@demo.pelmora.test', role: 'super_admin', company: null },
-  { username: MARKER_USER, name: '김데모', email: 'admin@demo.pelmora.test', role: 'company_admin', company: 'first' },
-  { username: 'demo_employee', name: '이직원', email: 'employee@demo.pelmora.test', role: 'employee', company: 'first' },
+  {
+    username: 'demo_super',
+    name: '데모 슈퍼관리자',
+    email: 'super@demo.pelmora.test',
+    role: 'super_admin',
+    company: null,
+  },
+  {
+    username: MARKER_USER,
+    name: '김데모',
+    email: 'admin@demo.pelmora.test',
+    role: 'company_admin',
+    company: 'first',
+  },
+  {
+    username: 'demo_employee',
+    name: '이직원',
+    email: 'employee@demo.pelmora.test',
+    role: 'employee',
+    company: 'first',
+  },
 ];
 
 function generatedPassword(): string {
@@ -48,7 +66,9 @@ async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
     // A few renderings at a time: sharp works in its own threads.
     for (let start = 0; start < truths.length; start += 4) {
       const batch = truths.slice(start, start + 4);
-      const stored = await Promise.all(batch.map(async (t) => images.storeBuffer(await renderCard(t, 'clean'))));
+      const stored = await Promise.all(
+        batch.map(async (t) => images.storeBuffer(await renderCard(t, 'clean'))),
+      );
       for (const [j, truth] of batch.entries()) {
         const i = start + j;
         cards.push({
@@ -74,9 +94,15 @@ async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
  * Creates two demo companies with an administrator, an employee, a super administrator and
  * about 40 rendered cards. Passwords are generated and printed once; a second run adds nothing.
  */
-export async function seedDemoData(repos: Repositories, images: ImageStore, print: (line: string) => void): Promise<boolean> {
+export async function seedDemoData(
+  repos: Repositories,
+  images: ImageStore,
+  print: (line: string) => void,
+): Promise<boolean> {
   if (await repos.users.findByUsername(MARKER_USER)) {
-    print('Demo data already exists; nothing was added (its passwords were printed when it was created).');
+    print(
+      'Demo data already exists; nothing was added (its passwords were printed when it was created).',
+    );
     return false;
   }
   const cards = await prepareCards(images);
@@ -101,7 +127,11 @@ export async function seedDemoData(repos: Repositories, images: ImageStore, prin
       if (account.role === 'employee') employeeId = id;
     }
     for (const { company, card } of cards) {
-      await t.cards.insert({ ...card, companyId: companies[company], userId: company === 'first' ? employeeId : null });
+      await t.cards.insert({
+        ...card,
+        companyId: companies[company],
+        userId: company === 'first' ? employeeId : null,
+      });
     }
   });
   print('Demo data created. These passwords are shown only now:');
@@ -112,7 +142,10 @@ export async function seedDemoData(repos: Repositories, images: ImageStore, prin
 }
 
 /** Seeds the demo data into the data folder of the settings (used by --demo and npm run demo). */
-export async function seedDemo(settings: Settings, print: (line: string) => void = console.log): Promise<void> {
+export async function seedDemo(
+  settings: Settings,
+  print: (line: string) => void = console.log,
+): Promise<void> {
   const db = await openDatabase(settings.dataDir);
   try {
     const images = new ImageStore(path.join(settings.dataDir, 'storage'));

@@ -148,7 +148,11 @@ export class CardRepository {
   }
 
   /** Replaces the given contact texts; false when the card is not the company's. */
-  async updateFields(companyId: number, id: number, changes: Partial<ContactTexts>): Promise<boolean> {
+  async updateFields(
+    companyId: number,
+    id: number,
+    changes: Partial<ContactTexts>,
+  ): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const current = await trx
         .selectFrom('cards')
@@ -212,7 +216,9 @@ export class CardRepository {
     const row = await q
       .select((eb) => [
         eb.fn.countAll<number>().as('total'),
-        eb.fn.sum<number>(eb.case().when('source', '=', 'camera').then(1).else(0).end()).as('from_camera'),
+        eb.fn
+          .sum<number>(eb.case().when('source', '=', 'camera').then(1).else(0).end())
+          .as('from_camera'),
         eb.fn
           .sum<number>(
             eb

@@ -97,7 +97,9 @@ export class CompanyRepository {
       .select((eb) => [
         eb.fn.countAll<number>().as('total'),
         eb.fn.sum<number>(eb.case().when('is_active', '=', 1).then(1).else(0).end()).as('active'),
-        eb.fn.sum<number>(eb.case().when('plan', '=', 'free').then(1).else(0).end()).as('free_plan'),
+        eb.fn
+          .sum<number>(eb.case().when('plan', '=', 'free').then(1).else(0).end())
+          .as('free_plan'),
         eb.fn.sum<number>(eb.case().when('plan', '=', 'pro').then(1).else(0).end()).as('pro_plan'),
         eb.fn
           .sum<number>(eb.case().when('plan', '=', 'enterprise').then(1).else(0).end())

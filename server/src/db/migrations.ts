@@ -28,7 +28,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('users_company_idx').on('users').columns(['company_id', 'id']).execute();
+      await db.schema
+        .createIndex('users_company_idx')
+        .on('users')
+        .columns(['company_id', 'id'])
+        .execute();
 
       await db.schema
         .createTable('refresh_tokens')
@@ -40,7 +44,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('expires_at', 'varchar(30)', (c) => c.notNull())
         .addColumn('revoked_at', 'varchar(30)')
         .execute();
-      await db.schema.createIndex('refresh_tokens_user_idx').on('refresh_tokens').column('user_id').execute();
+      await db.schema
+        .createIndex('refresh_tokens_user_idx')
+        .on('refresh_tokens')
+        .column('user_id')
+        .execute();
 
       await db.schema
         .createTable('cards')

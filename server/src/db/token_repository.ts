@@ -9,7 +9,12 @@ export type RefreshTokenRow = Selectable<RefreshTokenTable>;
 export class TokenRepository {
   constructor(private readonly db: Db) {}
 
-  async insert(userId: number, tokenHash: string, deviceName: string, expiresAt: string): Promise<void> {
+  async insert(
+    userId: number,
+    tokenHash: string,
+    deviceName: string,
+    expiresAt: string,
+  ): Promise<void> {
     await this.db
       .insertInto('refresh_tokens')
       .values({

@@ -5,12 +5,18 @@ export type JsonObject = Record<string, unknown>;
 /** The request body as an object; an empty body counts as an empty object. */
 export function objectBody(body: unknown): JsonObject {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, Messages.bodyNotObject);
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(400, Messages.bodyNotObject);
   return body as JsonObject;
 }
 
 /** A string member, trimmed; missing, non-string or blank gives a 422 with the message. */
-export function requiredText(body: JsonObject, key: string, message: string, maxLength = 200): string {
+export function requiredText(
+  body: JsonObject,
+  key: string,
+  message: string,
+  maxLength = 200,
+): string {
   const value = body[key];
   if (typeof value !== 'string' || value.trim() === '') throw new ApiError(422, message);
   const text = value.trim();
@@ -19,7 +25,12 @@ export function requiredText(body: JsonObject, key: string, message: string, max
 }
 
 /** A string member that may be empty or missing (then ""), trimmed. */
-export function optionalText(body: JsonObject, key: string, message: string, maxLength = 320): string {
+export function optionalText(
+  body: JsonObject,
+  key: string,
+  message: string,
+  maxLength = 320,
+): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new ApiError(422, message);
@@ -43,7 +54,8 @@ export const MAX_PAGE = 1_000_000;
 /** The "page" query member: absent means 1; anything but a whole number 1..MAX_PAGE is refused. */
 export function pageNumber(raw: unknown): number {
   if (raw === undefined) return 1;
-  if (typeof raw !== 'string' || !/^[0-9]{1,7}$/.test(raw)) throw new ApiError(422, Messages.invalidPage);
+  if (typeof raw !== 'string' || !/^[0-9]{1,7}$/.test(raw))
+    throw new ApiError(422, Messages.invalidPage);
   const page = Number(raw);
   if (page < 1 || page > MAX_PAGE) throw new ApiError(422, Messages.invalidPage);
   return page;

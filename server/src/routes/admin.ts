@@ -41,37 +41,50 @@ export function adminRoutes(ctx: AppContext) {
       const offset = (page - 1) * ADMIN_PAGE_SIZE;
       const rows = offset < total ? await repos.companies.page(offset, ADMIN_PAGE_SIZE) : [];
       return {
-        items: rows.map((r) => ({ ...companyJson(r), user_count: r.user_count, card_count: r.card_count })),
+        items: rows.map((r) => ({
+          ...companyJson(r),
+          user_count: r.user_count,
+          card_count: r.card_count,
+        })),
         page,
         last_page: lastPage(total, ADMIN_PAGE_SIZE),
         total,
       };
     });
 
-    app.get<{ Params: { id: string } }>('/api/v1/admin/companies/:id', superAdmin, async (request, reply) => {
-      const id = pathId(request.params.id, Messages.companyNotFound);
-      const company = await repos.companies.findById(id);
-      if (!company) throw new ApiError(404, Messages.companyNotFound);
-      const employees = await repos.users.listByCompany(id);
-      const stats = await repos.cards.figures(id);
-      return sendJson(reply, {
-        company: companyJson(company),
-        employees: employees.map(accountJson),
-        card_stats: cardFiguresJson(stats),
-      });
-    });
+    app.get<{ Params: { id: string } }>(
+      '/api/v1/admin/companies/:id',
+      superAdmin,
+      async (request, reply) => {
+        const id = pathId(request.params.id, Messages.companyNotFound);
+        const company = await repos.companies.findById(id);
+        if (!company) throw new ApiError(404, Messages.companyNotFound);
+        const employees = await repos.users.listByCompany(id);
+        const stats = await repos.cards.figures(id);
+        return sendJson(reply, {
+          company: companyJson(company),
+          employees: employees.map(accountJson),
+          card_stats: cardFiguresJson(stats),
+        });
+      },
+    );
 
-    app.post<{ Params: { id: string } }>('/api/v1/admin/companies/:id/toggle', superAdmin, async (request) => {
-      const id = pathId(request.params.id, Messages.companyNotFound);
-      const company = await repos.companies.findById(id);
-      if (!company) throw new ApiError(404, Messages.companyNotFound);
-      const active = company.is_active !== 1;
-      // Switching off one's own company would lock the administrator out at once.
-      if (!active && currentUser(request).company_id === id) throw new ApiError(409, Messages.ownCompany);
-      await repos.companies.setActive(id, active);
-      if (!active) await repos.tokens.revokeAllOfCompany(id);
-      return { company: companyJson({ ...company, is_active: active ? 1 : 0 }) };
-    });
+    app.post<{ Params: { id: string } }>(
+      '/api/v1/admin/companies/:id/toggle',
+      superAdmin,
+      async (request) => {
+        const id = pathId(request.params.id, Messages.companyNotFound);
+        const company = await repos.companies.findById(id);
+        if (!company) throw new ApiError(404, Messages.companyNotFound);
+        const active = company.is_active !== 1;
+        // Switching off one's own company would lock the administrator out at once.
+        if (!active && currentUser(request).company_id === id)
+          throw new ApiError(409, Messages.ownCompany);
+        await repos.companies.setActive(id, active);
+        if (!active) await repos.tokens.revokeAllOfCompany(id);
+        return { company: companyJson({ ...company, is_active: active ? 1 : 0 }) };
+      },
+    );
 
     app.get('/api/v1/admin/users', superAdmin, async (request) => {
       const page = pageNumber((request.query as Record<string, unknown>).page);

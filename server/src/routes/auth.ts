@@ -24,11 +24,14 @@ export async function checkNewAccount(ctx: AppContext, body: Record<string, unkn
   const email = optionalText(body, 'email', Messages.emailFormat);
   checkEmail(email);
   const password = body.password;
-  if (typeof password !== 'string' || password === '') throw new ApiError(422, Messages.passwordRequired);
+  if (typeof password !== 'string' || password === '')
+    throw new ApiError(422, Messages.passwordRequired);
   if ([...password].length < 6) throw new ApiError(422, Messages.passwordTooShort);
   if (password.length > 200) throw new ApiError(422, Messages.textTooLong);
-  if (await ctx.repos.users.findByUsername(username)) throw new ApiError(409, Messages.usernameTaken);
-  if (email !== '' && (await ctx.repos.users.findByEmail(email))) throw new ApiError(409, Messages.emailTaken);
+  if (await ctx.repos.users.findByUsername(username))
+    throw new ApiError(409, Messages.usernameTaken);
+  if (email !== '' && (await ctx.repos.users.findByEmail(email)))
+    throw new ApiError(409, Messages.emailTaken);
   return { username, name, email, password };
 }
 
@@ -62,7 +65,14 @@ export function authRoutes(ctx: AppContext) {
         userId = await repos.db.transaction().execute(async (trx) => {
           const companyId = await repos.companies.create(companyName, 'free', trx);
           return repos.users.create(
-            { companyId, username: account.username, name: account.name, email: account.email, passwordHash, role: 'company_admin' },
+            {
+              companyId,
+              username: account.username,
+              name: account.name,
+              email: account.email,
+              passwordHash,
+              role: 'company_admin',
+            },
             trx,
           );
         });
@@ -78,11 +88,15 @@ export function authRoutes(ctx: AppContext) {
       const body = objectBody(request.body);
       const loginId = requiredText(body, 'login_id', Messages.usernameRequired, 320);
       const password = body.password;
-      if (typeof password !== 'string' || password === '') throw new ApiError(422, Messages.passwordRequired);
+      if (typeof password !== 'string' || password === '')
+        throw new ApiError(422, Messages.passwordRequired);
       if (limiter.isBlocked(loginId, request.ip)) throw new ApiError(429, Messages.tooManyLogins);
 
-      const user = (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
-      const valid = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
+      const user =
+        (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
+      const valid = user
+        ? await verifyPassword(password, user.password_hash)
+        : (await burnPasswordCheck(password), false);
       if (!user || !valid) {
         limiter.recordFailure(loginId, request.ip);
         throw new ApiError(401, Messages.wrongCredentials);
@@ -100,7 +114,8 @@ export function authRoutes(ctx: AppContext) {
     app.post('/api/auth/refresh', async (request) => {
       const body = objectBody(request.body);
       const token = body.refresh_token;
-      if (typeof token !== 'string' || token === '') throw new ApiError(422, Messages.refreshRequired);
+      if (typeof token !== 'string' || token === '')
+        throw new ApiError(422, Messages.refreshRequired);
       const stored = await repos.tokens.findUsable(refreshTokenHash(token));
       if (!stored) throw new ApiError(401, Messages.refreshInvalid);
       const user = await repos.users.findById(stored.user_id);
@@ -111,13 +126,16 @@ export function authRoutes(ctx: AppContext) {
         if (!company || company.is_active !== 1) throw new ApiError(401, Messages.companyInactive);
       }
       // The refresh token is not rotated: the app keeps using the one it has.
-      return { access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds) };
+      return {
+        access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds),
+      };
     });
 
     app.post('/api/auth/logout', async (request, reply) => {
       const body = objectBody(request.body);
       const token = body.refresh_token;
-      if (typeof token !== 'string' || token === '') throw new ApiError(422, Messages.refreshRequired);
+      if (typeof token !== 'string' || token === '')
+        throw new ApiError(422, Messages.refreshRequired);
       await repos.tokens.revoke(refreshTokenHash(token));
       return reply.code(204).send();
     });

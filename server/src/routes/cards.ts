@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { CARD_SORTS, CONTACT_FIELDS, type CardSort, type ContactTexts } from '../db/card_repository.js';
+import {
+  CARD_SORTS,
+  CONTACT_FIELDS,
+  type CardSort,
+  type ContactTexts,
+} from '../db/card_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
 import { lastPage, objectBody, pageNumber, pathId, queryText } from '../http/input.js';
@@ -14,7 +19,8 @@ type IdParams = { id: string };
 
 function sortKey(raw: unknown): CardSort {
   const value = queryText(raw, Messages.invalidSort) ?? 'newest';
-  if (!(CARD_SORTS as readonly string[]).includes(value)) throw new ApiError(400, Messages.invalidSort);
+  if (!(CARD_SORTS as readonly string[]).includes(value))
+    throw new ApiError(400, Messages.invalidSort);
   return value as CardSort;
 }
 
@@ -74,7 +80,9 @@ export function cardRoutes(ctx: AppContext) {
       return { items: rows.map(cardJson), total, page, last_page: lastPage(total, CARD_PAGE_SIZE) };
     });
 
-    app.get<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => cardJson(await cardOr404(request)));
+    app.get<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) =>
+      cardJson(await cardOr404(request)),
+    );
 
     app.put<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => {
       const card = await cardOr404(request);
@@ -109,7 +117,12 @@ export function cardRoutes(ctx: AppContext) {
       const reading = await readCardSafely(reader, image, settings.readerTimeoutMs, request.log);
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
-      await repos.cards.replaceReading(card.company_id, card.id, reading.fields, reading.confidence);
+      await repos.cards.replaceReading(
+        card.company_id,
+        card.id,
+        reading.fields,
+        reading.confidence,
+      );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);
       return { card: cardJson(updated) };

@@ -59,21 +59,26 @@ export function manageRoutes(ctx: AppContext) {
       return reply.code(201).send({ employee: accountJson(created) });
     });
 
-    app.post<{ Params: { id: string } }>('/api/v1/manage/employees/:id/toggle', admins, async (request) => {
-      const me = currentUser(request);
-      const companyId = companyOf(request);
-      const id = pathId(request.params.id, Messages.employeeNotFound);
-      const target = await repos.users.findById(id);
-      if (!target || target.company_id !== companyId) throw new ApiError(404, Messages.employeeNotFound);
-      if (target.id === me.id) throw new ApiError(409, Messages.ownAccount);
-      if (target.role === 'super_admin' && me.role !== 'super_admin') {
-        throw new ApiError(403, Messages.superAdminAccount);
-      }
-      const active = target.is_active !== 1;
-      await repos.users.setActive(target.id, active);
-      if (!active) await repos.tokens.revokeAllOfUser(target.id);
-      return { employee: { ...accountJson(target), is_active: active } };
-    });
+    app.post<{ Params: { id: string } }>(
+      '/api/v1/manage/employees/:id/toggle',
+      admins,
+      async (request) => {
+        const me = currentUser(request);
+        const companyId = companyOf(request);
+        const id = pathId(request.params.id, Messages.employeeNotFound);
+        const target = await repos.users.findById(id);
+        if (!target || target.company_id !== companyId)
+          throw new ApiError(404, Messages.employeeNotFound);
+        if (target.id === me.id) throw new ApiError(409, Messages.ownAccount);
+        if (target.role === 'super_admin' && me.role !== 'super_admin') {
+          throw new ApiError(403, Messages.superAdminAccount);
+        }
+        const active = target.is_active !== 1;
+        await repos.users.setActive(target.id, active);
+        if (!active) await repos.tokens.revokeAllOfUser(target.id);
+        return { employee: { ...accountJson(target), is_active: active } };
+      },
+    );
 
     app.get('/api/v1/manage/settings', admins, async (request) => ({
       company: companyJson(await company(request)),
@@ -81,7 +86,12 @@ export function manageRoutes(ctx: AppContext) {
 
     app.put('/api/v1/manage/settings', admins, async (request) => {
       const current = await company(request);
-      const name = requiredText(objectBody(request.body), 'name', Messages.companyNameRequired, 100);
+      const name = requiredText(
+        objectBody(request.body),
+        'name',
+        Messages.companyNameRequired,
+        100,
+      );
       // The plan is not the company's to change here; any "plan" in the body is ignored.
       await repos.companies.rename(current.id, name);
       return { company: companyJson({ ...current, name }) };

@@ -11,13 +11,15 @@ export function storageRoutes(ctx: AppContext) {
       const file = ctx.images.resolve(request.params['*']);
       const info = file ? await stat(file).catch(() => null) : null;
       if (!file || !info?.isFile()) throw new ApiError(404, Messages.imageNotFound);
-      return reply
-        .type('image/jpeg')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Content-Length', info.size)
-        // A stored image never changes under its path: a new reading keeps it, a delete removes it.
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(createReadStream(file));
+      return (
+        reply
+          .type('image/jpeg')
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Content-Length', info.size)
+          // A stored image never changes under its path: a new reading keeps it, a delete removes it.
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(createReadStream(file))
+      );
     });
   };
 }

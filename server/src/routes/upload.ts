@@ -59,7 +59,10 @@ export function uploadRoutes(ctx: AppContext) {
         }
         const file = part as MultipartFile;
         if (file.fieldname !== 'card_image' || sawImage || problem) {
-          problem ??= new ApiError(400, sawImage ? Messages.uploadSecondFile : Messages.uploadUnknownPart);
+          problem ??= new ApiError(
+            400,
+            sawImage ? Messages.uploadSecondFile : Messages.uploadUnknownPart,
+          );
           file.file.resume();
           continue;
         }
@@ -79,39 +82,48 @@ export function uploadRoutes(ctx: AppContext) {
   }
 
   return async (app: FastifyInstance) => {
-    app.post('/api/v1/upload', { preHandler: guard.roles('employee', 'company_admin', 'super_admin') }, async (request, reply) => {
-      const user = currentUser(request);
-      if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
-      const upload = await receive(request);
+    app.post(
+      '/api/v1/upload',
+      { preHandler: guard.roles('employee', 'company_admin', 'super_admin') },
+      async (request, reply) => {
+        const user = currentUser(request);
+        if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
+        const upload = await receive(request);
 
-      let stored;
-      try {
-        stored = await images.storeCard(upload.tempFile);
-      } catch (error) {
-        if (error instanceof NotAnImageError) throw new ApiError(422, Messages.uploadNotImage);
-        throw error;
-      } finally {
-        await rm(upload.tempFile, { force: true });
-      }
+        let stored;
+        try {
+          stored = await images.storeCard(upload.tempFile);
+        } catch (error) {
+          if (error instanceof NotAnImageError) throw new ApiError(422, Messages.uploadNotImage);
+          throw error;
+        } finally {
+          await rm(upload.tempFile, { force: true });
+        }
 
-      // A failed reading still keeps the card: empty fields and no confidence.
-      const reading = await readCardSafely(reader, stored.jpeg, settings.readerTimeoutMs, request.log);
-      try {
-        const cardId = await repos.cards.insert({
-          companyId: user.company_id,
-          userId: user.id,
-          fields: reading?.fields ?? emptyTexts(),
-          imagePath: stored.imagePath,
-          thumbPath: stored.thumbPath,
-          aiConfidence: reading?.confidence ?? null,
-          source: upload.source,
-          createdAt: nowIso(),
-        });
-        return reply.code(201).send({ card_id: cardId });
-      } catch (error) {
-        await images.removeCard(stored.imagePath, stored.thumbPath);
-        throw error;
-      }
-    });
+        // A failed reading still keeps the card: empty fields and no confidence.
+        const reading = await readCardSafely(
+          reader,
+          stored.jpeg,
+          settings.readerTimeoutMs,
+          request.log,
+        );
+        try {
+          const cardId = await repos.cards.insert({
+            companyId: user.company_id,
+            userId: user.id,
+            fields: reading?.fields ?? emptyTexts(),
+            imagePath: stored.imagePath,
+            thumbPath: stored.thumbPath,
+            aiConfidence: reading?.confidence ?? null,
+            source: upload.source,
+            createdAt: nowIso(),
+          });
+          return reply.code(201).send({ card_id: cardId });
+        } catch (error) {
+          await images.removeCard(stored.imagePath, stored.thumbPath);
+          throw error;
+        }
+      },
+    );
   };
 }

@@ -26,7 +26,8 @@ function clean(reading: unknown): SafeReading {
     fields[key] = typeof value === 'string' ? value.trim().slice(0, MAX_FIELD_LENGTH) : '';
   }
   const c = source.confidence;
-  const confidence = typeof c === 'number' && Number.isFinite(c) ? Math.min(100, Math.max(0, Math.round(c))) : null;
+  const confidence =
+    typeof c === 'number' && Number.isFinite(c) ? Math.min(100, Math.max(0, Math.round(c))) : null;
   return { fields, confidence };
 }
 

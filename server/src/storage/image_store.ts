@@ -59,8 +59,15 @@ export class ImageStore {
 
   /** Stores an image made by the server itself (demo data, benchmarks). */
   async storeBuffer(image: Buffer): Promise<StoredCardImage> {
-    const jpeg = await sharp(image).rotate().flatten({ background: '#ffffff' }).jpeg({ quality: 88 }).toBuffer();
-    const thumb = await sharp(jpeg).resize({ width: THUMB_WIDTH, withoutEnlargement: true }).jpeg({ quality: 80 }).toBuffer();
+    const jpeg = await sharp(image)
+      .rotate()
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 88 })
+      .toBuffer();
+    const thumb = await sharp(jpeg)
+      .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+      .jpeg({ quality: 80 })
+      .toBuffer();
     return this.write(jpeg, thumb);
   }
 
