@@ -1,8 +1,13 @@
+import type { Worker } from 'tesseract.js';
 import type { CardReader, CardReading } from './index.js';
 import { extractFields } from './extract/fields.js';
-import { linesOf } from './ocr_lines.js';
+import { fuseRow } from './fusion.js';
+import { stackLines, type StackedLine } from './line_stack.js';
+import type { OcrLine } from './ocr_lines.js';
 import { OcrPool } from './ocr_pool.js';
-import { prepareImage } from './preprocess.js';
+import { wordsOf, type OcrWord } from './ocr_words.js';
+import { prepareCard } from './preprocess.js';
+import { findTextLines } from './text_lines.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
@@ -10,18 +15,50 @@ export function createPooledCardReader(options: {
   workers?: number;
   timeoutMs?: number;
 }): CardReader {
-  const pool = new OcrPool(Math.max(1, options.workers ?? 2));
+  const size = Math.max(1, options.workers ?? 2);
+  // One Korean and one English model per slot: each reads its own script far better alone.
+  const korean = new OcrPool(size, ['kor']);
+  const english = new OcrPool(size, ['eng']);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const prepared = await prepareImage(image);
-      const page = await pool.run(timeoutMs, async (worker) => {
+      const card = await prepareCard(image);
+      const boxes = await findTextLines(card);
+      if (boxes.length === 0) return extractFields([]);
+      const stack = await stackLines(card, boxes);
+      const recognise = async (worker: Worker): Promise<OcrWord[]> => {
         await worker.setParameters({ tessedit_pageseg_mode: '6' as never });
-        const result = await worker.recognize(prepared, {}, { blocks: true, text: true });
-        return result.data;
-      });
-      return extractFields(linesOf(page));
+        const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
+        return wordsOf(result.data);
+      };
+      const [kor, eng] = await Promise.all([
+        korean.run(timeoutMs, recognise),
+        english.run(timeoutMs, recognise),
+      ]);
+      return extractFields(backToCard(kor, eng, stack.lines));
     },
-    close: () => pool.close(),
+    async close() {
+      await Promise.all([korean.close(), english.close()]);
+    },
   };
+}
+
+/** Fuses each stack row's two readings and gives it the place and size it had on the card. */
+function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLine[] {
+  const out: OcrLine[] = [];
+  const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
+  for (const row of rows) {
+    const fused = fuseRow(kor.filter(inRow(row)), eng.filter(inRow(row)));
+    if (!fused || fused.text === '') continue;
+    out.push({
+      text: fused.text,
+      confidence: fused.confidence,
+      height: row.box.y1 - row.box.y0,
+      x0: row.box.x0,
+      y0: row.box.y0,
+      x1: row.box.x1,
+      y1: row.box.y1,
+    });
+  }
+  return out;
 }

@@ -24,7 +24,10 @@ export class OcrPool {
   private starting = 0;
   private closed = false;
 
-  constructor(private readonly size: number) {}
+  constructor(
+    private readonly size: number,
+    private readonly langs: string[],
+  ) {}
 
   async run<T>(timeoutMs: number, job: (worker: Worker) => Promise<T>): Promise<T> {
     const worker = await this.acquire();
@@ -67,7 +70,7 @@ export class OcrPool {
 
   private spawn(): void {
     this.starting += 1;
-    startWorker()
+    startWorker(this.langs)
       .then((worker) => {
         this.starting -= 1;
         if (this.closed) {
@@ -98,13 +101,18 @@ export class OcrPool {
   }
 }
 
-async function startWorker(): Promise<Worker> {
+async function startWorker(langs: string[]): Promise<Worker> {
   const langPath = await tessdataDir();
-  const worker = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
+  const worker = await createWorker(langs, OEM.LSTM_ONLY, {
     langPath,
     gzip: true,
     cacheMethod: 'none',
   });
-  await worker.setParameters({ preserve_interword_spaces: '1', user_defined_dpi: '300' });
+  // Lines arrive dark on light already, so the inverted second pass is wasted time.
+  await worker.setParameters({
+    preserve_interword_spaces: '1',
+    user_defined_dpi: '300',
+    tessedit_do_invert: '0',
+  });
   return worker;
 }

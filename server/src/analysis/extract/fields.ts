@@ -36,10 +36,9 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
       linkedin ??= { value: li.value, line };
       line.rest = cut(line.rest, li.start, li.end);
     }
-    for (const hit of findEmails(line.rest).reverse()) {
-      emails.unshift({ value: hit.value, line });
-      line.rest = cut(line.rest, hit.start, hit.end);
-    }
+    const found = findEmails(line.rest);
+    for (const hit of found) emails.push({ value: hit.value, line });
+    for (const hit of [...found].reverse()) line.rest = cut(line.rest, hit.start, hit.end);
     const web = findWebsite(line.rest);
     if (web) {
       website ??= { value: web.value, line };
@@ -151,27 +150,33 @@ function assignPhones(
 }
 
 function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidence[]): void {
-  const index = lines.findIndex((l) => isAddress(l.rest));
-  if (index < 0) return;
-  const first = lines[index];
+  const first = lines.find((l) => isAddress(l.rest));
+  if (!first) return;
   const parts = [first.rest.replace(ADDRESS_LABEL, '')];
   let confidence = first.confidence;
   first.rest = '';
-  const next = lines[index + 1];
-  // A wrapped address continues on the next line, flush with the first and just as small.
-  if (
-    next &&
-    Math.abs(next.x0 - first.x0) < first.height * 2 &&
-    next.y0 - first.y1 < first.height * 1.5 &&
-    Math.abs(next.height - first.height) < first.height * 0.35 &&
-    isAddressContinuation(next.rest)
-  ) {
+  // A wrapped address goes on just below, in the same column and the same small type.
+  const next = lines
+    .filter((l) => l !== first && l.y0 > first.y0 + first.height * 0.5)
+    .filter((l) => l.y0 - first.y1 < first.height * 1.2)
+    .filter((l) => Math.abs(l.height - first.height) < first.height * 0.35)
+    .filter((l) => alignedWith(first, l))
+    .sort((a, b) => a.y0 - b.y0)[0];
+  if (next && isAddressContinuation(next.rest)) {
     parts.push(next.rest);
     confidence = (confidence + next.confidence) / 2;
     next.rest = '';
   }
   fields.address = parts.join(' ').trim();
   evidence.push({ field: 'address', ocr: confidence, format: /\d/.test(fields.address) ? 1 : 0.7 });
+}
+
+function alignedWith(a: Line, b: Line): boolean {
+  const tol = a.height * 1.5;
+  const left = Math.abs(a.x0 - b.x0) < tol;
+  const centre = Math.abs((a.x0 + a.x1) / 2 - (b.x0 + b.x1) / 2) < tol;
+  const right = Math.abs(a.x1 - b.x1) < tol;
+  return left || centre || right;
 }
 
 function isAddress(text: string): boolean {

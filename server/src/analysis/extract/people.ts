@@ -56,6 +56,8 @@ export function koreanName(text: string): string | null {
   if (!/^[가-힣]{2,4}$/.test(compact)) return null;
   if (!KOREAN_SURNAMES.includes(compact[0])) return null;
   if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
+  // "인사팀", "기획실": a department, not a person.
+  if (compact.length >= 3 && isDepartmentWord(compact)) return null;
   return compact;
 }
 

@@ -6,7 +6,8 @@ export interface WebHit {
 
 // Second-level labels under which Korean domains sit (co.kr, or.kr...).
 const KR_SECOND = ['co', 'or', 'ac', 'go', 'ne', 're', 'pe', 'hs', 'ms', 'es', 'sc', 'kg'];
-const TLDS = ['com', 'net', 'org', 'kr', 'io', 'co', 'biz', 'info', 'me', 'ai', 'dev', 'app'];
+// Only endings long or common enough that a lost dot before them is the likely reading.
+const TLDS = ['com', 'net', 'org', 'kr'];
 
 /** Puts back the dots tesseract drops or turns into commas and spaces inside a domain. */
 export function repairDomain(raw: string): string {
@@ -38,7 +39,11 @@ export function findEmails(line: string): WebHit[] {
     'gi',
   );
   for (const m of line.matchAll(re)) {
-    const local = m[1].replace(/\s+/g, '').replace(/^[._-]+/, '');
+    // "E.kim@…" / "6.kim@…": a label glued on by a lost space; a capital or digit then a dot.
+    const local = m[1]
+      .replace(/\s+/g, '')
+      .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
+      .replace(/^[._-]+/, '');
     const domain = repairDomain(m[2]);
     if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
     hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
@@ -71,6 +76,11 @@ export function findWebsite(line: string): WebHit | null {
     const path = slash >= 0 ? rest.slice(slash).replace(/\/$/, '') : '';
     if (!host.includes('.') || host.split('.').length < 2) continue;
     const prefix = scheme ? scheme[0].replace(/\s/g, '').toLowerCase() : '';
+    // "W.www.x.com" / "w.x.co.kr": the label "W." stuck to the address.
+    if (!scheme && /^[Ww][.:]/.test(raw.replace(/\s/g, '')) && host.split('.').length > 2) {
+      const bare = host.replace(/^w\./, '');
+      return { value: `${bare}${path}`, start: m.index, end: m.index + raw.length };
+    }
     return { value: `${prefix}${host}${path}`, start: m.index, end: m.index + raw.length };
   }
   return null;

@@ -1,0 +1,79 @@
+import sharp from 'sharp';
+import type { GreyImage } from './preprocess.js';
+import type { Box } from './text_lines.js';
+
+/** Height every line is scaled to: tesseract reads printed text best at about this size. */
+export const STACK_LINE_HEIGHT = 44;
+const GAP = 28;
+const MARGIN = 24;
+
+export interface StackedLine {
+  box: Box;
+  top: number;
+  bottom: number;
+  scale: number;
+}
+
+/**
+ * Cuts every line out, scales it to one text height and stacks the cuts in one column,
+ * so a single OCR call reads all lines at their best size and never mixes columns.
+ */
+export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: Buffer; lines: StackedLine[] }> {
+  const cuts: { buf: Buffer; w: number; h: number; line: StackedLine }[] = [];
+  let y = MARGIN;
+  for (const box of boxes) {
+    const bh = box.y1 - box.y0;
+    const padX = Math.round(bh * 0.3);
+    const padY = Math.round(bh * 0.1);
+    const left = Math.max(0, box.x0 - padX);
+    const top = Math.max(0, box.y0 - padY);
+    const width = Math.min(img.width, box.x1 + padX) - left;
+    const height = Math.min(img.height, box.y1 + padY) - top;
+    const scale = STACK_LINE_HEIGHT / bh;
+    const w = Math.max(1, Math.round(width * scale));
+    const h = Math.max(1, Math.round(height * scale));
+    const buf = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+      .extract({ left, top, width, height })
+      .resize(w, h, { kernel: scale > 1 ? 'cubic' : 'lanczos3' })
+      .extractChannel(0)
+      .raw()
+      .toBuffer();
+    stretch(buf);
+    cuts.push({ buf, w, h, line: { box, top: y, bottom: y + h, scale } });
+    y += h + GAP;
+  }
+  const width = Math.max(64, ...cuts.map((c) => c.w)) + 2 * MARGIN;
+  const height = y + MARGIN;
+  const canvas = Buffer.alloc(width * height, 255);
+  for (const cut of cuts) {
+    for (let row = 0; row < cut.h; row += 1) {
+      cut.buf.copy(canvas, (cut.line.top + row) * width + MARGIN, row * cut.w, (row + 1) * cut.w);
+    }
+  }
+  const png = await sharp(canvas, { raw: { width, height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
+  return { png, lines: cuts.map((c) => c.line) };
+}
+
+/**
+ * Each cut gets its own contrast: its ground turns white and its ink black, so a pale
+ * accent-coloured line reads as well as black text and no grey box edges remain.
+ */
+function stretch(buf: Buffer): void {
+  const hist = new Uint32Array(256);
+  for (const v of buf) hist[v] += 1;
+  const at = (q: number): number => {
+    let seen = 0;
+    for (let i = 0; i < 256; i += 1) {
+      seen += hist[i];
+      if (seen >= q * buf.length) return i;
+    }
+    return 255;
+  };
+  const ground = at(0.5);
+  const ink = at(0.02);
+  const span = Math.max(16, ground - ink);
+  for (let i = 0; i < buf.length; i += 1) {
+    const v = ((buf[i] - ink) * 255) / span;
+    buf[i] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+}
