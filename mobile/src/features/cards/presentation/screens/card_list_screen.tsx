@@ -1,3 +1,148 @@
-import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
-export const CardListScreen = () => <PlaceholderScreen title="명함" />;
+import { authStateNotifierProvider, type AuthState } from '../../../../core/auth/auth_provider';
+import { useContainer, useProvider } from '../../../../core/di/container_context';
+import { useNavigation } from '../../../../shell/navigation';
+import { amber } from '../../../../shared/widgets/card_thumbnail';
+import { cardListProvider } from '../providers/card_providers';
+import { useMountedRef } from '../use_mounted';
+import { CardListEmptyView } from '../widgets/card_list_empty_view';
+import { CardListView } from '../widgets/card_list_view';
+import { CardSearchField } from '../widgets/card_search_field';
+import { ProfileSheet } from '../widgets/profile_sheet';
+import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
+import { SortChips } from '../widgets/sort_chips';
+import { useStore } from 'zustand';
+
+/** The home screen: the company's cards with search, sort, favourites and endless scrolling. */
+export function CardListScreen() {
+  const theme = useTheme();
+  const container = useContainer();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const { height } = useWindowDimensions();
+  const store = useProvider(cardListProvider);
+  const items = useStore(store, (s) => s.items);
+  const isLoading = useStore(store, (s) => s.isLoading);
+  const hasMore = useStore(store, (s) => s.hasMore);
+  const sort = useStore(store, (s) => s.sort);
+  const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [scanSheet, setScanSheet] = useState(false);
+  const [profile, setProfile] = useState<AuthState | null>(null);
+
+  // The pull indicator stays until the reload ends.
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await store.getState().refresh();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const onNearEnd = useCallback(() => {
+    const s = store.getState();
+    if (s.hasMore && !s.isLoading) void s.fetch();
+  }, [store]);
+
+  const onOpen = useCallback((id: number) => navigation.push(`/cards/${id}`), [navigation]);
+  const onFavorite = useCallback((id: number) => void store.getState().toggleFavorite(id), [store]);
+
+  const openProfile = () => {
+    // The sheet shows the signed-in state as it is when it opens.
+    setProfile(container.read(authStateNotifierProvider).state);
+  };
+  const fromProfile = (path: string) => {
+    setProfile(null);
+    navigation.push(path);
+  };
+  const signOut = () => {
+    setProfile(null);
+    void container.read(authStateNotifierProvider).logout();
+  };
+
+  let body;
+  if (isLoading && items.length === 0) {
+    body = (
+      <View style={styles.center} testID="card-list-spinner">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  } else if (items.length === 0) {
+    body = (
+      <ScrollView
+        contentContainerStyle={{ paddingTop: height * 0.15, paddingBottom: 96 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <CardListEmptyView
+          favoritesOnly={favoritesOnly}
+          onScan={() => setScanSheet(true)}
+          onGallery={() => navigation.push('/scan', 'gallery')}
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <CardListView
+        items={items}
+        hasMore={hasMore}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        onNearEnd={onNearEnd}
+        onOpen={onOpen}
+        onFavorite={onFavorite}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.Content title="명함" />
+        <Tooltip title="즐겨찾기">
+          <Appbar.Action
+            icon={favoritesOnly ? 'star' : 'star-outline'}
+            color={favoritesOnly ? amber : undefined}
+            onPress={() => void store.getState().setFavoritesOnly(!favoritesOnly)}
+            accessibilityLabel="즐겨찾기"
+            testID="favorites-filter"
+            accessibilityState={{ selected: favoritesOnly }}
+          />
+        </Tooltip>
+        <Appbar.Action icon="account-outline" onPress={openProfile} accessibilityLabel="프로필" />
+      </Appbar.Header>
+      <CardSearchField onSearch={(text) => void store.getState().search(text)} />
+      <SortChips sort={sort} onSelect={(key) => void store.getState().setSort(key)} />
+      <View style={styles.list}>{body}</View>
+      <FAB
+        icon="line-scan"
+        label="명함 스캔"
+        style={styles.fab}
+        onPress={() => setScanSheet(true)}
+        accessibilityLabel="명함 스캔"
+      />
+      <ScanChooserSheet visible={scanSheet} onDismiss={() => setScanSheet(false)} />
+      <ProfileSheet
+        auth={profile}
+        onDismiss={() => setProfile(null)}
+        onNavigate={fromProfile}
+        onSignOut={signOut}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+});

@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Divider, Text } from 'react-native-paper';
+
+import type { AuthState } from '../../../../core/auth/auth_provider';
+import { failureColor } from '../../../../shared/widgets/message_bar';
+import { BottomSheet, SheetItem } from '../../../../shared/widgets/bottom_sheet';
+
+export function roleLabel(role: string | undefined): string {
+  if (role === 'super_admin') return '슈퍼관리자';
+  if (role === 'company_admin') return '관리자';
+  return '직원';
+}
+
+/** Who is signed in, the entries the role allows, and sign-out. */
+export function ProfileSheet({
+  auth,
+  onDismiss,
+  onNavigate,
+  onSignOut,
+}: {
+  /** The signed-in state as it was when the sheet opened; null while closed. */
+  auth: AuthState | null;
+  onDismiss: () => void;
+  onNavigate: (path: string) => void;
+  onSignOut: () => void;
+}) {
+  const user = auth?.user ?? null;
+  const isSuperAdmin = user?.role === 'super_admin';
+  const subtitle = `${user ? roleLabel(user.role) : ''} · ${user?.email ?? ''}`;
+  return (
+    <BottomSheet visible={auth !== null} onDismiss={onDismiss} testID="profile-sheet">
+      <View style={styles.header}>
+        <Avatar.Icon size={44} icon="account" />
+        <View style={styles.headerTexts}>
+          <Text variant="titleMedium">{user?.name ?? ''}</Text>
+          <Text variant="bodySmall" style={styles.subtitle}>
+            {subtitle}
+          </Text>
+        </View>
+      </View>
+      <Divider />
+      {auth?.isAdmin && (
+        <>
+          <SheetItem
+            icon="account-group"
+            label="직원 관리"
+            onPress={() => onNavigate('/manage/employees')}
+          />
+          <SheetItem icon="cog" label="회사 설정" onPress={() => onNavigate('/manage/settings')} />
+        </>
+      )}
+      {isSuperAdmin && (
+        <>
+          <Divider />
+          <SheetItem
+            icon="shield-account"
+            label="관리자 대시보드"
+            onPress={() => onNavigate('/admin/dashboard')}
+          />
+        </>
+      )}
+      <SheetItem icon="logout" label="로그아웃" color={failureColor} onPress={onSignOut} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  headerTexts: { marginLeft: 12, flex: 1 },
+  subtitle: { opacity: 0.7, marginTop: 2 },
+});

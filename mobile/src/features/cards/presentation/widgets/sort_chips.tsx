@@ -1,0 +1,39 @@
+import { ScrollView, StyleSheet } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+export const sortChoices = [
+  { label: '최신순', key: 'newest' },
+  { label: '오래된순', key: 'oldest' },
+  { label: '이름순', key: 'name_asc' },
+  { label: '회사순', key: 'company_asc' },
+] as const;
+
+/** Four sort choices; tapping the selected one reloads as well. */
+export function SortChips({ sort, onSelect }: { sort: string; onSelect: (key: string) => void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
+      {sortChoices.map(({ label, key }) => (
+        <Chip
+          key={key}
+          selected={sort === key}
+          showSelectedCheck={false}
+          mode={sort === key ? 'flat' : 'outlined'}
+          onPress={() => onSelect(key)}
+          style={styles.chip}
+          accessibilityState={{ selected: sort === key }}
+        >
+          {label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  chip: { borderRadius: 16 },
+});

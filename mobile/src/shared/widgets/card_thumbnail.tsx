@@ -1,0 +1,145 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+
+import { useProvider } from '../../core/di/container_context';
+import { apiBaseUrlProvider } from '../../core/config/app_config';
+import type { CardModel } from '../../features/cards/domain/models/card_model';
+import { storageImageUrl } from '../../features/cards/domain/models/image_url';
+
+export const amber = '#FFC107';
+const starOff = '#BDBDBD';
+const companyGrey = '#757575';
+const titleGrey = '#9E9E9E';
+const placeholderGrey = '#F5F5F5';
+
+/** Fixed height of one row, so the list can place rows without measuring them. */
+export const cardThumbnailHeight = 80;
+export const cardThumbnailGap = 8;
+
+/** Badge colour by confidence: green from 80, orange from 60, red below. */
+export function confidenceColor(confidence: number): string {
+  if (confidence >= 80) return '#4CAF50';
+  if (confidence >= 60) return '#FF9800';
+  return '#F44336';
+}
+
+/** One card in the card list: image, name lines, favourite star and confidence badge. */
+export const CardThumbnail = memo(function CardThumbnail({
+  card,
+  onTap,
+  onFavoriteTap,
+}: {
+  card: CardModel;
+  onTap: () => void;
+  onFavoriteTap: () => void;
+}) {
+  const theme = useTheme();
+  const baseUrl = useProvider(apiBaseUrlProvider);
+  const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
+  return (
+    <Surface style={[styles.tile, { backgroundColor: theme.colors.surface }]} elevation={1}>
+      <Pressable
+        style={styles.row}
+        onPress={onTap}
+        accessibilityRole="button"
+        testID={`card-row-${card.id}`}
+      >
+        <Thumb url={imageUrl} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.name, { color: theme.colors.onSurface }]}>
+            {card.name === '' ? '(이름 없음)' : card.name}
+          </Text>
+          {card.company !== '' && (
+            <Text numberOfLines={1} style={styles.company}>
+              {card.company}
+            </Text>
+          )}
+          {card.title !== '' && (
+            <Text numberOfLines={1} style={styles.title}>
+              {card.title}
+            </Text>
+          )}
+        </View>
+        <IconButton
+          icon={card.is_favorite ? 'star' : 'star-outline'}
+          iconColor={card.is_favorite ? amber : starOff}
+          size={22}
+          onPress={onFavoriteTap}
+          accessibilityLabel={card.is_favorite ? '즐겨찾기 해제' : '즐겨찾기'}
+          style={styles.star}
+        />
+        {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
+      </Pressable>
+    </Surface>
+  );
+});
+
+function ConfidenceBadge({ value }: { value: number }) {
+  const color = confidenceColor(value);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: `${color}1F` }]}
+      testID="confidence-badge"
+      accessibilityLabel={`신뢰도 ${value}%`}
+    >
+      <Text style={[styles.badgeText, { color }]}>{`${value}%`}</Text>
+    </View>
+  );
+}
+
+/** The cached image over its placeholder: the placeholder shows while loading and on failure. */
+function Thumb({ url }: { url: string | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = url !== undefined && failedUrl !== url;
+  return (
+    <View style={styles.thumb}>
+      <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="thumb-placeholder">
+        <Icon source="cards-outline" size={24} color={titleGrey} />
+      </View>
+      {showImage && (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(url)}
+          testID="thumb-image"
+          transition={120}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    height: cardThumbnailHeight,
+    marginHorizontal: 12,
+    marginBottom: cardThumbnailGap,
+    borderRadius: 12,
+  },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  thumb: { width: 72, height: 48, borderRadius: 8, overflow: 'hidden' },
+  placeholder: {
+    backgroundColor: placeholderGrey,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  name: { fontSize: 15, fontWeight: '600' },
+  company: { fontSize: 13, color: companyGrey, marginTop: 2 },
+  title: { fontSize: 12, color: titleGrey, marginTop: 1 },
+  star: { margin: 0 },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 2 },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+});
