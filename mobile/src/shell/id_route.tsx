@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { useLocalSearchParams } from 'expo-router';
 
+import { useRouteParam } from './nested_stack';
 import { PlaceholderScreen } from './placeholder_screen';
 
 /** Reads a decimal path segment as a record id; anything else is no id. */
@@ -13,8 +13,7 @@ export function parseIdParam(raw: string | string[] | undefined): number | null 
 
 /** Renders the screen of a route with an ":id" segment, or a not-found page for a bad id. */
 export function IdRoute({ render }: { render: (id: number) => ReactElement }) {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  const parsed = parseIdParam(id);
+  const parsed = parseIdParam(useRouteParam('id'));
   return parsed === null ? (
     <PlaceholderScreen title="페이지를 찾을 수 없습니다." />
   ) : (

@@ -1,3 +1,134 @@
-import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Controller, useForm } from 'react-hook-form';
 
-export const LoginScreen = () => <PlaceholderScreen title="로그인" />;
+import { useContainer } from '../../../../core/di/container_context';
+import { AppTextField } from '../../../../shared/widgets/app_text_field';
+import { PrimaryButton } from '../../../../shared/widgets/primary_button';
+import { useNavigation } from '../../../../shell/navigation';
+import { brandColor } from '../../../../shell/theme';
+import { authRemoteDatasourceProvider } from '../../data/datasources/auth_remote_datasource';
+import { checkLoginId, checkSignInPassword } from '../../domain/validation/auth_form_rules';
+import { useAuthSubmit } from '../hooks/use_auth_submit';
+import { BrandMark } from '../widgets/brand_mark';
+import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
+
+interface LoginForm {
+  loginId: string;
+  password: string;
+}
+
+const toRule = (check: (v: string) => string | null) => (v: string) => check(v) ?? true;
+
+export function LoginScreen() {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const { busy, run } = useAuthSubmit();
+  const [hidden, setHidden] = useState(true);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const { control, handleSubmit, formState } = useForm<LoginForm>({
+    defaultValues: { loginId: '', password: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+
+  const submit = handleSubmit(({ loginId, password }) =>
+    run(() => container.read(authRemoteDatasourceProvider).login(loginId.trim(), password)),
+  );
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <BrandMark size={64} />
+          <Text variant="headlineLarge" style={styles.title}>
+            Pelmora
+          </Text>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            명함 스캔 & 관리 서비스
+          </Text>
+        </View>
+        <Controller
+          control={control}
+          name="loginId"
+          rules={{ validate: toRule(checkLoginId) }}
+          render={({ field }) => (
+            <AppTextField
+              label="아이디 또는 이메일"
+              icon="account"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              errorText={formState.errors.loginId?.message}
+              testID="login-id"
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="password"
+          rules={{ validate: toRule(checkSignInPassword) }}
+          render={({ field }) => (
+            <AppTextField
+              ref={passwordRef}
+              label="비밀번호"
+              icon="lock"
+              secureTextEntry={hidden}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              onSubmitEditing={() => void submit()}
+              right={passwordVisibilityIcon(hidden, () => setHidden((h) => !h))}
+              value={field.value}
+              onChangeText={field.onChange}
+              onBlur={field.onBlur}
+              errorText={formState.errors.password?.message}
+              testID="login-password"
+            />
+          )}
+        />
+        <View style={styles.action}>
+          <PrimaryButton label="로그인" busy={busy} onPress={() => void submit()} />
+        </View>
+        <View style={styles.registerRow}>
+          <Text variant="bodyMedium" style={styles.subtitle}>
+            아직 계정이 없으신가요?
+          </Text>
+          <Button mode="text" onPress={() => navigation.push('/register')}>
+            회사 등록
+          </Button>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  header: { alignItems: 'center', marginBottom: 32, gap: 8 },
+  title: { fontWeight: 'bold', color: brandColor, textAlign: 'center' },
+  subtitle: { color: '#757575', textAlign: 'center' },
+  action: { marginTop: 12 },
+  registerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { PelmoraTheme } from '../../shell/theme';
+
+/** The raised full-width button of the forms; while busy it is disabled and shows a spinner. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const { components } = useTheme<PelmoraTheme>();
+  const style = components.primaryButton;
+  const inactive = busy || disabled;
+  return (
+    <View style={[styles.frame, { borderRadius: style.radius }]}>
+      <TouchableRipple
+        onPress={onPress}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: inactive, busy }}
+        rippleColor="rgba(255,255,255,0.24)"
+        style={[
+          styles.button,
+          {
+            backgroundColor: style.background,
+            minHeight: style.height,
+            opacity: disabled ? 0.6 : 1,
+          },
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator size={20} color={style.foreground} testID="busy-spinner" />
+        ) : (
+          <Text variant="labelLarge" style={[styles.label, { color: style.foreground }]}>
+            {label}
+          </Text>
+        )}
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', overflow: 'hidden' },
+  button: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  label: { fontSize: 16, fontWeight: '600' },
+});
