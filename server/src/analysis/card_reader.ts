@@ -22,25 +22,35 @@ export function createPooledCardReader(options: {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const card = await prepareCard(image);
-      const boxes = await findTextLines(card);
-      if (boxes.length === 0) return extractFields([]);
-      const stack = await stackLines(card, boxes);
-      const recognise = async (worker: Worker): Promise<OcrWord[]> => {
-        await worker.setParameters({ tessedit_pageseg_mode: '6' as never });
-        const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
-        return wordsOf(result.data);
-      };
-      const [kor, eng] = await Promise.all([
-        korean.run(timeoutMs, recognise),
-        english.run(timeoutMs, recognise),
-      ]);
-      return extractFields(backToCard(kor, eng, stack.lines));
+      return extractFields(await readLines(image, korean, english, timeoutMs));
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
     },
   };
+}
+
+/** The card's text lines, each with its place, size and OCR confidence. */
+export async function readLines(
+  image: Buffer,
+  korean: OcrPool,
+  english: OcrPool,
+  timeoutMs: number,
+): Promise<OcrLine[]> {
+  const card = await prepareCard(image);
+  const boxes = await findTextLines(card);
+  if (boxes.length === 0) return [];
+  const stack = await stackLines(card, boxes);
+  const recognise = async (worker: Worker): Promise<OcrWord[]> => {
+    await worker.setParameters({ tessedit_pageseg_mode: '6' as never });
+    const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
+    return wordsOf(result.data);
+  };
+  const [kor, eng] = await Promise.all([
+    korean.run(timeoutMs, recognise),
+    english.run(timeoutMs, recognise),
+  ]);
+  return backToCard(kor, eng, stack.lines);
 }
 
 /** Fuses each stack row's two readings and gives it the place and size it had on the card. */

@@ -4,9 +4,19 @@ const SYLLABLES = /[가-힣]/;
 const LOOSE_JAMO = /[ㄱ-ㅣ]/;
 const JUNK = /[\\<>{}~^|]/;
 
-/** A Korean-model word worth keeping: real syllables, no stray jamo, not a guess. */
+const NUMBER_WITH_UNIT = /^[(\[]?\d+[A-Za-z]?[가-힣]{1,2}[,.)\]]?$/;
+
+/**
+ * A Korean-model word worth keeping: real syllables, no stray jamo, not a guess. A word
+ * that is mostly Latin or digits with a syllable stuck on ("티kim@", "SANGHOON바") is the
+ * Korean model misreading English, except numbers with a unit ("7층", "101동").
+ */
 function isGoodHangul(w: OcrWord): boolean {
-  return SYLLABLES.test(w.text) && !LOOSE_JAMO.test(w.text) && !JUNK.test(w.text) && w.confidence >= 45;
+  if (!SYLLABLES.test(w.text) || LOOSE_JAMO.test(w.text) || JUNK.test(w.text)) return false;
+  if (w.confidence < 45) return false;
+  const chars = [...w.text.replace(/[^\p{L}\p{N}]/gu, '')];
+  const syllables = chars.filter((c) => SYLLABLES.test(c)).length;
+  return syllables * 2 >= chars.length || NUMBER_WITH_UNIT.test(w.text);
 }
 
 /**
@@ -18,28 +28,43 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
   const k = [...kor].sort((a, b) => a.x0 - b.x0);
   const e = [...eng].sort((a, b) => a.x0 - b.x0).filter((w) => !SYLLABLES.test(w.text));
   if (k.length === 0) return e.length ? assemble(e) : null;
+  // A syllable where the English model confidently sees a Latin word ("Ltd." → "나0.")
+  // is the Korean model guessing.
+  const contested = (w: OcrWord): boolean =>
+    e.some(
+      (x) =>
+        x.confidence >= 80 &&
+        (x.text.match(/[A-Za-z]/g) ?? []).length >= 2 &&
+        Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0),
+    );
+  const good = k.map((w) => isGoodHangul(w) && !contested(w));
   const out: OcrWord[] = [];
   let i = 0;
   while (i < k.length) {
-    if (isGoodHangul(k[i])) {
+    if (good[i]) {
       out.push(k[i]);
       i += 1;
       continue;
     }
     let j = i;
-    while (j < k.length && !isGoodHangul(k[j])) j += 1;
+    while (j < k.length && !good[j]) j += 1;
     const run = k.slice(i, j);
     const left = i > 0 ? k[i - 1].x1 : -Infinity;
     const right = j < k.length ? k[j].x0 : Infinity;
-    // English words lying in the gap between the kept Hangul words on either side.
+    // English words lying mostly in the gap between the kept Hangul words on either side.
     const inside = e.filter((w) => {
       const overlap = Math.min(w.x1, right) - Math.max(w.x0, left);
-      return overlap >= (w.x1 - w.x0) * 0.7;
+      return overlap >= (w.x1 - w.x0) * 0.5;
     });
     const runConf = mean(run);
     const engConf = mean(inside);
     const runJunk = run.some((w) => LOOSE_JAMO.test(w.text) || JUNK.test(w.text) || SYLLABLES.test(w.text));
-    if (inside.length > 0 && (engConf >= runConf - 5 || runJunk)) {
+    // Only swap when the English words span the run; a partial cover would drop characters.
+    const r0 = Math.min(...run.map((w) => w.x0));
+    const r1 = Math.max(...run.map((w) => w.x1));
+    const covered = inside.reduce((sum, w) => sum + Math.max(0, Math.min(w.x1, r1) - Math.max(w.x0, r0)), 0);
+    const runWidth = Math.max(1, r1 - r0);
+    if (inside.length > 0 && covered >= runWidth * 0.75 && (engConf >= runConf - 5 || runJunk)) {
       inside.forEach((w, n) => out.push({ ...w, spaceBefore: n === 0 ? run[0].spaceBefore : w.spaceBefore }));
     } else {
       out.push(...run);

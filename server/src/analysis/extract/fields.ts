@@ -5,8 +5,8 @@ import { scoreReading, type FieldEvidence } from './confidence.js';
 import { classifyRest, splitNameAndTitle } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
-import { findEmails, findLinkedin, findWebsite, repairDomain } from './web_addresses.js';
-import { ADDRESS_MARKERS } from './vocabulary.js';
+import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
+import { addressScore, tidyAddress } from './address.js';
 
 interface Line extends OcrLine {
   rest: string;
@@ -14,14 +14,13 @@ interface Line extends OcrLine {
 
 const LEFTOVER_LABEL =
   /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
-const ADDRESS_LABEL = /^(?:주소|addr(?:ess)?|add|a)\s*[.:)]\s*/i;
 
 /** Turns OCR lines into contact fields; each field remembers the evidence behind it. */
 export function extractFields(ocrLines: OcrLine[]): CardReading {
   const fields = emptyFields();
   const evidence: FieldEvidence[] = [];
   const lines: Line[] = ocrLines
-    .map((l) => ({ ...l, text: cleanLine(l.text) }))
+    .map((l) => ({ ...l, text: mendSpacedEndings(cleanLine(l.text)) }))
     .filter((l) => l.text !== '')
     .map((l) => ({ ...l, rest: l.text }));
 
@@ -95,7 +94,6 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
     fields.name = people.name.value;
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
   }
-  void repairDomain;
   void splitNameAndTitle;
   return { fields, confidence: scoreReading(fields, evidence, lines.length) };
 }
@@ -150,24 +148,29 @@ function assignPhones(
 }
 
 function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidence[]): void {
-  const first = lines.find((l) => isAddress(l.rest));
-  if (!first) return;
-  const parts = [first.rest.replace(ADDRESS_LABEL, '')];
-  let confidence = first.confidence;
-  first.rest = '';
-  // A wrapped address goes on just below, in the same column and the same small type.
-  const next = lines
-    .filter((l) => l !== first && l.y0 > first.y0 + first.height * 0.5)
-    .filter((l) => l.y0 - first.y1 < first.height * 1.2)
-    .filter((l) => Math.abs(l.height - first.height) < first.height * 0.35)
-    .filter((l) => alignedWith(first, l))
-    .sort((a, b) => a.y0 - b.y0)[0];
-  if (next && isAddressContinuation(next.rest)) {
-    parts.push(next.rest);
-    confidence = (confidence + next.confidence) / 2;
-    next.rest = '';
+  const scored = lines.map((l) => ({ line: l, score: addressScore(l.rest) }));
+  const best = scored.filter((s) => s.score >= 2).sort((a, b) => b.score - a.score)[0];
+  if (!best) return;
+  // A wrapped address continues just above or below, in the same column and type size.
+  const block = [best.line];
+  const near = (a: Line, b: Line): boolean =>
+    Math.abs(b.height - a.height) < a.height * 0.35 &&
+    alignedWith(a, b) &&
+    (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0 ? true : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0);
+  for (let grown = true; grown && block.length < 3; ) {
+    grown = false;
+    for (const s of scored) {
+      if (block.includes(s.line) || s.score < 1 || s.line.rest === '') continue;
+      if (block.some((b) => near(b, s.line))) {
+        block.push(s.line);
+        grown = true;
+      }
+    }
   }
-  fields.address = parts.join(' ').trim();
+  block.sort((a, b) => a.y0 - b.y0);
+  fields.address = tidyAddress(block.map((l) => l.rest).join(' '));
+  const confidence = block.reduce((sum, l) => sum + l.confidence, 0) / block.length;
+  for (const l of block) l.rest = '';
   evidence.push({ field: 'address', ocr: confidence, format: /\d/.test(fields.address) ? 1 : 0.7 });
 }
 
@@ -179,13 +182,3 @@ function alignedWith(a: Line, b: Line): boolean {
   return left || centre || right;
 }
 
-function isAddress(text: string): boolean {
-  if (ADDRESS_LABEL.test(text) && text.length > 6) return true;
-  const markers = text.match(new RegExp(ADDRESS_MARKERS.source, 'gi')) ?? [];
-  return markers.length >= 2 && /\d/.test(text);
-}
-
-function isAddressContinuation(text: string): boolean {
-  if (text === '') return false;
-  return ADDRESS_MARKERS.test(text) || /^[\d(,]/.test(text) || /(?:층|호|동)\)?$/.test(text);
-}

@@ -189,9 +189,5 @@ export const COMPANY_MARKERS_KO = [
 export const COMPANY_MARKERS_EN =
   /\b(?:co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|company|llc|gmbh|group|holdings|labs?|studio|partners|technologies|technology|tech|solutions|systems|networks|ventures|capital|consulting|media|design|korea|bank|university|foundation|association)\b/i;
 
-// Address pieces of a Korean road-name address.
-export const ADDRESS_MARKERS =
-  /(?:특별시|광역시|특별자치시|특별자치도|[가-힣]{1,4}도\s|[가-힣]{1,4}[시군구]\s|[가-힣0-9]+(?:로|길|대로)\s?\d|\d+\s?층|\d+\s?호|번길|빌딩|타워|센터\s?\d|\(우\)|우\)|\b(?:seoul|busan|incheon|daegu|daejeon|gwangju|ulsan|sejong|gyeonggi|korea|-gu|-si|-ro|-gil|-dong|street|st\.|road|rd\.|avenue|ave\.|floor|fl\.|suite|building|bldg)\b)/i;
-
 export const KOREAN_SURNAMES =
   '김이박최정강조윤장임한오서신권황안송류유전홍고문양손배백허남심노하곽성차주우구민진나지엄채원천방공현함변염여추도소석선설마길연위표명기반왕금옥육인맹제모탁국어은편용예봉경사부가복태목형계피두감음빈동온호범좌';

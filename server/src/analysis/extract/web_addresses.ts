@@ -31,6 +31,17 @@ export function repairDomain(raw: string): string {
 
 const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 
+/** "x@site kr" / "www.site com": a dot read as a space before a common ending. */
+export function mendSpacedEndings(line: string): string {
+  return line.replace(
+    /([A-Za-z0-9-]{2,}(?:\.[A-Za-z0-9-]+)*) (co\.kr|or\.kr|com|net|org|kr)(?![A-Za-z0-9])/g,
+    (m: string, head: string, tail: string, offset: number) => {
+      const domainLike = line[offset - 1] === '@' || /^www\./i.test(head) || head.includes('.');
+      return domainLike ? `${head}.${tail}` : m;
+    },
+  );
+}
+
 /** E-mail addresses, also when tesseract splits them with spaces or misreads the @. */
 export function findEmails(line: string): WebHit[] {
   const hits: WebHit[] = [];
