@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { hashPassword } from '../auth/password.js';
-import { generateCardTruths, renderCard } from '../corpus/index.js';
+import { generateCardTruths, renderCard, type CardTruth } from '../corpus/index.js';
 import { CONTACT_FIELDS, type ContactTexts, type NewCard } from '../db/card_repository.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';
@@ -53,6 +53,17 @@ interface DemoCard {
   card: Omit<NewCard, 'companyId' | 'userId'>;
 }
 
+/** librsvg has been seen to fail a rendering now and then on a busy machine; a retry clears it. */
+async function renderWithRetry(truth: CardTruth, attempts = 3): Promise<Buffer> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await renderCard(truth, 'clean');
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
+}
+
 /** Renders and stores the card images; rows are written later, all in one transaction. */
 async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
   const plan: ['first' | 'second', number][] = [
@@ -63,28 +74,21 @@ async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
   const cards: DemoCard[] = [];
   for (const [index, [company, count]] of plan.entries()) {
     const truths = generateCardTruths(DEMO_SEED + index, count);
-    // A few renderings at a time: sharp works in its own threads.
-    for (let start = 0; start < truths.length; start += 4) {
-      const batch = truths.slice(start, start + 4);
-      const stored = await Promise.all(
-        batch.map(async (t) => images.storeBuffer(await renderCard(t, 'clean'))),
-      );
-      for (const [j, truth] of batch.entries()) {
-        const i = start + j;
-        cards.push({
-          company,
-          card: {
-            fields: Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts,
-            imagePath: stored[j].imagePath,
-            thumbPath: stored[j].thumbPath,
-            aiConfidence: 70 + ((truth.seed >>> 3) % 29),
-            source: i % 3 === 0 ? 'upload' : 'camera',
-            isFavorite: i % 5 === 0,
-            // Spread over the past weeks so that the sort orders differ visibly.
-            createdAt: new Date(now - (count - i) * 7 * 3_600_000).toISOString(),
-          },
-        });
-      }
+    for (const [i, truth] of truths.entries()) {
+      const stored = await images.storeBuffer(await renderWithRetry(truth));
+      cards.push({
+        company,
+        card: {
+          fields: Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts,
+          imagePath: stored.imagePath,
+          thumbPath: stored.thumbPath,
+          aiConfidence: 70 + ((truth.seed >>> 3) % 29),
+          source: i % 3 === 0 ? 'upload' : 'camera',
+          isFavorite: i % 5 === 0,
+          // Spread over the past weeks so that the sort orders differ visibly.
+          createdAt: new Date(now - (count - i) * 7 * 3_600_000).toISOString(),
+        },
+      });
     }
   }
   return cards;
