@@ -24,33 +24,31 @@ const Edit: ComponentType = () => <IdRoute render={(id) => <CardEditScreen id={i
 
 /** The card routes inside the app's providers, opened at `url`. */
 export function renderCards(container: Container, url: string, options: { dark?: boolean } = {}) {
-  const view = renderRouter(
-    {
-      'cards/_layout': {
-        default: NestedStackForTests,
-        unstable_settings: { initialRouteName: 'index' },
-      },
-      'cards/index': CardListScreen,
-      'cards/[id]/_layout': {
-        default: NestedStackForTests,
-        unstable_settings: { initialRouteName: 'index' },
-      },
-      'cards/[id]/index': Detail,
-      'cards/[id]/edit': Edit,
-      'scan/index': Probe,
-      'manage/employees': Probe,
-      'manage/settings': Probe,
-      'admin/dashboard': Probe,
+  const routes = {
+    'cards/_layout': {
+      default: NestedStackForTests,
+      unstable_settings: { initialRouteName: 'index' },
     },
-    {
-      initialUrl: url,
-      wrapper: ({ children }: { children: ReactNode }) => (
-        <TestProviders container={container} dark={options.dark}>
-          {children}
-        </TestProviders>
-      ),
+    'cards/index': CardListScreen,
+    'cards/[id]/_layout': {
+      default: NestedStackForTests,
+      unstable_settings: { initialRouteName: 'index' },
     },
-  );
+    'cards/[id]/index': Detail,
+    'cards/[id]/edit': Edit,
+    'scan/index': Probe,
+    'manage/employees': Probe,
+    'manage/settings': Probe,
+    'admin/dashboard': Probe,
+  };
+  const view = renderRouter(routes as unknown as Parameters<typeof renderRouter>[0], {
+    initialUrl: url,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <TestProviders container={container} dark={options.dark}>
+        {children}
+      </TestProviders>
+    ),
+  });
   // renderRouter switches to fake timers; these screens wait on a real local server.
   jest.useRealTimers();
   return view;

@@ -1,5 +1,215 @@
-import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Button,
+  Dialog,
+  FAB,
+  IconButton,
+  Portal,
+  Text,
+  Tooltip,
+  useTheme,
+} from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
 
-export const CardDetailScreen = ({ id }: { id: number }) => (
-  <PlaceholderScreen title={`명함 ${id}`} />
-);
+import { useContainer, useProvider } from '../../../../core/di/container_context';
+import { apiBaseUrlProvider } from '../../../../core/config/app_config';
+import { errorText } from '../../../../core/errors/error_text';
+import { BottomSheet, SheetItem } from '../../../../shared/widgets/bottom_sheet';
+import { amber } from '../../../../shared/widgets/card_thumbnail';
+import { failureColor, messageBarStore } from '../../../../shared/widgets/message_bar';
+import { ZoomableImageView } from '../../../../shared/widgets/zoomable_image_view';
+import { useNavigation } from '../../../../shell/navigation';
+import { requestContactsPermission, saveContact } from '../../data/contacts/contact_store';
+import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
+import { contactRecordFromCard } from '../../domain/contacts/contact_record';
+import type { CardModel } from '../../domain/models/card_model';
+import { storageImageUrl } from '../../domain/models/image_url';
+import { launchAddress } from '../open_address';
+import { cardListProvider, invalidateCardDetail, useCardDetail } from '../providers/card_providers';
+import { useMountedRef } from '../use_mounted';
+import { CardDetailView } from '../widgets/card_detail_view';
+import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
+
+const _launch = (text: string) => void launchAddress(text);
+
+/** One card: image, fields and every action on it. */
+export function CardDetailScreen({ id }: { id: number }) {
+  const detail = useCardDetail(id);
+  // A failed (re)load replaces whatever was shown; a reload in flight keeps the old card.
+  if (detail.isError) {
+    return (
+      <View style={styles.center}>
+        <Text>{`오류: ${errorText(detail.error)}`}</Text>
+      </View>
+    );
+  }
+  if (detail.data === undefined) {
+    return (
+      <View style={styles.center} testID="card-detail-spinner">
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  return <LoadedCard id={id} card={detail.data} />;
+}
+
+function LoadedCard({ id, card }: { id: number; card: CardModel }) {
+  const theme = useTheme();
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const baseUrl = useProvider(apiBaseUrlProvider);
+  const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [fullImage, setFullImage] = useState(false);
+  const show = (text: string, color?: string) =>
+    messageBarStore.getState().show(text, color ? { color } : undefined);
+
+  const _toggleFavorite = async () => {
+    await container.read(cardListProvider).getState().toggleFavorite(id);
+    await invalidateCardDetail(queryClient, id);
+  };
+
+  const reparse = async () => {
+    setSheet(null);
+    try {
+      await container.read(cardRemoteDatasourceProvider).reparse(id);
+      await invalidateCardDetail(queryClient, id);
+    } catch (e) {
+      if (mounted.current) show(errorText(e));
+    }
+  };
+
+  const remove = async () => {
+    setConfirmDelete(false);
+    try {
+      await container.read(cardRemoteDatasourceProvider).delete(id);
+      container.read(cardListProvider).getState().removeCard(id);
+      if (mounted.current) navigation.pop();
+    } catch (e) {
+      if (mounted.current) show(errorText(e));
+    }
+  };
+
+  const _saveToContacts = async () => {
+    try {
+      if (!(await requestContactsPermission())) {
+        if (mounted.current) show('연락처 접근 권한이 필요합니다.');
+        return;
+      }
+      await saveContact(contactRecordFromCard(card));
+      if (mounted.current) show('연락처에 저장되었습니다.');
+    } catch (e) {
+      if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);
+    }
+  };
+
+  const imageUrl = storageImageUrl(baseUrl, card.image_path);
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={navigation.pop} />
+        <Appbar.Content title={card.name === '' ? '명함 상세' : card.name} />
+        <Tooltip title="즐겨찾기">
+          <Appbar.Action
+            icon={card.is_favorite ? 'star' : 'star-outline'}
+            color={card.is_favorite ? amber : undefined}
+            onPress={() => void _toggleFavorite()}
+            accessibilityLabel="즐겨찾기"
+            testID="detail-favorite"
+          />
+        </Tooltip>
+        <Appbar.Action
+          icon="pencil-outline"
+          onPress={() => navigation.push(`/cards/${id}/edit`)}
+          accessibilityLabel="수정"
+        />
+        <Appbar.Action
+          icon="dots-vertical"
+          onPress={() => setSheet('options')}
+          accessibilityLabel="더보기"
+        />
+      </Appbar.Header>
+      <CardDetailView
+        card={card}
+        onLaunch={_launch}
+        onOpenImage={() => setFullImage(true)}
+        onSaveContact={() => void _saveToContacts()}
+      />
+      <Tooltip title="명함 스캔">
+        <FAB
+          icon="line-scan"
+          size="small"
+          style={styles.fab}
+          onPress={() => setSheet('scan')}
+          accessibilityLabel="명함 스캔"
+        />
+      </Tooltip>
+      <ScanChooserSheet visible={sheet === 'scan'} onDismiss={() => setSheet(null)} />
+      <BottomSheet
+        visible={sheet === 'options'}
+        onDismiss={() => setSheet(null)}
+        testID="options-sheet"
+      >
+        <SheetItem icon="creation" label="AI 재분석" onPress={() => void reparse()} />
+        <SheetItem
+          icon="delete-outline"
+          label="삭제"
+          color={failureColor}
+          onPress={() => {
+            setSheet(null);
+            setConfirmDelete(true);
+          }}
+        />
+      </BottomSheet>
+      <Portal>
+        <Dialog
+          visible={confirmDelete}
+          onDismiss={() => setConfirmDelete(false)}
+          testID="delete-dialog"
+        >
+          <Dialog.Title>명함 삭제</Dialog.Title>
+          <Dialog.Content>
+            <Text>이 명함을 삭제하시겠습니까?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirmDelete(false)}>취소</Button>
+            <Button textColor={failureColor} onPress={() => void remove()}>
+              삭제
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        {imageUrl !== undefined && (
+          <Dialog
+            visible={fullImage}
+            onDismiss={() => setFullImage(false)}
+            style={styles.imageDialog}
+            testID="full-image-dialog"
+          >
+            <View style={styles.zoomArea}>
+              <ZoomableImageView uri={imageUrl} testID="zoomable-image" />
+            </View>
+            <IconButton
+              icon="close"
+              style={styles.closeImage}
+              onPress={() => setFullImage(false)}
+              accessibilityLabel="닫기"
+            />
+          </Dialog>
+        )}
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fab: { position: 'absolute', right: 16, bottom: 24 },
+  imageDialog: { marginHorizontal: 8, paddingVertical: 0, overflow: 'hidden' },
+  zoomArea: { height: 480, borderRadius: 16, overflow: 'hidden' },
+  closeImage: { position: 'absolute', top: 4, right: 4 },
+});

@@ -1,5 +1,167 @@
-import { PlaceholderScreen } from '../../../../shell/placeholder_screen';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
 
-export const CardEditScreen = ({ id }: { id: number }) => (
-  <PlaceholderScreen title={`명함 ${id} 수정`} />
-);
+import { useContainer } from '../../../../core/di/container_context';
+import { errorText } from '../../../../core/errors/error_text';
+import { messageBarStore, showFailure } from '../../../../shared/widgets/message_bar';
+import { useNavigation } from '../../../../shell/navigation';
+import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
+import { cardTextKeys, type CardTextKey } from '../../domain/models/card_model';
+import { invalidateCardDetail, useCardDetail } from '../providers/card_providers';
+import { useMountedRef } from '../use_mounted';
+
+type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
+
+interface FieldSpec {
+  readonly key: CardTextKey;
+  readonly label: string;
+  readonly icon: string;
+  readonly keyboard?: Keyboard;
+  readonly lines?: number;
+  readonly required?: boolean;
+}
+
+export const cardEditFields: readonly FieldSpec[] = [
+  { key: 'name', label: '이름', icon: 'account', required: true },
+  { key: 'company', label: '회사명', icon: 'office-building' },
+  { key: 'title', label: '직책', icon: 'briefcase' },
+  { key: 'email', label: '이메일', icon: 'email', keyboard: 'email-address' },
+  { key: 'email_alt', label: '이메일2', icon: 'email-outline', keyboard: 'email-address' },
+  { key: 'phone', label: '전화', icon: 'phone', keyboard: 'phone-pad' },
+  { key: 'phone_alt', label: '전화2', icon: 'phone-outline', keyboard: 'phone-pad' },
+  { key: 'address', label: '주소', icon: 'map-marker', lines: 2 },
+  { key: 'website', label: '웹사이트', icon: 'web', keyboard: 'url' },
+  { key: 'linkedin', label: 'LinkedIn', icon: 'link', keyboard: 'url' },
+  { key: 'notes', label: '메모', icon: 'note-text-outline', lines: 3 },
+];
+
+type Texts = Record<CardTextKey, string>;
+
+const emptyTexts = (): Texts => Object.fromEntries(cardTextKeys.map((k) => [k, ''])) as Texts;
+
+/** The required check: the label joined unchanged with the particle pair. */
+export function requiredError(label: string, text: string): string | undefined {
+  return text.trim() === '' ? `${label}을(를) 입력해주세요.` : undefined;
+}
+
+/** Corrects every text field of one card and saves them in one request. */
+export function CardEditScreen({ id }: { id: number }) {
+  const theme = useTheme();
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const detail = useCardDetail(id);
+  const [texts, setTexts] = useState<Texts>(emptyTexts);
+  const [errors, setErrors] = useState<Partial<Record<CardTextKey, string>>>({});
+  const [saving, setSaving] = useState(false);
+  const filled = useRef(false);
+
+  // Filled once, when the card is first there: a later reload keeps what the user typed.
+  const card = detail.data;
+  useEffect(() => {
+    if (filled.current || card === undefined) return;
+    filled.current = true;
+    setTexts(Object.fromEntries(cardTextKeys.map((k) => [k, card[k]])) as Texts);
+  }, [card]);
+
+  const _save = async () => {
+    const found: Partial<Record<CardTextKey, string>> = {};
+    for (const f of cardEditFields) {
+      const error = f.required ? requiredError(f.label, texts[f.key]) : undefined;
+      if (error) found[f.key] = error;
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    setSaving(true);
+    try {
+      const fields = Object.fromEntries(cardTextKeys.map((k) => [k, texts[k].trim()]));
+      await container.read(cardRemoteDatasourceProvider).update(id, fields);
+      await invalidateCardDetail(queryClient, id);
+      if (mounted.current) {
+        messageBarStore.getState().show('저장되었습니다.');
+        navigation.pop();
+      }
+    } catch (e) {
+      if (mounted.current) showFailure(errorText(e));
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  // Without the card there is nothing to correct: a save would blank every untouched field.
+  const failedBeforeFill = card === undefined && detail.isError;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={navigation.pop} />
+        <Appbar.Content title="명함 수정" />
+        {saving ? (
+          <ActivityIndicator size="small" style={styles.saving} testID="edit-saving" />
+        ) : (
+          <Button
+            mode="text"
+            onPress={() => void _save()}
+            labelStyle={styles.saveLabel}
+            disabled={failedBeforeFill}
+          >
+            저장
+          </Button>
+        )}
+      </Appbar.Header>
+      {failedBeforeFill ? (
+        <View style={styles.center}>
+          <Text>{`오류: ${errorText(detail.error)}`}</Text>
+        </View>
+      ) : (
+        <KeyboardAvoidingView
+          style={styles.root}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            {cardEditFields.map((f) => (
+              <View key={f.key} style={styles.field}>
+                <TextInput
+                  mode="outlined"
+                  label={f.label}
+                  value={texts[f.key]}
+                  onChangeText={(v) => setTexts((t) => ({ ...t, [f.key]: v }))}
+                  left={<TextInput.Icon icon={f.icon} />}
+                  keyboardType={f.keyboard ?? 'default'}
+                  autoCapitalize={f.keyboard ? 'none' : 'sentences'}
+                  multiline={(f.lines ?? 1) > 1}
+                  numberOfLines={f.lines ?? 1}
+                  error={errors[f.key] !== undefined}
+                  testID={`edit-${f.key}`}
+                />
+                {errors[f.key] !== undefined && (
+                  <HelperText type="error" visible>
+                    {errors[f.key]}
+                  </HelperText>
+                )}
+              </View>
+            ))}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  form: { padding: 16, paddingBottom: 48 },
+  field: { marginBottom: 12 },
+  saving: { marginHorizontal: 20 },
+  saveLabel: { fontWeight: '600', fontSize: 16 },
+});

@@ -1,0 +1,133 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
+
+import { useProvider } from '../../../../core/di/container_context';
+import { apiBaseUrlProvider } from '../../../../core/config/app_config';
+import type { CardModel } from '../../domain/models/card_model';
+import { storageImageUrl } from '../../domain/models/image_url';
+import { CardImageSection } from './card_image_section';
+import { InfoTile } from './info_tile';
+
+const grey = '#757575';
+
+type Launch = (address: string) => void;
+
+/** The scrolling body of one loaded card. */
+export function CardDetailView({
+  card,
+  onLaunch,
+  onOpenImage,
+  onSaveContact,
+}: {
+  card: CardModel;
+  onLaunch: Launch;
+  onOpenImage: () => void;
+  onSaveContact: () => void;
+}) {
+  const theme = useTheme();
+  const imageUrl = storageImageUrl(useProvider(apiBaseUrlProvider), card.image_path);
+  const tiles: Array<[string, string, string, (() => void) | undefined]> = [
+    ['전화', card.phone, 'phone', () => onLaunch(`tel:${card.phone}`)],
+    ['전화2', card.phone_alt, 'phone', () => onLaunch(`tel:${card.phone_alt}`)],
+    ['이메일', card.email, 'email', () => onLaunch(`mailto:${card.email}`)],
+    ['이메일2', card.email_alt, 'email', () => onLaunch(`mailto:${card.email_alt}`)],
+    ['주소', card.address, 'map-marker', undefined],
+    ['웹사이트', card.website, 'web', () => onLaunch(card.website)],
+    ['LinkedIn', card.linkedin, 'link', () => onLaunch(card.linkedin)],
+    ['메모', card.notes, 'note-text-outline', undefined],
+  ];
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      {imageUrl !== undefined && (
+        <CardImageSection key={imageUrl} uri={imageUrl} onOpen={onOpenImage} />
+      )}
+      <View style={styles.header}>
+        <Text variant="headlineSmall" style={styles.name} testID="detail-name">
+          {card.name}
+        </Text>
+        {card.title !== '' && (
+          <Text variant="bodyLarge" style={{ color: grey }}>
+            {card.title}
+          </Text>
+        )}
+        {card.company !== '' && (
+          <View style={styles.company}>
+            <Icon source="office-building" size={16} color={grey} />
+            <Text variant="bodyLarge" style={styles.companyText}>
+              {card.company}
+            </Text>
+          </View>
+        )}
+        {card.ai_confidence !== undefined && (
+          <Chip compact icon="creation" style={styles.chip} testID="confidence-chip">
+            {`AI 신뢰도 ${card.ai_confidence}%`}
+          </Chip>
+        )}
+      </View>
+      <Divider />
+      <View style={styles.tiles}>
+        {tiles
+          .filter(([, value]) => value !== '')
+          .map(([label, value, icon, onPress]) => (
+            <InfoTile key={label} label={label} value={value} icon={icon} onPress={onPress} />
+          ))}
+      </View>
+      <View style={styles.actions} testID="detail-actions">
+        {card.phone !== '' && (
+          <Button
+            mode="contained-tonal"
+            icon="phone"
+            style={styles.action}
+            onPress={() => onLaunch(`tel:${card.phone}`)}
+          >
+            전화
+          </Button>
+        )}
+        {card.email !== '' && (
+          <Button
+            mode="contained-tonal"
+            icon="email"
+            style={styles.action}
+            onPress={() => onLaunch(`mailto:${card.email}`)}
+          >
+            이메일
+          </Button>
+        )}
+        {card.website !== '' && (
+          <Button
+            mode="contained-tonal"
+            icon="web"
+            style={styles.action}
+            onPress={() => onLaunch(card.website)}
+          >
+            웹
+          </Button>
+        )}
+      </View>
+      <Button
+        mode="outlined"
+        icon="card-account-phone-outline"
+        style={styles.contact}
+        onPress={onSaveContact}
+        textColor={theme.colors.primary}
+      >
+        연락처에 저장
+      </Button>
+      <View style={styles.fabRoom} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 0 },
+  header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, gap: 4 },
+  name: { fontWeight: '700' },
+  company: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  companyText: { fontWeight: '500' },
+  chip: { alignSelf: 'flex-start', marginTop: 8 },
+  tiles: { paddingVertical: 8 },
+  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
+  action: { flex: 1 },
+  contact: { marginHorizontal: 16, marginTop: 16 },
+  fabRoom: { height: 100 },
+});
