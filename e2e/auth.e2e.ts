@@ -12,6 +12,8 @@ import {
   signInThroughUi,
   startServer,
   uniqueSuffix,
+  visibleButton,
+  visibleField,
   waitForPath,
   type LaunchedBrowser,
   type RunningServer,
@@ -39,7 +41,7 @@ async function openApp(page: Page, pathname = '/') {
 
 /** The card list has settled for a signed-in user (its scan button is shown). */
 async function waitForCardList(page: Page) {
-  await page.getByText('명함 스캔').first().waitFor({ timeout: 15_000 });
+  await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(new URL(page.url()).pathname, '/cards');
 }
 
@@ -47,17 +49,17 @@ async function fillRegistration(
   page: Page,
   values: { company: string; username: string; name: string; email: string; password: string },
 ) {
-  await page.getByLabel('회사명', { exact: true }).fill(values.company);
-  await page.getByLabel('아이디', { exact: true }).fill(values.username);
-  await page.getByLabel('이름', { exact: true }).fill(values.name);
-  await page.getByLabel('이메일', { exact: true }).fill(values.email);
-  await page.getByLabel('비밀번호', { exact: true }).fill(values.password);
-  await page.getByLabel('비밀번호 확인', { exact: true }).fill(values.password);
+  await visibleField(page, '회사명').fill(values.company);
+  await visibleField(page, '아이디').fill(values.username);
+  await visibleField(page, '이름').fill(values.name);
+  await visibleField(page, '이메일').fill(values.email);
+  await visibleField(page, '비밀번호').fill(values.password);
+  await visibleField(page, '비밀번호 확인').fill(values.password);
 }
 
 async function signOutThroughProfileSheet(page: Page) {
-  await page.getByTestId('profile-button').click();
-  await page.getByText('로그아웃', { exact: true }).click();
+  await visibleButton(page, '프로필').click();
+  await page.getByTestId('profile-sheet').getByText('로그아웃', { exact: true }).click();
 }
 
 /** Background colour of the message bar (or of the first coloured element inside it). */
@@ -105,10 +107,10 @@ describe('signing in', { timeout: 120_000 }, () => {
 
     await openApp(page);
     await waitForPath(page, '/login');
-    await page.getByRole('button', { name: '회사 등록' }).click();
+    await visibleButton(page, '회사 등록').click();
     await waitForPath(page, '/register');
     await fillRegistration(page, values);
-    await page.getByRole('button', { name: '회사 등록' }).last().click();
+    await visibleButton(page, '회사 등록').click();
     await waitForCardList(page);
 
     // The account exists on the server with the trimmed company name.
@@ -124,7 +126,7 @@ describe('signing in', { timeout: 120_000 }, () => {
     // The tokens are gone: a reload stays signed out.
     await page.reload();
     await waitForPath(page, '/login');
-    await page.getByRole('button', { name: '로그인' }).waitFor();
+    await visibleButton(page, '로그인').waitFor();
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -150,14 +152,15 @@ describe('signing in', { timeout: 120_000 }, () => {
     await bar.getByText(expected, { exact: true }).waitFor();
     assert.equal(await messageBarColor(page), FAILURE_RGB);
     assert.equal(new URL(page.url()).pathname, '/login');
+    // (An e-mail input drops outer blanks itself, so the field holds the bare id.)
     assert.equal(
-      await page.getByLabel('아이디 또는 이메일').inputValue(),
-      `  ${account.username}  `,
+      (await visibleField(page, '아이디 또는 이메일').inputValue()).trim(),
+      account.username,
     );
 
     // The same form signs in once the password is right.
-    await page.getByLabel('비밀번호', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: '로그인' }).click();
+    await visibleField(page, '비밀번호').fill(account.password);
+    await visibleButton(page, '로그인').click();
     await waitForCardList(page);
     await page.context().close();
   });
@@ -166,7 +169,7 @@ describe('signing in', { timeout: 120_000 }, () => {
     const page = await chromium.newPage();
     await openApp(page, '/cards/5');
     await waitForPath(page, '/login');
-    await page.getByRole('button', { name: '로그인' }).waitFor();
+    await visibleButton(page, '로그인').waitFor();
     await page.context().close();
   });
 });
@@ -178,15 +181,15 @@ describe('screens in light and dark', { timeout: 120_000 }, () => {
       const page = await context.newPage();
 
       await openApp(page, '/login');
-      await page.getByRole('button', { name: '로그인' }).waitFor();
+      await visibleButton(page, '로그인').waitFor();
+      await screenshot(page, `auth_login_${colorScheme}`);
       const luminance = await backgroundLuminance(page);
       if (colorScheme === 'dark') assert.ok(luminance < 0.3, `dark page luminance ${luminance}`);
       else assert.ok(luminance > 0.7, `light page luminance ${luminance}`);
-      await screenshot(page, `auth_login_${colorScheme}`);
 
-      await page.getByRole('button', { name: '회사 등록' }).click();
+      await visibleButton(page, '회사 등록').click();
       await waitForPath(page, '/register');
-      await page.getByLabel('비밀번호 확인', { exact: true }).waitFor();
+      await visibleField(page, '비밀번호 확인').waitFor();
       await screenshot(page, `auth_register_${colorScheme}`);
 
       // The splash stands while the start-up check asks the server who is signed in:

@@ -492,11 +492,24 @@ export function api(baseUrl: string) {
 
 export type Api = ReturnType<typeof api>;
 
+/**
+ * The field with this label on the top screen: screens lower in a stack stay in the page
+ * (pushing "/register" keeps the login form underneath).
+ */
+export function visibleField(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
+}
+
+/** The button with this name on the top screen. */
+export function visibleButton(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
 /** Signs the page in by filling the login form, as a user would. */
 export async function signInThroughUi(page: Page, loginId: string, password: string) {
-  await page.getByLabel('아이디 또는 이메일').fill(loginId);
-  await page.getByLabel('비밀번호', { exact: true }).fill(password);
-  await page.getByRole('button', { name: '로그인' }).click();
+  await visibleField(page, '아이디 또는 이메일').fill(loginId);
+  await visibleField(page, '비밀번호').fill(password);
+  await visibleButton(page, '로그인').click();
 }
 
 export { E2E_ARTIFACTS };
