@@ -10,7 +10,7 @@ import {
 } from '../../../test_support/scripted_server';
 import { createTestContainer } from '../../../test_support/test_container';
 import { AppTheme } from '../../../shell/theme';
-import { renderAdmin } from './render_admin';
+import { renderAdmin } from '../test_support/render_admin';
 
 const json = (text: string, status = 200): ScriptedAnswer => ({
   status,

@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
 } from '../../../test_support/scripted_server';
 import { createTestContainer } from '../../../test_support/test_container';
-import { renderAdmin } from './render_admin';
+import { renderAdmin } from '../test_support/render_admin';
 
 type Script = (request: RecordedRequest) => ScriptedAnswer;
 

@@ -15,10 +15,11 @@ const Detail: ComponentType = () => (
 
 // A cold first render can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 /** The administration routes inside the app's providers, opened at `url`. */
 export function renderAdmin(container: Container, url: string) {
-  return renderRouter(
+  const view = renderRouter(
     {
       'admin/dashboard': AdminDashboardScreen,
       'admin/companies/index': AdminCompaniesScreen,
@@ -32,4 +33,7 @@ export function renderAdmin(container: Container, url: string) {
       ),
     },
   );
+  // renderRouter turns on fake timers; the scripted server and axios need the real clock.
+  jest.useRealTimers();
+  return view;
 }

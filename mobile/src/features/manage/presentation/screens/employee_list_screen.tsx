@@ -162,6 +162,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
         <TextInput
           mode="outlined"
           label="아이디"
+          accessibilityLabel="아이디"
           value={username}
           onChangeText={setUsername}
           autoCapitalize="none"
@@ -171,6 +172,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
         <TextInput
           mode="outlined"
           label="이름"
+          accessibilityLabel="이름"
           value={name}
           onChangeText={setName}
           error={errors.name !== undefined}
@@ -179,6 +181,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
         <TextInput
           mode="outlined"
           label="이메일 (선택)"
+          accessibilityLabel="이메일 (선택)"
           value={email}
           onChangeText={setEmail}
           keyboardType="email-address"
@@ -188,6 +191,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
         <TextInput
           mode="outlined"
           label="비밀번호"
+          accessibilityLabel="비밀번호"
           value={password}
           onChangeText={setPassword}
           secureTextEntry
@@ -204,6 +208,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
             <TextInput
               mode="outlined"
               label="역할"
+              accessibilityLabel="역할"
               value={roleLabel}
               editable={false}
               right={<TextInput.Icon icon={choosingRole ? 'menu-up' : 'menu-down'} />}

@@ -78,6 +78,7 @@ export function SettingsScreen() {
           <TextInput
             mode="outlined"
             label="회사명"
+            accessibilityLabel="회사명"
             value={name}
             onChangeText={setName}
             left={<TextInput.Icon icon="domain" />}
