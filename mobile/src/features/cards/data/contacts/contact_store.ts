@@ -1,31 +1,15 @@
-import * as Contacts from 'expo-contacts';
+import type { ContactStore } from './contact_store_types';
+import { toExpoContact } from './expo_contact_mapping';
 
-import type { ContactRecord } from '../../domain/contacts/contact_record';
+// Loaded on first use: the native module is only needed once a card is saved.
+const contacts = () => import('expo-contacts');
 
-/** Asks for read-and-write access to the phone's contacts. */
-export async function requestContactsPermission(): Promise<boolean> {
-  const { granted } = await Contacts.requestPermissionsAsync();
-  return granted;
-}
-
-/** The record in the form expo-contacts inserts. */
-export function toExpoContact(record: ContactRecord): Contacts.CreateContactRecord {
-  const org = record.organizations[0];
-  return {
-    givenName: record.name.first,
-    company: org?.company ?? '',
-    jobTitle: org?.title ?? '',
-    department: org?.department ?? '',
-    phones: record.phones.map((p) => ({ label: p.label, number: p.number })),
-    emails: record.emails.map((m) => ({ label: m.label, address: m.address })),
-    // The store has no free-form address field: the whole text goes on the street line.
-    addresses: record.addresses.map((a) => ({ label: a.label, street: a.address })),
-    urlAddresses: record.websites.map((w) => ({ label: w.label, url: w.url })),
-    ...(record.notes.length > 0 ? { note: record.notes.join('\n') } : {}),
-  };
-}
-
-/** Inserts a new contact; never merges with an existing one. */
-export async function saveContact(record: ContactRecord): Promise<void> {
-  await Contacts.Contact.create(toExpoContact(record));
-}
+export const platformContactStore: ContactStore = {
+  async requestPermission() {
+    const { granted } = await (await contacts()).requestPermissionsAsync();
+    return granted;
+  },
+  async save(record) {
+    await (await contacts()).Contact.create(toExpoContact(record));
+  },
+};

@@ -1,28 +1,27 @@
-import type { ContactRecord } from '../../domain/contacts/contact_record';
 import { buildVCard } from '../../domain/contacts/vcard';
+import type { ContactStore } from './contact_store_types';
 
-/** A browser has no contacts store: the card is offered as a vCard file instead. */
-export async function requestContactsPermission(): Promise<boolean> {
-  return true;
-}
-
-export async function saveContact(record: ContactRecord): Promise<void> {
-  const blob = new Blob([buildVCard(record)], { type: 'text/vcard;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  try {
+/** A browser has no contacts store: the card is offered as a vCard 3.0 file instead. */
+export const platformContactStore: ContactStore = {
+  async requestPermission() {
+    return true;
+  },
+  async save(record) {
+    const blob = new Blob([buildVCard(record)], { type: 'text/vcard;charset=utf-8' });
+    const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
     link.download = `${vCardFileName(record.name.first)}.vcf`;
     document.body.appendChild(link);
     link.click();
     link.remove();
-  } finally {
-    // Revoked after the click has handed the blob to the download.
+    // Revoked later: the click hands the blob to the download asynchronously.
     setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
-}
+  },
+};
 
 function vCardFileName(name: string): string {
+  // eslint-disable-next-line no-control-regex
   const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
   return safe === '' ? 'contact' : safe.slice(0, 80);
 }

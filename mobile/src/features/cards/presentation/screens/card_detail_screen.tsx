@@ -21,7 +21,7 @@ import { amber } from '../../../../shared/widgets/card_thumbnail';
 import { failureColor, messageBarStore } from '../../../../shared/widgets/message_bar';
 import { ZoomableImageView } from '../../../../shared/widgets/zoomable_image_view';
 import { useNavigation } from '../../../../shell/navigation';
-import { requestContactsPermission, saveContact } from '../../data/contacts/contact_store';
+import { contactStoreProvider } from '../../data/contacts/contact_store_port';
 import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
 import { contactRecordFromCard } from '../../domain/contacts/contact_record';
 import type { CardModel } from '../../domain/models/card_model';
@@ -96,11 +96,12 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
 
   const _saveToContacts = async () => {
     try {
-      if (!(await requestContactsPermission())) {
+      const contacts = container.read(contactStoreProvider);
+      if (!(await contacts.requestPermission())) {
         if (mounted.current) show('연락처 접근 권한이 필요합니다.');
         return;
       }
-      await saveContact(contactRecordFromCard(card));
+      await contacts.save(contactRecordFromCard(card));
       if (mounted.current) show('연락처에 저장되었습니다.');
     } catch (e) {
       if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);
