@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { configure, renderRouter } from 'expo-router/testing-library';
 
 import type { Container } from '../../../core/di/provider';
@@ -9,9 +9,7 @@ import { AdminDashboardScreen } from '../presentation/screens/admin_dashboard_sc
 import { AdminUsersScreen } from '../presentation/screens/admin_users_screen';
 import { IdRoute } from '../../../shell/id_route';
 
-const Detail: ComponentType = () => (
-  <IdRoute render={(id) => <AdminCompanyDetailScreen id={id} />} />
-);
+const Detail = () => <IdRoute render={(id) => <AdminCompanyDetailScreen id={id} />} />;
 
 // A cold first render can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
