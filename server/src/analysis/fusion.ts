@@ -34,7 +34,8 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
     e.some(
       (x) =>
         x.confidence >= 80 &&
-        (x.text.match(/[A-Za-z]/g) ?? []).length >= 2 &&
+        /[A-Za-z]/.test(x.text) &&
+        (x.text.match(/[A-Za-z0-9]/g) ?? []).length >= 2 &&
         Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0),
     );
   const good = k.map((w) => isGoodHangul(w) && !contested(w));

@@ -32,9 +32,12 @@ export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: B
     const scale = STACK_LINE_HEIGHT / bh;
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
-    const buf = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+    let cut = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
       .extract({ left, top, width, height })
-      .resize(w, h, { kernel: scale > 1 ? 'cubic' : 'lanczos3' })
+      .resize(w, h, { kernel: scale > 1 ? 'cubic' : 'lanczos3' });
+    // Small print blown up comes out soft; give its strokes their edges back.
+    if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
+    const buf = await cut
       .extractChannel(0)
       .raw()
       .toBuffer();

@@ -23,27 +23,88 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
   const contrast = estimateContrast(img.data, local);
   const delta = Math.max(12, contrast * 0.3);
   for (let i = 0; i < w * h; i += 1) ink[i] = img.data[i] < local[i] - delta ? 255 : 0;
+  // Sensor noise leaves lone specks that would bridge neighbouring lines.
+  const clean = await sharp(ink, { raw: { width: w, height: h, channels: 1 } })
+    .median(3)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
 
   // Half resolution is plenty to find lines and keeps the labelling cheap.
   const hw = Math.round(w / 2);
   const hh = Math.round(h / 2);
-  const smeared = await sharp(ink, { raw: { width: w, height: h, channels: 1 } })
+  const smeared = await sharp(clean, { raw: { width: w, height: h, channels: 1 } })
     .resize(hw, hh, { kernel: 'linear' })
     .convolve({ width: 13, height: 3, kernel: new Array(39).fill(1) })
     .threshold(20)
     .extractChannel(0)
     .raw()
     .toBuffer();
-  const blobs = components(smeared, hw, hh)
+  const all = components(smeared, hw, hh)
     .filter((b) => b.y1 - b.y0 >= 3 && b.x1 - b.x0 >= 3)
     .map((b) => ({ x0: b.x0 * 2, y0: b.y0 * 2, x1: b.x1 * 2 + 2, y1: b.y1 * 2 + 2 }));
-  const lines = mergeRows(blobs).filter((b) => {
+  const heights = all.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
+  const typical = heights[heights.length >> 1] ?? 20;
+  const margin = Math.round(Math.min(w, h) * 0.012);
+  const blobs = all.filter((b) => {
+    const bw = b.x1 - b.x0;
+    const bh = b.y1 - b.y0;
+    // Column rules and the card's own edge would glue lines together.
+    if (bh > typical * 2.5 && bw < bh * 0.2) return false;
+    return b.x0 > margin && b.y0 > margin && b.x1 < w - margin && b.y1 < h - margin;
+  });
+  const lines = mergeRows(blobs)
+    .flatMap((b) => splitStacked(b, clean, w))
+    .filter((b) => {
     const bh = b.y1 - b.y0;
     const bw = b.x1 - b.x0;
     // Drop rules, borders and specks; keep anything that could hold a word.
     return bh >= 10 && bh < h * 0.3 && bw >= bh * 0.6 && bw < w * 0.98;
   });
   return lines.sort((a, b) => a.y0 - b.y0 || a.x0 - b.x0);
+}
+
+/**
+ * Blurred photos run close lines together into one blob; the ink profile across the
+ * blob still dips between lines, so cut it there.
+ */
+function splitStacked(box: Box, ink: Buffer, w: number): Box[] {
+  const rows: number[] = [];
+  for (let y = box.y0; y <= box.y1; y += 1) {
+    let n = 0;
+    for (let x = box.x0; x <= box.x1 && x < w; x += 1) if (ink[y * w + x]) n += 1;
+    rows.push(n);
+  }
+  const peak = Math.max(...rows);
+  if (peak === 0) return [box];
+  const valley = peak * 0.08;
+  const pieces: Box[] = [];
+  let start = -1;
+  rows.forEach((n, i) => {
+    if (n > valley && start < 0) start = i;
+    if ((n <= valley || i === rows.length - 1) && start >= 0) {
+      const end = n <= valley ? i - 1 : i;
+      if (end - start >= 8) pieces.push({ ...box, y0: box.y0 + start, y1: box.y0 + end });
+      start = -1;
+    }
+  });
+  if (pieces.length <= 1) return [box];
+  return pieces.map((p) => tighten(p, ink, w));
+}
+
+/** Shrinks a box sideways to the ink it holds. */
+function tighten(box: Box, ink: Buffer, w: number): Box {
+  let x0 = box.x1;
+  let x1 = box.x0;
+  for (let y = box.y0; y <= box.y1; y += 1) {
+    for (let x = box.x0; x <= box.x1 && x < w; x += 1) {
+      if (ink[y * w + x]) {
+        if (x < x0) x0 = x;
+        if (x > x1) x1 = x;
+      }
+    }
+  }
+  return x1 > x0 ? { ...box, x0, x1 } : box;
 }
 
 function estimateContrast(data: Buffer, local: Buffer): number {

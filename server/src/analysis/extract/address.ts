@@ -8,7 +8,7 @@ const EN_PART = /\b[A-Za-z]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/gi;
 const EN_PLACE = /\b(?:Seoul|Busan|Incheon|Daegu|Daejeon|Gwangju|Ulsan|Sejong|Korea|Jeju)\b/i;
 const EN_BUILDING = /\b\d+F\b|\bfloor\b|\bsuite\b|\brm\b|\bbldg\b|\bbuilding\b|\btower\b/i;
 
-export const ADDRESS_LABEL = /^(?:주소|addr(?:ess)?|add|a)\s*[.:)]?\s+/i;
+export const ADDRESS_LABEL = /^(?:주소|addr(?:ess)?|add|a)(?:\s*[.:)]\s*|\s+)/i;
 
 /** How much a line looks like (part of) a Korean or English postal address. */
 export function addressScore(text: string): number {
@@ -30,7 +30,7 @@ export function addressScore(text: string): number {
 export function tidyAddress(text: string): string {
   return text
     .replace(ADDRESS_LABEL, '')
-    .replace(/\(우\s*\)?\s*(?=\d)/, '(우) ')
+    .replace(/(?<![가-힣])\(?우\s*\)?\s*(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
     .replace(/\s+/g, ' ')
     .trim();

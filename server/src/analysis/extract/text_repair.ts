@@ -32,7 +32,9 @@ const DIGIT_LOOKALIKES: Record<string, string> = {
 
 /** Reads letters that stand between digits as the digits they resemble. */
 export function digitsFromLookalikes(text: string): string {
-  return text.replace(/(?<=[\d\s.-])[OoDQlIi!\][ZzSsBgq](?=[\d\s.-])/g, (ch) => {
+  // "To32-…": a label letter glued to a number whose leading zero reads as o.
+  const glued = text.replace(/(?<![a-z])[oO](?=\d{2})/g, '0');
+  return glued.replace(/(?<=[\d\s.-])[OoDQlIi!\][ZzSsBgq](?=[\d\s.-])/g, (ch) => {
     return DIGIT_LOOKALIKES[ch] ?? ch;
   });
 }
