@@ -256,6 +256,26 @@ describe('card endpoints', () => {
     });
   });
 
+  test('totals follow every write, also writes from another database connection', async () => {
+    const session = await registerCompany(server);
+    const total = async (query = '') => (await list(session, query)).body.total;
+    const [a, b] = await insertCards(server, session.user.company_id!, [
+      { name: '하나' },
+      { name: '둘' },
+    ]);
+    assert.equal(await total(), 2);
+    assert.equal(await total('?favorites=only'), 0);
+    await server.call('POST', `/api/v1/cards/${a}/favorite`, { token: session.access });
+    assert.equal(await total('?favorites=only'), 1);
+    await server.call('PUT', `/api/v1/cards/${b}`, { token: session.access, json: { name: '셋' } });
+    assert.equal(await total(`?q=${encodeURIComponent('둘')}`), 0);
+    await server.call('DELETE', `/api/v1/cards/${a}`, { token: session.access });
+    assert.equal(await total(), 1);
+    assert.equal(await total('?favorites=only'), 0);
+    await insertCards(server, session.user.company_id!, [{ name: '넷' }]);
+    assert.equal(await total(), 2);
+  });
+
   test('get answers the card at the top level', async () => {
     const [id] = await insertCards(server, owner.user.company_id!, [
       { name: '홍길동', confidence: 0, source: 'camera' },

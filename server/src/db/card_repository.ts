@@ -1,4 +1,5 @@
 import { sql, type Selectable } from 'kysely';
+import { afterCardWrite, CountCache } from './count_cache.js';
 import type { Db } from './database.js';
 import type { CardSource, CardTable } from './schema.js';
 
@@ -80,25 +81,31 @@ export function containsPattern(text: string): string {
 }
 
 export class CardRepository {
-  constructor(private readonly db: Db) {}
+  private readonly counts: CountCache;
+
+  constructor(private readonly db: Db) {
+    this.counts = new CountCache(db);
+  }
 
   async insert(card: NewCard): Promise<number> {
-    const row = await this.db
-      .insertInto('cards')
-      .values({
-        company_id: card.companyId,
-        user_id: card.userId,
-        ...card.fields,
-        image_path: card.imagePath,
-        thumb_path: card.thumbPath,
-        ai_confidence: card.aiConfidence,
-        source: card.source,
-        is_favorite: card.isFavorite ? 1 : 0,
-        created_at: card.createdAt,
-        search_text: searchTextOf(card.fields),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await afterCardWrite(
+      this.db
+        .insertInto('cards')
+        .values({
+          company_id: card.companyId,
+          user_id: card.userId,
+          ...card.fields,
+          image_path: card.imagePath,
+          thumb_path: card.thumbPath,
+          ai_confidence: card.aiConfidence,
+          source: card.source,
+          is_favorite: card.isFavorite ? 1 : 0,
+          created_at: card.createdAt,
+          search_text: searchTextOf(card.fields),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
     return row.id;
   }
 
@@ -121,11 +128,14 @@ export class CardRepository {
     return q;
   }
 
-  async count(query: CardQuery): Promise<number> {
-    const row = await this.filtered(query)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+  count(query: CardQuery): Promise<number> {
+    const key = JSON.stringify([query.companyId, query.favoritesOnly, query.search]);
+    return this.counts.get(key, async () => {
+      const row = await this.filtered(query)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    });
   }
 
   list(query: CardQuery, offset: number, limit: number): Promise<CardRow[]> {
@@ -153,23 +163,25 @@ export class CardRepository {
     id: number,
     changes: Partial<ContactTexts>,
   ): Promise<boolean> {
-    return this.db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom('cards')
-        .select(CONTACT_FIELDS)
-        .where('id', '=', id)
-        .where('company_id', '=', companyId)
-        .executeTakeFirst();
-      if (!current) return false;
-      const merged: ContactTexts = { ...current, ...changes };
-      await trx
-        .updateTable('cards')
-        .set({ ...changes, search_text: searchTextOf(merged) })
-        .where('id', '=', id)
-        .where('company_id', '=', companyId)
-        .execute();
-      return true;
-    });
+    return afterCardWrite(
+      this.db.transaction().execute(async (trx) => {
+        const current = await trx
+          .selectFrom('cards')
+          .select(CONTACT_FIELDS)
+          .where('id', '=', id)
+          .where('company_id', '=', companyId)
+          .executeTakeFirst();
+        if (!current) return false;
+        const merged: ContactTexts = { ...current, ...changes };
+        await trx
+          .updateTable('cards')
+          .set({ ...changes, search_text: searchTextOf(merged) })
+          .where('id', '=', id)
+          .where('company_id', '=', companyId)
+          .execute();
+        return true;
+      }),
+    );
   }
 
   /** Stores a new reading: every contact text and the confidence are replaced. */
@@ -179,34 +191,40 @@ export class CardRepository {
     fields: ContactTexts,
     aiConfidence: number | null,
   ): Promise<boolean> {
-    const result = await this.db
-      .updateTable('cards')
-      .set({ ...fields, ai_confidence: aiConfidence, search_text: searchTextOf(fields) })
-      .where('id', '=', id)
-      .where('company_id', '=', companyId)
-      .executeTakeFirst();
+    const result = await afterCardWrite(
+      this.db
+        .updateTable('cards')
+        .set({ ...fields, ai_confidence: aiConfidence, search_text: searchTextOf(fields) })
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst(),
+    );
     return Number(result.numUpdatedRows) > 0;
   }
 
   /** Flips the favourite mark in one statement; returns the new mark, or null when not found. */
   async toggleFavorite(companyId: number, id: number): Promise<boolean | null> {
-    const row = await this.db
-      .updateTable('cards')
-      .set((eb) => ({ is_favorite: eb(sql.lit(1), '-', eb.ref('is_favorite')) }))
-      .where('id', '=', id)
-      .where('company_id', '=', companyId)
-      .returning('is_favorite')
-      .executeTakeFirst();
+    const row = await afterCardWrite(
+      this.db
+        .updateTable('cards')
+        .set((eb) => ({ is_favorite: eb(sql.lit(1), '-', eb.ref('is_favorite')) }))
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .returning('is_favorite')
+        .executeTakeFirst(),
+    );
     return row ? row.is_favorite === 1 : null;
   }
 
   async delete(companyId: number, id: number): Promise<CardRow | undefined> {
-    return this.db
-      .deleteFrom('cards')
-      .where('id', '=', id)
-      .where('company_id', '=', companyId)
-      .returningAll()
-      .executeTakeFirst();
+    return afterCardWrite(
+      this.db
+        .deleteFrom('cards')
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .returningAll()
+        .executeTakeFirst(),
+    );
   }
 
   /** Card figures of one company, or of the whole service when companyId is null. */
