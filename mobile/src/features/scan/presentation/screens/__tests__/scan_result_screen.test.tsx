@@ -34,7 +34,7 @@ function ScanProbe() {
   return <Text>스캔 화면: {String(useRouteExtra())}</Text>;
 }
 
-function openResult(scanned: CardModel) {
+async function openResult(scanned: CardModel) {
   const container = createTestContainer({ baseUrl: server.url, tokens: { accessToken: 'tok' } });
   const view = renderRouter(
     {
@@ -52,7 +52,8 @@ function openResult(scanned: CardModel) {
       ),
     },
   );
-  act(() => {
+  // Async act: the icon font settles inside it.
+  await act(async () => {
     routeExtras.set('/scan/result', new ScanResultExtra(scanned));
     router.push('/scan/result');
   });
@@ -71,16 +72,16 @@ describe('the banner', () => {
     [0, 'AI 분석 완료 · 신뢰도 0%'],
     [null, 'AI 분석 완료 · 신뢰도 ?%'],
     [undefined, 'AI 분석 완료 · 신뢰도 ?%'],
-  ])('confidence %p reads %p', (confidence, text) => {
-    openResult(card({ ai_confidence: confidence }));
+  ])('confidence %p reads %p', async (confidence, text) => {
+    await openResult(card({ ai_confidence: confidence }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('스캔 완료')).toBeTruthy();
   });
 });
 
 describe('the rows', () => {
-  test('every filled field in its fixed order, with its value', () => {
-    openResult(
+  test('every filled field in its fixed order, with its value', async () => {
+    await openResult(
       card({
         notes: '메모 내용',
         website: 'pelmora.kr',
@@ -110,8 +111,8 @@ describe('the rows', () => {
     expect(screen.queryByText('in/minjun')).toBeNull();
   });
 
-  test('a card with nothing filled shows only the banner and the buttons', () => {
-    openResult(card());
+  test('a card with nothing filled shows only the banner and the buttons', async () => {
+    await openResult(card());
     expect(rowLabels()).toEqual([]);
     expect(screen.getByText('AI 분석 완료 · 신뢰도 ?%')).toBeTruthy();
     for (const label of ['확인', '수정', '이어서 스캔하기']) {
@@ -119,8 +120,8 @@ describe('the rows', () => {
     }
   });
 
-  test('a second phone number alone draws no phone row', () => {
-    openResult(card({ phone_alt: '02-555-0000', name: '이서연' }));
+  test('a second phone number alone draws no phone row', async () => {
+    await openResult(card({ phone_alt: '02-555-0000', name: '이서연' }));
     expect(rowLabels()).toEqual(['이름']);
     expect(screen.queryByText('02-555-0000')).toBeNull();
   });
@@ -133,7 +134,7 @@ describe('the buttons', () => {
     ['확인', '/cards/42'],
     ['수정', '/cards/42/edit'],
   ])('"%s" reloads the card list and goes to %s', async (label, path) => {
-    const { view, container } = openResult(card({ name: '김민준' }));
+    const { view, container } = await openResult(card({ name: '김민준' }));
     // The list exists already (the card list screen is below); let its first load finish.
     const list = container.read(cardListProvider);
     await waitFor(() => expect(list.getState().isLoading).toBe(false));
@@ -145,7 +146,7 @@ describe('the buttons', () => {
   });
 
   test('"이어서 스캔하기" replaces the result with the camera scan', async () => {
-    const { view } = openResult(card());
+    const { view } = await openResult(card());
     fireEvent.press(screen.getByText('이어서 스캔하기'));
     expect(await screen.findByText('스캔 화면: camera')).toBeTruthy();
     expect(view.getPathname()).toBe('/scan');
