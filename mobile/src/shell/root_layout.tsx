@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ import { MessageBarHost } from '../shared/widgets/message_bar';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
 import { start } from './startup';
-import { AppTheme } from './theme';
+import { AppTheme, type PelmoraTheme } from './theme';
 
 export const appTitle = 'Pelmora';
 
@@ -35,13 +35,31 @@ export function PelmoraApp({ container }: { container: Container }) {
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <SafeAreaProvider>
           <PaperProvider theme={theme}>
-            <GuardedStack />
+            <ThemeProvider value={navigationTheme(theme)}>
+              <GuardedStack />
+            </ThemeProvider>
             <MessageBarHost />
           </PaperProvider>
         </SafeAreaProvider>
       </QueryClientProvider>
     </ContainerScope>
   );
+}
+
+// Screens sit on the scheme's background, not the router's default grey.
+function navigationTheme(theme: PelmoraTheme) {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+    },
+  };
 }
 
 function GuardedStack() {

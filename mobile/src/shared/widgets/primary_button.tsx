@@ -9,20 +9,26 @@ export function PrimaryButton({
   onPress,
   busy = false,
   disabled = false,
+  testID,
 }: {
   label: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
+  testID?: string;
 }) {
   const { components } = useTheme<PelmoraTheme>();
   const style = components.primaryButton;
   const inactive = busy || disabled;
   return (
-    <View style={[styles.frame, { borderRadius: style.radius }]}>
+    <View
+      testID={testID ? `${testID}-frame` : undefined}
+      style={[styles.frame, { borderRadius: style.radius }]}
+    >
       <TouchableRipple
         onPress={onPress}
         disabled={inactive}
+        testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: inactive, busy }}

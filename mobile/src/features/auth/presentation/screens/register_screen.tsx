@@ -118,6 +118,7 @@ export function RegisterScreen() {
           icon: 'lock',
           secureTextEntry: hidden,
           autoCapitalize: 'none',
+          autoCorrect: false,
           right: passwordVisibilityIcon(hidden, () => setHidden((h) => !h)),
           testID: 'register-password',
         })}
@@ -126,6 +127,7 @@ export function RegisterScreen() {
           icon: 'lock',
           secureTextEntry: hidden,
           autoCapitalize: 'none',
+          autoCorrect: false,
           testID: 'register-confirmation',
         })}
         <View style={styles.action}>
