@@ -1,0 +1,296 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import type { Provider } from '../../../../../core/di/provider';
+import { routeExtras } from '../../../../../shell/navigation';
+import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../../../../test_support/scripted_server';
+import { createTestContainer } from '../../../../../test_support/test_container';
+import type { ContactRecord } from '../../../domain/contacts/contact_record';
+import { contactStoreProvider, type ContactStore } from '../../../data/contacts/contact_store_port';
+import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
+import { renderCards } from '../../../testing/render_cards';
+import { cardListProvider } from '../../providers/card_providers';
+
+type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+let server: ScriptedServer;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => handler(req));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  routeExtras.clear();
+  act(() => messageBarStore.setState({ current: null }));
+  jest.mocked(Linking.canOpenURL).mockClear();
+  jest.mocked(Linking.openURL).mockClear();
+});
+
+const full = cardJson(5, {
+  name: '김민수',
+  title: '팀장',
+  company: '펠모라',
+  phone: '010-1234-5678',
+  phone_alt: '02-555-0100',
+  email: 'kim@example.com',
+  email_alt: 'k@example.org',
+  address: '서울시 강남구',
+  website: 'https://pelmora.example',
+  linkedin: 'linkedin.com/in/kim',
+  notes: '메모 내용',
+  image_path: 'cards/5/full.jpg',
+  ai_confidence: 85,
+});
+
+/** A server holding cards by id, with a list of them and the card operations. */
+function serve(
+  cards: Record<number, Record<string, unknown>>,
+  extra: Handler = () => ({ status: 404, body: {} }),
+): Handler {
+  return (req) => {
+    const m = /^\/api\/v1\/cards\/(\d+)$/.exec(req.path);
+    if (m && req.method === 'GET') {
+      const card = cards[Number(m[1])];
+      return card ? { body: card } : { status: 404, body: { error: '명함을 찾을 수 없습니다.' } };
+    }
+    if (req.path === '/api/v1/cards') return pageAnswer(Object.values(cards), 1, 1);
+    return extra(req);
+  };
+}
+
+function open(url: string, h: Handler, contacts?: ContactStore) {
+  handler = h;
+  const container = createTestContainer({
+    baseUrl: server.url,
+    tokens: { accessToken: 'tok' },
+    overrides: contacts ? [[contactStoreProvider as Provider<unknown>, contacts]] : [],
+  });
+  const view = renderCards(container, url);
+  return { view, container };
+}
+
+const message = () => messageBarStore.getState().current;
+const requestsOf = (method: string) =>
+  server.requests.filter((r) => r.method === method).map((r) => r.path);
+
+describe('CardDetailScreen loading', () => {
+  test('a spinner without app bar, then the card', async () => {
+    let release: (a: ScriptedAnswer) => void = () => undefined;
+    open('/cards/5', (req) =>
+      req.path === '/api/v1/cards/5' ? new Promise((r) => (release = r)) : pageAnswer([], 1, 1),
+    );
+    await waitFor(() => expect(screen.getByTestId('card-detail-spinner')).toBeTruthy());
+    expect(screen.queryByLabelText('수정')).toBeNull();
+    await until(() => requestsOf('GET').includes('/api/v1/cards/5'));
+    act(() => release({ body: full }));
+    expect(await screen.findByTestId('detail-name')).toHaveTextContent('김민수');
+  });
+
+  test('a failed load shows only the error text', async () => {
+    open('/cards/9', serve({}));
+    expect(await screen.findByText('오류: 명함을 찾을 수 없습니다.')).toBeTruthy();
+    expect(screen.queryByLabelText('수정')).toBeNull();
+  });
+});
+
+describe('CardDetailScreen content', () => {
+  test('a full card: title, header, chip, image and the eight tiles in order', async () => {
+    open('/cards/5', serve({ 5: full }));
+    await screen.findByTestId('detail-name');
+    expect(screen.getAllByText('김민수').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText('AI 신뢰도 85%')).toBeTruthy();
+    expect(screen.getByTestId('card-image')).toBeTruthy();
+    const labels = screen
+      .queryAllByTestId(/^info-tile-/)
+      .map((t) => t.props.testID.replace('info-tile-', ''));
+    expect(labels).toEqual([
+      '전화',
+      '전화2',
+      '이메일',
+      '이메일2',
+      '주소',
+      '웹사이트',
+      'LinkedIn',
+      '메모',
+    ]);
+    const actions = within(screen.getByTestId('detail-actions'));
+    for (const b of ['전화', '이메일', '웹']) expect(actions.getByText(b)).toBeTruthy();
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no image path', {}],
+    ['an empty image path', { image_path: '' }],
+  ])('an empty name, %s and no confidence', async (_, extra) => {
+    open(
+      '/cards/6',
+      serve({ 6: cardJson(6, { name: '', company: '', phone_alt: '02-1', ...extra }) }),
+    );
+    expect(await screen.findByText('명함 상세')).toBeTruthy();
+    expect(screen.getByTestId('detail-name')).toHaveTextContent('');
+    expect(screen.queryByTestId('card-image')).toBeNull();
+    expect(screen.queryByTestId('confidence-chip')).toBeNull();
+    expect(screen.getByTestId('info-tile-전화2')).toBeTruthy();
+    expect(screen.queryByTestId('info-tile-전화')).toBeNull();
+    expect(within(screen.getByTestId('detail-actions')).queryAllByText(/./)).toHaveLength(0);
+  });
+
+  test.each<[string, string, string]>([
+    ['전화', '010-1234-5678', 'tel:010-1234-5678'],
+    ['이메일2', 'k@example.org', 'mailto:k@example.org'],
+    ['웹사이트', 'https://pelmora.example', 'https://pelmora.example'],
+  ])('tapping the %s tile opens %s', async (label, _, address) => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+    open('/cards/5', serve({ 5: full }));
+    fireEvent.press(await screen.findByTestId(`info-tile-${label}`));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(address));
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(address);
+  });
+
+  test.each<[string, string]>([
+    ['a bare host name', 'pelmora.example'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('%s as website opens nothing', async (_, website) => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
+    open('/cards/5', serve({ 5: cardJson(5, { website }) }));
+    fireEvent.press(await screen.findByTestId('info-tile-웹사이트'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test('an address the platform cannot open does nothing', async () => {
+    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    open('/cards/5', serve({ 5: full }));
+    fireEvent.press(await screen.findByText('웹'));
+    await waitFor(() => expect(Linking.canOpenURL).toHaveBeenCalled());
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(message()).toBeNull();
+  });
+});
+
+describe('CardDetailScreen actions', () => {
+  test('in a favourites-only list, switching the mark off drops the card, one request per tap', async () => {
+    const cards = { 5: { ...full, is_favorite: true } };
+    const { container } = open(
+      '/cards/5',
+      serve(cards, (req) => {
+        cards[5] = { ...cards[5], is_favorite: false };
+        return req.path === '/api/v1/cards/5/favorite'
+          ? { body: { is_favorite: false } }
+          : { status: 404 };
+      }),
+    );
+    const list = container.read(cardListProvider);
+    await until(() => !list.getState().isLoading);
+    await act(() => list.getState().setFavoritesOnly(true));
+    expect(list.getState().items.map((c) => c.id)).toEqual([5]);
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByTestId('detail-favorite'));
+    await waitFor(() => expect(list.getState().items).toHaveLength(0));
+    expect(requestsOf('POST')).toEqual(['/api/v1/cards/5/favorite']);
+    await waitFor(() =>
+      expect(requestsOf('GET').filter((p) => p === '/api/v1/cards/5')).toHaveLength(2),
+    );
+  });
+
+  test('deleting asks first, then removes the card from the list and closes', async () => {
+    const { view, container } = open(
+      '/cards/5',
+      serve({ 5: full, 6: cardJson(6) }, (req) =>
+        req.method === 'DELETE' ? { status: 204 } : { status: 404 },
+      ),
+    );
+    const list = container.read(cardListProvider);
+    await until(() => list.getState().items.length === 2);
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('더보기'));
+    fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('삭제'));
+    expect(await screen.findByText('이 명함을 삭제하시겠습니까?')).toBeTruthy();
+    expect(screen.getByText('명함 삭제')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('delete-dialog')).getByText('삭제'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards'));
+    expect(requestsOf('DELETE')).toEqual(['/api/v1/cards/5']);
+    expect(list.getState().items.map((c) => c.id)).toEqual([6]);
+    expect(requestsOf('GET').filter((p) => p === '/api/v1/cards')).toHaveLength(1);
+  });
+
+  test('a failed deletion shows the error and stays', async () => {
+    const { view } = open(
+      '/cards/5',
+      serve({ 5: full }, () => ({ status: 403, body: { error: '권한이 없습니다.' } })),
+    );
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('더보기'));
+    fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('삭제'));
+    fireEvent.press(within(await screen.findByTestId('delete-dialog')).getByText('삭제'));
+    await waitFor(() => expect(message()?.text).toBe('권한이 없습니다.'));
+    expect(message()?.color).toBeUndefined();
+    expect(view.getPathname()).toBe('/cards/5');
+  });
+
+  test('re-analysis keeps the old card on screen until the new one has loaded', async () => {
+    let gets = 0;
+    let release: (a: ScriptedAnswer) => void = () => undefined;
+    open('/cards/5', (req) => {
+      if (req.path === '/api/v1/reparse/5') return { body: {} };
+      if (req.path === '/api/v1/cards/5') {
+        gets += 1;
+        // 1: first load; 2: the get inside reparse; 3: the reload after invalidation.
+        if (gets === 1) return { body: full };
+        if (gets === 2) return { body: { ...full, name: '김민준' } };
+        return new Promise((r) => (release = r));
+      }
+      return pageAnswer([], 1, 1);
+    });
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('더보기'));
+    fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('AI 재분석'));
+    await until(() => gets === 3, 'the reload');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByTestId('detail-name')).toHaveTextContent('김민수');
+    act(() => release({ body: { ...full, name: '김민준' } }));
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent('김민준'));
+    expect(message()).toBeNull();
+  });
+
+  test('the scan button opens the chooser; the camera entry pushes the scan screen', async () => {
+    const { view } = open('/cards/5', serve({ 5: full }));
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('명함 스캔'));
+    fireEvent.press(within(screen.getByTestId('scan-chooser-sheet')).getByText('카메라로 촬영'));
+    await waitFor(() => expect(view.getPathname()).toBe('/scan'));
+    expect(screen.getByTestId('probe').props.children).toBe('/scan "camera"');
+  });
+});
+
+describe('CardDetailScreen save to contacts', () => {
+  test.each<[string, boolean, Error | null, string, string | undefined, number]>([
+    ['permission refused', false, null, '연락처 접근 권한이 필요합니다.', undefined, 0],
+    ['saved', true, null, '연락처에 저장되었습니다.', undefined, 1],
+    ['the store fails', true, new Error('저장소 오류'), '저장 실패: 저장소 오류', failureColor, 1],
+  ])('%s', async (_, granted, failure, text, color, saves) => {
+    const saved: ContactRecord[] = [];
+    const store: ContactStore = {
+      requestPermission: async () => granted,
+      save: async (r) => {
+        saved.push(r);
+        if (failure) throw failure;
+      },
+    };
+    open('/cards/5', serve({ 5: full }), store);
+    fireEvent.press(await screen.findByText('연락처에 저장'));
+    await waitFor(() => expect(message()?.text).toBe(text));
+    expect(message()?.color).toBe(color);
+    expect(message()?.durationMs).toBe(4000);
+    expect(saved).toHaveLength(saves);
+    if (saves) expect(saved[0]!.name.first).toBe('김민수');
+  });
+});

@@ -1,0 +1,189 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { routeExtras } from '../../../../../shell/navigation';
+import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../../../../test_support/scripted_server';
+import { createTestContainer } from '../../../../../test_support/test_container';
+import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
+import { renderCards } from '../../../testing/render_cards';
+import { queryClientProvider } from '../../../../../core/di/query_client';
+import { invalidateCardDetail } from '../../providers/card_providers';
+import { cardEditFields } from '../card_edit_screen';
+
+type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+let server: ScriptedServer;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => handler(req));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  routeExtras.clear();
+  act(() => messageBarStore.setState({ current: null }));
+});
+
+const stored = cardJson(42, {
+  name: '김민수',
+  company: '펠모라',
+  title: '팀장',
+  email: 'kim@example.com',
+  phone: '010-1234-5678',
+  address: '서울시 강남구',
+  notes: '메모',
+});
+
+/** Serves card 42; PUT answers with `put` and the stored card takes the sent fields. */
+function serving(put: (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) {
+  let card: Record<string, unknown> = stored;
+  return (req: RecordedRequest): ScriptedAnswer | Promise<ScriptedAnswer> => {
+    if (req.path === '/api/v1/cards') return pageAnswer([card], 1, 1);
+    if (req.method === 'PUT') {
+      card = { ...card, ...(req.json as object) };
+      return put(req);
+    }
+    return { body: card };
+  };
+}
+
+function open(url: string, h: Handler) {
+  handler = h;
+  const container = createTestContainer({ baseUrl: server.url, tokens: { accessToken: 't' } });
+  opened = container;
+  return renderCards(container, url);
+}
+
+let opened: ReturnType<typeof createTestContainer>;
+const field = (key: string) => screen.getByTestId(`edit-${key}`);
+const puts = () => server.requests.filter((r) => r.method === 'PUT');
+
+describe('CardEditScreen', () => {
+  test('shows the eleven labelled fields filled from the card', async () => {
+    open(
+      '/cards/42/edit',
+      serving(() => ({ body: { card: stored } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    expect(cardEditFields.map((f) => f.label)).toEqual([
+      '이름',
+      '회사명',
+      '직책',
+      '이메일',
+      '이메일2',
+      '전화',
+      '전화2',
+      '주소',
+      '웹사이트',
+      'LinkedIn',
+      '메모',
+    ]);
+    for (const f of cardEditFields) expect(screen.getAllByText(f.label).length).toBeGreaterThan(0);
+    expect(field('company').props.value).toBe('펠모라');
+    expect(field('email').props.keyboardType).toBe('email-address');
+    expect(field('phone_alt').props.keyboardType).toBe('phone-pad');
+    expect(field('website').props.keyboardType).toBe('url');
+    expect(field('notes').props.multiline).toBe(true);
+    expect(field('title').props.multiline).toBe(false);
+  });
+
+  test('fills the fields when the card arrives after the screen opened, and only once', async () => {
+    let release: (a: ScriptedAnswer) => void = () => undefined;
+    open('/cards/42/edit', (req) =>
+      req.path === '/api/v1/cards/42' && req.method === 'GET'
+        ? new Promise((r) => (release = r))
+        : pageAnswer([], 1, 1),
+    );
+    await until(() => server.requests.some((r) => r.path === '/api/v1/cards/42'));
+    expect(field('name').props.value).toBe('');
+    act(() => release({ body: stored }));
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    fireEvent.changeText(field('name'), '고친 이름');
+    handler = () => ({ body: { ...stored, name: '서버 이름' } });
+    await act(() => invalidateCardDetail(opened.read(queryClientProvider), 42));
+    expect(field('name').props.value).toBe('고친 이름');
+  });
+
+  test.each([['   '], ['']])('a name of %j is rejected without a request', async (name) => {
+    open(
+      '/cards/42/edit',
+      serving(() => ({ body: { card: stored } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    fireEvent.changeText(field('name'), name);
+    fireEvent.press(screen.getByText('저장'));
+    expect(await screen.findByText('이름을(를) 입력해주세요.')).toBeTruthy();
+    expect(puts()).toHaveLength(0);
+  });
+
+  test('sends all eleven trimmed texts, then says so, pops, and the detail shows them', async () => {
+    let release: (a: ScriptedAnswer) => void = () => undefined;
+    const view = open(
+      '/cards/42/edit',
+      serving(() => new Promise((r) => (release = r))),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    fireEvent.changeText(field('name'), '  김 민준  ');
+    fireEvent.changeText(field('notes'), '');
+    fireEvent.changeText(field('website'), ' https://new.example ');
+    fireEvent.press(screen.getByText('저장'));
+    await waitFor(() => expect(screen.getByTestId('edit-saving')).toBeTruthy());
+    expect(screen.queryByText('저장')).toBeNull();
+    await until(() => puts().length === 1);
+    expect(puts()[0]!.json).toEqual({
+      name: '김 민준',
+      company: '펠모라',
+      title: '팀장',
+      email: 'kim@example.com',
+      email_alt: '',
+      phone: '010-1234-5678',
+      phone_alt: '',
+      address: '서울시 강남구',
+      website: 'https://new.example',
+      linkedin: '',
+      notes: '',
+    });
+    act(() => release({ body: { card: { ...stored, name: '김 민준' } } }));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards/42'));
+    expect(messageBarStore.getState().current).toMatchObject({
+      text: '저장되었습니다.',
+      durationMs: 4000,
+    });
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent('김 민준'));
+  });
+
+  test('a failed save shows the error in red and keeps the texts', async () => {
+    const view = open(
+      '/cards/42/edit',
+      serving(() => ({ status: 422, body: { error: '이메일 형식이 올바르지 않습니다.' } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    fireEvent.changeText(field('email'), 'not-an-email');
+    fireEvent.press(screen.getByText('저장'));
+    await waitFor(() =>
+      expect(messageBarStore.getState().current).toMatchObject({
+        text: '이메일 형식이 올바르지 않습니다.',
+        color: failureColor,
+      }),
+    );
+    expect(field('email').props.value).toBe('not-an-email');
+    expect(screen.getByText('저장')).toBeTruthy();
+    expect(view.getPathname()).toBe('/cards/42/edit');
+  });
+
+  test('a card that cannot be loaded offers no save', async () => {
+    open('/cards/42/edit', (req) =>
+      req.path === '/api/v1/cards/42'
+        ? { status: 404, body: { error: '없는 명함' } }
+        : pageAnswer([], 1, 1),
+    );
+    expect(await screen.findByText('오류: 없는 명함')).toBeTruthy();
+    expect(screen.queryByTestId('edit-name')).toBeNull();
+  });
+});
