@@ -256,6 +256,40 @@ describe('card endpoints', () => {
     });
   });
 
+  test('a search with many matches pages in order across every page', async () => {
+    // Early pages walk the order's index, later ones collect the matches first: same order.
+    const session = await registerCompany(server);
+    const seeds = Array.from({ length: 90 }, (_, i) => ({
+      name: i % 3 === 0 ? `다른${i}` : `공통${String(i % 7)}`,
+      company: `회사${i % 4}`,
+    }));
+    await insertCards(server, session.user.company_id!, seeds);
+    const expectedCount = seeds.filter((s) => s.name.startsWith('공통')).length;
+    for (const sort of ['newest', 'name_asc', 'company_asc']) {
+      const seen: any[] = [];
+      for (let page = 1; page <= 4; page += 1) {
+        const answer = await list(
+          session,
+          `?q=${encodeURIComponent('공통')}&sort=${sort}&page=${page}`,
+        );
+        assert.equal(answer.body.total, expectedCount);
+        seen.push(...answer.body.items);
+      }
+      assert.equal(seen.length, expectedCount, sort);
+      assert.equal(new Set(seen.map((c) => c.id)).size, expectedCount, sort);
+      const key = sort === 'newest' ? 'created_at' : sort === 'name_asc' ? 'name' : 'company';
+      const dir = sort === 'newest' ? -1 : 1;
+      const sorted = [...seen].sort((a, b) =>
+        a[key] < b[key] ? -dir : a[key] > b[key] ? dir : dir * (a.id - b.id),
+      );
+      assert.deepEqual(
+        seen.map((c) => c.id),
+        sorted.map((c) => c.id),
+        sort,
+      );
+    }
+  });
+
   test('totals follow every write, also writes from another database connection', async () => {
     const session = await registerCompany(server);
     const total = async (query = '') => (await list(session, query)).body.total;

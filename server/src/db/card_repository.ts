@@ -138,23 +138,35 @@ export class CardRepository {
     });
   }
 
-  list(query: CardQuery, offset: number, limit: number): Promise<CardRow[]> {
-    let q = this.filtered(query).selectAll();
+  /**
+   * One page in the query's order. `matches` (the query's total) picks the plan: with many
+   * matches, walking the order's index finds the page quickly; with few, walking it would read
+   * most of the company's cards, so the matches are collected from the search index first.
+   */
+  list(query: CardQuery, offset: number, limit: number, matches: number): Promise<CardRow[]> {
+    const fewMatches = query.search !== '' && matches <= 3 * (offset + limit);
+    const q = fewMatches
+      ? this.db
+          .selectFrom('cards')
+          .where('company_id', '=', query.companyId)
+          .where('id', 'in', this.filtered(query).select('id'))
+      : this.filtered(query);
+    let ordered = q.selectAll();
     switch (query.sort) {
       case 'newest':
-        q = q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+        ordered = ordered.orderBy('created_at', 'desc').orderBy('id', 'desc');
         break;
       case 'oldest':
-        q = q.orderBy('created_at', 'asc').orderBy('id', 'asc');
+        ordered = ordered.orderBy('created_at', 'asc').orderBy('id', 'asc');
         break;
       case 'name_asc':
-        q = q.orderBy('name', 'asc').orderBy('id', 'asc');
+        ordered = ordered.orderBy('name', 'asc').orderBy('id', 'asc');
         break;
       case 'company_asc':
-        q = q.orderBy('company', 'asc').orderBy('id', 'asc');
+        ordered = ordered.orderBy('company', 'asc').orderBy('id', 'asc');
         break;
     }
-    return q.limit(limit).offset(offset).execute();
+    return ordered.limit(limit).offset(offset).execute();
   }
 
   /** Replaces the given contact texts; false when the card is not the company's. */

@@ -87,6 +87,16 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0002_card_search_index': {
+    // Lets a search count or collect its matches from the index alone, without the wide rows.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createIndex('cards_company_search_idx')
+        .on('cards')
+        .columns(['company_id', 'search_text'])
+        .execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

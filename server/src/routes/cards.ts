@@ -76,7 +76,8 @@ export function cardRoutes(ctx: AppContext) {
       const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
       const total = await repos.cards.count(cardQuery);
       const offset = (page - 1) * CARD_PAGE_SIZE;
-      const rows = offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE) : [];
+      const rows =
+        offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
       return { items: rows.map(cardJson), total, page, last_page: lastPage(total, CARD_PAGE_SIZE) };
     });
 
