@@ -18,7 +18,7 @@ jest.mock('../../../../../shared/widgets/card_thumbnail', () => {
   const Real = actual.CardThumbnail;
   function CountingThumbnail(props: { card: { id: number } }) {
     mockThumbnailRenders.set(props.card.id, (mockThumbnailRenders.get(props.card.id) ?? 0) + 1);
-    return require('react').createElement(Real, props);
+    return jest.requireActual('react').createElement(Real, props);
   }
   return { ...actual, CardThumbnail: CountingThumbnail };
 });
