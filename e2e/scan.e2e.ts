@@ -127,6 +127,7 @@ describe('scan with the camera', () => {
     const shutterAt = Date.now();
     await page.getByTestId('shutter').click();
     await page.getByText('촬영 완료').waitFor();
+    const capturedAt = Date.now();
     await screenshot(page, 'scan-captured');
     await page.getByText('AI가 명함을 분석하고 있습니다...').waitFor({ timeout: 20_000 });
     await screenshot(page, 'scan-processing');
@@ -158,7 +159,8 @@ describe('scan with the camera', () => {
 
     console.log(
       `[scan] camera ${size.width}×${size.height}, ${upload.bytes.length} B uploaded; ` +
-        `shutter→upload starts ${upload.firstByteAt - shutterAt} ms (600 ms fixed wait + compression), ` +
+        `shutter→"촬영 완료" ${capturedAt - shutterAt} ms, ` +
+        `compression ≈ ${upload.firstByteAt - capturedAt - 600} ms (after the fixed 600 ms), ` +
         `upload transfer ${upload.bodyDoneAt - upload.firstByteAt} ms, ` +
         `server reading ${upload.answeredAt - upload.bodyDoneAt} ms, ` +
         `answer→result screen ${resultAt - upload.answeredAt} ms (card fetch, navigation), ` +

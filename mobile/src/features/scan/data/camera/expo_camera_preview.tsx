@@ -1,13 +1,20 @@
 import { CameraView } from 'expo-camera';
 import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { CameraController, CameraPreviewProps } from './camera_module';
+import { raiseResolution } from './high_resolution';
 
 const pictureQuality = 0.85;
 
-/** expo-camera's view for one camera: focus automatic, flash off, no sound. */
+/**
+ * expo-camera's view for one camera: focus automatic ("off" is the plugin's
+ * continuous autofocus), flash off, no sound.
+ */
 export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
+  const box = useRef<View>(null);
+  const reported = useRef(false);
 
   const controller: CameraController = {
     camera,
@@ -30,18 +37,28 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
     },
   };
 
+  const ready = async () => {
+    // The plugin reports ready again after some changes; the screen needs it once.
+    if (reported.current) return;
+    reported.current = true;
+    await raiseResolution(box.current);
+    onReady(controller);
+  };
+
   return (
-    <CameraView
-      ref={view}
-      style={style}
-      facing={camera.lensDirection === 'front' ? 'front' : 'back'}
-      mode="picture"
-      mute
-      autofocus="off"
-      flash="off"
-      animateShutter={false}
-      onCameraReady={() => onReady(controller)}
-      onMountError={(e) => onError(new Error(e.message))}
-    />
+    <View ref={box} style={style}>
+      <CameraView
+        ref={view}
+        style={StyleSheet.absoluteFill}
+        facing={camera.lensDirection === 'front' ? 'front' : 'back'}
+        mode="picture"
+        mute
+        autofocus="off"
+        flash="off"
+        animateShutter={false}
+        onCameraReady={() => void ready()}
+        onMountError={(e) => onError(new Error(e.message))}
+      />
+    </View>
   );
 }
