@@ -31,6 +31,7 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
   // A syllable where the English model confidently sees a Latin word ("Ltd." → "나0.")
   // is the Korean model guessing.
   const contested = (w: OcrWord): boolean =>
+    ((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
     e.some(
       (x) =>
         x.confidence >= 80 &&
@@ -55,7 +56,7 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
     // English words lying mostly in the gap between the kept Hangul words on either side.
     const inside = e.filter((w) => {
       const overlap = Math.min(w.x1, right) - Math.max(w.x0, left);
-      return overlap >= (w.x1 - w.x0) * 0.5;
+      return overlap >= (w.x1 - w.x0) * 0.75;
     });
     const runConf = mean(run);
     const engConf = mean(inside);
@@ -65,7 +66,18 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
     const r1 = Math.max(...run.map((w) => w.x1));
     const covered = inside.reduce((sum, w) => sum + Math.max(0, Math.min(w.x1, r1) - Math.max(w.x0, r0)), 0);
     const runWidth = Math.max(1, r1 - r0);
-    if (inside.length > 0 && covered >= runWidth * 0.75 && (engConf >= runConf - 5 || runJunk)) {
+    // Where both models see only a number, the Korean one has the syllable beside it in
+    // view and does not swallow it ("7층" is not "75").
+    const plainNumber =
+      run.every((w) => /^[\d.,\-()/]+$/.test(w.text)) &&
+      inside.every((w) => !/[A-Za-z]/.test(w.text)) &&
+      runConf >= 60;
+    if (
+      inside.length > 0 &&
+      !plainNumber &&
+      covered >= runWidth * 0.75 &&
+      (engConf >= runConf - 5 || runJunk)
+    ) {
       inside.forEach((w, n) => out.push({ ...w, spaceBefore: n === 0 ? run[0].spaceBefore : w.spaceBefore }));
     } else {
       out.push(...run);

@@ -29,7 +29,8 @@ export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: B
     const top = Math.max(0, box.y0 - padY);
     const width = Math.min(img.width, box.x1 + padX) - left;
     const height = Math.min(img.height, box.y1 + padY) - top;
-    const scale = STACK_LINE_HEIGHT / bh;
+    // Large type (names) keeps a little more height: its final consonants are fine detail.
+    const scale = Math.min(Math.max(bh, STACK_LINE_HEIGHT), STACK_LINE_HEIGHT * 1.4) / bh;
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
     let cut = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })

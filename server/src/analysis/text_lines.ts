@@ -54,7 +54,7 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     return b.x0 > margin && b.y0 > margin && b.x1 < w - margin && b.y1 < h - margin;
   });
   const lines = mergeRows(blobs)
-    .flatMap((b) => splitStacked(b, clean, w))
+    .flatMap((b) => (b.y1 - b.y0 > typical * 1.7 ? splitStacked(b, clean, w) : [b]))
     .filter((b) => {
     const bh = b.y1 - b.y0;
     const bw = b.x1 - b.x0;
@@ -89,6 +89,9 @@ function splitStacked(box: Box, ink: Buffer, w: number): Box[] {
     }
   });
   if (pieces.length <= 1) return [box];
+  // Lines run together have like heights; a tall syllable cut from its final consonant does not.
+  const hs = pieces.map((p) => p.y1 - p.y0);
+  if (Math.max(...hs) > Math.min(...hs) * 1.35) return [box];
   return pieces.map((p) => tighten(p, ink, w));
 }
 

@@ -105,7 +105,7 @@ function cut(text: string, start: number, end: number): string {
 function stripLeftoverLabels(text: string): string {
   let t = text.replace(/\s*[/·•]\s*$/g, '').trim();
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(LEFTOVER_LABEL, '').replace(/\s*[/,·•:]\s*$/g, '').trim();
+    const next = t.replace(LEFTOVER_LABEL, '').replace(/\s*[/·•:]\s*$/g, '').trim();
     if (next === t) break;
     t = next;
   }

@@ -140,8 +140,10 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
   let company = companies.sort(byHangulThenSize)[0];
   if (!company) {
     // No marker: the largest remaining text is usually the company's name or logo type.
+    // Logo initials ("HB") and specks are not a company.
     const fallback = others
-      .filter((l) => hangulCount(l.rest) + latinCount(l.rest) >= 2 && l.rest.length <= 30)
+      .filter((l) => l.confidence >= 60 && l.rest.length <= 30)
+      .filter((l) => hangulCount(l.rest) >= 2 || /[A-Za-z]*[a-z][A-Za-z]*/.test(l.rest) && latinCount(l.rest) >= 3)
       .sort((a, b) => b.height - a.height)[0];
     if (fallback) company = { line: fallback, value: fallback.rest, format: 0.5 };
   }

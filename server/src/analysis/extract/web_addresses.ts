@@ -54,9 +54,7 @@ export function findEmails(line: string): WebHit[] {
     const local = m[1]
       .replace(/\s+/g, '')
       .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
-      .replace(/^[._-]+/, '')
-      // "minjunl7": l or I next to digits is a one.
-      .replace(/(?<=[a-z])[lI](?=\d)|(?<=\d)[lI](?=\d)/g, '1');
+      .replace(/^[._-]+/, '');
     const domain = repairDomain(m[2]);
     if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
     hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
