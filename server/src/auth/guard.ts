@@ -33,12 +33,12 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
     if (!match) throw new ApiError(401, Messages.loginRequired);
     const claims = verifyAccessToken(match[1], secret);
     if (!claims) throw new ApiError(401, Messages.tokenInvalid);
-    const user = await repos.users.findById(claims.sub);
-    if (!user) throw new ApiError(401, Messages.tokenInvalid);
+    const found = await repos.users.findWithCompanyState(claims.sub);
+    if (!found) throw new ApiError(401, Messages.tokenInvalid);
+    const { company_active: companyActive, ...user } = found;
     if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
-    if (user.company_id !== null) {
-      const company = await repos.companies.findById(user.company_id);
-      if (!company || company.is_active !== 1) throw new ApiError(401, Messages.companyInactive);
+    if (user.company_id !== null && companyActive !== 1) {
+      throw new ApiError(401, Messages.companyInactive);
     }
     request.user = user;
     return user;

@@ -3,8 +3,6 @@ import { afterCardWrite, CountCache } from './count_cache.js';
 import type { Db } from './database.js';
 import type { CardSource, CardTable } from './schema.js';
 
-export type CardRow = Selectable<CardTable>;
-
 export const CONTACT_FIELDS = [
   'name',
   'company',
@@ -20,6 +18,22 @@ export const CONTACT_FIELDS = [
 ] as const;
 
 export type ContactField = (typeof CONTACT_FIELDS)[number];
+
+/** Every column but the search text, which is never read back. */
+const CARD_COLUMNS = [
+  'id',
+  'company_id',
+  'user_id',
+  ...CONTACT_FIELDS,
+  'image_path',
+  'thumb_path',
+  'ai_confidence',
+  'source',
+  'is_favorite',
+  'created_at',
+] as const;
+
+export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]>;
 export type ContactTexts = Record<ContactField, string>;
 
 /** The fields a search looks in (website and LinkedIn are left out on purpose). */
@@ -112,7 +126,7 @@ export class CardRepository {
   findById(companyId: number, id: number): Promise<CardRow | undefined> {
     return this.db
       .selectFrom('cards')
-      .selectAll()
+      .select(CARD_COLUMNS)
       .where('id', '=', id)
       .where('company_id', '=', companyId)
       .executeTakeFirst();
@@ -151,7 +165,7 @@ export class CardRepository {
           .where('company_id', '=', query.companyId)
           .where('id', 'in', this.filtered(query).select('id'))
       : this.filtered(query);
-    let ordered = q.selectAll();
+    let ordered = q.select(CARD_COLUMNS);
     switch (query.sort) {
       case 'newest':
         ordered = ordered.orderBy('created_at', 'desc').orderBy('id', 'desc');
@@ -234,7 +248,7 @@ export class CardRepository {
         .deleteFrom('cards')
         .where('id', '=', id)
         .where('company_id', '=', companyId)
-        .returningAll()
+        .returning(CARD_COLUMNS)
         .executeTakeFirst(),
     );
   }

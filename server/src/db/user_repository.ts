@@ -54,6 +54,19 @@ export class UserRepository {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /** The user with the state of its company (null without one), in one query. */
+  findWithCompanyState(
+    id: number,
+  ): Promise<(UserRow & { company_active: number | null }) | undefined> {
+    return this.db
+      .selectFrom('users as u')
+      .leftJoin('companies as c', 'c.id', 'u.company_id')
+      .selectAll('u')
+      .select('c.is_active as company_active')
+      .where('u.id', '=', id)
+      .executeTakeFirst();
+  }
+
   findByUsername(username: string): Promise<UserRow | undefined> {
     return this.db
       .selectFrom('users')
