@@ -122,6 +122,14 @@ describe('scan with the camera', () => {
       return !!v && v.readyState >= 2 && v.videoWidth > 0;
     });
     await screenshot(page, 'scan-camera-view');
+    // "세로" only turns the guide upright; "가로" brings the landscape guide back.
+    await page.getByText('세로', { exact: true }).click();
+    await page.getByText('세로 명함을 가이드 안에 맞춰주세요').waitFor();
+    const guide = await page.getByTestId('guide-frame').boundingBox();
+    assert.ok(guide && guide.height > guide.width, 'the portrait guide stands upright');
+    await screenshot(page, 'scan-camera-portrait');
+    await page.getByText('가로', { exact: true }).click();
+    await page.getByText(HINT).waitFor();
 
     const before = proxy.uploads.length;
     const shutterAt = Date.now();

@@ -39,7 +39,8 @@ export function makeScanFixtures(): ScanFixtures {
   const t = CARD_TRUTH;
   // prettier-ignore
   run('convert', [
-    '-size', '1400x800', 'xc:white',
+    // Ivory stock, as many cards are: the guide frame's white shows against it.
+    '-size', '1400x800', 'xc:#efe8da',
     '-font', FONT_BOLD, '-pointsize', '76', '-fill', '#111111', '-annotate', '+110+230', t.name,
     '-font', FONT, '-pointsize', '40', '-fill', '#333333', '-annotate', '+110+310', t.title,
     '-font', FONT_BOLD, '-pointsize', '44', '-fill', '#1f3a93', '-annotate', '+110+420', t.company,

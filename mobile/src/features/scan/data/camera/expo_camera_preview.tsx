@@ -1,11 +1,13 @@
 import { CameraView } from 'expo-camera';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CameraController, CameraPreviewProps } from './camera_module';
-import { raiseResolution } from './high_resolution';
+import { tuneCamera } from './camera_tuning';
 
 const pictureQuality = 0.85;
+
+const styles = StyleSheet.create({ flipped: { transform: [{ scaleX: -1 }] } });
 
 /**
  * expo-camera's view for one camera: focus automatic ("off" is the plugin's
@@ -15,6 +17,7 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
   const view = useRef<CameraView>(null);
   const box = useRef<View>(null);
   const reported = useRef(false);
+  const [flip, setFlip] = useState(false);
 
   const controller: CameraController = {
     camera,
@@ -41,12 +44,13 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
     // The plugin reports ready again after some changes; the screen needs it once.
     if (reported.current) return;
     reported.current = true;
-    await raiseResolution(box.current);
+    const tuning = await tuneCamera(box.current, camera);
+    setFlip(tuning.flip);
     onReady(controller);
   };
 
   return (
-    <View ref={box} style={style}>
+    <View ref={box} style={[style, flip && styles.flipped]}>
       <CameraView
         ref={view}
         style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Chip, Icon } from 'react-native-paper';
 
 const dark = '#212121';
 
@@ -42,7 +42,8 @@ function OrientationChip({
   const content = selected ? dark : '#FFFFFF';
   return (
     <Chip
-      icon={icon}
+      // Drawn by hand: the chip would tint its icon with the theme's primary colour.
+      icon={({ size }) => <Icon source={icon} size={size} color={content} />}
       selected={selected}
       showSelectedCheck={false}
       onPress={onPress}
