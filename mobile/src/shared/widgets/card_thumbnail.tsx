@@ -48,7 +48,11 @@ export const CardThumbnail = memo(function CardThumbnail({
       >
         <Thumb url={imageUrl} />
         <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.name, { color: theme.colors.onSurface }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { color: theme.colors.onSurface }]}
+            testID="card-name"
+          >
             {card.name === '' ? '(이름 없음)' : card.name}
           </Text>
           {card.company !== '' && (

@@ -34,6 +34,8 @@ export function SortChips({ sort, onSelect }: { sort: string; onSelect: (key: st
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  // A horizontal scroller in a column would otherwise take all free height.
+  bar: { flexGrow: 0, flexShrink: 0 },
+  row: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { borderRadius: 16 },
 });
