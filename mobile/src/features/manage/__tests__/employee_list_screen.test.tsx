@@ -108,6 +108,18 @@ describe('EmployeeListScreen', () => {
       });
     });
 
+    it('two quick turns send two switches, each followed by a fetch', async () => {
+      script = (r) =>
+        r.method === 'POST' ? { body: {} } : list([{ id: 3, name: '둘째', is_active: true }]);
+      open();
+      await screen.findByText('둘째');
+      const toggle = screen.getByLabelText('둘째 활성');
+      fireEvent(toggle, 'valueChange', false);
+      fireEvent(toggle, 'valueChange', false);
+      await waitFor(() => expect(listFetches()).toHaveLength(3));
+      expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    });
+
     it('a refused switch shows nothing and fetches nothing', async () => {
       script = (r) =>
         r.method === 'POST'
