@@ -4,13 +4,14 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import { chromium as playwright, type Browser, type Page } from 'playwright-core';
 import {
   api,
   buildWebApp,
   collectPageErrors,
   freePort,
   launchBrowser,
+  PHONE_VIEWPORT,
   screenshot,
   signInThroughUi,
   startServer,
@@ -228,6 +229,43 @@ describe('scan from the gallery', () => {
     })) as { items: Array<Record<string, unknown>> };
     assert.equal(cards.items[0]?.source, 'upload');
     await page.context().close();
+  });
+});
+
+describe('a camera the user does not allow', () => {
+  let refusing: Browser;
+
+  before(async () => {
+    // A camera exists, but with no auto-accepting prompt the headless browser refuses it.
+    refusing = await playwright.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${fixtures.cameraY4m}`,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
+    });
+  });
+
+  after(async () => {
+    await refusing?.close();
+  });
+
+  test('says so instead of a spinner, and offers the gallery and a way back', async () => {
+    const who = await api(server.url).register();
+    const context = await refusing.newContext({ viewport: PHONE_VIEWPORT, locale: 'ko-KR' });
+    const page = await context.newPage();
+    await signedInCardList(page, who);
+    await openScanFromList(page, '카메라로 촬영');
+    await page.getByText(/카메라를 사용할 권한이 없습니다/).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText('카메라 준비 중...').count(), 0);
+    assert.equal(await page.locator('video').count(), 0);
+    await screenshot(page, 'scan-camera-refused');
+    await page.getByRole('button', { name: '돌아가기' }).click();
+    await waitForPath(page, '/cards');
+    await context.close();
   });
 });
 

@@ -1,6 +1,6 @@
 export const noCameraText = '카메라를 찾을 수 없습니다.';
 export const permissionRefusedText =
-  '카메라를 사용할 권한이 없습니다.\n기기 설정에서 카메라를 허용하거나 갤러리에서 명함 사진을 선택하세요.';
+  '카메라를 사용할 권한이 없습니다.\n기기 설정에서 카메라를 허용하거나\n갤러리에서 명함 사진을 선택하세요.';
 export const cameraOpenFailedPrefix = '카메라를 열 수 없습니다: ';
 export const cameraNoAnswerText = '카메라가 응답하지 않습니다.';
 export const galleryOpenFailedPrefix = '갤러리를 열 수 없습니다: ';
