@@ -56,8 +56,10 @@ function otsu(values: Float32Array): number {
   const bins = 256;
   const hist = new Float64Array(bins);
   let max = 1;
-  for (const v of values) max = Math.max(max, v);
-  for (const v of values) hist[Math.min(bins - 1, Math.floor((v / max) * (bins - 1)))] += 1;
+  for (let i = 0; i < values.length; i += 1) if (values[i] > max) max = values[i];
+  for (let i = 0; i < values.length; i += 1) {
+    hist[Math.min(bins - 1, Math.floor((values[i] / max) * (bins - 1)))] += 1;
+  }
   const total = values.length;
   let sum = 0;
   for (let i = 0; i < bins; i += 1) sum += i * hist[i];

@@ -55,17 +55,29 @@ export function warpGrey(
     quad,
   );
   const out = Buffer.alloc(width * height);
+  const maxU = sw - 1.001;
+  const maxV = sh - 1.001;
   for (let y = 0; y < height; y += 1) {
+    // Along a row the homography's three terms are linear in x: step them instead.
+    const yc = y + 0.5;
+    let nu = h[0] * 0.5 + h[1] * yc + h[2];
+    let nv = h[3] * 0.5 + h[4] * yc + h[5];
+    let dw = h[6] * 0.5 + h[7] * yc + h[8];
+    const row = y * width;
     for (let x = 0; x < width; x += 1) {
-      const [u, v] = applyHomography(h, x + 0.5, y + 0.5);
-      const fu = Math.min(Math.max(u - 0.5, 0), sw - 1.001);
-      const fv = Math.min(Math.max(v - 0.5, 0), sh - 1.001);
-      const iu = Math.floor(fu);
-      const iv = Math.floor(fv);
+      let fu = nu / dw - 0.5;
+      let fv = nv / dw - 0.5;
+      nu += h[0];
+      nv += h[3];
+      dw += h[6];
+      fu = fu < 0 ? 0 : fu > maxU ? maxU : fu;
+      fv = fv < 0 ? 0 : fv > maxV ? maxV : fv;
+      const iu = fu | 0;
+      const iv = fv | 0;
       const du = fu - iu;
       const dv = fv - iv;
       const o = iv * sw + iu;
-      out[y * width + x] =
+      out[row + x] =
         (src[o] * (1 - du) + src[o + 1] * du) * (1 - dv) +
         (src[o + sw] * (1 - du) + src[o + sw + 1] * du) * dv;
     }

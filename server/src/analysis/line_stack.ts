@@ -33,9 +33,15 @@ export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: B
     const scale = Math.min(Math.max(bh, STACK_LINE_HEIGHT), STACK_LINE_HEIGHT * 1.4) / bh;
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
-    let cut = sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
-      .extract({ left, top, width, height })
-      .resize(w, h, { kernel: scale > 1 ? 'cubic' : 'lanczos3' });
+    // Crop in place: handing the whole card to sharp for every line costs more than the resize.
+    const crop = Buffer.alloc(width * height);
+    for (let row = 0; row < height; row += 1) {
+      const from = (top + row) * img.width + left;
+      img.data.copy(crop, row * width, from, from + width);
+    }
+    let cut = sharp(crop, { raw: { width, height, channels: 1 } }).resize(w, h, {
+      kernel: scale > 1 ? 'cubic' : 'lanczos3',
+    });
     // Small print blown up comes out soft; give its strokes their edges back.
     if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
     const buf = await cut

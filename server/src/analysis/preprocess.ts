@@ -65,7 +65,8 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */
 function normalisePolarity(img: GreyImage): GreyImage {
   const hist = new Uint32Array(256);
-  for (const v of img.data) hist[v] += 1;
+  const src = img.data;
+  for (let i = 0; i < src.length; i += 1) hist[src[i]] += 1;
   let seen = 0;
   let median = 0;
   for (let i = 0; i < 256; i += 1) {

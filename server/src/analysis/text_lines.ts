@@ -13,38 +13,37 @@ export interface Box {
  * words join, then rows of nearby blobs merged. Wide gaps stay apart (columns).
  */
 export async function findTextLines(img: GreyImage): Promise<Box[]> {
-  const { width: w, height: h } = img;
-  const local = await sharp(img.data, { raw: { width: w, height: h, channels: 1 } })
-    .blur(12)
+  // Half resolution is plenty to find lines and keeps every pass over the pixels cheap.
+  const w = img.width >> 1;
+  const h = img.height >> 1;
+  const grey = await sharp(img.data, { raw: { width: img.width, height: img.height, channels: 1 } })
+    .resize(w, h, { kernel: 'linear' })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  // Local ground level: a wide blur, done at a further eighth of the size.
+  const sw = Math.ceil(w / 8);
+  const sh = Math.ceil(h / 8);
+  const small = await sharp(grey, { raw: { width: w, height: h, channels: 1 } })
+    .resize(sw, sh, { kernel: 'linear' })
+    .blur(1.5)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const local = await sharp(small, { raw: { width: sw, height: sh, channels: 1 } })
+    .resize(w, h, { kernel: 'linear' })
     .extractChannel(0)
     .raw()
     .toBuffer();
   const ink = Buffer.alloc(w * h);
-  const contrast = estimateContrast(img.data, local);
-  const delta = Math.max(12, contrast * 0.3);
-  for (let i = 0; i < w * h; i += 1) ink[i] = img.data[i] < local[i] - delta ? 255 : 0;
+  const delta = Math.max(12, estimateContrast(grey, local) * 0.3);
+  for (let i = 0; i < w * h; i += 1) ink[i] = grey[i] < local[i] - delta ? 1 : 0;
   // Sensor noise leaves lone specks that would bridge neighbouring lines.
-  const clean = await sharp(ink, { raw: { width: w, height: h, channels: 1 } })
-    .median(3)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
-
-  // Half resolution is plenty to find lines and keeps the labelling cheap.
-  const hw = Math.round(w / 2);
-  const hh = Math.round(h / 2);
-  const smeared = await sharp(clean, { raw: { width: w, height: h, channels: 1 } })
-    .resize(hw, hh, { kernel: 'linear' })
-    .convolve({ width: 13, height: 3, kernel: new Array(39).fill(1) })
-    .threshold(20)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
-  const all = components(smeared, hw, hh)
-    .filter((b) => b.y1 - b.y0 >= 3 && b.x1 - b.x0 >= 3)
-    .map((b) => ({ x0: b.x0 * 2, y0: b.y0 * 2, x1: b.x1 * 2 + 2, y1: b.y1 * 2 + 2 }));
+  const clean = dropSpecks(ink, w, h);
+  const smeared = smear(clean, w, h, 6, 1);
+  const all = components(smeared, w, h).filter((b) => b.y1 - b.y0 >= 3 && b.x1 - b.x0 >= 3);
   const heights = all.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
-  const typical = heights[heights.length >> 1] ?? 20;
+  const typical = heights[heights.length >> 1] ?? 10;
   const margin = Math.round(Math.min(w, h) * 0.012);
   const blobs = all.filter((b) => {
     const bw = b.x1 - b.x0;
@@ -55,12 +54,13 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
   });
   const lines = mergeRows(blobs)
     .flatMap((b) => (b.y1 - b.y0 > typical * 1.7 ? splitStacked(b, clean, w) : [b]))
+    .map((b) => ({ x0: b.x0 * 2, y0: b.y0 * 2, x1: b.x1 * 2 + 2, y1: b.y1 * 2 + 2 }))
     .filter((b) => {
-    const bh = b.y1 - b.y0;
-    const bw = b.x1 - b.x0;
-    // Drop rules, borders and specks; keep anything that could hold a word.
-    return bh >= 10 && bh < h * 0.3 && bw >= bh * 0.6 && bw < w * 0.98;
-  });
+      const bh = b.y1 - b.y0;
+      const bw = b.x1 - b.x0;
+      // Drop rules, borders and specks; keep anything that could hold a word.
+      return bh >= 10 && bh < img.height * 0.3 && bw >= bh * 0.6 && bw < img.width * 0.98;
+    });
   return lines.sort((a, b) => a.y0 - b.y0 || a.x0 - b.x0);
 }
 
@@ -84,7 +84,7 @@ function splitStacked(box: Box, ink: Buffer, w: number): Box[] {
     if (n > valley && start < 0) start = i;
     if ((n <= valley || i === rows.length - 1) && start >= 0) {
       const end = n <= valley ? i - 1 : i;
-      if (end - start >= 8) pieces.push({ ...box, y0: box.y0 + start, y1: box.y0 + end });
+      if (end - start >= 4) pieces.push({ ...box, y0: box.y0 + start, y1: box.y0 + end });
       start = -1;
     }
   });
@@ -108,6 +108,49 @@ function tighten(box: Box, ink: Buffer, w: number): Box {
     }
   }
   return x1 > x0 ? { ...box, x0, x1 } : box;
+}
+
+/** Keeps an ink pixel only when at least two of its eight neighbours are ink too. */
+function dropSpecks(ink: Buffer, w: number, h: number): Buffer {
+  const out = Buffer.alloc(w * h);
+  for (let y = 1; y < h - 1; y += 1) {
+    const row = y * w;
+    for (let x = 1; x < w - 1; x += 1) {
+      const i = row + x;
+      if (!ink[i]) continue;
+      const n =
+        ink[i - w - 1] + ink[i - w] + ink[i - w + 1] + ink[i - 1] + ink[i + 1] + ink[i + w - 1] + ink[i + w] + ink[i + w + 1];
+      if (n >= 2) out[i] = 1;
+    }
+  }
+  return out;
+}
+
+/** Dilates by rx sideways and ry up and down, with running sums so the cost is per pixel. */
+function smear(mask: Buffer, w: number, h: number, rx: number, ry: number): Buffer {
+  const wide = Buffer.alloc(w * h);
+  for (let y = 0; y < h; y += 1) {
+    const row = y * w;
+    let count = 0;
+    for (let x = 0; x < Math.min(rx, w); x += 1) count += mask[row + x];
+    for (let x = 0; x < w; x += 1) {
+      if (x + rx < w) count += mask[row + x + rx];
+      if (x - rx - 1 >= 0) count -= mask[row + x - rx - 1];
+      wide[row + x] = count > 0 ? 1 : 0;
+    }
+  }
+  const out = Buffer.alloc(w * h);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      let on = 0;
+      for (let d = -ry; d <= ry && !on; d += 1) {
+        const yy = y + d;
+        if (yy >= 0 && yy < h) on = wide[yy * w + x];
+      }
+      out[y * w + x] = on;
+    }
+  }
+  return out;
 }
 
 function estimateContrast(data: Buffer, local: Buffer): number {
