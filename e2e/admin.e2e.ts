@@ -52,8 +52,8 @@ after(async () => {
   await server?.stop();
 });
 
-async function signedInPage(account: Account): Promise<Page> {
-  const page = await chromium.newPage();
+async function signedInPage(account: Account, colorScheme: 'light' | 'dark' = 'light') {
+  const page = await (await chromium.newContext({ colorScheme })).newPage();
   await page.goto(server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
   await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
@@ -256,6 +256,20 @@ describe('administration', { timeout: 180_000 }, () => {
       .getByText(`슈퍼관리자 | (없음) | ${seed.superAdmin.username}`, { exact: true })
       .waitFor();
     await screenshot(page, 'admin_users_with_super');
+    await page.context().close();
+  });
+
+  test('the administration screens in the dark look', async () => {
+    const page = await signedInPage(seed.superAdmin, 'dark');
+    await openDashboard(page);
+    await stat(page, '전체 사용자', '44').waitFor();
+    await screenshot(page, 'admin_dashboard_dark');
+    await page.getByText('회사 관리', { exact: true }).click();
+    await page.getByText('1 / 3', { exact: true }).waitFor();
+    await screenshot(page, 'admin_companies_dark');
+    await page.getByText(seed.first.companyName, { exact: true }).click();
+    await page.getByText('직원 (2)', { exact: true }).waitFor();
+    await screenshot(page, 'admin_company_detail_dark');
     await page.context().close();
   });
 

@@ -167,6 +167,24 @@ describe('company management', { timeout: 180_000 }, () => {
     await page.context().close();
   });
 
+  test('the management screens in the dark look', async () => {
+    const page = await (await chromium.newContext({ colorScheme: 'dark' })).newPage();
+    await page.goto(server.url + '/login');
+    await signInThroughUi(page, seed.first.username, seed.first.password);
+    await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
+    await openFromProfile(page, '직원 관리');
+    await page.getByText(`직원 · ${seed.employee.username}`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: '직원 추가' }).click();
+    const sheet = page.getByTestId('add-employee-sheet');
+    await sheet.getByRole('button', { name: '역할: 직원' }).click();
+    await sheet.getByText('관리자', { exact: true }).waitFor();
+    await screenshot(page, 'manage_add_sheet_roles_dark');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await screenshot(page, 'manage_employees_dark');
+    await page.context().close();
+  });
+
   test('an administrator renames the company', async () => {
     const page = await signedInPage(adminOf(seed.second));
     await openFromProfile(page, '회사 설정');
