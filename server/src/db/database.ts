@@ -8,19 +8,59 @@ export type Db = Kysely<Database>;
 
 const MAX_STATEMENTS = 500;
 
+type Row = Record<string, unknown>;
+
+interface CachedStatement {
+  readonly reader: boolean;
+  all(parameters: readonly unknown[]): Row[];
+  run(parameters: readonly unknown[]): SqliteDatabase.RunResult;
+  iterate(parameters: readonly unknown[]): IterableIterator<Row>;
+}
+
+/** A constructor of rows with a fixed shape, far cheaper than objects built key by key. */
+function rowFactory(columns: string[]): (values: unknown[]) => Row {
+  const members = columns.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${members} };`) as (values: unknown[]) => Row;
+}
+
+function cachedStatement(statement: SqliteDatabase.Statement): CachedStatement {
+  if (!statement.reader) {
+    return {
+      reader: false,
+      all: () => [],
+      run: (parameters) => statement.run(...parameters),
+      iterate: () => [][Symbol.iterator](),
+    };
+  }
+  const makeRow = rowFactory(statement.columns().map((c) => c.name));
+  statement.raw(true);
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(...parameters) as unknown[][]).map(makeRow),
+    run: (parameters) => statement.run(...parameters),
+    *iterate(parameters) {
+      for (const values of statement.iterate(...parameters)) yield makeRow(values as unknown[]);
+    },
+  };
+}
+
 /**
- * Kysely prepares every statement anew; preparing costs more than running our small queries,
- * so prepared statements are kept by their SQL text and reused.
+ * Kysely prepares every statement anew and better-sqlite3 builds each row key by key; for our
+ * small queries both cost more than running them. Statements are kept by their SQL text and
+ * read as value arrays turned into rows of a fixed shape.
  */
 function withStatementCache(sqlite: SqliteDatabase.Database) {
-  const statements = new Map<string, SqliteDatabase.Statement>();
+  const statements = new Map<string, CachedStatement>();
   return {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (!statement) {
         if (statements.size >= MAX_STATEMENTS) statements.clear();
-        statement = sqlite.prepare(sql);
+        statement = cachedStatement(sqlite.prepare(sql));
         statements.set(sql, statement);
       }
       return statement;
