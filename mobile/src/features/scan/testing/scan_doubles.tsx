@@ -18,8 +18,11 @@ export const frontCamera: CameraDescription = { id: 'front-1', lensDirection: 'f
 export interface FakeCameraOptions {
   cameras?: CameraDescription[];
   permission?: boolean;
-  /** Makes opening fail with this text. */
+  /** Makes opening fail with this text, for every camera or for the ids listed. */
   openError?: string;
+  openErrorFor?: string[];
+  /** Makes listing the cameras fail with this text. */
+  listError?: string;
   takePicture?: () => Promise<CapturedPicture>;
 }
 
@@ -55,7 +58,10 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
         },
       };
       const timer = setTimeout(() => {
-        if (options.openError) onError(new Error(options.openError));
+        const fails =
+          options.openError !== undefined &&
+          (options.openErrorFor === undefined || options.openErrorFor.includes(camera.id));
+        if (fails) onError(new Error(options.openError));
         else onReady(controller);
       }, 10);
       return () => {
@@ -75,6 +81,7 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
     },
     async listCameras() {
       log.listed++;
+      if (options.listError) throw new Error(options.listError);
       return options.cameras ?? [backCamera, frontCamera];
     },
     Preview,

@@ -163,6 +163,21 @@ describe('opening', () => {
     expect(screen.getByText('갤러리에서 선택')).toBeTruthy();
   });
 
+  test('cameras that cannot be listed: the reason and the ways on', async () => {
+    openScan({ camera: { listError: 'NotReadableError' } });
+    await screen.findByText('카메라를 열 수 없습니다: NotReadableError', {}, slow);
+    expect(screen.getByText('돌아가기')).toBeTruthy();
+  });
+
+  test('from the refusal view the gallery still works, sent as "upload"', async () => {
+    const picked = { uri: 'file:///g.jpg', file: new Blob([new Uint8Array([1, 2])]) };
+    const { camera } = openScan({ camera: { permission: false }, picks: [picked] });
+    fireEvent.press(await screen.findByText('갤러리에서 선택', {}, slow));
+    await screen.findByText('결과: 김민준', {}, slow);
+    expect(camera.opened).toEqual([]);
+    expect(sourceOf(uploads()[0]!)).toBe('upload');
+  });
+
   test('the camera is released when the screen closes', async () => {
     const { view, camera } = openScan();
     await previewShown();
@@ -181,6 +196,14 @@ describe('camera switch', () => {
     await waitFor(() => expect(camera.listed).toBe(listedBefore + 1));
     expect(screen.getByText('가로 명함을 가이드 안에 맞춰주세요')).toBeTruthy();
     expect(camera).toMatchObject({ opened: [backCamera.id], released: [] });
+  });
+
+  test('a camera switched to that fails to open: the reason, not the spinner', async () => {
+    openScan({ camera: { openError: 'Camera in use', openErrorFor: [frontCamera.id] } });
+    await previewShown();
+    fireEvent.press(screen.getByText('전환'));
+    await screen.findByText('카메라를 열 수 없습니다: Camera in use', {}, slow);
+    expect(screen.queryByText('카메라 준비 중...')).toBeNull();
   });
 
   test('with two it releases the current camera and opens the other', async () => {
