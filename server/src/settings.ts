@@ -3,6 +3,11 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+/*
+ * Settings come from PELMORA_* environment variables (the README lists them all). The data
+ * folder defaults to <repository>/data whatever the working directory; a relative
+ * PELMORA_DATA_DIR is taken from the working directory.
+ */
 export type ReaderMode = 'off' | 'tesseract';
 
 export interface Settings {
