@@ -100,7 +100,7 @@ describe('upload and re-reading', () => {
     assert.deepEqual(await tempFiles(), []);
   });
 
-  test('EXIF orientation is applied and PNG is re-encoded; a missing source counts as upload', async () => {
+  test('EXIF orientation is applied, PNG is re-encoded, the source is taken in any order or defaults to upload', async () => {
     reader.next = async () => READING;
     const sideways = await upload(
       form([{ name: 'card_image', value: jpegBlob(await sidewaysJpeg(300, 200)) }]),
@@ -113,18 +113,20 @@ describe('upload and re-reading', () => {
     assert.deepEqual([meta.width, meta.height], [200, 300]);
     assert.ok(meta.orientation === undefined || meta.orientation === 1);
 
+    // The source may also follow the file part.
     const png = await upload(
       form([
-        { name: 'source', value: 'upload' },
         {
           name: 'card_image',
           value: new Blob([new Uint8Array(await plainPng())], { type: 'image/png' }),
           filename: 'x.png',
         },
+        { name: 'source', value: 'camera' },
       ]),
     );
     assert.equal(png.status, 201);
     const pngCard = await getCard(png.body.card_id);
+    assert.equal(pngCard.source, 'camera');
     const pngStored = await fetch(`${server.base}/storage/${pngCard.image_path}`);
     assert.equal(
       (await sharp(Buffer.from(await pngStored.arrayBuffer())).metadata()).format,
