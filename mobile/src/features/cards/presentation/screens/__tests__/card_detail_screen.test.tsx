@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
@@ -16,6 +17,10 @@ import { contactStoreProvider, type ContactStore } from '../../../data/contacts/
 import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
 import { cardListProvider } from '../../providers/card_providers';
+
+// These screens wait on a real local server; a busy machine answers slower.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 

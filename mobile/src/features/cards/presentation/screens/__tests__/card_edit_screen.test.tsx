@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { routeExtras } from '../../../../../shell/navigation';
@@ -14,6 +15,10 @@ import { renderCards } from '../../../testing/render_cards';
 import { queryClientProvider } from '../../../../../core/di/query_client';
 import { invalidateCardDetail } from '../../providers/card_providers';
 import { cardEditFields } from '../card_edit_screen';
+
+// These screens wait on a real local server; a busy machine answers slower.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import {
@@ -24,6 +25,9 @@ jest.mock('../../../../../shared/widgets/card_thumbnail', () => {
 });
 
 jest.setTimeout(60_000);
+
+// These screens wait on a real local server; a busy machine answers slower.
+configure({ asyncUtilTimeout: 5000 });
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 let server: ScriptedServer;

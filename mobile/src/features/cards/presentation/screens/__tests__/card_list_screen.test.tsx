@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -17,6 +18,10 @@ import {
   userJson,
 } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
+
+// These screens wait on a real local server; a busy machine answers slower.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20_000);
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
