@@ -89,6 +89,17 @@ describe('administration lists', () => {
       });
     });
 
+    it.each([
+      ['no "items"', { body: { page: 1, last_page: 1 } }, '"items" 배열 대신 내용 없음'],
+      ['a "page" that is no integer', page([], 1.5, 1), '"page" 정수 대신 숫자'],
+      ['an array', { body: [] }, 'JSON 객체 대신 배열'],
+    ])('a page reply with %s is a failure', async (_n, answer, text) => {
+      script = () => answer;
+      open('/admin/companies');
+      await screen.findByText('등록된 회사가 없습니다.');
+      expect(messageBarStore.getState().current?.text).toBe(`서버 응답 형식 오류: ${text}`);
+    });
+
     it('a switch shows the server state after reloading the current page', async () => {
       let active = true;
       script = (r) => {

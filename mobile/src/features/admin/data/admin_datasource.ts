@@ -36,7 +36,7 @@ export class AdminDatasource {
   private async getObject(path: string, params?: Record<string, string>): Promise<JsonMap> {
     const reply = await this.http.get<unknown>(path, { ...losslessReply, params });
     const body = reply.data as Parameters<typeof isMap>[0];
-    if (!isMap(body)) throw new ReplyShapeError('응답', reply.data);
+    if (!isMap(body)) throw new ReplyShapeError('JSON 객체', reply.data);
     return body;
   }
 }

@@ -23,8 +23,8 @@ function readBody(data: unknown): unknown {
 
 /** A success reply whose body is not the JSON object the app reads. */
 export class ReplyShapeError extends Error {
-  constructor(what: string, found: unknown) {
-    super(`서버 응답 형식 오류: ${what}이(가) 올바르지 않습니다 (${describe(found)})`);
+  constructor(expected: string, found: unknown) {
+    super(`서버 응답 형식 오류: ${expected} 대신 ${describe(found)}`);
     this.name = 'ReplyShapeError';
   }
 }

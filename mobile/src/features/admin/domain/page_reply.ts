@@ -12,8 +12,6 @@ export function requireItems(reply: JsonMap, key = 'items'): LosslessJson[] {
 /** A required integer member of a page reply ("page", "last_page", "total"). */
 export function requireInteger(reply: JsonMap, key: string): number {
   const value = integerOf(member(reply, key));
-  if (value === undefined) {
-    throw new Error(`서버 응답 형식 오류: "${key}"이(가) 정수가 아닙니다`);
-  }
+  if (value === undefined) throw new ReplyShapeError(`"${key}" 정수`, member(reply, key));
   return value;
 }

@@ -6,7 +6,7 @@ export function optionalString(map: Readonly<Record<string, unknown>>, key: stri
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
-    throw new Error(`서버 응답 형식 오류: "${key}"이(가) 문자열이 아닙니다`);
+    throw new Error(`서버 응답 형식 오류: "${key}" 값이 문자열이 아닙니다`);
   }
   return value;
 }

@@ -28,7 +28,7 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
       (detail) => {
         // A reply without its company cannot be drawn; treat it as a failed load.
         const company = member(detail, 'company');
-        if (!isMap(company)) throw new ReplyShapeError('"company"', company);
+        if (!isMap(company)) throw new ReplyShapeError('"company" 객체', company);
         setReply(detail);
       },
     );
