@@ -6,7 +6,9 @@ const settings = { ...loadSettings(), benchRoute: true };
 const app = await buildApp(settings, { logger: false });
 await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
-process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`,
+);
 process.on('SIGTERM', () => {
   app.close().then(() => process.exit(0));
 });

@@ -56,15 +56,25 @@ async function seed(dataDir: string, companyId: number): Promise<void> {
   await db.destroy();
 }
 
-function startServer(dataDir: string, reader: string): Promise<{ child: ChildProcess; base: string }> {
+function startServer(
+  dataDir: string,
+  reader: string,
+): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PELMORA_DATA_DIR: dataDir, PELMORA_READER: reader, PELMORA_READER_WORKERS: '2' },
+    env: {
+      ...process.env,
+      PELMORA_DATA_DIR: dataDir,
+      PELMORA_READER: reader,
+      PELMORA_READER_WORKERS: '2',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', (line) => resolve({ child, base: `http://127.0.0.1:${JSON.parse(line).port}` }));
+    lines.once('line', (line) =>
+      resolve({ child, base: `http://127.0.0.1:${JSON.parse(line).port}` }),
+    );
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
   });
 }
@@ -76,7 +86,8 @@ async function load(label: string, url: string, token?: string): Promise<Figures
     duration: DURATION,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { label, p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
 }
 
@@ -104,21 +115,34 @@ async function main(): Promise<void> {
     const registered = await json(started.base, '/api/auth/register', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ company_name: '벤치마크', username: 'bench_admin', name: '벤치', email: '', password: 'bench-password', device_name: 'bench' }),
+      body: JSON.stringify({
+        company_name: '벤치마크',
+        username: 'bench_admin',
+        name: '벤치',
+        email: '',
+        password: 'bench-password',
+        device_name: 'bench',
+      }),
     });
     server.kill('SIGTERM');
     await new Promise((r) => server!.once('exit', r));
 
     const seedStart = performance.now();
     await seed(dataDir, registered.user.company_id);
-    console.log(`Seeded ${CARDS.toLocaleString('en')} cards in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.log(
+      `Seeded ${CARDS.toLocaleString('en')} cards in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
 
     started = await startServer(dataDir, 'tesseract');
     server = started.child;
     const { base } = started;
     const token = registered.access_token as string;
-    const total = (await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })).total;
-    console.log(`List total: ${total}; autocannon ${CONNECTIONS} connections, ${DURATION} s per case\n`);
+    const total = (
+      await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })
+    ).total;
+    console.log(
+      `List total: ${total}; autocannon ${CONNECTIONS} connections, ${DURATION} s per case\n`,
+    );
 
     const cases: [string, string][] = [
       ['newest', '/api/v1/cards?page=1'],
@@ -149,15 +173,29 @@ async function main(): Promise<void> {
       const image = await renderCard(truth, 'photo');
       const body = new FormData();
       body.append('source', 'camera');
-      body.append('card_image', new Blob([new Uint8Array(image)], { type: 'image/jpeg' }), 'card.jpg');
+      body.append(
+        'card_image',
+        new Blob([new Uint8Array(image)], { type: 'image/jpeg' }),
+        'card.jpg',
+      );
       const t0 = performance.now();
-      const answer = await json(base, '/api/v1/upload', { method: 'POST', headers: { authorization: `Bearer ${token}` }, body });
+      const answer = await json(base, '/api/v1/upload', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body,
+      });
       const ms = performance.now() - t0;
       times.push(ms);
-      const card = await json(base, `/api/v1/cards/${answer.card_id}`, { headers: { authorization: `Bearer ${token}` } });
-      console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${(image.length / 1024).toFixed(0)} KiB  confidence ${card.ai_confidence}  name "${card.name}" (printed "${truth.name}")`);
+      const card = await json(base, `/api/v1/cards/${answer.card_id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      console.log(
+        `  ${ms.toFixed(0).padStart(6)} ms  ${(image.length / 1024).toFixed(0)} KiB  confidence ${card.ai_confidence}  name "${card.name}" (printed "${truth.name}")`,
+      );
     }
-    console.log(`  first (workers start): ${times[0].toFixed(0)} ms; median of the rest: ${median(times.slice(1)).toFixed(0)} ms`);
+    console.log(
+      `  first (workers start): ${times[0].toFixed(0)} ms; median of the rest: ${median(times.slice(1)).toFixed(0)} ms`,
+    );
   } finally {
     if (server && server.exitCode === null) {
       server.kill('SIGTERM');
