@@ -22,6 +22,14 @@ export async function shrinkToJpeg(
   try {
     return await rendered.saveAsync({ compress: compressedJpegQuality, format: SaveFormat.JPEG });
   } finally {
-    rendered.release();
+    dropRendered(rendered);
   }
+}
+
+// On web the rendered image is also a full-quality PNG behind a blob: address, which
+// would otherwise stay in memory for the rest of the session.
+function dropRendered(rendered: { release(): void }): void {
+  const uri = (rendered as { uri?: unknown }).uri;
+  if (typeof uri === 'string' && uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+  rendered.release();
 }
