@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 export const sortChoices = [
@@ -11,31 +11,33 @@ export const sortChoices = [
 /** Four sort choices; tapping the selected one reloads as well. */
 export function SortChips({ sort, onSelect }: { sort: string; onSelect: (key: string) => void }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-    >
-      {sortChoices.map(({ label, key }) => (
-        <Chip
-          key={key}
-          selected={sort === key}
-          showSelectedCheck={false}
-          mode={sort === key ? 'flat' : 'outlined'}
-          onPress={() => onSelect(key)}
-          style={styles.chip}
-          accessibilityState={{ selected: sort === key }}
-        >
-          {label}
-        </Chip>
-      ))}
-    </ScrollView>
+    <View style={styles.bar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {sortChoices.map(({ label, key }) => (
+          <Chip
+            key={key}
+            selected={sort === key}
+            showSelectedCheck={false}
+            mode={sort === key ? 'flat' : 'outlined'}
+            onPress={() => onSelect(key)}
+            style={styles.chip}
+            accessibilityState={{ selected: sort === key }}
+          >
+            {label}
+          </Chip>
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   // A horizontal scroller in a column would otherwise take all free height.
-  bar: { flexGrow: 0, flexShrink: 0 },
+  bar: { height: 52 },
   row: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
   chip: { borderRadius: 16 },
 });
