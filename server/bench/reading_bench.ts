@@ -2,7 +2,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createCardReader, FIELD_NAMES, type CardFields, type CardReading } from '../src/analysis/index.js';
+import {
+  createCardReader,
+  FIELD_NAMES,
+  type CardFields,
+  type CardReading,
+} from '../src/analysis/index.js';
 import type { CardTruth, Rendering } from '../src/corpus/index.js';
 import { corpusDir, ensureCorpus, imagePath, RENDERINGS } from './reading_corpus.js';
 import { lowQuarterShare, quantile, scoreCard, type CardScore } from './reading_metrics.js';
@@ -114,20 +119,34 @@ function summarise(rendering: Rendering, results: Result[], wall: number): Recor
   }
   const times = results.map((r) => r.ms);
   const ranking = lowQuarterShare(
-    results.map((r) => ({ confidence: r.reading?.confidence ?? null, wrong: r.score.wrong.length })),
+    results.map((r) => ({
+      confidence: r.reading?.confidence ?? null,
+      wrong: r.score.wrong.length,
+    })),
   );
   console.log(`\n== ${rendering}: ${results.length} cards ==`);
   console.log(`field accuracy   ${pct(ok, n)}  (${ok}/${n} fields present on the card or read)`);
-  for (const f of FIELD_NAMES) console.log(`  ${f.padEnd(10)} ${pct(perField[f].ok, perField[f].n)}  (${perField[f].ok}/${perField[f].n})`);
+  for (const f of FIELD_NAMES)
+    console.log(
+      `  ${f.padEnd(10)} ${pct(perField[f].ok, perField[f].n)}  (${perField[f].ok}/${perField[f].n})`,
+    );
   console.log(`whole card       ${pct(whole, results.length)}`);
   console.log(`token recall     ${pct(found, tokens)}`);
-  console.log(`time per card    median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (one worker per card)`);
-  console.log(`throughput       ${(results.length / wall).toFixed(2)} cards/s with ${workers} workers`);
+  console.log(
+    `time per card    median ${quantile(times, 0.5).toFixed(0)} ms, p95 ${quantile(times, 0.95).toFixed(0)} ms (one worker per card)`,
+  );
+  console.log(
+    `throughput       ${(results.length / wall).toFixed(2)} cards/s with ${workers} workers`,
+  );
   console.log(`failed readings  ${failed}`);
-  console.log(`confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`);
+  console.log(
+    `confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`,
+  );
   return {
     fieldAccuracy: ok / n,
-    perField: Object.fromEntries(FIELD_NAMES.map((f) => [f, perField[f].n ? perField[f].ok / perField[f].n : null])),
+    perField: Object.fromEntries(
+      FIELD_NAMES.map((f) => [f, perField[f].n ? perField[f].ok / perField[f].n : null]),
+    ),
     wholeCard: whole / results.length,
     tokenRecall: found / tokens,
     medianMs: quantile(times, 0.5),
@@ -145,7 +164,9 @@ function printErrors(results: Result[], limit: number): void {
     for (const f of r.score.wrong) {
       if (shown >= limit) break;
       shown += 1;
-      console.log(`  ${r.truth.id} ${f}: want ${JSON.stringify(r.truth[f])} got ${JSON.stringify(r.reading?.fields[f] ?? null)} [conf ${r.reading?.confidence}]`);
+      console.log(
+        `  ${r.truth.id} ${f}: want ${JSON.stringify(r.truth[f])} got ${JSON.stringify(r.reading?.fields[f] ?? null)} [conf ${r.reading?.confidence}]`,
+      );
     }
   }
 }

@@ -18,7 +18,12 @@ export function imagePath(seed: number, id: string, rendering: Rendering): strin
   return join(corpusDir(seed), `${id}-${rendering}.jpg`);
 }
 
-async function renderShard(seed: number, count: number, shard: number, shards: number): Promise<void> {
+async function renderShard(
+  seed: number,
+  count: number,
+  shard: number,
+  shards: number,
+): Promise<void> {
   const cards = generateCardTruths(seed, count);
   for (let i = shard; i < cards.length; i += shards) {
     for (const rendering of RENDERINGS) {
@@ -41,15 +46,31 @@ export async function ensureCorpus(seed: number, count: number, jobs: number): P
   if (!missing) return;
   const self = fileURLToPath(import.meta.url);
   await Promise.all(
-    Array.from({ length: jobs }, (_, shard) =>
-      new Promise<void>((resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          ['--import', 'tsx', self, '--seed', String(seed), '--count', String(count), '--shard', String(shard), '--shards', String(jobs)],
-          { stdio: 'inherit' },
-        );
-        child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`corpus shard ${shard} failed`))));
-      }),
+    Array.from(
+      { length: jobs },
+      (_, shard) =>
+        new Promise<void>((resolve, reject) => {
+          const child = spawn(
+            process.execPath,
+            [
+              '--import',
+              'tsx',
+              self,
+              '--seed',
+              String(seed),
+              '--count',
+              String(count),
+              '--shard',
+              String(shard),
+              '--shards',
+              String(jobs),
+            ],
+            { stdio: 'inherit' },
+          );
+          child.on('exit', (code) =>
+            code === 0 ? resolve() : reject(new Error(`corpus shard ${shard} failed`)),
+          );
+        }),
     ),
   );
 }
@@ -71,6 +92,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   } else {
     const started = Date.now();
     await ensureCorpus(seed, count, Number(values.jobs));
-    console.log(`corpus seed ${seed}: ${count} cards x 3 renderings in ${corpusDir(seed)} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(
+      `corpus seed ${seed}: ${count} cards x 3 renderings in ${corpusDir(seed)} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
   }
 }

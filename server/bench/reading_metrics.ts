@@ -31,7 +31,9 @@ export function scoreCard(truth: CardFields, read: CardFields): CardScore {
   const readTokens = new Set(
     FIELD_NAMES.flatMap((f) => read[f].toLowerCase().split(/\s+/)).filter(Boolean),
   );
-  const truthTokens = FIELD_NAMES.flatMap((f) => truth[f].toLowerCase().split(/\s+/)).filter(Boolean);
+  const truthTokens = FIELD_NAMES.flatMap((f) => truth[f].toLowerCase().split(/\s+/)).filter(
+    Boolean,
+  );
   return {
     scored,
     wrong,
@@ -51,7 +53,9 @@ export function lowQuarterShare(cards: { confidence: number | null; wrong: numbe
   const totalWrong = cards.reduce((s, c) => s + c.wrong, 0);
   if (totalWrong === 0) return 1;
   // Ties are broken towards more errors last, so equal confidences do not flatter the figure.
-  const sorted = [...cards].sort((a, b) => (a.confidence ?? -1) - (b.confidence ?? -1) || a.wrong - b.wrong);
+  const sorted = [...cards].sort(
+    (a, b) => (a.confidence ?? -1) - (b.confidence ?? -1) || a.wrong - b.wrong,
+  );
   const quarter = sorted.slice(0, Math.ceil(sorted.length / 4));
   return quarter.reduce((s, c) => s + c.wrong, 0) / totalWrong;
 }

@@ -24,7 +24,10 @@ function isGoodHangul(w: OcrWord): boolean {
  * the Korean model, Latin letters, digits and signs from the English one where it is
  * at least as sure. Each model alone misreads the other script badly.
  */
-export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confidence: number } | null {
+export function fuseRow(
+  kor: OcrWord[],
+  eng: OcrWord[],
+): { text: string; confidence: number } | null {
   const k = [...kor].sort((a, b) => a.x0 - b.x0);
   const e = [...eng].sort((a, b) => a.x0 - b.x0).filter((w) => !SYLLABLES.test(w.text));
   if (k.length === 0) return e.length ? assemble(e) : null;
@@ -60,11 +63,16 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
     });
     const runConf = mean(run);
     const engConf = mean(inside);
-    const runJunk = run.some((w) => LOOSE_JAMO.test(w.text) || JUNK.test(w.text) || SYLLABLES.test(w.text));
+    const runJunk = run.some(
+      (w) => LOOSE_JAMO.test(w.text) || JUNK.test(w.text) || SYLLABLES.test(w.text),
+    );
     // Only swap when the English words span the run; a partial cover would drop characters.
     const r0 = Math.min(...run.map((w) => w.x0));
     const r1 = Math.max(...run.map((w) => w.x1));
-    const covered = inside.reduce((sum, w) => sum + Math.max(0, Math.min(w.x1, r1) - Math.max(w.x0, r0)), 0);
+    const covered = inside.reduce(
+      (sum, w) => sum + Math.max(0, Math.min(w.x1, r1) - Math.max(w.x0, r0)),
+      0,
+    );
     const runWidth = Math.max(1, r1 - r0);
     // Where both models see only a number, the Korean one has the syllable beside it in
     // view and does not swallow it ("7층" is not "75").
@@ -78,7 +86,9 @@ export function fuseRow(kor: OcrWord[], eng: OcrWord[]): { text: string; confide
       covered >= runWidth * 0.75 &&
       (engConf >= runConf - 5 || runJunk)
     ) {
-      inside.forEach((w, n) => out.push({ ...w, spaceBefore: n === 0 ? run[0].spaceBefore : w.spaceBefore }));
+      inside.forEach((w, n) =>
+        out.push({ ...w, spaceBefore: n === 0 ? run[0].spaceBefore : w.spaceBefore }),
+      );
     } else {
       out.push(...run);
     }

@@ -3,7 +3,7 @@ import type { GreyImage } from './preprocess.js';
 import type { Box } from './text_lines.js';
 
 /** Height every line is scaled to: tesseract reads printed text best at about this size. */
-export const STACK_LINE_HEIGHT = 44;
+export const STACK_LINE_HEIGHT = 36;
 const GAP = 28;
 const MARGIN = 24;
 
@@ -18,7 +18,10 @@ export interface StackedLine {
  * Cuts every line out, scales it to one text height and stacks the cuts in one column,
  * so a single OCR call reads all lines at their best size and never mixes columns.
  */
-export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: Buffer; lines: StackedLine[] }> {
+export async function stackLines(
+  img: GreyImage,
+  boxes: Box[],
+): Promise<{ png: Buffer; lines: StackedLine[] }> {
   const cuts: { buf: Buffer; w: number; h: number; line: StackedLine }[] = [];
   let y = MARGIN;
   for (const box of boxes) {
@@ -44,10 +47,7 @@ export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: B
     });
     // Small print blown up comes out soft; give its strokes their edges back.
     if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
-    const buf = await cut
-      .extractChannel(0)
-      .raw()
-      .toBuffer();
+    const buf = await cut.extractChannel(0).raw().toBuffer();
     stretch(buf);
     cuts.push({ buf, w, h, line: { box, top: y, bottom: y + h, scale } });
     y += h + GAP;
@@ -60,7 +60,9 @@ export async function stackLines(img: GreyImage, boxes: Box[]): Promise<{ png: B
       cut.buf.copy(canvas, (cut.line.top + row) * width + MARGIN, row * cut.w, (row + 1) * cut.w);
     }
   }
-  const png = await sharp(canvas, { raw: { width, height, channels: 1 } }).png({ compressionLevel: 1 }).toBuffer();
+  const png = await sharp(canvas, { raw: { width, height, channels: 1 } })
+    .png({ compressionLevel: 1 })
+    .toBuffer();
   return { png, lines: cuts.map((c) => c.line) };
 }
 

@@ -20,7 +20,12 @@ export interface GreyImage {
 export async function prepareCard(image: Buffer): Promise<GreyImage> {
   const upright = sharp(image, { failOn: 'error' })
     .rotate()
-    .resize({ width: DECODE_LONG_SIDE, height: DECODE_LONG_SIDE, fit: 'inside', withoutEnlargement: true })
+    .resize({
+      width: DECODE_LONG_SIDE,
+      height: DECODE_LONG_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
     .removeAlpha();
   const { data: rgb, info } = await upright.raw().toBuffer({ resolveWithObject: true });
   const { width, height } = info;
@@ -30,7 +35,11 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
     .blur(1)
     .raw()
     .toBuffer({ resolveWithObject: true });
-  const quad = findCardQuad({ data: small.data, width: small.info.width, height: small.info.height });
+  const quad = findCardQuad({
+    data: small.data,
+    width: small.info.width,
+    height: small.info.height,
+  });
   const grey = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .greyscale()
     .toColourspace('b-w')

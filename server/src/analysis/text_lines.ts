@@ -119,7 +119,14 @@ function dropSpecks(ink: Buffer, w: number, h: number): Buffer {
       const i = row + x;
       if (!ink[i]) continue;
       const n =
-        ink[i - w - 1] + ink[i - w] + ink[i - w + 1] + ink[i - 1] + ink[i + 1] + ink[i + w - 1] + ink[i + w] + ink[i + w + 1];
+        ink[i - w - 1] +
+        ink[i - w] +
+        ink[i - w + 1] +
+        ink[i - 1] +
+        ink[i + 1] +
+        ink[i + w - 1] +
+        ink[i + w] +
+        ink[i + w + 1];
       if (n >= 2) out[i] = 1;
     }
   }

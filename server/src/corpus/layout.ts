@@ -28,14 +28,24 @@ function fit(line: PrintedLine, maxWidth: number): number {
   return w > maxWidth ? Math.floor((line.size * maxWidth) / w) : line.size;
 }
 
-function stack(lines: PrintedLine[], x: number, top: number, maxWidth: number, anchor: Placed['anchor'], scale: number): Placed[] {
+function stack(
+  lines: PrintedLine[],
+  x: number,
+  top: number,
+  maxWidth: number,
+  anchor: Placed['anchor'],
+  scale: number,
+): Placed[] {
   const placed: Placed[] = [];
   let y = top;
   let prev = 0;
   lines.forEach((line, i) => {
     const size = Math.round(fit({ ...line, size: line.size * scale }, maxWidth));
     // Room for the previous line's descenders, then a little air.
-    const gap = i === 0 ? 0 : prev * 0.22 + size * (line.role === 'contact' || line.role === 'address' ? 0.22 : 0.4);
+    const gap =
+      i === 0
+        ? 0
+        : prev * 0.22 + size * (line.role === 'contact' || line.role === 'address' ? 0.22 : 0.4);
     prev = size;
     y += gap + size;
     placed.push({ line, x, y, size, anchor });
@@ -48,7 +58,11 @@ function blockHeight(lines: PrintedLine[], scale: number): number {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 /** The card as SVG at scan size (1050 x 600, or 600 x 1050 for vertical cards). */
@@ -84,14 +98,23 @@ export function cardSvg(card: CardTruth): { svg: string; width: number; height: 
       const x = centred ? width / 2 : pad;
       const anchor = centred ? 'middle' : 'start';
       const s = fitScale(height - 2 * pad, [card.head, card.contact]);
-      placed = stack(card.head, x, pad, width - 2 * pad - (style.logo && !centred ? 140 : 0), anchor, s);
+      placed = stack(
+        card.head,
+        x,
+        pad,
+        width - 2 * pad - (style.logo && !centred ? 140 : 0),
+        anchor,
+        s,
+      );
       const cTop = height - pad - blockHeight(card.contact, s);
       placed.push(...stack(card.contact, x, cTop, width - 2 * pad, anchor, s));
       if (!centred) {
         logo(width - pad - 50, pad + 50, 48);
         decor.push(`<rect x="${pad}" y="${cTop - 26}" width="70" height="4" fill="${c.accent}"/>`);
       } else {
-        decor.push(`<rect x="0" y="${height - 14}" width="${width}" height="14" fill="${c.accent}"/>`);
+        decor.push(
+          `<rect x="0" y="${height - 14}" width="${width}" height="14" fill="${c.accent}"/>`,
+        );
       }
       break;
     }
@@ -102,8 +125,12 @@ export function cardSvg(card: CardTruth): { svg: string; width: number; height: 
       const headTop = (height - blockHeight(card.head, sh)) / 2;
       const contactTop = (height - blockHeight(card.contact, sc)) / 2;
       placed = stack(card.head, pad, headTop, split - pad - 24, 'start', sh);
-      placed.push(...stack(card.contact, split + 36, contactTop, width - split - 36 - 40, 'start', sc));
-      decor.push(`<rect x="${split}" y="${pad}" width="3" height="${height - 2 * pad}" fill="${c.accent}"/>`);
+      placed.push(
+        ...stack(card.contact, split + 36, contactTop, width - split - 36 - 40, 'start', sc),
+      );
+      decor.push(
+        `<rect x="${split}" y="${pad}" width="3" height="${height - 2 * pad}" fill="${c.accent}"/>`,
+      );
       break;
     }
     case 'vertical': {
@@ -113,7 +140,9 @@ export function cardSvg(card: CardTruth): { svg: string; width: number; height: 
       placed = stack(card.head, width / 2, top, width - 2 * pad, 'middle', s);
       const cTop = height - pad - blockHeight(card.contact, s);
       placed.push(...stack(card.contact, 56, cTop, width - 56 - 40, 'start', s));
-      decor.push(`<rect x="${width / 2 - 40}" y="${cTop - 34}" width="80" height="3" fill="${c.accent}"/>`);
+      decor.push(
+        `<rect x="${width / 2 - 40}" y="${cTop - 34}" width="80" height="3" fill="${c.accent}"/>`,
+      );
       break;
     }
     case 'logo_left': {
@@ -136,7 +165,12 @@ export function cardSvg(card: CardTruth): { svg: string; width: number; height: 
   }
 
   const texts = placed.map((p) => {
-    const fill = p.line.role === 'company' || p.line.role === 'title' ? (style.background === 'dark' ? c.accent : c.accent) : c.ink;
+    const fill =
+      p.line.role === 'company' || p.line.role === 'title'
+        ? style.background === 'dark'
+          ? c.accent
+          : c.accent
+        : c.ink;
     const weight = p.line.bold ? ' font-weight="bold"' : '';
     return `<text x="${p.x.toFixed(1)}" y="${p.y.toFixed(1)}" font-size="${p.size}"${weight} text-anchor="${p.anchor}" fill="${fill}" xml:space="preserve">${escapeXml(p.line.text)}</text>`;
   });

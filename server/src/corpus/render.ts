@@ -25,7 +25,13 @@ export async function renderCard(truth: CardTruth, rendering: Rendering): Promis
   return photograph(await flat.png().toBuffer(), width, height, r, rendering === 'hard');
 }
 
-async function photograph(png: Buffer, cw: number, ch: number, r: Rng, hard: boolean): Promise<Buffer> {
+async function photograph(
+  png: Buffer,
+  cw: number,
+  ch: number,
+  r: Rng,
+  hard: boolean,
+): Promise<Buffer> {
   const portrait = ch > cw;
   const long = hard ? r.int(1100, 1400) : r.int(1900, 2300);
   const short = Math.round(long * 0.75);
@@ -44,7 +50,8 @@ async function photograph(png: Buffer, cw: number, ch: number, r: Rng, hard: boo
   const gy = r.range(-0.25, 0.25);
   for (let y = 0; y < fh; y += 1) {
     for (let x = 0; x < fw; x += 1) {
-      const shade = 1 + gx * (x / fw - 0.5) + gy * (y / fh - 0.5) + 0.02 * Math.sin(y / 7 + Math.sin(x / 53));
+      const shade =
+        1 + gx * (x / fw - 0.5) + gy * (y / fh - 0.5) + 0.02 * Math.sin(y / 7 + Math.sin(x / 53));
       const o = (y * fw + x) * 3;
       for (let c = 0; c < 3; c += 1) frame[o + c] = clamp(base[c] * shade);
     }
@@ -69,13 +76,18 @@ async function photograph(png: Buffer, cw: number, ch: number, r: Rng, hard: boo
     const px = x * (1 + tiltY * (y / (sh / 2))) + r.range(-0.01, 0.01) * sw;
     const py = y * (1 + tiltX * (x / (sw / 2))) + r.range(-0.01, 0.01) * sh;
     void k;
-    return [cx + px * Math.cos(angle) - py * Math.sin(angle), cy + px * Math.sin(angle) + py * Math.cos(angle)];
+    return [
+      cx + px * Math.cos(angle) - py * Math.sin(angle),
+      cy + px * Math.sin(angle) + py * Math.cos(angle),
+    ];
   });
 
   // Soft shadow under the card.
   const off = r.range(8, 22);
   const shadowQuad = quad.map(([x, y]) => [x + off, y + off * 1.2] as Point);
-  const shadow = await sharp(quadMask(fw, fh, shadowQuad), { raw: { width: fw, height: fh, channels: 1 } })
+  const shadow = await sharp(quadMask(fw, fh, shadowQuad), {
+    raw: { width: fw, height: fh, channels: 1 },
+  })
     .blur(r.range(10, 20))
     .raw()
     .toBuffer();
@@ -102,7 +114,9 @@ async function photograph(png: Buffer, cw: number, ch: number, r: Rng, hard: boo
     }
   }
 
-  let img = sharp(frame, { raw: { width: fw, height: fh, channels: 3 } }).blur(hard ? r.range(1.3, 2.0) : r.range(0.5, 0.9));
+  let img = sharp(frame, { raw: { width: fw, height: fh, channels: 3 } }).blur(
+    hard ? r.range(1.3, 2.0) : r.range(0.5, 0.9),
+  );
   if (!hard) return img.jpeg({ quality: 80 }).toBuffer();
   // Stored sideways with an EXIF orientation, as phones do.
   const orientation = r.pick([6, 8, 3, 1]);

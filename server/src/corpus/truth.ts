@@ -46,18 +46,62 @@ export interface CardTruth extends CardFields {
   contact: PrintedLine[];
 }
 
-type Labels = Record<'mobile' | 'office' | 'fax' | 'email' | 'web' | 'address' | 'linkedin', string>;
+type Labels = Record<
+  'mobile' | 'office' | 'fax' | 'email' | 'web' | 'address' | 'linkedin',
+  string
+>;
 
 const LABEL_SETS: Labels[] = [
   { mobile: 'M.', office: 'T.', fax: 'F.', email: 'E.', web: 'W.', address: '', linkedin: 'in.' },
   { mobile: 'M', office: 'T', fax: 'F', email: 'E', web: '', address: '', linkedin: '' },
-  { mobile: 'Mobile', office: 'Tel', fax: 'Fax', email: 'Email', web: 'Web', address: '', linkedin: 'LinkedIn' },
-  { mobile: 'Mobile:', office: 'Tel:', fax: 'Fax:', email: 'E-mail:', web: '', address: 'Address:', linkedin: '' },
-  { mobile: '휴대폰', office: '전화', fax: '팩스', email: '이메일', web: '홈페이지', address: '주소', linkedin: '' },
-  { mobile: 'H.P', office: 'Tel.', fax: 'Fax.', email: 'E-mail', web: '', address: '', linkedin: '' },
+  {
+    mobile: 'Mobile',
+    office: 'Tel',
+    fax: 'Fax',
+    email: 'Email',
+    web: 'Web',
+    address: '',
+    linkedin: 'LinkedIn',
+  },
+  {
+    mobile: 'Mobile:',
+    office: 'Tel:',
+    fax: 'Fax:',
+    email: 'E-mail:',
+    web: '',
+    address: 'Address:',
+    linkedin: '',
+  },
+  {
+    mobile: '휴대폰',
+    office: '전화',
+    fax: '팩스',
+    email: '이메일',
+    web: '홈페이지',
+    address: '주소',
+    linkedin: '',
+  },
+  {
+    mobile: 'H.P',
+    office: 'Tel.',
+    fax: 'Fax.',
+    email: 'E-mail',
+    web: '',
+    address: '',
+    linkedin: '',
+  },
 ];
 
-const LAYOUTS: CardLayout[] = ['left', 'left', 'centred', 'two_column', 'two_column', 'vertical', 'logo_left', 'logo_top'];
+const LAYOUTS: CardLayout[] = [
+  'left',
+  'left',
+  'centred',
+  'two_column',
+  'two_column',
+  'vertical',
+  'logo_left',
+  'logo_top',
+];
 
 const PALETTES: CardStyle['colours'][] = [
   { from: '#ffffff', to: '#ffffff', ink: '#1a1a1a', accent: '#1f4e9c' },
@@ -88,24 +132,34 @@ function makeCard(seed: number, id: string): CardTruth {
   const [givenKo, givenEn] = r.pick(GIVEN_NAMES);
   const [baseKo, baseEn] = r.pick(COMPANY_BASES);
   const [sectorKo, sectorEn] = r.pick(COMPANY_SECTORS);
-  const [deptKo, deptEn] = r.pick(DEPARTMENTS);
+  const [deptKo] = r.pick(DEPARTMENTS);
   const fields = emptyFields();
   const head: PrintedLine[] = [];
   const contact: PrintedLine[] = [];
   const font = r.pick(FONTS);
   const palette = r.pick(PALETTES);
   const layout = r.pick(LAYOUTS);
-  const labels = language === 'ko' ? r.pick(LABEL_SETS) : r.pick(LABEL_SETS.filter((l) => !/[가-힣]/.test(l.mobile)));
+  const labels =
+    language === 'ko'
+      ? r.pick(LABEL_SETS)
+      : r.pick(LABEL_SETS.filter((l) => !/[가-힣]/.test(l.mobile)));
   const narrow = layout === 'vertical' || layout === 'two_column';
 
   // Company
-  const companyKo = r.pick([`(주)${baseKo}${sectorKo}`, `주식회사 ${baseKo}${sectorKo}`, `${baseKo}${sectorKo} 주식회사`, `${baseKo}${sectorKo}(주)`, `${baseKo}${sectorKo}`]);
+  const companyKo = r.pick([
+    `(주)${baseKo}${sectorKo}`,
+    `주식회사 ${baseKo}${sectorKo}`,
+    `${baseKo}${sectorKo} 주식회사`,
+    `${baseKo}${sectorKo}(주)`,
+    `${baseKo}${sectorKo}`,
+  ]);
   const companyEn = `${baseEn} ${sectorEn} ${r.pick(['Co., Ltd.', 'Inc.', 'Corp.', 'Co., Ltd.'])}`;
   const hasCompany = r.chance(0.96);
   if (hasCompany) {
     fields.company = language === 'en' ? companyEn : companyKo;
     head.push({ text: fields.company, role: 'company', size: r.int(28, 38), bold: true });
-    if (language === 'mixed' && r.chance(0.4)) head.push({ text: companyEn, role: 'aside', size: r.int(16, 20), bold: false });
+    if (language === 'mixed' && r.chance(0.4))
+      head.push({ text: companyEn, role: 'aside', size: r.int(16, 20), bold: false });
   }
 
   // Name and title
@@ -114,7 +168,8 @@ function makeCard(seed: number, id: string): CardTruth {
     fields.name = r.chance(0.2) ? `${givenEn} ${surEn}`.toUpperCase() : `${givenEn} ${surEn}`;
     fields.title = r.chance(0.9) ? r.pick(ENGLISH_TITLES) : '';
     head.push({ text: fields.name, role: 'name', size: nameSize - 8, bold: true });
-    if (fields.title) head.push({ text: fields.title, role: 'title', size: r.int(22, 28), bold: false });
+    if (fields.title)
+      head.push({ text: fields.title, role: 'title', size: r.int(22, 28), bold: false });
   } else {
     fields.name = `${surKo}${givenKo}`;
     const position = r.pick(KOREAN_TITLES);
@@ -123,11 +178,18 @@ function makeCard(seed: number, id: string): CardTruth {
     const spaced = r.chance(0.25);
     const printedName = spaced ? [...fields.name].join(' ') : fields.name;
     if (fields.title && !withDept && r.chance(0.35)) {
-      head.push({ text: `${printedName}  ${fields.title}`, role: 'name', size: nameSize, bold: true });
+      head.push({
+        text: `${printedName}  ${fields.title}`,
+        role: 'name',
+        size: nameSize,
+        bold: true,
+      });
     } else {
       head.push({ text: printedName, role: 'name', size: nameSize, bold: true });
-      if (language === 'mixed' && r.chance(0.6)) head.push({ text: `${givenEn} ${surEn}`, role: 'aside', size: r.int(18, 22), bold: false });
-      if (fields.title) head.push({ text: fields.title, role: 'title', size: r.int(22, 28), bold: false });
+      if (language === 'mixed' && r.chance(0.6))
+        head.push({ text: `${givenEn} ${surEn}`, role: 'aside', size: r.int(18, 22), bold: false });
+      if (fields.title)
+        head.push({ text: fields.title, role: 'title', size: r.int(22, 28), bold: false });
     }
   }
 
@@ -155,19 +217,26 @@ function makeCard(seed: number, id: string): CardTruth {
 
   const domainBase = `${baseEn}${sectorEn}`.toLowerCase();
   const domain = `${domainBase}.${r.pick(['co.kr', 'com', 'co.kr', 'kr', 'net'])}`;
-  const local = r.pick([
-    `${givenEn}.${surEn}`,
-    `${surEn}.${givenEn}`,
-    `${givenEn[0]}${surEn}`,
-    `${givenEn}${r.int(1, 99)}`,
-    `${surEn}${givenEn[0]}`,
-  ]).toLowerCase();
+  const local = r
+    .pick([
+      `${givenEn}.${surEn}`,
+      `${surEn}.${givenEn}`,
+      `${givenEn[0]}${surEn}`,
+      `${givenEn}${r.int(1, 99)}`,
+      `${surEn}${givenEn[0]}`,
+    ])
+    .toLowerCase();
   if (r.chance(0.88)) {
     fields.email = `${local}@${domain}`;
     contact.push({ text: label(labels.email, fields.email), role: 'contact', size, bold: false });
     if (r.chance(0.12)) {
       fields.email_alt = `${givenEn.toLowerCase()}${surEn.toLowerCase()}${r.int(1, 9)}@${r.pick(PERSONAL_MAIL)}`;
-      contact.push({ text: label(labels.email, fields.email_alt), role: 'contact', size, bold: false });
+      contact.push({
+        text: label(labels.email, fields.email_alt),
+        role: 'contact',
+        size,
+        bold: false,
+      });
     }
   }
   if (r.chance(0.55)) {
@@ -176,7 +245,12 @@ function makeCard(seed: number, id: string): CardTruth {
   }
   if (r.chance(0.15)) {
     fields.linkedin = `linkedin.com/in/${givenEn.toLowerCase()}-${surEn.toLowerCase()}${r.chance(0.3) ? `-${r.digits(3)}` : ''}`;
-    contact.push({ text: label(labels.linkedin, fields.linkedin), role: 'contact', size, bold: false });
+    contact.push({
+      text: label(labels.linkedin, fields.linkedin),
+      role: 'contact',
+      size,
+      bold: false,
+    });
   }
   if (r.chance(0.78)) {
     const a = r.pick(ADDRESSES);
@@ -184,18 +258,46 @@ function makeCard(seed: number, id: string): CardTruth {
     const printed =
       language === 'en'
         ? body
-        : r.pick([`(우) ${a.postcode} ${body}`, `[${a.postcode}] ${body}`, `${body} (${a.postcode})`, body]);
+        : r.pick([
+            `(우) ${a.postcode} ${body}`,
+            `[${a.postcode}] ${body}`,
+            `${body} (${a.postcode})`,
+            body,
+          ]);
     fields.address = printed;
-    const parts = narrow || a.wide || language === 'en' ? wrap(printed, narrow ? 24 : 34) : [printed];
+    const parts =
+      narrow || a.wide || language === 'en' ? wrap(printed, narrow ? 24 : 34) : [printed];
     parts.forEach((text, i) =>
-      contact.push({ text: i === 0 ? label(labels.address, text) : text, role: 'address', size: size - 1, bold: false }),
+      contact.push({
+        text: i === 0 ? label(labels.address, text) : text,
+        role: 'address',
+        size: size - 1,
+        bold: false,
+      }),
     );
   }
   if (r.chance(0.12)) {
-    head.push({ text: r.pick(['Better life, better tech', '함께 만드는 내일', 'Since 2009', 'Think different, act local']), role: 'aside', size: 16, bold: false });
+    head.push({
+      text: r.pick([
+        'Better life, better tech',
+        '함께 만드는 내일',
+        'Since 2009',
+        'Think different, act local',
+      ]),
+      role: 'aside',
+      size: 16,
+      bold: false,
+    });
   }
 
-  const background: CardStyle['background'] = palette.from !== palette.to ? 'gradient' : palette.ink === '#ffffff' || palette.ink === '#f4f4f4' ? 'dark' : palette.from === '#ffffff' ? 'plain' : 'tint';
+  const background: CardStyle['background'] =
+    palette.from !== palette.to
+      ? 'gradient'
+      : palette.ink === '#ffffff' || palette.ink === '#f4f4f4'
+        ? 'dark'
+        : palette.from === '#ffffff'
+          ? 'plain'
+          : 'tint';
   const logo =
     layout === 'logo_left' || layout === 'logo_top' || r.chance(0.15)
       ? { text: `${baseEn[0]}${sectorEn[0]}`, shape: r.pick(['circle', 'square'] as const) }

@@ -158,20 +158,90 @@ export const ENGLISH_TITLES = [
 ];
 
 export const ADDRESSES: { ko: string; en: string; postcode: string; wide: boolean }[] = [
-  { ko: '서울특별시 강남구 테헤란로 152, 12층', en: '12F, 152 Teheran-ro, Gangnam-gu, Seoul', postcode: '06236', wide: false },
-  { ko: '서울특별시 중구 세종대로 110', en: '110 Sejong-daero, Jung-gu, Seoul', postcode: '04524', wide: false },
-  { ko: '서울특별시 마포구 월드컵북로 396, 7층', en: '7F, 396 World Cup buk-ro, Mapo-gu, Seoul', postcode: '03925', wide: false },
-  { ko: '서울특별시 성동구 왕십리로 83-21, 5층 502호', en: 'Rm 502, 83-21 Wangsimni-ro, Seongdong-gu, Seoul', postcode: '04769', wide: true },
-  { ko: '경기도 성남시 분당구 판교역로 235, 에이치스퀘어 N동 7층', en: '7F, H Square N, 235 Pangyoyeok-ro, Bundang-gu, Seongnam-si, Gyeonggi-do', postcode: '13494', wide: true },
-  { ko: '경기도 수원시 영통구 광교로 156', en: '156 Gwanggyo-ro, Yeongtong-gu, Suwon-si, Gyeonggi-do', postcode: '16506', wide: false },
-  { ko: '부산광역시 해운대구 센텀중앙로 79, 15층', en: '15F, 79 Centum jungang-ro, Haeundae-gu, Busan', postcode: '48058', wide: false },
-  { ko: '대전광역시 유성구 대학로 291', en: '291 Daehak-ro, Yuseong-gu, Daejeon', postcode: '34141', wide: false },
-  { ko: '인천광역시 연수구 송도과학로 32, 3층', en: '3F, 32 Songdogwahak-ro, Yeonsu-gu, Incheon', postcode: '21984', wide: false },
-  { ko: '서울특별시 서초구 강남대로 465, 교보타워 B동 10층', en: '10F, Kyobo Tower B, 465 Gangnam-daero, Seocho-gu, Seoul', postcode: '06611', wide: true },
-  { ko: '대구광역시 수성구 달구벌대로 2435', en: '2435 Dalgubeol-daero, Suseong-gu, Daegu', postcode: '42110', wide: false },
-  { ko: '광주광역시 서구 상무중앙로 110, 8층', en: '8F, 110 Sangmujungang-ro, Seo-gu, Gwangju', postcode: '61949', wide: false },
-  { ko: '서울특별시 영등포구 여의대로 108, 파크원타워 20층', en: '20F, Parc1 Tower, 108 Yeoui-daero, Yeongdeungpo-gu, Seoul', postcode: '07335', wide: true },
-  { ko: '세종특별자치시 한누리대로 2130', en: '2130 Hannuri-daero, Sejong', postcode: '30127', wide: false },
+  {
+    ko: '서울특별시 강남구 테헤란로 152, 12층',
+    en: '12F, 152 Teheran-ro, Gangnam-gu, Seoul',
+    postcode: '06236',
+    wide: false,
+  },
+  {
+    ko: '서울특별시 중구 세종대로 110',
+    en: '110 Sejong-daero, Jung-gu, Seoul',
+    postcode: '04524',
+    wide: false,
+  },
+  {
+    ko: '서울특별시 마포구 월드컵북로 396, 7층',
+    en: '7F, 396 World Cup buk-ro, Mapo-gu, Seoul',
+    postcode: '03925',
+    wide: false,
+  },
+  {
+    ko: '서울특별시 성동구 왕십리로 83-21, 5층 502호',
+    en: 'Rm 502, 83-21 Wangsimni-ro, Seongdong-gu, Seoul',
+    postcode: '04769',
+    wide: true,
+  },
+  {
+    ko: '경기도 성남시 분당구 판교역로 235, 에이치스퀘어 N동 7층',
+    en: '7F, H Square N, 235 Pangyoyeok-ro, Bundang-gu, Seongnam-si, Gyeonggi-do',
+    postcode: '13494',
+    wide: true,
+  },
+  {
+    ko: '경기도 수원시 영통구 광교로 156',
+    en: '156 Gwanggyo-ro, Yeongtong-gu, Suwon-si, Gyeonggi-do',
+    postcode: '16506',
+    wide: false,
+  },
+  {
+    ko: '부산광역시 해운대구 센텀중앙로 79, 15층',
+    en: '15F, 79 Centum jungang-ro, Haeundae-gu, Busan',
+    postcode: '48058',
+    wide: false,
+  },
+  {
+    ko: '대전광역시 유성구 대학로 291',
+    en: '291 Daehak-ro, Yuseong-gu, Daejeon',
+    postcode: '34141',
+    wide: false,
+  },
+  {
+    ko: '인천광역시 연수구 송도과학로 32, 3층',
+    en: '3F, 32 Songdogwahak-ro, Yeonsu-gu, Incheon',
+    postcode: '21984',
+    wide: false,
+  },
+  {
+    ko: '서울특별시 서초구 강남대로 465, 교보타워 B동 10층',
+    en: '10F, Kyobo Tower B, 465 Gangnam-daero, Seocho-gu, Seoul',
+    postcode: '06611',
+    wide: true,
+  },
+  {
+    ko: '대구광역시 수성구 달구벌대로 2435',
+    en: '2435 Dalgubeol-daero, Suseong-gu, Daegu',
+    postcode: '42110',
+    wide: false,
+  },
+  {
+    ko: '광주광역시 서구 상무중앙로 110, 8층',
+    en: '8F, 110 Sangmujungang-ro, Seo-gu, Gwangju',
+    postcode: '61949',
+    wide: false,
+  },
+  {
+    ko: '서울특별시 영등포구 여의대로 108, 파크원타워 20층',
+    en: '20F, Parc1 Tower, 108 Yeoui-daero, Yeongdeungpo-gu, Seoul',
+    postcode: '07335',
+    wide: true,
+  },
+  {
+    ko: '세종특별자치시 한누리대로 2130',
+    en: '2130 Hannuri-daero, Sejong',
+    postcode: '30127',
+    wide: false,
+  },
 ];
 
 export const AREA_CODES = ['02', '02', '02', '031', '032', '051', '042', '053', '062', '070'];

@@ -71,8 +71,16 @@ export function quadMask(w: number, h: number, quad: Point[]): Buffer {
   };
   const ys = quad.map((p) => p[1]);
   const xs = quad.map((p) => p[0]);
-  for (let y = Math.max(0, Math.floor(Math.min(...ys))); y < Math.min(h, Math.ceil(Math.max(...ys))); y += 1) {
-    for (let x = Math.max(0, Math.floor(Math.min(...xs))); x < Math.min(w, Math.ceil(Math.max(...xs))); x += 1) {
+  for (
+    let y = Math.max(0, Math.floor(Math.min(...ys)));
+    y < Math.min(h, Math.ceil(Math.max(...ys)));
+    y += 1
+  ) {
+    for (
+      let x = Math.max(0, Math.floor(Math.min(...xs)));
+      x < Math.min(w, Math.ceil(Math.max(...xs)));
+      x += 1
+    ) {
       if (inside(x, y)) mask[y * w + x] = 255;
     }
   }

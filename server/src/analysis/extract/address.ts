@@ -2,7 +2,8 @@ const REGION =
   /(?:서울|부산|대구|인천|광주|대전|울산|세종|경기|강원|충청|충북|충남|전라|전북|전남|경상|경북|경남|제주)(?:특별시|광역시|특별자치시|특별자치도|도|시)?/;
 const UNIT = /[가-힣]{1,5}(?:시|군|구|읍|면)(?=[\s,]|$)/g;
 const ROAD = /[가-힣0-9]+(?:로|길|대로)(?:\s?\d+(?:-\d+)?)?(?=[\s,]|$)/;
-const BUILDING = /\d+\s?(?:층|호)|[A-Z0-9]+동(?=[\s,]|$)|빌딩|타워|센터|플라자|스퀘어|아파트|오피스텔/;
+const BUILDING =
+  /\d+\s?(?:층|호)|[A-Z0-9]+동(?=[\s,]|$)|빌딩|타워|센터|플라자|스퀘어|아파트|오피스텔/;
 const POSTCODE = /\(우\)|우\)|\[\d{5}\]|\(\d{5}\)|(?<!\d)\d{5}(?!\d)/;
 const EN_PART = /\b[A-Za-z]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/gi;
 const EN_PLACE = /\b(?:Seoul|Busan|Incheon|Daegu|Daejeon|Gwangju|Ulsan|Sejong|Korea|Jeju)\b/i;

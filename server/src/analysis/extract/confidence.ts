@@ -12,7 +12,11 @@ export interface FieldEvidence {
 const EXPECTED: (keyof CardFields)[] = ['name', 'company', 'phone', 'email'];
 
 /** Card confidence from field-level evidence, so a low figure really means "check me". */
-export function scoreReading(fields: CardFields, evidence: FieldEvidence[], lineCount: number): number {
+export function scoreReading(
+  fields: CardFields,
+  evidence: FieldEvidence[],
+  lineCount: number,
+): number {
   if (lineCount === 0 || evidence.length === 0) return 0;
   const scores = evidence.map((e) => Math.min(1, Math.max(0, e.ocr / 100)) * e.format);
   const weakest = Math.min(...scores);

@@ -51,7 +51,10 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
 
   // Mail and web usually share a domain: one well-read copy mends the other.
   if (website) {
-    const host = website.value.replace(/^https?:\/\//, '').replace(/^www\./, '').split('/')[0];
+    const host = website.value
+      .replace(/^https?:\/\//, '')
+      .replace(/^www\./, '')
+      .split('/')[0];
     for (const e of emails) {
       const [local, domain] = e.value.split('@');
       if (domain !== host && domain.replace(/\./g, '') === host.replace(/\./g, '')) {
@@ -84,7 +87,11 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
   const people = classifyRest(rest.filter((l) => l.rest !== ''));
   if (people.company) {
     fields.company = people.company.value;
-    evidence.push({ field: 'company', ocr: people.company.confidence, format: people.company.format });
+    evidence.push({
+      field: 'company',
+      ocr: people.company.confidence,
+      format: people.company.format,
+    });
   }
   if (people.title) {
     fields.title = people.title.value;
@@ -105,7 +112,10 @@ function cut(text: string, start: number, end: number): string {
 function stripLeftoverLabels(text: string): string {
   let t = text.replace(/\s*[/·•]\s*$/g, '').trim();
   for (let i = 0; i < 3; i += 1) {
-    const next = t.replace(LEFTOVER_LABEL, '').replace(/\s*[/·•:]\s*$/g, '').trim();
+    const next = t
+      .replace(LEFTOVER_LABEL, '')
+      .replace(/\s*[/·•:]\s*$/g, '')
+      .trim();
     if (next === t) break;
     t = next;
   }
@@ -131,7 +141,11 @@ function assignPhones(
   const [first, second] = ordered;
   if (first) {
     fields.phone = first.hit.number;
-    evidence.push({ field: 'phone', ocr: first.line.confidence, format: first.hit.labelled ? 1 : 0.85 });
+    evidence.push({
+      field: 'phone',
+      ocr: first.line.confidence,
+      format: first.hit.labelled ? 1 : 0.85,
+    });
   }
   if (second) {
     fields.phone_alt = second.hit.number;
@@ -156,8 +170,10 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
   const near = (a: Line, b: Line): boolean =>
     Math.abs(b.height - a.height) < a.height * 0.35 &&
     alignedWith(a, b) &&
-    (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0 ? true : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0);
-  for (let grown = true; grown && block.length < 3; ) {
+    (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0
+      ? true
+      : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0);
+  for (let grown = true; grown && block.length < 3;) {
     grown = false;
     for (const s of scored) {
       if (block.includes(s.line) || s.score < 1 || s.line.rest === '') continue;
@@ -181,4 +197,3 @@ function alignedWith(a: Line, b: Line): boolean {
   const right = Math.abs(a.x1 - b.x1) < tol;
   return left || centre || right;
 }
-

@@ -28,7 +28,9 @@ const EN_TITLE_SET = new Set(ENGLISH_TITLE_WORDS);
 export function isKoreanTitleWord(word: string): boolean {
   if (TITLE_SET.has(word)) return true;
   // "마케팅팀장", "개발팀 책임" — a department glued to a title.
-  return KOREAN_TITLES.some((t) => t.length >= 2 && word.endsWith(t) && word.length <= t.length + 5);
+  return KOREAN_TITLES.some(
+    (t) => t.length >= 2 && word.endsWith(t) && word.length <= t.length + 5,
+  );
 }
 
 function isDepartmentWord(word: string): boolean {
@@ -44,7 +46,10 @@ export function looksLikeCompany(text: string): boolean {
 }
 
 export function isEnglishTitle(text: string): boolean {
-  const words = text.toLowerCase().split(/[\s,/&]+/).filter(Boolean);
+  const words = text
+    .toLowerCase()
+    .split(/[\s,/&]+/)
+    .filter(Boolean);
   if (words.length === 0 || words.length > 7 || hangulCount(text) > 0) return false;
   const hits = words.filter((w) => EN_TITLE_SET.has(w.replace(/[.,]$/, ''))).length;
   return hits > 0 && hits * 3 >= words.length;
@@ -86,7 +91,9 @@ export function isTitleText(text: string): boolean {
   const words = text.split(/\s+/).filter((w) => w !== '/' && w !== '·');
   if (words.length === 0 || words.length > 4) return false;
   if (!isKoreanTitleWord(words.at(-1) ?? '')) return false;
-  return words.slice(0, -1).every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
+  return words
+    .slice(0, -1)
+    .every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
 }
 
 interface Candidate {
@@ -143,7 +150,11 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
     // Logo initials ("HB") and specks are not a company.
     const fallback = others
       .filter((l) => l.confidence >= 60 && l.rest.length <= 30)
-      .filter((l) => hangulCount(l.rest) >= 2 || /[A-Za-z]*[a-z][A-Za-z]*/.test(l.rest) && latinCount(l.rest) >= 3)
+      .filter(
+        (l) =>
+          hangulCount(l.rest) >= 2 ||
+          (/[A-Za-z]*[a-z][A-Za-z]*/.test(l.rest) && latinCount(l.rest) >= 3),
+      )
       .sort((a, b) => b.height - a.height)[0];
     if (fallback) company = { line: fallback, value: fallback.rest, format: 0.5 };
   }

@@ -17,7 +17,8 @@ const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
   { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f)\s*[.:)]?$/i },
   {
     kind: 'mobile',
-    pattern: /(?:mobile|mob|cell|phone\s*\(m\)|h\.?\s*p|휴대폰|휴대전화|핸드폰|모바일|m|iv[il]|rn|c)\s*[.:)]?$/i,
+    pattern:
+      /(?:mobile|mob|cell|phone\s*\(m\)|h\.?\s*p|휴대폰|휴대전화|핸드폰|모바일|m|iv[il]|rn|c)\s*[.:)]?$/i,
   },
   {
     kind: 'office',

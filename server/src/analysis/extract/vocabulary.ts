@@ -120,7 +120,18 @@ export const ENGLISH_TITLE_WORDS = [
   'team',
 ];
 
-export const DEPARTMENT_SUFFIXES = ['팀', '부', '실', '본부', '센터', '그룹', '사업부', '연구소', '랩', '파트'];
+export const DEPARTMENT_SUFFIXES = [
+  '팀',
+  '부',
+  '실',
+  '본부',
+  '센터',
+  '그룹',
+  '사업부',
+  '연구소',
+  '랩',
+  '파트',
+];
 
 export const COMPANY_MARKERS_KO = [
   '(주)',

@@ -46,7 +46,7 @@ export function mendSpacedEndings(line: string): string {
 export function findEmails(line: string): WebHit[] {
   const hits: WebHit[] = [];
   const re = new RegExp(
-    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:\\s?[.,]\\s?[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
+    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
     'gi',
   );
   for (const m of line.matchAll(re)) {
@@ -62,7 +62,8 @@ export function findEmails(line: string): WebHit[] {
   return hits;
 }
 
-const LINKEDIN = /(?:https?:\/\/)?(?:[a-z]{2,3}\.)?linked\s?[il1]n\s?[.,]?\s?com\s?\/\s?in\s?\/\s?([A-Za-z0-9_-]+(?:\s?-\s?[A-Za-z0-9_]+)*)\/?/i;
+const LINKEDIN =
+  /(?:https?:\/\/)?(?:[a-z]{2,3}\.)?linked\s?[il1]n\s?[.,]?\s?com\s?\/\s?in\s?\/\s?([A-Za-z0-9_-]+(?:\s?-\s?[A-Za-z0-9_]+)*)\/?/i;
 
 export function findLinkedin(line: string): WebHit | null {
   const m = line.match(LINKEDIN);

@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { extractFields } from '../src/analysis/extract/fields.js';
+import { emptyFields, type CardFields } from '../src/analysis/index.js';
+import type { OcrLine } from '../src/analysis/ocr_lines.js';
+
+/** Lines as the reader hands them over: text, confidence, and a box whose height is the type size. */
+function lines(...specs: (string | [string, number])[]): OcrLine[] {
+  let y = 40;
+  return specs.map((spec) => {
+    const [text, height] = typeof spec === 'string' ? [spec, 30] : spec;
+    const line = {
+      text,
+      confidence: 90,
+      height,
+      x0: 60,
+      y0: y,
+      x1: 60 + text.length * 18,
+      y1: y + height,
+    };
+    y += height + 14;
+    return line;
+  });
+}
+
+function read(...specs: (string | [string, number])[]): CardFields {
+  return extractFields(lines(...specs)).fields;
+}
+
+describe('field extraction from OCR lines', () => {
+  const cases: { name: string; input: (string | [string, number])[]; want: Partial<CardFields> }[] =
+    [
+      {
+        name: 'Korean card: company marker, largest Hangul line is the name, department title',
+        input: [
+          ['(주)한빛소프트', 36],
+          ['김민준', 70],
+          ['마케팅팀 과장', 28],
+          'M. 010-1234-5678',
+          'T. 02-555-0134',
+          'E. minjun.kim@hanbitsoft.co.kr',
+        ],
+        want: {
+          company: '(주)한빛소프트',
+          name: '김민준',
+          title: '마케팅팀 과장',
+          phone: '010-1234-5678',
+          phone_alt: '02-555-0134',
+          email: 'minjun.kim@hanbitsoft.co.kr',
+        },
+      },
+      {
+        name: 'spaced-out name with its title on the same line',
+        input: [['주식회사 새봄디자인', 34], ['이 서 연  대리', 60], '휴대폰 010 9876 5432'],
+        want: {
+          company: '주식회사 새봄디자인',
+          name: '이서연',
+          title: '대리',
+          phone: '010 9876 5432',
+        },
+      },
+      {
+        name: 'labels decide mobile, office and fax, whatever the order',
+        input: [['박지훈', 60], 'Tel 031-712-3456   Fax 031-712-3457', 'Mobile 010-2222-3333'],
+        want: { phone: '010-2222-3333', phone_alt: '031-712-3456', notes: '팩스 031-712-3457' },
+      },
+      {
+        name: 'unlabelled numbers: 010 is the mobile, the rest the office',
+        input: [['최유진', 60], '02.345.6789', '010.4567.8901'],
+        want: { phone: '010.4567.8901', phone_alt: '02.345.6789' },
+      },
+      {
+        name: 'misread labels and digits: "1." for "T.", "O" for zero, IVI for M',
+        input: [['정태현', 60], 'IVI. 010-3O21-7788', '1. 02-6O00-1234'],
+        want: { phone: '010-3021-7788', phone_alt: '02-6000-1234' },
+      },
+      {
+        name: 'international numbers keep their +82 form',
+        input: [['Minjun Kim', 50], 'Mobile: +82 10-5720-9295', 'Tel: +82 2-2895-5742'],
+        want: { name: 'Minjun Kim', phone: '+82 10-5720-9295', phone_alt: '+82 2-2895-5742' },
+      },
+      {
+        name: 'e-mail split by spaces, label glued on, dot lost before kr',
+        input: [['한결', 60], 'E.hangyeol . lim @ haesol bio.co kr'],
+        want: { email: 'hangyeol.lim@haesolbio.co.kr' },
+      },
+      {
+        name: 'e-mail with the @ read as © and a comma for a dot; two addresses keep their order',
+        input: [['윤하은', 60], 'Email haeun©nuri,com', 'E haeun77@gmail.com'],
+        want: { email: 'haeun@nuri.com', email_alt: 'haeun77@gmail.com' },
+      },
+      {
+        name: 'web site with the W. label stuck on, and the mail domain mended from it',
+        input: [['강도윤', 60], 'W.www.daonmedia.co.kr', 'E. doyun@daonmediaco.kr'],
+        want: { website: 'www.daonmedia.co.kr', email: 'doyun@daonmedia.co.kr' },
+      },
+      {
+        name: 'LinkedIn with OCR spaces; not taken for the web site',
+        input: [['Seoyeon Park', 50], 'linkedin.com / in / seoyeon-park', 'www.mirae.kr'],
+        want: { linkedin: 'linkedin.com/in/seoyeon-park', website: 'www.mirae.kr' },
+      },
+      {
+        name: 'road-name address with (우) postcode mended and a wrapped second line joined',
+        input: [['문유진', 60], '(우06236 서울특별시 강남구', '테헤란로 152, 12층'],
+        want: { address: '(우) 06236 서울특별시 강남구 테헤란로 152, 12층' },
+      },
+      {
+        name: 'address label dropped, bracketed postcode kept',
+        input: [['배성민', 60], '주소: [13494] 경기도 성남시 분당구 판교역로 235'],
+        want: { address: '[13494] 경기도 성남시 분당구 판교역로 235' },
+      },
+      {
+        name: 'English card: company suffix, title words, English address keeps its commas',
+        input: [
+          ['Onbit Bio Inc.', 34],
+          ['Hyunwoo Son', 52],
+          ['Research Engineer', 26],
+          'Address: 7F, 235 Pangyoyeok-ro, Bundang-gu,',
+          'Seongnam-si, Gyeonggi-do 13494, Korea',
+        ],
+        want: {
+          company: 'Onbit Bio Inc.',
+          name: 'Hyunwoo Son',
+          title: 'Research Engineer',
+          address: '7F, 235 Pangyoyeok-ro, Bundang-gu, Seongnam-si, Gyeonggi-do 13494, Korea',
+        },
+      },
+      {
+        name: 'a department is not a name, and the English name of a Korean card is not the name',
+        input: [
+          ['다온미디어', 34],
+          ['송민준', 70],
+          ['Minjun Song', 22],
+          ['인사팀 부장', 28],
+        ],
+        want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
+      },
+    ];
+
+  for (const c of cases) {
+    test(c.name, () => {
+      const got = read(...c.input);
+      for (const [field, value] of Object.entries(c.want)) {
+        assert.equal(got[field as keyof CardFields], value, field);
+      }
+    });
+  }
+
+  test('fields nothing supports stay empty, and nothing read gives no confidence worth trusting', () => {
+    const reading = extractFields([]);
+    assert.deepEqual(reading.fields, emptyFields());
+    assert.equal(reading.confidence, 0);
+  });
+
+  test('confidence falls when the lines are doubtful or key fields are missing', () => {
+    const good = extractFields(
+      lines(['(주)한빛', 34], ['김민준', 70], 'M. 010-1234-5678', 'E. kim@hanbit.co.kr'),
+    );
+    const doubtful = extractFields(
+      lines(['(주)한빛', 34], ['김민준', 70], 'M. 010-1234-5678', 'E. kim@hanbit.co.kr').map(
+        (l) => ({ ...l, confidence: 40 }),
+      ),
+    );
+    const partial = extractFields(lines(['김민준', 70]));
+    assert.ok(
+      good.confidence !== null && doubtful.confidence !== null && partial.confidence !== null,
+    );
+    assert.ok(good.confidence > doubtful.confidence, `${good.confidence} > ${doubtful.confidence}`);
+    assert.ok(good.confidence > partial.confidence, `${good.confidence} > ${partial.confidence}`);
+    assert.ok(Number.isInteger(good.confidence) && good.confidence <= 100);
+  });
+});
