@@ -14,7 +14,11 @@ import { shrinkToJpeg } from './jpeg_shrinker';
 export const expoImageCompressor: ImageCompressor = {
   compress(source, targetPath) {
     return withRetries(compressionAttempts, async () => {
-      const saved = await shrinkToJpeg(source.uri, await naturalSize(source.uri));
+      const size =
+        source.width && source.height
+          ? { width: source.width, height: source.height }
+          : await naturalSize(source.uri);
+      const saved = await shrinkToJpeg(source.uri, size);
       if (!saved.uri) return null;
       const blob = await (await fetch(saved.uri)).blob();
       const name = baseName(targetPath);

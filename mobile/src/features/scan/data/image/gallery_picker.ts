@@ -4,6 +4,8 @@ import { provider } from '../../../../core/di/provider';
 
 export interface PickedImage {
   readonly uri: string;
+  readonly width?: number;
+  readonly height?: number;
   /** The picked file itself where the platform hands one over (web). */
   readonly file?: Blob;
 }
@@ -23,7 +25,7 @@ export const expoGalleryPicker: GalleryPicker = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, file: asset.file ?? undefined };
+    return { uri: asset.uri, width: asset.width, height: asset.height, file: asset.file ?? undefined };
   },
 };
 

@@ -3,6 +3,9 @@ import type { UploadFile } from '../../../cards/data/datasources/card_remote_dat
 export interface SourceImage {
   readonly uri: string;
   readonly file?: Blob;
+  /** The size as drawn, when the camera or picker told it: spares decoding it once more. */
+  readonly width?: number;
+  readonly height?: number;
 }
 
 /** Shrinks a photo into a JPEG at a target path; null when it produced no file. */

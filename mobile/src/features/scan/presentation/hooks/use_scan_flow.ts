@@ -211,7 +211,7 @@ export function useScanFlow(): ScanFlow {
         if (mounted.current) navigation.pop();
         return;
       }
-      await processAndUpload({ uri: picked.uri, file: picked.file }, 'upload');
+      await processAndUpload(picked, 'upload');
     } finally {
       busy.current = false;
     }
@@ -228,7 +228,7 @@ export function useScanFlow(): ScanFlow {
         await camera.pausePreview().catch(() => undefined);
         if (mounted.current) dispatch({ type: 'pictureTaken', path: picture.uri });
         await wait(scanWaits.afterCapture);
-        await processAndUpload({ uri: picture.uri }, 'camera');
+        await processAndUpload(picture, 'camera');
       } catch (e) {
         await camera.resumePreview().catch(() => undefined);
         if (!mounted.current) return;
