@@ -4,9 +4,9 @@ const preset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
-  // The preset's list, plus the colour library, which ships ES modules only.
+  // The preset's list, plus packages that ship ES modules only.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|') : pattern,
+    i === 0 ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|standard-navigation|') : pattern,
   ),
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
   moduleNameMapper: {
