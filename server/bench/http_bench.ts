@@ -154,6 +154,9 @@ async function main(): Promise<void> {
       ['favorites', '/api/v1/cards?page=1&favorites=only'],
       ['newest page 2000', '/api/v1/cards?page=2000'],
     ];
+    // Warm-up, so that the first case does not pay for the JIT.
+    await load('warm-up', `${base}/api/bench/bare`);
+    await load('warm-up', base + cases[0][1], token);
     const bare = await load('bare JSON route', `${base}/api/bench/bare`);
     const rows: Figures[] = [bare];
     for (const [label, urlPath] of cases) rows.push(await load(label, base + urlPath, token));
@@ -165,6 +168,33 @@ async function main(): Promise<void> {
         `${r.label.padEnd(20)} ${String(r.p50).padStart(6)}  ${String(r.p99).padStart(6)}  ${r.rps.toFixed(0).padStart(8)}  ${p50Ratio.padStart(9)}  ${(bare.rps / r.rps).toFixed(2).padStart(11)}`,
       );
     }
+
+    // Each of these asks something not asked before, so nothing comes from the page cache.
+    console.log('\nFirst-time (uncached) requests, one at a time:');
+    const fresh: [string, (i: number) => string][] = [
+      ['newest, pages 3..42', (i) => `/api/v1/cards?page=${i + 3}`],
+      ['name_asc, pages 3..42', (i) => `/api/v1/cards?page=${i + 3}&sort=name_asc`],
+      ['search "#1<i>"', (i) => `/api/v1/cards?q=${encodeURIComponent(`#1${i}`)}`],
+    ];
+    for (const [label, pathOf] of fresh) {
+      const times: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        const t0 = performance.now();
+        await json(base, pathOf(i), { headers: { authorization: `Bearer ${token}` } });
+        times.push(performance.now() - t0);
+      }
+      const sorted = [...times].sort((a, b) => a - b);
+      console.log(
+        `  ${label.padEnd(24)} p50 ${median(times).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
+      );
+    }
+    const bareTimes: number[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      const t0 = performance.now();
+      await json(base, '/api/bench/bare');
+      bareTimes.push(performance.now() - t0);
+    }
+    console.log(`  ${'bare JSON route'.padEnd(24)} p50 ${median(bareTimes).toFixed(1)} ms`);
 
     // Upload and reading, one card after another, as a phone would send them.
     console.log(`\nUpload + reading of ${UPLOADS} rendered phone-photo cards:`);

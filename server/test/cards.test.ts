@@ -290,24 +290,32 @@ describe('card endpoints', () => {
     }
   });
 
-  test('totals follow every write, also writes from another database connection', async () => {
+  test('pages and totals follow every write, also writes from another database connection', async () => {
     const session = await registerCompany(server);
     const total = async (query = '') => (await list(session, query)).body.total;
+    const names = async () =>
+      (await list(session)).body.items.map((c: any) => `${c.name}${c.is_favorite ? '*' : ''}`);
     const [a, b] = await insertCards(server, session.user.company_id!, [
       { name: '하나' },
       { name: '둘' },
     ]);
     assert.equal(await total(), 2);
     assert.equal(await total('?favorites=only'), 0);
+    assert.deepEqual(await names(), ['둘', '하나']);
     await server.call('POST', `/api/v1/cards/${a}/favorite`, { token: session.access });
     assert.equal(await total('?favorites=only'), 1);
+    assert.deepEqual(await names(), ['둘', '하나*']);
     await server.call('PUT', `/api/v1/cards/${b}`, { token: session.access, json: { name: '셋' } });
     assert.equal(await total(`?q=${encodeURIComponent('둘')}`), 0);
+    assert.deepEqual(await names(), ['셋', '하나*']);
     await server.call('DELETE', `/api/v1/cards/${a}`, { token: session.access });
     assert.equal(await total(), 1);
     assert.equal(await total('?favorites=only'), 0);
     await insertCards(server, session.user.company_id!, [{ name: '넷' }]);
     assert.equal(await total(), 2);
+    const repos = await server.repos();
+    await repos.db.updateTable('cards').set({ name: '다섯' }).where('id', '=', b).execute();
+    assert.deepEqual((await names()).sort(), ['넷', '다섯']);
   });
 
   test('get answers the card at the top level', async () => {

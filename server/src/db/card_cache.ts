@@ -4,7 +4,7 @@ import type { Db } from './database.js';
 // Bumped by every card write of this process; writes of other processes show in data_version.
 let localGeneration = 0;
 
-/** Runs a card write and then forgets every remembered total. */
+/** Runs a card write and then forgets everything remembered about the cards. */
 export async function afterCardWrite<T>(write: Promise<T>): Promise<T> {
   try {
     return await write;
@@ -13,16 +13,17 @@ export async function afterCardWrite<T>(write: Promise<T>): Promise<T> {
   }
 }
 
-const MAX_ENTRIES = 2000;
+const MAX_ENTRIES = 1000;
 
 /**
- * Remembers list totals until the card table changes. Counting every card of a large company
- * costs far more than reading one page, and endless scrolling asks for the same total again
- * with every page.
+ * Remembers answers computed from the card table (list totals, list pages) until any card
+ * changes. Counting a large company's cards costs far more than reading a page, endless
+ * scrolling asks for the same total with every page, and a company's people open the same
+ * first page again and again while cards change far more seldom.
  */
-export class CountCache {
+export class CardCache {
   private version = '';
-  private readonly totals = new Map<string, number>();
+  private readonly entries = new Map<string, unknown>();
   private enabled = true;
 
   constructor(private readonly db: Db) {}
@@ -39,18 +40,17 @@ export class CountCache {
     }
   }
 
-  async get(key: string, count: () => Promise<number>): Promise<number> {
+  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
     const version = await this.currentVersion();
-    if (version === null) return count();
-    if (version !== this.version || this.totals.size >= MAX_ENTRIES) {
-      this.totals.clear();
+    if (version === null) return compute();
+    if (version !== this.version || this.entries.size >= MAX_ENTRIES) {
+      this.entries.clear();
       this.version = version;
     }
-    const known = this.totals.get(key);
-    if (known !== undefined) return known;
-    const total = await count();
-    // A write that landed while counting makes the version stale; keep nothing then.
-    if ((await this.currentVersion()) === version) this.totals.set(key, total);
-    return total;
+    if (this.entries.has(key)) return this.entries.get(key) as T;
+    const value = await compute();
+    // A write that landed while computing makes the version stale; keep nothing then.
+    if ((await this.currentVersion()) === version) this.entries.set(key, value);
+    return value;
   }
 }

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import { afterCardWrite, CountCache } from './count_cache.js';
+import { afterCardWrite, CardCache } from './card_cache.js';
 import type { Db } from './database.js';
 import type { CardSource, CardTable } from './schema.js';
 
@@ -95,10 +95,10 @@ export function containsPattern(text: string): string {
 }
 
 export class CardRepository {
-  private readonly counts: CountCache;
+  private readonly cache: CardCache;
 
   constructor(private readonly db: Db) {
-    this.counts = new CountCache(db);
+    this.cache = new CardCache(db);
   }
 
   async insert(card: NewCard): Promise<number> {
@@ -143,8 +143,8 @@ export class CardRepository {
   }
 
   count(query: CardQuery): Promise<number> {
-    const key = JSON.stringify([query.companyId, query.favoritesOnly, query.search]);
-    return this.counts.get(key, async () => {
+    const key = JSON.stringify(['count', query.companyId, query.favoritesOnly, query.search]);
+    return this.cache.get(key, async () => {
       const row = await this.filtered(query)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
@@ -181,6 +181,11 @@ export class CardRepository {
         break;
     }
     return ordered.limit(limit).offset(offset).execute();
+  }
+
+  /** A value derived from cards only (such as a list page's JSON), kept until a card changes. */
+  remember<T>(key: string, compute: () => Promise<T>): Promise<T> {
+    return this.cache.get(`derived:${key}`, compute);
   }
 
   /** Replaces the given contact texts; false when the card is not the company's. */

@@ -62,7 +62,7 @@ export function cardRoutes(ctx: AppContext) {
   }
 
   return async (app: FastifyInstance) => {
-    app.get('/api/v1/cards', anyRole, async (request) => {
+    app.get('/api/v1/cards', anyRole, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const page = pageNumber(query.page);
       const sort = sortKey(query.sort);
@@ -74,11 +74,17 @@ export function cardRoutes(ctx: AppContext) {
       if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
 
       const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
-      const total = await repos.cards.count(cardQuery);
-      const offset = (page - 1) * CARD_PAGE_SIZE;
-      const rows =
-        offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
-      return { items: rows.map(cardJson), total, page, last_page: lastPage(total, CARD_PAGE_SIZE) };
+      // The page's JSON text is kept until a card changes; the access checks above still run.
+      const key = JSON.stringify([companyId, sort, search, favorites, page]);
+      const body = await repos.cards.remember(key, async () => {
+        const total = await repos.cards.count(cardQuery);
+        const offset = (page - 1) * CARD_PAGE_SIZE;
+        const rows =
+          offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
+        const items = rows.map(cardJson);
+        return JSON.stringify({ items, total, page, last_page: lastPage(total, CARD_PAGE_SIZE) });
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     });
 
     app.get<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) =>
