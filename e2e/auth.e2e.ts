@@ -6,6 +6,7 @@ import {
   api,
   ApiError,
   buildWebApp,
+  collectHttpFailures,
   collectPageErrors,
   launchBrowser,
   screenshot,
@@ -96,6 +97,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   test('registering a company signs in, survives a reload, and sign-out returns to /login', async () => {
     const page = await chromium.newPage();
     const errors = collectPageErrors(page);
+    const httpFailures = collectHttpFailures(page);
     const suffix = uniqueSuffix();
     const values = {
       company: `  브라우저 회사 ${suffix} `,
@@ -128,6 +130,8 @@ describe('signing in', { timeout: 120_000 }, () => {
     await waitForPath(page, '/login');
     await visibleButton(page, '로그인').waitFor();
     assert.deepEqual(errors, []);
+    // Nothing of the signed-out user's screens may still ask the server (and be refused).
+    assert.deepEqual(httpFailures, []);
     await page.context().close();
   });
 

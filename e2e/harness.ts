@@ -254,14 +254,32 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
   };
 }
 
-/** Uncaught page errors and console errors, for asserting that a flow ran cleanly. */
+/**
+ * Uncaught page errors and console errors, for asserting that a flow ran cleanly. The
+ * browser's own line for every HTTP error answer is left out: answers a flow expects
+ * (401 from the start-up check, a refused sign-in) would otherwise count; check those
+ * with `collectHttpFailures`.
+ */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() !== 'error') return;
+    if (m.text().startsWith('Failed to load resource:')) return;
+    errors.push(`console: ${m.text()}`);
   });
   return errors;
+}
+
+/** Every answer of status 400 or more that the page received, as "METHOD path status". */
+export function collectHttpFailures(page: Page): string[] {
+  const failures: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) {
+      failures.push(`${r.request().method()} ${new URL(r.url()).pathname} ${r.status()}`);
+    }
+  });
+  return failures;
 }
 
 /** Waits until the app's location is exactly this path. */
