@@ -54,6 +54,7 @@ const report: Record<string, unknown> = { seed, cards: cards.length, workers };
 for (const rendering of renderings) {
   const results: Result[] = [];
   const started = performance.now();
+  const cpuStart = process.cpuUsage();
   let next = 0;
   await Promise.all(
     Array.from({ length: workers }, async () => {
@@ -74,7 +75,13 @@ for (const rendering of renderings) {
     }),
   );
   const wall = (performance.now() - started) / 1000;
-  report[rendering] = summarise(rendering, results, wall);
+  const cpu = process.cpuUsage(cpuStart);
+  // Process CPU includes the OCR worker threads: a load-independent cost per card.
+  const cpuPerCard = (cpu.user + cpu.system) / 1000 / results.length;
+  report[rendering] = { ...summarise(rendering, results, wall), cpuMsPerCard: cpuPerCard };
+  console.log(
+    `CPU per card     ${cpuPerCard.toFixed(0)} ms (all threads: decoding, both OCR models, rules)`,
+  );
   printErrors(results, Number(values.errors));
 }
 clearInterval(sampler);

@@ -5,6 +5,8 @@ export interface OcrLine {
   text: string;
   /** Tesseract's mean word confidence, 0..100. */
   confidence: number;
+  /** Confidence of the least certain character on the line, 0..100. */
+  weakest?: number;
   /** Median word-box height in pixels; stands in for font size. */
   height: number;
   x0: number;

@@ -9,6 +9,8 @@ export interface OcrWord {
   y: number;
   /** Whether tesseract put a space before it (Hangul syllables of one word come without). */
   spaceBefore: boolean;
+  /** Confidence of the word's least certain character: one doubtful letter spoils a field. */
+  weakest: number;
 }
 
 export function wordsOf(page: Page): OcrWord[] {
@@ -30,6 +32,7 @@ export function wordsOf(page: Page): OcrWord[] {
             x1: word.bbox.x1,
             y,
             spaceBefore: spaced,
+            weakest: Math.min(word.confidence, ...(word.symbols ?? []).map((c) => c.confidence)),
           });
         });
       }

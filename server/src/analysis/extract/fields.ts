@@ -20,7 +20,12 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
   const fields = emptyFields();
   const evidence: FieldEvidence[] = [];
   const lines: Line[] = ocrLines
-    .map((l) => ({ ...l, text: mendSpacedEndings(cleanLine(l.text)) }))
+    // A line is only as sure as its weakest character: blend that in.
+    .map((l) => ({
+      ...l,
+      text: mendSpacedEndings(cleanLine(l.text)),
+      confidence: l.weakest === undefined ? l.confidence : (l.confidence + l.weakest) / 2,
+    }))
     .filter((l) => l.text !== '')
     .map((l) => ({ ...l, rest: l.text }));
 
@@ -102,7 +107,8 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
   }
   void splitNameAndTitle;
-  return { fields, confidence: scoreReading(fields, evidence, lines.length) };
+  const doubtful = lines.filter((l) => l.confidence < 60).length;
+  return { fields, confidence: scoreReading(fields, evidence, lines.length, doubtful) };
 }
 
 function cut(text: string, start: number, end: number): string {
