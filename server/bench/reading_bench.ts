@@ -2,12 +2,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import {
-  createCardReader,
-  FIELD_NAMES,
-  type CardFields,
-  type CardReading,
-} from '../src/analysis/index.js';
+import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { createCardReader, type CardFields, type CardReading } from '../src/analysis/index.js';
 import type { CardTruth, Rendering } from '../src/corpus/index.js';
 import { corpusDir, ensureCorpus, imagePath, RENDERINGS } from './reading_corpus.js';
 import { lowQuarterShare, quantile, scoreCard, type CardScore } from './reading_metrics.js';

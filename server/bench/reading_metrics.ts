@@ -1,4 +1,5 @@
-import { FIELD_NAMES, type CardFields } from '../src/analysis/index.js';
+import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import type { CardFields } from '../src/analysis/index.js';
 
 const PHONE_FIELDS = new Set<keyof CardFields>(['phone', 'phone_alt']);
 

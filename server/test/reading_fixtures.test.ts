@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { createCardReader, FIELD_NAMES, type CardReader } from '../src/analysis/index.js';
+import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { createCardReader, type CardReader } from '../src/analysis/index.js';
 import {
   generateCardTruths,
   renderCard,

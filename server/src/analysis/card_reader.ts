@@ -1,5 +1,5 @@
 import type { Worker } from 'tesseract.js';
-import type { CardReader, CardReading } from './index.js';
+import type { CardReader, CardReading } from './card_fields.js';
 import { extractFields } from './extract/fields.js';
 import { fuseRow } from './fusion.js';
 import { stackLines, type StackedLine } from './line_stack.js';

@@ -1,60 +1,8 @@
 import { createPooledCardReader } from './card_reader.js';
+import type { CardReader } from './card_fields.js';
 
-export interface CardFields {
-  name: string;
-  company: string;
-  title: string;
-  email: string;
-  email_alt: string;
-  phone: string;
-  phone_alt: string;
-  address: string;
-  website: string;
-  linkedin: string;
-  notes: string;
-}
-
-/** `confidence` is an integer per cent 0..100; null means the card could not be read. */
-export interface CardReading {
-  fields: CardFields;
-  confidence: number | null;
-}
-
-export interface CardReader {
-  /** Rejects on time-out or OCR failure; the caller keeps the card with empty fields. */
-  read(image: Buffer): Promise<CardReading>;
-  close(): Promise<void>;
-}
-
-export const FIELD_NAMES = [
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'website',
-  'linkedin',
-  'notes',
-] as const satisfies readonly (keyof CardFields)[];
-
-export function emptyFields(): CardFields {
-  return {
-    name: '',
-    company: '',
-    title: '',
-    email: '',
-    email_alt: '',
-    phone: '',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
-  };
-}
+export type { CardFields, CardReader, CardReading } from './card_fields.js';
+export { emptyFields } from './card_fields.js';
 
 /** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createCardReader(options?: { workers?: number; timeoutMs?: number }): CardReader {

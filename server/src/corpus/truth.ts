@@ -1,5 +1,5 @@
-import type { CardFields } from '../analysis/index.js';
-import { emptyFields } from '../analysis/index.js';
+import type { CardFields } from '../analysis/card_fields.js';
+import { emptyFields } from '../analysis/card_fields.js';
 import { Rng } from './random.js';
 import {
   ADDRESSES,

@@ -1,4 +1,4 @@
-import type { CardFields } from '../index.js';
+import type { CardFields } from '../card_fields.js';
 
 export interface FieldEvidence {
   field: keyof CardFields;

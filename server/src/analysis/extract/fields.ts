@@ -1,8 +1,8 @@
-import type { CardFields, CardReading } from '../index.js';
-import { emptyFields } from '../index.js';
+import type { CardFields, CardReading } from '../card_fields.js';
+import { emptyFields } from '../card_fields.js';
 import type { OcrLine } from '../ocr_lines.js';
 import { scoreReading, type FieldEvidence } from './confidence.js';
-import { classifyRest, splitNameAndTitle } from './people.js';
+import { classifyRest } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
@@ -106,7 +106,6 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
     fields.name = people.name.value;
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
   }
-  void splitNameAndTitle;
   const doubtful = lines.filter((l) => l.confidence < 60).length;
   return { fields, confidence: scoreReading(fields, evidence, lines.length, doubtful) };
 }

@@ -1,0 +1,41 @@
+export interface CardFields {
+  name: string;
+  company: string;
+  title: string;
+  email: string;
+  email_alt: string;
+  phone: string;
+  phone_alt: string;
+  address: string;
+  website: string;
+  linkedin: string;
+  notes: string;
+}
+
+/** `confidence` is an integer per cent 0..100; null means the card could not be read. */
+export interface CardReading {
+  fields: CardFields;
+  confidence: number | null;
+}
+
+export interface CardReader {
+  /** Rejects on time-out or OCR failure; the caller keeps the card with empty fields. */
+  read(image: Buffer): Promise<CardReading>;
+  close(): Promise<void>;
+}
+
+export function emptyFields(): CardFields {
+  return {
+    name: '',
+    company: '',
+    title: '',
+    email: '',
+    email_alt: '',
+    phone: '',
+    phone_alt: '',
+    address: '',
+    website: '',
+    linkedin: '',
+    notes: '',
+  };
+}
