@@ -37,7 +37,10 @@ export class ImageStore {
     return path.join(this.root, ...relative.split('/'));
   }
 
-  /** Decodes the upload, applies its EXIF orientation, stores JPEG and thumbnail. */
+  /**
+   * Decodes the upload, applies its EXIF orientation, stores JPEG and thumbnail. Plain libjpeg
+   * encoding: mozjpeg made files a little smaller at six times the time of the whole upload.
+   */
   async storeCard(sourceFile: string): Promise<StoredCardImage> {
     let jpeg: Buffer;
     let thumb: Buffer;
@@ -45,11 +48,11 @@ export class ImageStore {
       jpeg = await sharp(sourceFile, { failOn: 'error' })
         .rotate()
         .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 88, mozjpeg: true })
+        .jpeg({ quality: 88 })
         .toBuffer();
       thumb = await sharp(jpeg)
         .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
-        .jpeg({ quality: 80, mozjpeg: true })
+        .jpeg({ quality: 80 })
         .toBuffer();
     } catch (error) {
       throw new NotAnImageError('not a decodable image', { cause: error });
