@@ -4,9 +4,17 @@ const preset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/src/test_support/jest_setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_after_env.ts'],
+  // Screen suites each render a router and talk to a local server (some boot the real one):
+  // half the cores keeps every worker responsive on a shared or loaded machine.
+  maxWorkers: '50%',
+  // Room for a slow, loaded machine; a real hang still fails well within a minute.
+  testTimeout: 30_000,
   // The preset's list, plus packages that ship ES modules only.
   transformIgnorePatterns: preset.transformIgnorePatterns.map((pattern, i) =>
-    i === 0 ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|standard-navigation|') : pattern,
+    i === 0
+      ? pattern.replace('(?!(', '(?!(@material/material-color-utilities|standard-navigation|')
+      : pattern,
   ),
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
   moduleNameMapper: {

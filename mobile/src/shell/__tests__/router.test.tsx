@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { authStateNotifierProvider } from '../../core/auth/auth_provider';
 import { UserModel } from '../../features/auth/domain/models/user_model';
@@ -10,6 +10,7 @@ import { IdRoute } from '../id_route';
 import { useNavigation, useRouteExtra } from '../navigation';
 import { NestedStack, nestedStackSettings } from '../nested_stack';
 import { PelmoraApp } from '../root_layout';
+import { renderRouter } from '../../test_support/render_router';
 
 const userJson = { id: 1, username: 'u', name: '사용자', email: 'u@x.kr', role: 'employee' };
 
@@ -100,9 +101,9 @@ describe('guard in the router', () => {
 
   it('an employee reaching /admin/dashboard is not stopped', async () => {
     const { result } = await app(true, '/cards');
-    await waitFor(() => expect(screen.getByText('list')).toBeTruthy());
+    await screen.findByText('list');
     act(() => router.push('/admin/dashboard'));
-    await waitFor(() => expect(screen.getByText('dashboard')).toBeTruthy());
+    await screen.findByText('dashboard');
     expect(result.getPathname()).toBe('/admin/dashboard');
   });
 
@@ -113,7 +114,7 @@ describe('guard in the router', () => {
 
   it('follows sign-in and sign-out without any screen navigating', async () => {
     const { result, container } = await app(false, '/login');
-    await waitFor(() => expect(screen.getByText('login')).toBeTruthy());
+    await screen.findByText('login');
     const notifier = container.read(authStateNotifierProvider);
     await act(() => notifier.login(UserModel.fromJson(userJson), 'a', 'r'));
     await waitFor(() => expect(result.getPathname()).toBe('/cards'));
@@ -125,7 +126,7 @@ describe('guard in the router', () => {
 describe('navigation moves', () => {
   it('go to the edit path stacks list, detail and edit; pop walks back', async () => {
     const { result } = await app(true, '/cards');
-    await waitFor(() => expect(screen.getByText('list')).toBeTruthy());
+    await screen.findByText('list');
     fireEvent.press(screen.getByText('go-edit'));
     await waitFor(() => expect(result.getPathname()).toBe('/cards/42/edit'));
     expect(screen.getByText('edit 42')).toBeTruthy();
@@ -138,9 +139,9 @@ describe('navigation moves', () => {
 
   it('go from another group closes everything else', async () => {
     const { result } = await app(true, '/cards');
-    await waitFor(() => expect(screen.getByText('list')).toBeTruthy());
+    await screen.findByText('list');
     act(() => router.push('/admin/dashboard'));
-    await waitFor(() => expect(screen.getByText('dashboard')).toBeTruthy());
+    await screen.findByText('dashboard');
     fireEvent.press(screen.getAllByText('go-edit').at(-1)!);
     await waitFor(() => expect(result.getPathname()).toBe('/cards/42/edit'));
     for (const expected of ['/cards/42', '/cards', '/cards']) {
@@ -152,9 +153,9 @@ describe('navigation moves', () => {
 
   it('push carries the extra; replace swaps the top screen', async () => {
     const { result } = await app(true, '/cards');
-    await waitFor(() => expect(screen.getByText('list')).toBeTruthy());
+    await screen.findByText('list');
     fireEvent.press(screen.getByText('push-7'));
-    await waitFor(() => expect(screen.getByText('extra:hi')).toBeTruthy());
+    await screen.findByText('extra:hi');
     expect(result.getPathname()).toBe('/cards/7');
     fireEvent.press(screen.getAllByText('replace-8').at(-1)!);
     await waitFor(() => expect(result.getPathname()).toBe('/cards/8'));

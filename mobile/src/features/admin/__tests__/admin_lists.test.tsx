@@ -118,7 +118,7 @@ describe('administration lists', () => {
       fireEvent(toggle, 'valueChange', false);
       // The switch is the server's: still on until the reload arrives.
       expect(screen.getByLabelText('사과 활성').props.value).toBe(true);
-      await waitFor(() => expect(screen.getByLabelText('사과 활성').props.value).toBe(false));
+      await waitFor(() => expect(screen.queryByLabelText('사과 활성')?.props.value).toBe(false));
       expect(server.requests.find((r) => r.method === 'POST')).toMatchObject({
         path: '/api/v1/admin/companies/4/toggle',
         body: '',

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { configure, renderRouter } from 'expo-router/testing-library';
 
 import type { Container } from '../../../core/di/provider';
 import { TestProviders } from '../../../test_support/test_providers';
@@ -8,12 +7,9 @@ import { AdminCompanyDetailScreen } from '../presentation/screens/admin_company_
 import { AdminDashboardScreen } from '../presentation/screens/admin_dashboard_screen';
 import { AdminUsersScreen } from '../presentation/screens/admin_users_screen';
 import { IdRoute } from '../../../shell/id_route';
+import { renderRouter } from '../../../test_support/render_router';
 
 const Detail = () => <IdRoute render={(id) => <AdminCompanyDetailScreen id={id} />} />;
-
-// A cold first render can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
 
 /** The administration routes inside the app's providers, opened at `url`. */
 export function renderAdmin(container: Container, url: string) {
@@ -31,7 +27,5 @@ export function renderAdmin(container: Container, url: string) {
       ),
     },
   );
-  // renderRouter turns on fake timers; the scripted server and axios need the real clock.
-  jest.useRealTimers();
   return view;
 }

@@ -1,7 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { usePathname } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 
 import type { Container } from '../../../core/di/provider';
 import { useRouteExtra } from '../../../shell/navigation';
@@ -11,6 +10,7 @@ import { TestProviders } from '../../../test_support/test_providers';
 import { CardDetailScreen } from '../presentation/screens/card_detail_screen';
 import { CardEditScreen } from '../presentation/screens/card_edit_screen';
 import { CardListScreen } from '../presentation/screens/card_list_screen';
+import { renderRouter } from '../../../test_support/render_router';
 
 /** Stands in for screens of other features: shows where it is and the extra it got. */
 function Probe() {
@@ -41,7 +41,7 @@ export function renderCards(container: Container, url: string, options: { dark?:
     'manage/settings': Probe,
     'admin/dashboard': Probe,
   };
-  const view = renderRouter(routes as unknown as Parameters<typeof renderRouter>[0], {
+  const view = renderRouter(routes, {
     initialUrl: url,
     wrapper: ({ children }: { children: ReactNode }) => (
       <TestProviders container={container} dark={options.dark}>
@@ -49,7 +49,5 @@ export function renderCards(container: Container, url: string, options: { dark?:
       </TestProviders>
     ),
   });
-  // renderRouter switches to fake timers; these screens wait on a real local server.
-  jest.useRealTimers();
   return view;
 }

@@ -100,7 +100,7 @@ describe('EmployeeListScreen', () => {
       // Refetching: the old row stays on screen, no spinner.
       expect(screen.queryByLabelText('불러오는 중')).toBeNull();
       expect(screen.getByLabelText('토글 활성').props.value).toBe(false);
-      await waitFor(() => expect(screen.getByLabelText('토글 활성').props.value).toBe(true));
+      await waitFor(() => expect(screen.queryByLabelText('토글 활성')?.props.value).toBe(true));
       expect(server.requests[1]).toMatchObject({
         method: 'POST',
         path: '/api/v1/manage/employees/7/toggle',
@@ -210,7 +210,7 @@ describe('EmployeeListScreen', () => {
         fireEvent.press(screen.getByLabelText('추가'));
         await waitFor(() => expect(messageBarStore.getState().current?.text).toBe(text));
         expect(messageBarStore.getState().current?.color).toBe('#F44336');
-        await waitFor(() => expect(screen.getByLabelText('추가')).toBeEnabled());
+        await waitFor(() => expect(screen.queryByLabelText('추가')).toBeEnabled());
         expect(screen.getByLabelText('아이디').props.value).toBe('lee');
         expect(screen.getByLabelText('이메일 (선택)').props.value).toBe('lee@a.kr');
         expect(screen.getByLabelText('비밀번호').props.value).toBe('secret1');

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
 
 import { AuthState, authStateNotifierProvider } from '../../../../../core/auth/auth_provider';
 import { messageBarStore, failureColor } from '../../../../../shared/widgets/message_bar';
@@ -20,6 +19,7 @@ import { deviceName } from '../../../data/datasources/auth_remote_datasource';
 import { LoginScreen } from '../login_screen';
 import { RegisterScreen } from '../register_screen';
 import { SplashScreen } from '../splash_screen';
+import { renderRouter } from '../../../../../test_support/render_router';
 
 const userJson = { id: 9, username: 'kim', name: '김', email: 'k@x.kr', role: 'employee' };
 const signedInBody = { access_token: 'acc', refresh_token: 'ref', user: userJson };
@@ -95,7 +95,9 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('아이디 또는 비밀번호가 올바르지 않습니다.')).toBeTruthy();
     expect(messageBarStore.getState().current?.color).toBe(failureColor);
     expect(screen.getByLabelText('아이디 또는 이메일').props.value).toBe('kim');
-    await waitFor(() => expect(screen.getByRole('button', { name: '로그인' })).not.toBeDisabled());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: '로그인' })).not.toBeDisabled(),
+    );
   });
 
   it('no connection: the default message', async () => {
@@ -118,7 +120,7 @@ describe('LoginScreen', () => {
     type('아이디 또는 이메일', 'kim');
     type('비밀번호', 'pw');
     fireEvent.press(screen.getByRole('button', { name: '로그인' }));
-    await waitFor(() => expect(screen.getByTestId('busy-spinner')).toBeTruthy());
+    await screen.findByTestId('busy-spinner');
     expect(screen.getByRole('button', { name: '로그인' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: '로그인' }));
     release();

@@ -1,4 +1,3 @@
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -18,10 +17,6 @@ import {
   userJson,
 } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
-
-// These screens wait on a real local server; a busy machine answers slower.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 
@@ -132,7 +127,7 @@ describe('CardListScreen list area', () => {
     );
     await screen.findByText('카드 1');
     fireEvent.press(screen.getByTestId('favorites-filter'));
-    await waitFor(() => expect(screen.getByTestId('card-list-spinner')).toBeTruthy());
+    await screen.findByTestId('card-list-spinner');
     expect(screen.queryByText('카드 1')).toBeNull();
     await waitFor(() => expect(lists()).toEqual(['page=1', 'page=1&favorites=only']));
     act(() => release(pageAnswer([], 1, 1)));

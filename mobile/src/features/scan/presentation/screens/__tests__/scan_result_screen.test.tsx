@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -14,6 +14,7 @@ import { CardModel } from '../../../../cards/domain/models/card_model';
 import { cardListProvider } from '../../../../cards/presentation/providers/card_providers';
 import { ScanResultExtra } from '../../../domain/scan_result_extra';
 import { ScanResultScreen } from '../scan_result_screen';
+import { renderRouter } from '../../../../../test_support/render_router';
 
 const card = (fields: Record<string, unknown> = {}) =>
   CardModel.fromJson({ id: 42, created_at: '2024-03-01T09:00:00Z', ...fields });

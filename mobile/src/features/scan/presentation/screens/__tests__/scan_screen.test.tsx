@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -27,9 +27,8 @@ import {
   frontCamera,
   type FakeCameraOptions,
 } from '../../../testing/scan_doubles';
+import { renderRouter } from '../../../../../test_support/render_router';
 
-// The flow's fixed waits add up to about 1.5 s before an upload starts.
-jest.setTimeout(20_000);
 const slow = { timeout: 4000 };
 const cardJson = {
   id: 42,
