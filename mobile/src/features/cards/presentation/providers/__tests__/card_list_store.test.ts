@@ -5,26 +5,17 @@ import { MemoryTokenStorage } from '../../../../../core/auth/memory_token_storag
 import { Container } from '../../../../../core/di/provider';
 import { CardRemoteDatasource } from '../../../data/datasources/card_remote_datasource';
 import {
-  startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '../../../../../test_support/scripted_server';
+import {
+  scriptedServerForFile,
+  type ScriptedHandler,
+} from '../../../../../test_support/file_server';
 import { createCardListStore, type CardList } from '../card_list_store';
 import { cardListProvider } from '../card_providers';
 
-type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
-
-let server: ScriptedServer;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const backend = scriptedServerForFile();
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -39,7 +30,7 @@ const page = (ids: number[], pageNo: number, lastPage: number, extra = {}): Scri
 
 function client(): ApiClient {
   return new ApiClient(new MemoryTokenStorage({ accessToken: 't' }), undefined, {
-    baseUrl: server.url,
+    baseUrl: backend.server.url,
     log: null,
   });
 }
@@ -59,12 +50,12 @@ async function until(check: () => boolean, what = 'condition'): Promise<void> {
 
 const idle = (store: StoreApi<CardList>) => until(() => !store.getState().isLoading, 'idle');
 const ids = (store: StoreApi<CardList>) => store.getState().items.map((c) => c.id);
-const queries = () => server.requests.map((r) => new URLSearchParams(r.query).toString());
+const queries = () => backend.server.requests.map((r) => new URLSearchParams(r.query).toString());
 
 /** A handler whose answers wait until the test releases them, one gate per request. */
 function gated() {
   const gates: Array<{ req: RecordedRequest; open: (a: ScriptedAnswer) => void }> = [];
-  const h: Handler = (req) => new Promise((open) => gates.push({ req, open }));
+  const h: ScriptedHandler = (req) => new Promise((open) => gates.push({ req, open }));
   return {
     handler: h,
     gates,
@@ -74,7 +65,7 @@ function gated() {
 
 describe('CardList first load', () => {
   it('starts loading and empty, refuses a next-page fetch, then asks for page 1 only', async () => {
-    handler = () => page([1, 2], 1, 1);
+    backend.handler = () => page([1, 2], 1, 1);
     const store = newStore();
     const s = store.getState();
     expect(s).toMatchObject({ items: [], isLoading: true, hasMore: true, page: 1, sort: 'newest' });
@@ -91,14 +82,14 @@ describe('CardList first load', () => {
     [1, 3, true, 2],
     [4, 4, false, 5],
   ])('answer page %i of %i gives hasMore %s and next page %i', async (p, last, more, next) => {
-    handler = () => page([1], p, last);
+    backend.handler = () => page([1], p, last);
     const store = newStore();
     await idle(store);
     expect(store.getState()).toMatchObject({ hasMore: more, page: next, isLoading: false });
   });
 
   it('a failed first load leaves an idle empty list with the error text', async () => {
-    handler = () => ({ status: 500, body: { error: '서버 점검 중' } });
+    backend.handler = () => ({ status: 500, body: { error: '서버 점검 중' } });
     const store = newStore();
     await idle(store);
     expect(store.getState()).toMatchObject({ items: [], isLoading: false, error: '서버 점검 중' });
@@ -107,7 +98,8 @@ describe('CardList first load', () => {
 
 describe('CardList paging', () => {
   it('appends the next page in server order, keeping duplicates', async () => {
-    handler = (req) => (req.query.page === '1' ? page([9, 8, 7], 1, 3) : page([7, 6], 2, 3));
+    backend.handler = (req) =>
+      req.query.page === '1' ? page([9, 8, 7], 1, 3) : page([7, 6], 2, 3);
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -117,7 +109,7 @@ describe('CardList paging', () => {
   });
 
   it('takes the next page number from the answer, not from the request', async () => {
-    handler = (req) => (req.query.page === '1' ? page([1], 1, 9) : page([2], 5, 9));
+    backend.handler = (req) => (req.query.page === '1' ? page([1], 1, 9) : page([2], 5, 9));
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -125,11 +117,11 @@ describe('CardList paging', () => {
   });
 
   it('runs at most one next-page load at a time', async () => {
-    handler = () => page([1], 1, 5);
+    backend.handler = () => page([1], 1, 5);
     const store = newStore();
     await idle(store);
     const g = gated();
-    handler = g.handler;
+    backend.handler = g.handler;
     const first = store.getState().fetch();
     void store.getState().fetch();
     void store.getState().fetch();
@@ -140,7 +132,8 @@ describe('CardList paging', () => {
   });
 
   it('a failed next page keeps items, page and hasMore', async () => {
-    handler = (req) => (req.query.page === '1' ? page([1, 2], 1, 3) : { status: 503, body: 'x' });
+    backend.handler = (req) =>
+      req.query.page === '1' ? page([1, 2], 1, 3) : { status: 503, body: 'x' };
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -150,10 +143,10 @@ describe('CardList paging', () => {
   });
 
   it('a failed refresh keeps the cards on view', async () => {
-    handler = () => page([1, 2], 1, 2);
+    backend.handler = () => page([1, 2], 1, 2);
     const store = newStore();
     await idle(store);
-    handler = () => ({ status: 500, body: '' });
+    backend.handler = () => ({ status: 500, body: '' });
     const refreshing = store.getState().refresh();
     expect(store.getState().isLoading).toBe(true);
     expect(ids(store)).toEqual([1, 2]);
@@ -166,11 +159,11 @@ describe('CardList paging', () => {
 
 describe('CardList new lists', () => {
   it('setSort empties the list at once, then loads page 1 under the new sort', async () => {
-    handler = () => page([1, 2], 1, 3);
+    backend.handler = () => page([1, 2], 1, 3);
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
-    handler = () => page([5], 1, 1);
+    backend.handler = () => page([5], 1, 1);
     const sorting = store.getState().setSort('oldest');
     expect(store.getState()).toMatchObject({ items: [], page: 1, hasMore: true, isLoading: true });
     expect(store.getState().sort).toBe('oldest');
@@ -180,7 +173,7 @@ describe('CardList new lists', () => {
   });
 
   it('choosing the sort in force reloads from page 1', async () => {
-    handler = () => page([1], 1, 3);
+    backend.handler = () => page([1], 1, 3);
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -189,7 +182,7 @@ describe('CardList new lists', () => {
   });
 
   it('search("") after a search reloads the unfiltered list; the text is not trimmed', async () => {
-    handler = () => page([1], 1, 1);
+    backend.handler = () => page([1], 1, 1);
     const store = newStore();
     await idle(store);
     await store.getState().search(' kim ');
@@ -200,7 +193,7 @@ describe('CardList new lists', () => {
   });
 
   it('the favourites filter goes into every later page request', async () => {
-    handler = () => page([1], 1, 2);
+    backend.handler = () => page([1], 1, 2);
     const store = newStore();
     await idle(store);
     await store.getState().setFavoritesOnly(true);
@@ -211,11 +204,11 @@ describe('CardList new lists', () => {
 
 describe('CardList superseded loads', () => {
   it('drops a next page that arrives after a new sort started', async () => {
-    handler = () => page([1, 2], 1, 3);
+    backend.handler = () => page([1, 2], 1, 3);
     const store = newStore();
     await idle(store);
     const g = gated();
-    handler = g.handler;
+    backend.handler = g.handler;
     const nextPage = store.getState().fetch();
     await g.waitFor(1);
     const sorting = store.getState().setSort('name_asc');
@@ -229,11 +222,11 @@ describe('CardList superseded loads', () => {
   });
 
   it('keeps only the latest of two overlapping resets, whatever order they answer in', async () => {
-    handler = () => page([1], 1, 1);
+    backend.handler = () => page([1], 1, 1);
     const store = newStore();
     await idle(store);
     const g = gated();
-    handler = g.handler;
+    backend.handler = g.handler;
     const a = store.getState().search('kim');
     const b = store.getState().search('lee');
     await g.waitFor(2);
@@ -246,11 +239,11 @@ describe('CardList superseded loads', () => {
   });
 
   it('stays loading until the latest reset answers, even if an older one answers first', async () => {
-    handler = () => page([1], 1, 1);
+    backend.handler = () => page([1], 1, 1);
     const store = newStore();
     await idle(store);
     const g = gated();
-    handler = g.handler;
+    backend.handler = g.handler;
     void store.getState().setFavoritesOnly(true);
     const latest = store.getState().setFavoritesOnly(false);
     await g.waitFor(2);
@@ -263,11 +256,11 @@ describe('CardList superseded loads', () => {
   });
 
   it('drops a failure of a superseded load', async () => {
-    handler = () => page([1], 1, 1);
+    backend.handler = () => page([1], 1, 1);
     const store = newStore();
     await idle(store);
     const g = gated();
-    handler = g.handler;
+    backend.handler = g.handler;
     const a = store.getState().refresh();
     const b = store.getState().setSort('oldest');
     await g.waitFor(2);
@@ -285,7 +278,7 @@ describe('CardList favourites and removal', () => {
     ['favourites-only drops a card whose mark went off', true, [2], undefined],
     ['the plain list keeps it with the mark cleared', false, [1, 2], false],
   ])('%s', async (_, favoritesOnly, remaining, markOfCard1) => {
-    handler = (req) =>
+    backend.handler = (req) =>
       req.path.endsWith('/favorite')
         ? { body: { is_favorite: false } }
         : page([1, 2], 1, 1, { is_favorite: true });
@@ -295,11 +288,13 @@ describe('CardList favourites and removal', () => {
     await store.getState().toggleFavorite(1);
     expect(ids(store)).toEqual(remaining);
     expect(store.getState().items.find((c) => c.id === 1)?.is_favorite).toBe(markOfCard1);
-    expect(server.requests.filter((r) => r.path === '/api/v1/cards/1/favorite')).toHaveLength(1);
+    expect(
+      backend.server.requests.filter((r) => r.path === '/api/v1/cards/1/favorite'),
+    ).toHaveLength(1);
   });
 
   it('switches every copy of the card on', async () => {
-    handler = (req) =>
+    backend.handler = (req) =>
       req.path.endsWith('/favorite') ? { body: { is_favorite: true } } : page([3, 1, 3], 1, 1);
     const store = newStore();
     await idle(store);
@@ -311,7 +306,7 @@ describe('CardList favourites and removal', () => {
     ['an error status', { status: 500, body: { error: '실패' } }],
     ['a wrong answer shape', { body: { is_favorite: 'maybe' } }],
   ])('a failed switch (%s) changes nothing', async (_, failure) => {
-    handler = (req) => (req.path.endsWith('/favorite') ? failure : page([1], 1, 1));
+    backend.handler = (req) => (req.path.endsWith('/favorite') ? failure : page([1], 1, 1));
     const store = newStore();
     await idle(store);
     const before = store.getState();
@@ -320,17 +315,18 @@ describe('CardList favourites and removal', () => {
   });
 
   it('asks the server even for a card that is not loaded', async () => {
-    handler = (req) =>
+    backend.handler = (req) =>
       req.path.endsWith('/favorite') ? { body: { is_favorite: true } } : page([1], 1, 1);
     const store = newStore();
     await idle(store);
     await store.getState().toggleFavorite(99);
     expect(ids(store)).toEqual([1]);
-    expect(server.requests.at(-1)?.path).toBe('/api/v1/cards/99/favorite');
+    expect(backend.server.requests.at(-1)?.path).toBe('/api/v1/cards/99/favorite');
   });
 
   it('removeCard drops every copy at once; an unknown id only clears the error', async () => {
-    handler = (req) => (req.query.page === '1' ? page([1, 2, 1], 1, 2) : { status: 500, body: '' });
+    backend.handler = (req) =>
+      req.query.page === '1' ? page([1, 2, 1], 1, 2) : { status: 500, body: '' };
     const store = newStore();
     await idle(store);
     await store.getState().fetch();
@@ -345,7 +341,7 @@ describe('CardList favourites and removal', () => {
 
 describe('cardListProvider', () => {
   it('starts again from the initial state after the user scope is reset', async () => {
-    handler = () => page([1, 2], 1, 3);
+    backend.handler = () => page([1, 2], 1, 3);
     const container = new Container([[apiClientProvider, client()]]);
     const first = container.read(cardListProvider);
     await idle(first);
@@ -354,7 +350,7 @@ describe('cardListProvider', () => {
     expect(container.read(cardListProvider)).toBe(first);
 
     container.resetUserScope();
-    server.requests.length = 0;
+    backend.server.requests.length = 0;
     const second = container.read(cardListProvider);
     expect(second).not.toBe(first);
     expect(second.getState()).toMatchObject({ items: [], isLoading: true, sort: 'newest' });

@@ -1,16 +1,14 @@
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
 import type { Provider } from '../../../../../core/di/provider';
 import { routeExtras } from '../../../../../shell/navigation';
 import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
+import { type ScriptedAnswer } from '../../../../../test_support/scripted_server';
 import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
+  scriptedServerForFile,
+  type ScriptedHandler,
+} from '../../../../../test_support/file_server';
 import { createTestContainer } from '../../../../../test_support/test_container';
 import type { ContactRecord } from '../../../domain/contacts/contact_record';
 import { contactStoreProvider, type ContactStore } from '../../../data/contacts/contact_store_port';
@@ -18,21 +16,9 @@ import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
 import { cardListProvider } from '../../providers/card_providers';
 
-// These screens wait on a real local server; a busy machine answers slower.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
+const backend = scriptedServerForFile();
 
-type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
-
-let server: ScriptedServer;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => handler(req));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   routeExtras.clear();
   act(() => messageBarStore.setState({ current: null }));
   jest.mocked(Linking.canOpenURL).mockClear();
@@ -58,8 +44,8 @@ const full = cardJson(5, {
 /** A server holding cards by id, with a list of them and the card operations. */
 function serve(
   cards: Record<number, Record<string, unknown>>,
-  extra: Handler = () => ({ status: 404, body: {} }),
-): Handler {
+  extra: ScriptedHandler = () => ({ status: 404, body: {} }),
+): ScriptedHandler {
   return (req) => {
     const m = /^\/api\/v1\/cards\/(\d+)$/.exec(req.path);
     if (m && req.method === 'GET') {
@@ -71,10 +57,10 @@ function serve(
   };
 }
 
-function open(url: string, h: Handler, contacts?: ContactStore) {
-  handler = h;
+function open(url: string, h: ScriptedHandler, contacts?: ContactStore) {
+  backend.handler = h;
   const container = createTestContainer({
-    baseUrl: server.url,
+    baseUrl: backend.server.url,
     tokens: { accessToken: 'tok' },
     overrides: contacts ? [[contactStoreProvider as Provider<unknown>, contacts]] : [],
   });
@@ -84,7 +70,7 @@ function open(url: string, h: Handler, contacts?: ContactStore) {
 
 const message = () => messageBarStore.getState().current;
 const requestsOf = (method: string) =>
-  server.requests.filter((r) => r.method === method).map((r) => r.path);
+  backend.server.requests.filter((r) => r.method === method).map((r) => r.path);
 
 describe('CardDetailScreen loading', () => {
   test('a spinner without app bar, then the card', async () => {
@@ -92,7 +78,7 @@ describe('CardDetailScreen loading', () => {
     open('/cards/5', (req) =>
       req.path === '/api/v1/cards/5' ? new Promise((r) => (release = r)) : pageAnswer([], 1, 1),
     );
-    await waitFor(() => expect(screen.getByTestId('card-detail-spinner')).toBeTruthy());
+    await screen.findByTestId('card-detail-spinner');
     expect(screen.queryByLabelText('수정')).toBeNull();
     await until(() => requestsOf('GET').includes('/api/v1/cards/5'));
     act(() => release({ body: full }));
@@ -262,7 +248,7 @@ describe('CardDetailScreen actions', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByTestId('detail-name')).toHaveTextContent('김민수');
     act(() => release({ body: { ...full, name: '김민준' } }));
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent('김민준'));
+    await waitFor(() => expect(screen.queryByTestId('detail-name')).toHaveTextContent('김민준'));
     expect(message()).toBeNull();
   });
 

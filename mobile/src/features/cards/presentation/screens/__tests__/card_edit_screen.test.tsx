@@ -1,14 +1,15 @@
-import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { routeExtras } from '../../../../../shell/navigation';
 import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
 import {
-  startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '../../../../../test_support/scripted_server';
+import {
+  scriptedServerForFile,
+  type ScriptedHandler,
+} from '../../../../../test_support/file_server';
 import { createTestContainer } from '../../../../../test_support/test_container';
 import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
@@ -16,21 +17,9 @@ import { queryClientProvider } from '../../../../../core/di/query_client';
 import { invalidateCardDetail } from '../../providers/card_providers';
 import { cardEditFields } from '../card_edit_screen';
 
-// These screens wait on a real local server; a busy machine answers slower.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(20_000);
+const backend = scriptedServerForFile();
 
-type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
-
-let server: ScriptedServer;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => handler(req));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   routeExtras.clear();
   act(() => messageBarStore.setState({ current: null }));
 });
@@ -58,16 +47,19 @@ function serving(put: (req: RecordedRequest) => ScriptedAnswer | Promise<Scripte
   };
 }
 
-function open(url: string, h: Handler) {
-  handler = h;
-  const container = createTestContainer({ baseUrl: server.url, tokens: { accessToken: 't' } });
+function open(url: string, h: ScriptedHandler) {
+  backend.handler = h;
+  const container = createTestContainer({
+    baseUrl: backend.server.url,
+    tokens: { accessToken: 't' },
+  });
   opened = container;
   return renderCards(container, url);
 }
 
 let opened: ReturnType<typeof createTestContainer>;
 const field = (key: string) => screen.getByTestId(`edit-${key}`);
-const puts = () => server.requests.filter((r) => r.method === 'PUT');
+const puts = () => backend.server.requests.filter((r) => r.method === 'PUT');
 
 describe('CardEditScreen', () => {
   test('shows the eleven labelled fields filled from the card', async () => {
@@ -105,12 +97,12 @@ describe('CardEditScreen', () => {
         ? new Promise((r) => (release = r))
         : pageAnswer([], 1, 1),
     );
-    await until(() => server.requests.some((r) => r.path === '/api/v1/cards/42'));
+    await until(() => backend.server.requests.some((r) => r.path === '/api/v1/cards/42'));
     expect(field('name').props.value).toBe('');
     act(() => release({ body: stored }));
     await waitFor(() => expect(field('name').props.value).toBe('김민수'));
     fireEvent.changeText(field('name'), '고친 이름');
-    handler = () => ({ body: { ...stored, name: '서버 이름' } });
+    backend.handler = () => ({ body: { ...stored, name: '서버 이름' } });
     await act(() => invalidateCardDetail(opened.read(queryClientProvider), 42));
     expect(field('name').props.value).toBe('고친 이름');
   });
@@ -138,7 +130,7 @@ describe('CardEditScreen', () => {
     fireEvent.changeText(field('notes'), '');
     fireEvent.changeText(field('website'), ' https://new.example ');
     fireEvent.press(screen.getByText('저장'));
-    await waitFor(() => expect(screen.getByTestId('edit-saving')).toBeTruthy());
+    await screen.findByTestId('edit-saving');
     expect(screen.queryByText('저장')).toBeNull();
     await until(() => puts().length === 1);
     expect(puts()[0]!.json).toEqual({
@@ -160,7 +152,7 @@ describe('CardEditScreen', () => {
       text: '저장되었습니다.',
       durationMs: 4000,
     });
-    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent('김 민준'));
+    await waitFor(() => expect(screen.queryByTestId('detail-name')).toHaveTextContent('김 민준'));
   });
 
   test('a failed save shows the error in red and keeps the texts', async () => {

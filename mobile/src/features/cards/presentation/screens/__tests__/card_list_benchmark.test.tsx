@@ -1,12 +1,9 @@
-import { configure } from '@testing-library/react-native';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
+  scriptedServerForFile,
+  type ScriptedHandler,
+} from '../../../../../test_support/file_server';
 import { createTestContainer } from '../../../../../test_support/test_container';
 import { cardJson, listRequests, pageAnswer, until } from '../../../testing/card_fixtures';
 import { renderCards } from '../../../testing/render_cards';
@@ -26,19 +23,9 @@ jest.mock('../../../../../shared/widgets/card_thumbnail', () => {
 
 jest.setTimeout(60_000);
 
-// These screens wait on a real local server; a busy machine answers slower.
-configure({ asyncUtilTimeout: 5000 });
+const backend = scriptedServerForFile();
 
-type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
-let server: ScriptedServer;
-let handler: Handler;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => handler(req));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   mockThumbnailRenders.clear();
 });
 
@@ -47,9 +34,12 @@ const rowStride = 88;
 const report = (line: string) => process.stdout.write(`[benchmark] ${line}\n`);
 const mountedRows = () => screen.queryAllByTestId(/^card-row-/).length;
 
-function open(h: Handler) {
-  handler = h;
-  const container = createTestContainer({ baseUrl: server.url, tokens: { accessToken: 't' } });
+function open(h: ScriptedHandler) {
+  backend.handler = h;
+  const container = createTestContainer({
+    baseUrl: backend.server.url,
+    tokens: { accessToken: 't' },
+  });
   renderCards(container, '/cards');
   return container;
 }
@@ -110,11 +100,11 @@ test('scrolling to the end sends exactly one next-page request per page', async 
     const open = release as unknown as () => void;
     release = null;
     act(() => open());
-    await waitFor(() => expect(screen.getByTestId('card-list')).toBeTruthy());
-    await until(() => listRequests(server.requests).length === loaded + 1);
+    await screen.findByTestId('card-list');
+    await until(() => listRequests(backend.server.requests).length === loaded + 1);
     await act(() => new Promise((r) => setTimeout(r, 30)));
   }
-  const sent = listRequests(server.requests);
+  const sent = listRequests(backend.server.requests);
   report(
     `${pages} pages, 30 scroll events near the end per page: ${sent.length} list requests (${sent.join(', ')})`,
   );
