@@ -36,7 +36,10 @@ export class OcrPool {
       timer = setTimeout(() => reject(new OcrTimeoutError(timeoutMs)), timeoutMs);
     });
     try {
-      const result = await Promise.race([job(worker), timeout]);
+      const running = job(worker);
+      // After a time-out the abandoned job still settles (or fails as its worker is ended).
+      running.catch(() => undefined);
+      const result = await Promise.race([running, timeout]);
       this.release(worker);
       return result;
     } catch (error) {
