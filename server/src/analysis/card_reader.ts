@@ -42,7 +42,6 @@ export async function readLines(
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {
-    await worker.setParameters({ tessedit_pageseg_mode: '6' as never });
     const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
     return wordsOf(result.data);
   };

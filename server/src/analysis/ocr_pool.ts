@@ -112,7 +112,10 @@ async function startWorker(langs: string[]): Promise<Worker> {
     cacheMethod: 'none',
   });
   // Lines arrive dark on light already, so the inverted second pass is wasted time.
+  // Every page is a stack of line cuts, read as one uniform block (psm 6). Setting it here
+  // keeps each job a single call, so nothing touches a worker ended by a time-out.
   await worker.setParameters({
+    tessedit_pageseg_mode: '6' as never,
     preserve_interword_spaces: '1',
     user_defined_dpi: '300',
     tessedit_do_invert: '0',
