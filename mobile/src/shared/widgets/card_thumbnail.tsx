@@ -7,6 +7,7 @@ import { useProvider } from '../../core/di/container_context';
 import { apiBaseUrlProvider } from '../../core/config/app_config';
 import type { CardModel } from '../../features/cards/domain/models/card_model';
 import { storageImageUrl } from '../../features/cards/domain/models/image_url';
+import type { PelmoraTheme } from '../../shell/theme';
 
 export const amber = '#FFC107';
 const starOff = '#BDBDBD';
@@ -35,13 +36,16 @@ export const CardThumbnail = memo(function CardThumbnail({
   onTap: () => void;
   onFavoriteTap: () => void;
 }) {
-  const theme = useTheme();
+  const theme = useTheme<PelmoraTheme>();
   const baseUrl = useProvider(apiBaseUrlProvider);
   const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
   return (
-    <Surface style={[styles.tile, { backgroundColor: theme.colors.surface }]} elevation={1}>
+    <Surface
+      style={[styles.tile, tileLook(theme)]}
+      elevation={theme.components.card.elevation as 0 | 1}
+    >
       <Pressable
-        style={styles.row}
+        style={[styles.row, { borderRadius: theme.components.card.radius }]}
         onPress={onTap}
         accessibilityRole="button"
         testID={`card-row-${card.id}`}
@@ -117,19 +121,28 @@ function Thumb({ url }: { url: string | undefined }) {
   );
 }
 
+/** The theme's card shape; on the plain surface colour a dark tile would not stand out. */
+function tileLook({ colors, components }: PelmoraTheme) {
+  const { radius, outline } = components.card;
+  return {
+    backgroundColor: colors.elevation.level1,
+    borderRadius: radius,
+    borderWidth: outline ? 1 : 0,
+    borderColor: outline ?? 'transparent',
+  };
+}
+
 const styles = StyleSheet.create({
   tile: {
     height: cardThumbnailHeight,
     marginHorizontal: 12,
     marginBottom: cardThumbnailGap,
-    borderRadius: 12,
   },
   row: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    borderRadius: 12,
     overflow: 'hidden',
   },
   thumb: { width: 72, height: 48, borderRadius: 8, overflow: 'hidden' },
