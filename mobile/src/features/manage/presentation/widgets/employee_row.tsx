@@ -42,6 +42,7 @@ export function EmployeeRow({
           value={active}
           onValueChange={() => onToggle(employee)}
           accessibilityLabel={`${name} 활성`}
+          style={styles.toggle}
         />
       )}
     />
@@ -50,4 +51,6 @@ export function EmployeeRow({
 
 const styles = StyleSheet.create({
   avatar: { marginLeft: 16 },
+  // The row's right slot is top-aligned; the switch sits level with the avatar instead.
+  toggle: { alignSelf: 'center' },
 });
