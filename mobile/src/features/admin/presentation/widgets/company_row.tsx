@@ -46,12 +46,19 @@ export function CompanyRow({
       )}
       right={() => (
         // Shows the server's state: it moves only after the page is reloaded.
-        <Switch value={active} onValueChange={onToggle} accessibilityLabel={`${name} 활성`} />
+        <Switch
+          value={active}
+          onValueChange={onToggle}
+          accessibilityLabel={`${name} 활성`}
+          style={styles.toggle}
+        />
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // The row's right slot is top-aligned; the switch sits level with the avatar instead.
+  toggle: { alignSelf: 'center' },
   avatar: { marginLeft: 16 },
 });
