@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { errorText } from '../../../../core/errors/error_text';
 import { showFailure } from '../../../../shared/widgets/message_bar';
@@ -10,7 +10,7 @@ import type { LosslessJson } from '../../data/lossless_json';
 import { integerOf, member } from '../../domain/json_members';
 import { requireInteger, requireItems } from '../../domain/page_reply';
 import { CompanyRow } from '../widgets/company_row';
-import { PagingBar } from '../widgets/paging_bar';
+import { PagedListBody } from '../widgets/paged_list_body';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useAdminLoader } from '../widgets/use_admin_loader';
 
@@ -52,46 +52,26 @@ export function AdminCompaniesScreen() {
     if (mounted.current) await loadPage(pageRef.current);
   };
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" />
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.column}>
-        {companies.length === 0 ? (
-          <View style={styles.center}>
-            <Text>등록된 회사가 없습니다.</Text>
-          </View>
-        ) : (
-          <FlatList
-            style={styles.column}
-            data={companies}
-            keyExtractor={(item, index) => `${String(member(item, 'id'))}-${index}`}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void loadPage(page)} />
-            }
-            renderItem={({ item }) => {
-              const id = integerOf(member(item, 'id'));
-              return (
-                <CompanyRow
-                  company={item}
-                  onToggle={() => void toggleCompany(id)}
-                  onOpen={() => navigation.push(`/admin/companies/${String(id)}`)}
-                />
-              );
-            }}
+  const body = (
+    <PagedListBody
+      loading={loading}
+      items={companies}
+      emptyText="등록된 회사가 없습니다."
+      page={page}
+      lastPage={lastPage}
+      onPage={(p) => void loadPage(p)}
+      renderItem={(item) => {
+        const id = integerOf(member(item, 'id'));
+        return (
+          <CompanyRow
+            company={item}
+            onToggle={() => void toggleCompany(id)}
+            onOpen={() => navigation.push(`/admin/companies/${String(id)}`)}
           />
-        )}
-        {lastPage > 1 ? (
-          <PagingBar page={page} lastPage={lastPage} onPage={(p) => void loadPage(p)} />
-        ) : null}
-      </View>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -103,6 +83,4 @@ export function AdminCompaniesScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, List, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
 
 import type { LosslessJson } from '../../data/lossless_json';
 import { member, stringOf } from '../../domain/json_members';
 import { requireInteger, requireItems } from '../../domain/page_reply';
 import { roleLabel } from '../../domain/role_label';
-import { PagingBar } from '../widgets/paging_bar';
+import { PagedListBody } from '../widgets/paged_list_body';
 import { PersonAvatar } from '../widgets/person_avatar';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { StateBadge } from '../widgets/state_badge';
@@ -37,37 +37,17 @@ export function AdminUsersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  let body;
-  if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" />
-      </View>
-    );
-  } else {
-    body = (
-      <View style={styles.column}>
-        {users.length === 0 ? (
-          <View style={styles.center}>
-            <Text>사용자가 없습니다.</Text>
-          </View>
-        ) : (
-          <FlatList
-            style={styles.column}
-            data={users}
-            keyExtractor={(item, index) => `${String(member(item, 'id'))}-${index}`}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void loadPage(page)} />
-            }
-            renderItem={({ item }) => <UserRow user={item} />}
-          />
-        )}
-        {lastPage > 1 ? (
-          <PagingBar page={page} lastPage={lastPage} onPage={(p) => void loadPage(p)} />
-        ) : null}
-      </View>
-    );
-  }
+  const body = (
+    <PagedListBody
+      loading={loading}
+      items={users}
+      emptyText="사용자가 없습니다."
+      page={page}
+      lastPage={lastPage}
+      onPage={(p) => void loadPage(p)}
+      renderItem={(item) => <UserRow user={item} />}
+    />
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -93,6 +73,4 @@ function UserRow({ user }: { user: LosslessJson }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  column: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

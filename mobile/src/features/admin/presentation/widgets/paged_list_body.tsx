@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import type { LosslessJson } from '../../data/lossless_json';
+import { member } from '../../domain/json_members';
+import { PagingBar } from './paging_bar';
+
+/**
+ * The body of a paged administration list: the spinner while loading, else the rows (or
+ * the empty text) with pull-to-refresh, and the paging bar when there is more than one page.
+ */
+export function PagedListBody({
+  loading,
+  items,
+  emptyText,
+  renderItem,
+  page,
+  lastPage,
+  onPage,
+}: {
+  loading: boolean;
+  items: LosslessJson[];
+  emptyText: string;
+  renderItem: (item: LosslessJson) => ReactElement;
+  page: number;
+  lastPage: number;
+  onPage: (page: number) => void;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      {items.length === 0 ? (
+        <View style={styles.center}>
+          <Text>{emptyText}</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.column}
+          data={items}
+          keyExtractor={(item, index) => `${String(member(item, 'id'))}-${index}`}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => onPage(page)} />}
+          renderItem={({ item }) => renderItem(item)}
+        />
+      )}
+      {lastPage > 1 ? <PagingBar page={page} lastPage={lastPage} onPage={onPage} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
