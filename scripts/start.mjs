@@ -18,13 +18,20 @@ function log(line) {
   process.stdout.write(`[pelmora] ${line}\n`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopping = true;
-    if (child) child.kill(signal);
-    else process.exit(130);
-  });
+function stop(signal) {
+  stopping = true;
+  if (child) child.kill(signal);
+  else process.exit(130);
 }
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+// `npm start` runs this under `sh -c`; a SIGTERM to npm ends that shell but not us, so
+// notice being orphaned and stop the server too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && !stopping) stop('SIGTERM');
+}, 1000).unref();
 
 async function waitUntilServing(url, server) {
   const deadline = Date.now() + 60_000;
