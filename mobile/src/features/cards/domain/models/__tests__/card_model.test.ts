@@ -29,8 +29,7 @@ describe('CardModel.fromJson', () => {
   });
 
   it('reads every member of a full card and ignores unknown ones', () => {
-    const card = CardModel.fromJson({
-      ...base,
+    const members = {
       name: '김민수',
       company: '펠모라',
       title: '팀장',
@@ -47,26 +46,9 @@ describe('CardModel.fromJson', () => {
       ai_confidence: 85,
       source: 'camera',
       is_favorite: true,
-      company_id: 3,
-    });
-    expect(card).toMatchObject({
-      name: '김민수',
-      company: '펠모라',
-      title: '팀장',
-      email: 'kim@example.com',
-      email_alt: 'k@example.org',
-      phone: '010-1234-5678',
-      phone_alt: '02-555-0100',
-      address: '서울시 강남구',
-      website: 'https://pelmora.example',
-      linkedin: 'linkedin.com/in/kim',
-      notes: '메모',
-      image_path: 'cards/7/full.jpg',
-      thumb_path: 'cards/7/thumb.jpg',
-      ai_confidence: 85,
-      source: 'camera',
-      is_favorite: true,
-    });
+    };
+    const card = CardModel.fromJson({ ...base, ...members, company_id: 3 });
+    expect(card).toMatchObject(members);
     expect(card.created_at.toISOString()).toBe('2024-03-01T09:00:00.000Z');
   });
 
