@@ -9,14 +9,9 @@ import {
   type ScriptedServer,
 } from '../../../test_support/scripted_server';
 import { createTestContainer } from '../../../test_support/test_container';
+import { json } from '../test_support/json_answer';
 import { AppTheme } from '../../../shell/theme';
 import { renderAdmin } from '../test_support/render_admin';
-
-const json = (text: string, status = 200): ScriptedAnswer => ({
-  status,
-  body: text,
-  headers: { 'content-type': 'application/json' },
-});
 
 describe('AdminDashboardScreen', () => {
   let server: ScriptedServer;

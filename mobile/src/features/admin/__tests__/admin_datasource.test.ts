@@ -11,12 +11,7 @@ import {
   type ScriptedServer,
 } from '../../../test_support/scripted_server';
 import { createTestContainer } from '../../../test_support/test_container';
-
-const json = (text: string, status = 200): ScriptedAnswer => ({
-  status,
-  body: text,
-  headers: { 'content-type': 'application/json' },
-});
+import { json } from '../test_support/json_answer';
 
 describe('AdminDatasource', () => {
   let server: ScriptedServer;
