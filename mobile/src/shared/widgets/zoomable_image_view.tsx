@@ -57,8 +57,8 @@ export function createZoomGestures() {
   return {
     transform: [{ translateX: tx }, { translateY: ty }, { scale }],
     panHandlers: responder.panHandlers,
-    onWheel: (e: { deltaY: number; preventDefault?: () => void }) => {
-      e.preventDefault?.();
+    // React listens to wheel events passively: calling preventDefault only logs an error.
+    onWheel: (e: { deltaY: number }) => {
       apply(s.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1), s.x, s.y);
     },
     /** Current zoom factor, for tests and diagnostics. */
