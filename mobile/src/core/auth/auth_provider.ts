@@ -51,6 +51,8 @@ export class AuthStateNotifier {
 
   async login(user: UserModel, accessToken: string, refreshToken: string): Promise<void> {
     await this.container.read(tokenStorageProvider).saveTokens(accessToken, refreshToken);
+    // Drops what was read while signed out, so the new user starts clean.
+    this.container.resetUserScope();
     this.store.setState(this.state.copyWith(user), true);
   }
 

@@ -21,7 +21,12 @@ export type CardList = CardListState & CardListActions;
  * The card list notifier. `datasource` is read once per request, so a new
  * HTTP client after a rebuild is picked up by the next request.
  */
-export function createCardListStore(datasource: () => CardRemoteDatasource): StoreApi<CardList> {
+export function createCardListStore(
+  datasource: () => CardRemoteDatasource,
+  // A screen still mounted during sign-out re-reads the dropped list; that
+  // leftover store must not ask the server for the next user's cards.
+  signedIn: () => boolean = () => true,
+): StoreApi<CardList> {
   // Bumped by every reset: answers of loads started before the latest reset
   // belong to another sort, search text or filter and are dropped.
   let generation = 0;
@@ -53,7 +58,7 @@ export function createCardListStore(datasource: () => CardRemoteDatasource): Sto
     };
 
     // The first load runs right after creation, not within it.
-    void Promise.resolve().then(() => load(true, 1, ''));
+    void Promise.resolve().then(() => (signedIn() ? load(true, 1, '') : undefined));
 
     return {
       ...initialCardListState,

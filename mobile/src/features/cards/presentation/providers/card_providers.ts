@@ -1,3 +1,4 @@
+import { authStateNotifierProvider } from '../../../../core/auth/auth_provider';
 import { provider } from '../../../../core/di/provider';
 import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
 import { createCardListStore } from './card_list_store';
@@ -9,6 +10,10 @@ export { cardDetailQueryKey, invalidateCardDetail, useCardDetail } from './card_
 /** The card list of the signed-in user; dropped at sign-out so the next user starts afresh. */
 export const cardListProvider = provider(
   'cardList',
-  (c) => createCardListStore(() => c.read(cardRemoteDatasourceProvider)),
+  (c) =>
+    createCardListStore(
+      () => c.read(cardRemoteDatasourceProvider),
+      () => c.read(authStateNotifierProvider).state.isAuthenticated,
+    ),
   { scope: 'user' },
 );

@@ -1,8 +1,10 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { ApiClient, apiClientProvider } from '../../../../../core/api/api_client';
+import { ApiClient } from '../../../../../core/api/api_client';
 import { MemoryTokenStorage } from '../../../../../core/auth/memory_token_storage';
-import { Container } from '../../../../../core/di/provider';
+import { authStateNotifierProvider } from '../../../../../core/auth/auth_provider';
+import { UserModel } from '../../../../auth/domain/models/user_model';
+import { createTestContainer } from '../../../../../test_support/test_container';
 import { CardRemoteDatasource } from '../../../data/datasources/card_remote_datasource';
 import {
   type RecordedRequest,
@@ -340,21 +342,48 @@ describe('CardList favourites and removal', () => {
 });
 
 describe('cardListProvider', () => {
-  it('starts again from the initial state after the user scope is reset', async () => {
-    backend.handler = () => page([1, 2], 1, 3);
-    const container = new Container([[apiClientProvider, client()]]);
+  const user = UserModel.fromJson({ id: 1, name: '김', email: 'k@x.kr', role: 'employee' });
+
+  async function signedIn() {
+    backend.handler = (req) => (req.path === '/api/v1/cards' ? page([1, 2], 1, 3) : { body: {} });
+    const container = createTestContainer({ baseUrl: backend.server.url });
+    const auth = container.read(authStateNotifierProvider);
+    await until(() => auth.state.isInitialized, 'start-up check');
+    await auth.login(user, 'acc', 'ref');
+    return { container, auth };
+  }
+
+  it('starts again from the initial state after sign-out and sign-in', async () => {
+    const { container, auth } = await signedIn();
     const first = container.read(cardListProvider);
     await idle(first);
     await first.getState().setSort('company_asc');
     await first.getState().setFavoritesOnly(true);
     expect(container.read(cardListProvider)).toBe(first);
 
-    container.resetUserScope();
+    await auth.logout();
+    await auth.login(user, 'acc2', 'ref2');
     backend.server.requests.length = 0;
     const second = container.read(cardListProvider);
     expect(second).not.toBe(first);
     expect(second.getState()).toMatchObject({ items: [], isLoading: true, sort: 'newest' });
     await idle(second);
+    expect(queries()).toEqual(['page=1']);
+  });
+
+  it('a list read by a screen still shown during sign-out asks the server nothing', async () => {
+    const { container, auth } = await signedIn();
+    await idle(container.read(cardListProvider));
+    await auth.logout();
+    backend.server.requests.length = 0;
+    const leftover = container.read(cardListProvider);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(backend.server.requests).toEqual([]);
+
+    await auth.login(user, 'acc2', 'ref2');
+    const next = container.read(cardListProvider);
+    expect(next).not.toBe(leftover);
+    await idle(next);
     expect(queries()).toEqual(['page=1']);
   });
 });
