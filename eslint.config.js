@@ -8,7 +8,7 @@ export default defineConfig([
     '**/dist/',
     '**/.expo/',
     '**/.corpus/',
-    '**/data/',
+    'data/',
     '**/.artifacts/',
     '**/coverage/',
     'mobile/expo-env.d.ts',

@@ -21,7 +21,6 @@ export const platformContactStore: ContactStore = {
 };
 
 function vCardFileName(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').trim();
   return safe === '' ? 'contact' : safe.slice(0, 80);
 }
