@@ -2,6 +2,18 @@ import { apiBaseUrlProvider } from '../core/config/app_config';
 import { MemoryTokenStorage } from '../core/auth/memory_token_storage';
 import { tokenStorageProvider } from '../core/auth/token_storage';
 import { Container, type Provider } from '../core/di/provider';
+import { queryClientProvider } from '../core/di/query_client';
+
+const live = new Set<Container>();
+
+/**
+ * Empties the query caches of every container made since the last call. A finished query
+ * keeps a garbage-collection timer; cleared here, it cannot hold a test worker open.
+ */
+export function disposeTestContainers(): void {
+  for (const container of live) container.read(queryClientProvider).clear();
+  live.clear();
+}
 
 export interface TestContainer extends Container {
   readonly tokens: MemoryTokenStorage;
@@ -26,5 +38,6 @@ export function createTestContainer({
     [apiBaseUrlProvider as Provider<unknown>, baseUrl],
     ...overrides,
   ]);
+  live.add(container);
   return Object.assign(container, { tokens: storage });
 }

@@ -69,7 +69,7 @@ export class AuthStateNotifier {
     await storage.clear();
     this.store.setState(AuthState.signedOut, true);
     // Nothing of the previous user outlives the sign-out.
-    this.container.resetUserScope();
+    this.container.endUserScope();
     this.container.read(queryClientProvider).clear();
   }
 

@@ -26,6 +26,7 @@ export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly overrides = new Map<Provider<unknown>, unknown>();
   private readonly listeners = new Set<Listener>();
+  private userScopeOpen = true;
 
   /** Test seams: a provider whose value is given instead of created. */
   constructor(overrides: ReadonlyArray<readonly [Provider<unknown>, unknown]> = []) {
@@ -47,8 +48,27 @@ export class Container {
     this.notify();
   }
 
-  /** Drops everything that belongs to the signed-in user. */
+  /** False from a sign-out until the next sign-in: no user's data may be fetched then. */
+  get isUserScopeOpen(): boolean {
+    return this.userScopeOpen;
+  }
+
+  /** Drops everything that belongs to the signed-in user and starts a new user scope. */
   resetUserScope(): void {
+    this.userScopeOpen = true;
+    this.dropUserScope();
+  }
+
+  /**
+   * Drops everything of the signed-in user at sign-out. A screen still shown may read
+   * a user provider again before it closes; `isUserScopeOpen` tells that value to stay idle.
+   */
+  endUserScope(): void {
+    this.userScopeOpen = false;
+    this.dropUserScope();
+  }
+
+  private dropUserScope(): void {
     let changed = false;
     for (const [p, value] of [...this.values]) {
       if (p.scope !== 'user') continue;

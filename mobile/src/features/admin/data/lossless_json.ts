@@ -24,12 +24,7 @@ export class JsonNumber {
 }
 
 export type LosslessJson =
-  | null
-  | boolean
-  | string
-  | JsonNumber
-  | LosslessJson[]
-  | { [key: string]: LosslessJson };
+  null | boolean | string | JsonNumber | LosslessJson[] | { [key: string]: LosslessJson };
 
 export class JsonSyntaxError extends Error {
   constructor(message: string, position: number) {
@@ -118,9 +113,9 @@ export function parseLosslessJson(text: string): LosslessJson {
     if (c === '{') return readObject();
     if (c === '[') return readArray();
     if (c === '"') return readString();
-    if (c === 't') return expectWord('true'), true;
-    if (c === 'f') return expectWord('false'), false;
-    if (c === 'n') return expectWord('null'), null;
+    if (c === 't') return (expectWord('true'), true);
+    if (c === 'f') return (expectWord('false'), false);
+    if (c === 'n') return (expectWord('null'), null);
     if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return readNumber();
     return fail(c === undefined ? '내용이 끝남' : `예상하지 못한 글자 '${c}'`);
   };

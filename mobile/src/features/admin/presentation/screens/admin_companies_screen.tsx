@@ -11,7 +11,7 @@ import { integerOf, member } from '../../domain/json_members';
 import { requireInteger, requireItems } from '../../domain/page_reply';
 import { CompanyRow } from '../widgets/company_row';
 import { PagedListBody } from '../widgets/paged_list_body';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { useAdminLoader } from '../widgets/use_admin_loader';
 
 /** All companies, one server page at a time, each with its on/off switch. */

@@ -11,7 +11,7 @@ import { isMap, listOf, member, stringOf, type JsonMap } from '../../domain/json
 import { roleLabel } from '../../domain/role_label';
 import { planText } from '../widgets/company_row';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StateChip } from '../widgets/state_badge';
 import { useAdminLoader } from '../widgets/use_admin_loader';

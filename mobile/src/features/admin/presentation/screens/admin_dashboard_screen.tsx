@@ -5,7 +5,7 @@ import { ActivityIndicator, Card, List, Text, useTheme } from 'react-native-pape
 import { useNavigation } from '../../../../shell/navigation';
 import { figureText } from '../../domain/figure_text';
 import { member, type JsonMap } from '../../domain/json_members';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StatCard, StatRow } from '../widgets/stat_card';
 import { useAdminLoader } from '../widgets/use_admin_loader';

@@ -8,7 +8,7 @@ import { requireInteger, requireItems } from '../../domain/page_reply';
 import { roleLabel } from '../../domain/role_label';
 import { PagedListBody } from '../widgets/paged_list_body';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { StateBadge } from '../widgets/state_badge';
 import { useAdminLoader } from '../widgets/use_admin_loader';
 

@@ -61,7 +61,8 @@ export class CardRemoteDatasource {
     const data = await mapped(() => this.http.post<unknown>(Endpoints.favorite(id)));
     const flag = asObject(data, 'favourite answer').is_favorite;
     if (flag === undefined || flag === null) return false;
-    if (typeof flag !== 'boolean') throw new TypeError('favourite answer: "is_favorite" must be a boolean');
+    if (typeof flag !== 'boolean')
+      throw new TypeError('favourite answer: "is_favorite" must be a boolean');
     return flag;
   }
 

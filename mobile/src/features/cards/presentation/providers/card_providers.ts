@@ -1,4 +1,3 @@
-import { authStateNotifierProvider } from '../../../../core/auth/auth_provider';
 import { provider } from '../../../../core/di/provider';
 import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
 import { createCardListStore } from './card_list_store';
@@ -13,7 +12,7 @@ export const cardListProvider = provider(
   (c) =>
     createCardListStore(
       () => c.read(cardRemoteDatasourceProvider),
-      () => c.read(authStateNotifierProvider).state.isAuthenticated,
+      () => c.isUserScopeOpen,
     ),
   { scope: 'user' },
 );

@@ -111,7 +111,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={navigation.pop} />
         <Appbar.Content title={card.name === '' ? '명함 상세' : card.name} />
         <Tooltip title="즐겨찾기">

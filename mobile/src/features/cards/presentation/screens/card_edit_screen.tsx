@@ -102,7 +102,7 @@ export function CardEditScreen({ id }: { id: number }) {
   const failedBeforeFill = card === undefined && detail.isError;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={navigation.pop} />
         <Appbar.Content title="명함 수정" />
         {saving ? (

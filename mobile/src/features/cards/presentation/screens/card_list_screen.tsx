@@ -105,7 +105,7 @@ export function CardListScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
+      <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title="명함" />
         <Tooltip title="즐겨찾기">
           <Appbar.Action

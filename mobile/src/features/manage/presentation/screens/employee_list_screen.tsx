@@ -24,7 +24,7 @@ import {
   type EmployeeMap,
 } from '../providers/employee_providers';
 import { EmployeeRow } from '../widgets/employee_row';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useMounted } from '../widgets/use_mounted';
 import { checkAddEmployee, type AddEmployeeErrors } from './add_employee_form';

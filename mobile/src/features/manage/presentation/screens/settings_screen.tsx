@@ -8,7 +8,7 @@ import { showFailure, useMessageBar } from '../../../../shared/widgets/message_b
 import { settingsDatasourceProvider } from '../../data/settings_datasource';
 import { optionalString } from '../../domain/company_fields';
 import { planLabel } from '../../domain/plan_label';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { useMounted } from '../widgets/use_mounted';
 
 /** Company name and plan, fetched once per opening. */

@@ -62,8 +62,11 @@ describe('cameras', () => {
     [async () => true, ['back', 'front']],
     [async () => false, []],
     [() => Promise.reject(new Error('not on this platform')), ['back', 'front']],
-  ])('a phone offers its back and front camera unless it has none (%#)', async (available, lenses) => {
-    const cameras = await listDeviceCameras(available);
-    expect(cameras.map((c) => c.lensDirection)).toEqual(lenses);
-  });
+  ])(
+    'a phone offers its back and front camera unless it has none (%#)',
+    async (available, lenses) => {
+      const cameras = await listDeviceCameras(available);
+      expect(cameras.map((c) => c.lensDirection)).toEqual(lenses);
+    },
+  );
 });

@@ -25,8 +25,16 @@ export const expoGalleryPicker: GalleryPicker = {
     });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, width: asset.width, height: asset.height, file: asset.file ?? undefined };
+    return {
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      file: asset.file ?? undefined,
+    };
   },
 };
 
-export const galleryPickerProvider = provider<GalleryPicker>('galleryPicker', () => expoGalleryPicker);
+export const galleryPickerProvider = provider<GalleryPicker>(
+  'galleryPicker',
+  () => expoGalleryPicker,
+);

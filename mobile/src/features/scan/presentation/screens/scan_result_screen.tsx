@@ -18,7 +18,7 @@ export function ScanResultScreen() {
   const insets = useSafeAreaInsets();
 
   const header = (
-    <Appbar.Header>
+    <Appbar.Header mode="center-aligned" elevated={false}>
       <Appbar.BackAction onPress={navigation.pop} />
       <Appbar.Content title="스캔 완료" />
     </Appbar.Header>

@@ -52,7 +52,11 @@ describe('list', () => {
     ],
     ['a blank query is sent', [1, 'newest', false, ' '], 'page=1&q=+'],
     ['oldest without filter', [1, 'oldest', false, ''], 'page=1&sort=oldest'],
-    ['company sort with filter', [4, 'company_asc', true, ''], 'page=4&sort=company_asc&favorites=only'],
+    [
+      'company sort with filter',
+      [4, 'company_asc', true, ''],
+      'page=4&sort=company_asc&favorites=only',
+    ],
     ['Korean query is percent-encoded', [1, 'newest', false, '김'], 'page=1&q=%EA%B9%80'],
   ])('%s', async (_, args, query) => {
     answer = () => listAnswer;
@@ -146,7 +150,9 @@ describe('single card operations', () => {
 
   it('reparse passes on the failure of the following get', async () => {
     answer = (req) =>
-      req.method === 'POST' ? { body: {} } : { status: 404, body: { error: '명함을 찾을 수 없습니다.' } };
+      req.method === 'POST'
+        ? { body: {} }
+        : { status: 404, body: { error: '명함을 찾을 수 없습니다.' } };
     await expect(datasource().reparse(8)).rejects.toEqual(
       new NetworkException('명함을 찾을 수 없습니다.'),
     );
@@ -190,7 +196,10 @@ describe('upload', () => {
   ])('sends no second request when card_id is %s', async (_, json) => {
     answer = () => ({ body: json });
     await expect(
-      datasource().upload({ uri: 'file:///x.jpg', blob: new Blob([new Uint8Array([1])]) }, 'upload'),
+      datasource().upload(
+        { uri: 'file:///x.jpg', blob: new Blob([new Uint8Array([1])]) },
+        'upload',
+      ),
     ).rejects.toBeInstanceOf(TypeError);
     expect(server.requests).toHaveLength(1);
   });
@@ -198,10 +207,18 @@ describe('upload', () => {
 
 describe('_mapError', () => {
   it.each<[string, ScriptedAnswer, string]>([
-    ['a JSON error text', { status: 422, body: { error: '이름이 필요합니다.' } }, '이름이 필요합니다.'],
+    [
+      'a JSON error text',
+      { status: 422, body: { error: '이름이 필요합니다.' } },
+      '이름이 필요합니다.',
+    ],
     ['a numeric error', { status: 400, body: { error: 42 } }, '오류가 발생했습니다.'],
     ['no error member', { status: 500, body: { message: 'x' } }, '오류가 발생했습니다.'],
-    ['an HTML page', { status: 502, body: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } }, '오류가 발생했습니다.'],
+    [
+      'an HTML page',
+      { status: 502, body: '<html>Bad gateway</html>', headers: { 'content-type': 'text/html' } },
+      '오류가 발생했습니다.',
+    ],
     ['an empty body', { status: 503, body: '' }, '오류가 발생했습니다.'],
     ['a JSON array', { status: 400, body: ['error'] }, '오류가 발생했습니다.'],
   ])('maps %s', async (_, scripted, message) => {
