@@ -5,7 +5,7 @@ import { errorText } from '../../../../core/errors/error_text';
 import { showFailure } from '../../../../shared/widgets/message_bar';
 import { adminDatasourceProvider, type AdminDatasource } from '../../data/admin_datasource';
 import type { JsonMap } from '../../domain/json_members';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 
 /**
  * The administration screens' loading pattern: spinner on, ask the service,

@@ -28,7 +28,7 @@ import type { CardModel } from '../../domain/models/card_model';
 import { storageImageUrl } from '../../domain/models/image_url';
 import { launchAddress } from '../open_address';
 import { cardListProvider, invalidateCardDetail, useCardDetail } from '../providers/card_providers';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 
@@ -60,7 +60,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const baseUrl = useProvider(apiBaseUrlProvider);
   const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);

@@ -17,7 +17,7 @@ import { useNavigation } from '../../../../shell/navigation';
 import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
 import { cardTextKeys, type CardTextKey } from '../../domain/models/card_model';
 import { invalidateCardDetail, useCardDetail } from '../providers/card_providers';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 
 type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
 
@@ -59,7 +59,7 @@ export function CardEditScreen({ id }: { id: number }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const detail = useCardDetail(id);
   const [texts, setTexts] = useState<Texts>(emptyTexts);
   const [errors, setErrors] = useState<Partial<Record<CardTextKey, string>>>({});

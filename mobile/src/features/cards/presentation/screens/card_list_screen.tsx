@@ -14,7 +14,7 @@ import { useContainer, useProvider } from '../../../../core/di/container_context
 import { useNavigation } from '../../../../shell/navigation';
 import { amber } from '../../../../shared/widgets/card_thumbnail';
 import { cardListProvider } from '../providers/card_providers';
-import { useMountedRef } from '../use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { CardSearchField } from '../widgets/card_search_field';
@@ -28,7 +28,7 @@ export function CardListScreen() {
   const theme = useTheme();
   const container = useContainer();
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const { height } = useWindowDimensions();
   const store = useProvider(cardListProvider);
   const items = useStore(store, (s) => s.items);

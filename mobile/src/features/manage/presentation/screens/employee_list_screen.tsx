@@ -26,7 +26,7 @@ import {
 import { EmployeeRow } from '../widgets/employee_row';
 import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
-import { useMounted } from '../widgets/use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 import { checkAddEmployee, type AddEmployeeErrors } from './add_employee_form';
 
 /** The company's accounts, with their on/off switches and the add sheet. */

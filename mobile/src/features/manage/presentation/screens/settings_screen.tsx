@@ -9,7 +9,7 @@ import { settingsDatasourceProvider } from '../../data/settings_datasource';
 import { optionalString } from '../../domain/company_fields';
 import { planLabel } from '../../domain/plan_label';
 import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
-import { useMounted } from '../widgets/use_mounted';
+import { useMounted } from '../../../../shared/hooks/use_mounted';
 
 /** Company name and plan, fetched once per opening. */
 export function SettingsScreen() {
