@@ -1,11 +1,19 @@
 // Reads the synthetic corpus through the card reader the upload uses and prints accuracy, timing and memory.
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { FIELD_NAMES } from '../src/analysis/field_names.js';
 import { createCardReader, type CardFields, type CardReading } from '../src/analysis/index.js';
-import type { CardTruth, Rendering } from '../src/corpus/index.js';
-import { corpusDir, ensureCorpus, imagePath, RENDERINGS } from './reading_corpus.js';
+import type { Rendering } from '../src/corpus/index.js';
+import {
+  corpusDir,
+  ensureCorpus,
+  folderImagePath,
+  imagePath,
+  loadCorpusFolder,
+  RENDERINGS,
+  type BenchTruth,
+} from './reading_corpus.js';
 import { lowQuarterShare, quantile, scoreCard, type CardScore } from './reading_metrics.js';
 
 const { values } = parseArgs({
@@ -17,6 +25,8 @@ const { values } = parseArgs({
     renderings: { type: 'string', default: RENDERINGS.join(',') },
     errors: { type: 'string', default: '0' },
     json: { type: 'string' },
+    // Any folder with truth.json and <id>-<rendering>.jpg images, instead of the generated corpus.
+    corpus: { type: 'string' },
   },
 });
 
@@ -25,8 +35,21 @@ const count = Number(values.count);
 const workers = Math.min(6, Math.max(1, Number(values.workers)));
 const renderings = values.renderings.split(',') as Rendering[];
 
-await ensureCorpus(seed, count, workers);
-const all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as CardTruth[];
+const folder = values.corpus ? resolve(values.corpus) : null;
+let all: BenchTruth[];
+if (folder) {
+  try {
+    all = await loadCorpusFolder(folder, renderings);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
+} else {
+  await ensureCorpus(seed, count, workers);
+  all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as BenchTruth[];
+}
+const pathOf = (id: string, rendering: Rendering): string =>
+  folder ? folderImagePath(folder, id, rendering) : imagePath(seed, id, rendering);
 const cards = values.limit ? all.slice(0, Number(values.limit)) : all;
 
 let peakRss = 0;
@@ -35,7 +58,7 @@ const sampler = setInterval(() => {
 }, 50);
 
 interface Result {
-  truth: CardTruth;
+  truth: BenchTruth;
   reading: CardReading | null;
   ms: number;
   score: CardScore;
@@ -43,10 +66,12 @@ interface Result {
 
 const reader = createCardReader({ workers, timeoutMs: 30_000 });
 // Warm the pool so worker start-up is not counted as reading time.
-const warm = await readFile(imagePath(seed, cards[0].id, 'clean'));
+const warm = await readFile(pathOf(cards[0].id, folder ? renderings[0] : 'clean'));
 await Promise.all(Array.from({ length: workers }, () => reader.read(warm)));
 
-const report: Record<string, unknown> = { seed, cards: cards.length, workers };
+const report: Record<string, unknown> = folder
+  ? { corpus: folder, cards: cards.length, workers }
+  : { seed, cards: cards.length, workers };
 for (const rendering of renderings) {
   const results: Result[] = [];
   const started = performance.now();
@@ -56,7 +81,7 @@ for (const rendering of renderings) {
     Array.from({ length: workers }, async () => {
       while (next < cards.length) {
         const truth = cards[next++];
-        const image = await readFile(imagePath(seed, truth.id, rendering));
+        const image = await readFile(pathOf(truth.id, rendering));
         const t0 = performance.now();
         let reading: CardReading | null = null;
         try {

@@ -1,10 +1,12 @@
 // Writes the synthetic card corpus (truth JSON + three renderings per card) under server/.corpus/.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import type { CardFields } from '../src/analysis/card_fields.js';
+import { FIELD_NAMES } from '../src/analysis/field_names.js';
 import { generateCardTruths, renderCard, type Rendering } from '../src/corpus/index.js';
 
 export const RENDERINGS: Rendering[] = ['clean', 'photo', 'hard'];
@@ -16,6 +18,60 @@ export function corpusDir(seed: number): string {
 
 export function imagePath(seed: number, id: string, rendering: Rendering): string {
   return join(corpusDir(seed), `${id}-${rendering}.jpg`);
+}
+
+/** What the bench needs of a card: its id and the eleven fields. */
+export interface BenchTruth extends CardFields {
+  id: string;
+}
+
+export function folderImagePath(dir: string, id: string, rendering: string): string {
+  return join(dir, `${id}-${rendering}.jpg`);
+}
+
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]*$/;
+
+/**
+ * Loads any benchable folder: truth.json (an array of cards with `id` and the eleven fields)
+ * next to `<id>-<rendering>.jpg` images. Throws with the first problems found.
+ */
+export async function loadCorpusFolder(
+  dir: string,
+  renderings: readonly string[],
+): Promise<BenchTruth[]> {
+  const bad = renderings.filter((r) => !SAFE_NAME.test(r) || r.includes('..'));
+  if (bad.length > 0) throw new Error(`rendering names must be plain words: ${bad.join(', ')}`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(join(dir, 'truth.json'), 'utf8'));
+  } catch (err) {
+    throw new Error(`cannot read ${join(dir, 'truth.json')}: ${(err as Error).message}`);
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0)
+    throw new Error(`${join(dir, 'truth.json')} must hold a non-empty array of cards`);
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  parsed.forEach((card: Record<string, unknown>, i) => {
+    const id = card?.id;
+    // Ids become file names, so they may not climb out of the folder.
+    if (typeof id !== 'string' || !SAFE_NAME.test(id) || id.includes('..')) {
+      problems.push(`card ${i}: id must be a plain file-name word`);
+      return;
+    }
+    if (seen.has(id)) problems.push(`card ${i}: id ${id} appears twice`);
+    seen.add(id);
+    const missing = FIELD_NAMES.filter((f) => typeof card[f] !== 'string');
+    if (missing.length > 0) problems.push(`card ${id}: no text for ${missing.join(', ')}`);
+    for (const r of renderings)
+      if (!existsSync(folderImagePath(dir, id, r))) problems.push(`card ${id}: no ${id}-${r}.jpg`);
+  });
+  if (problems.length > 0) {
+    const more = problems.length > 5 ? ` (and ${problems.length - 5} more)` : '';
+    throw new Error(
+      `${dir} is not a benchable card folder: ${problems.slice(0, 5).join('; ')}${more}`,
+    );
+  }
+  return parsed as BenchTruth[];
 }
 
 async function renderShard(
