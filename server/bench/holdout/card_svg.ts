@@ -538,7 +538,10 @@ export function cardSvg(
         undefined,
         0.5,
       );
-      if (look.qr) pt.qr(d, w - m - pt.s * 0.22, m, pt.s * 0.22);
+      // A code sits centred between the person and the contacts, where there is room for one.
+      const qr = pt.s * 0.22;
+      if (look.qr && h - m - cH - y > qr + pt.s * 0.1)
+        pt.qr(d, w / 2 - qr / 2, y + pt.s * 0.05, qr);
       break;
     }
   }
