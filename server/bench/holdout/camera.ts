@@ -223,23 +223,24 @@ export async function shoot(d: Dice, svg: string, shot: Shot, portrait: boolean)
       portrait,
     );
   }
-  const quality = d.whole(55, 72);
+  // Hard, but a person could still read it: about 1 Mpx, soft focus, grainy, low JPEG quality.
+  const quality = d.whole(60, 75);
   const img = await photograph(
     d,
     svg,
     {
       canvas: d.one([
-        [1100, 825],
-        [1024, 768],
-        [960, 720],
+        [1280, 960],
+        [1200, 900],
+        [1440, 1080],
       ] as const) as unknown as [number, number],
-      cardShare: d.between(0.55, 0.78),
+      cardShare: d.between(0.6, 0.82),
       tilt: d.between(-8, 8),
       skew: d.between(0.02, 0.06),
-      blur: d.between(1.2, 2.1),
-      noise: d.between(0.45, 0.9),
+      blur: d.between(0.9, 1.5),
+      noise: d.between(0.3, 0.6),
       quality,
-      scale: 1,
+      scale: 1.2,
     },
     portrait,
   );
