@@ -189,8 +189,9 @@ const oracle = (subset: Row[]): number =>
 for (const rendering of [...new Set(rows.map((r) => r.rendering))]) {
   const sub = reportRows.filter((r) => r.rendering === rendering);
   const fitSub = fitRows.filter((r) => r.rendering === rendering);
+  const allSub = rows.filter((r) => r.rendering === rendering);
   console.log(
-    `${rendering.padEnd(6)} report ${sub.length} cards: before ${(100 * legacyShare(sub)).toFixed(1)}%  current ${(100 * share(sub, WEIGHTS)).toFixed(1)}%  refit ${(100 * share(sub, best)).toFixed(1)}%  best possible ${(100 * oracle(sub)).toFixed(1)}%  | fit cards: before ${(100 * legacyShare(fitSub)).toFixed(1)}% current ${(100 * share(fitSub, WEIGHTS)).toFixed(1)}% refit ${(100 * share(fitSub, best)).toFixed(1)}% best ${(100 * oracle(fitSub)).toFixed(1)}%`,
+    `${rendering.padEnd(6)} report ${sub.length} cards: before ${(100 * legacyShare(sub)).toFixed(1)}%  current ${(100 * share(sub, WEIGHTS)).toFixed(1)}%  refit ${(100 * share(sub, best)).toFixed(1)}%  best possible ${(100 * oracle(sub)).toFixed(1)}%  | fit cards: before ${(100 * legacyShare(fitSub)).toFixed(1)}% current ${(100 * share(fitSub, WEIGHTS)).toFixed(1)}% refit ${(100 * share(fitSub, best)).toFixed(1)}% best ${(100 * oracle(fitSub)).toFixed(1)}% | all: before ${(100 * legacyShare(allSub)).toFixed(1)}% current ${(100 * share(allSub, WEIGHTS)).toFixed(1)}%`,
   );
 }
 

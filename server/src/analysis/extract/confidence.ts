@@ -1,6 +1,6 @@
 import type { CardFields } from '../card_fields.js';
 import type { OcrLine, OcrLineWord } from '../ocr_lines.js';
-import { ambiguousGlyphs, grammarFit } from './field_grammar.js';
+import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
 import { droppedOn, keyLength, supportOf, type FieldSupport } from './field_support.js';
 
 export interface FieldEvidence {
@@ -93,7 +93,7 @@ export function doubtsOf(
       repaired: 1 - s.coverage,
       dropped: dropped / (dropped + Math.max(1, keyLength(value))),
       grammar: 1 - grammarFit(field, value),
-      ambiguous: Math.min(1, ambiguousGlyphs(value) / 2),
+      ambiguous: Math.min(1, (ambiguousGlyphs(value) + strayCapitals(s.words)) / 2),
       placement: 1 - placement,
       small: s.height === 0 ? 1 : Math.max(0, 1 - s.height / READABLE_HEIGHT),
     });
@@ -116,19 +116,19 @@ export function doubtsOf(
  * weight is a doubt that added nothing beyond the others there.
  */
 export const WEIGHTS = {
-  bias: -3.9,
-  word: 4.5,
+  bias: -4.2,
+  word: 5.6,
   mean: 0,
-  repaired: 0,
-  dropped: 1.2,
-  grammar: 5.4,
-  ambiguous: 3.2,
-  placement: 1.7,
+  repaired: 0.6,
+  dropped: 1.4,
+  grammar: 5.7,
+  ambiguous: 3.9,
+  placement: 1.8,
   small: 0,
   // Fields lost, per missing expected field, per unused line and for an all-poor reading.
-  missing: 0.54,
+  missing: 0.55,
   missingUsual: 0,
-  unused: 0.34,
+  unused: 0.33,
   poor: 1.8,
 };
 

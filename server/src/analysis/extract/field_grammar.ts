@@ -10,7 +10,7 @@ export function grammarFit(field: keyof CardFields, value: string): number {
       return phoneFit(value);
     case 'notes': {
       const fax = value.match(/^팩스\s+(.+)$/);
-      return fax ? phoneFit(fax[1]) : 0.7;
+      return fax ? phoneFit(fax[1]) * printedFit(fax[1]) : 0.7;
     }
     case 'email':
     case 'email_alt':
@@ -63,6 +63,12 @@ export function phoneFit(value: string): number {
     }
   }
   return 1;
+}
+
+/** Numbers kept as printed: cards group the digits, and "+82" stands apart from the rest. */
+function printedFit(number: string): number {
+  if (!/[\s.)-]/.test(number.replace(/^\+/, ''))) return 0.5;
+  return /^\+82\d/.test(number) ? 0.5 : 1;
 }
 
 const COMMON_TLDS =
@@ -141,4 +147,14 @@ const AMBIGUOUS = [
 /** How many spots of the value could as well have been read as another glyph. */
 export function ambiguousGlyphs(value: string): number {
   return AMBIGUOUS.reduce((n, re) => n + (value.match(re) ?? []).length, 0);
+}
+
+/**
+ * Capitals inside a lower-case mail or web word as read ("kim@Dbyeol"): addresses are
+ * printed in one case, so a stray capital is usually a misread mark or letter.
+ */
+export function strayCapitals(words: string[]): number {
+  return words
+    .filter((w) => /[@.]/.test(w) && /[a-z]{2}/.test(w))
+    .reduce((n, w) => n + (w.match(/(?<=[a-z0-9@.])[A-Z]/g) ?? []).length, 0);
 }

@@ -14,6 +14,8 @@ export interface FieldSupport {
   height: number;
   /** Lines that supplied at least one character. */
   lines: Set<OcrLine>;
+  /** The OCR words that supplied them, as read. */
+  words: string[];
 }
 
 // Words that name a field rather than fill one ("Tel", "E.", "주소").
@@ -90,7 +92,10 @@ export function supportOf(value: string, lines: OcrLine[], taken: Set<OcrLineWor
   for (const c of candidates) {
     const [at, n] = bestRun(v, covered, c.k);
     // One Hangul syllable is a word of its own in spaced-out names; one Latin letter is not.
-    const enough = n >= Math.min(3, c.k.length) && (n >= 2 || /[가-힣]/.test(c.k));
+    // A long word sharing only a few digits with the value ("부053-…" and "053-566-…") is
+    // another value's word.
+    const enough =
+      n >= Math.min(3, c.k.length) && n * 2 >= c.k.length && (n >= 2 || /[가-힣]/.test(c.k));
     if (at < 0 || !enough) continue;
     for (let i = at; i < at + n; i += 1) covered[i] = true;
     used.push(c);
@@ -106,5 +111,6 @@ export function supportOf(value: string, lines: OcrLine[], taken: Set<OcrLineWor
     weakest: used.length ? Math.min(...used.map((u) => u.word.weakest)) : 0,
     height: supportLines.size ? Math.min(...[...supportLines].map((l) => l.height)) : 0,
     lines: supportLines,
+    words: used.map((u) => u.word.text),
   };
 }
