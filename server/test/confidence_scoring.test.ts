@@ -102,6 +102,14 @@ describe('card confidence orders readings by the evidence behind their fields', 
     assert.ok(confidenceOf(one) > confidenceOf(two));
   });
 
+  test("a bilingual card's other-language name or company is no lost field", () => {
+    const stray = confidenceOf([...BASE, { text: '%%% &&& ###7 ~~ 2b' }]);
+    for (const copy of ['Minjun Kim', 'Hanbit Soft Co., Ltd.']) {
+      const withCopy = confidenceOf([...BASE, { text: copy }]);
+      assert.ok(withCopy > stray, `${copy}: ${withCopy} > ${stray}`);
+    }
+  });
+
   test('nothing read gives no confidence worth trusting', () => {
     assert.equal(extractFields([]).confidence, 0);
   });

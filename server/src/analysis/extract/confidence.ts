@@ -1,6 +1,7 @@
 import type { CardFields } from '../card_fields.js';
 import type { OcrLine, OcrLineWord } from '../ocr_lines.js';
 import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
+import { isTitleText, latinName, looksLikeCompany } from './people.js';
 import { droppedOn, keyLength, supportOf, type FieldSupport } from './field_support.js';
 
 export interface FieldEvidence {
@@ -93,13 +94,20 @@ export function doubtsOf(
       repaired: 1 - s.coverage,
       dropped: dropped / (dropped + Math.max(1, keyLength(value))),
       grammar: 1 - grammarFit(field, value),
-      ambiguous: Math.min(1, (ambiguousGlyphs(value) + strayCapitals(s.words)) / 2),
+      ambiguous: Math.min(
+        1,
+        (ambiguousGlyphs(value.replace(/^.*linkedin\.com\/in\//i, '')) + strayCapitals(s.words)) /
+          2,
+      ),
       placement: 1 - placement,
       small: s.height === 0 ? 1 : Math.max(0, 1 - s.height / READABLE_HEIGHT),
     });
   }
   const unused = lines.filter(
-    (l) => !feeding.has(l) && (l.text.match(/[A-Za-z0-9가-힣]/g) ?? []).length >= 3,
+    (l) =>
+      !feeding.has(l) &&
+      (l.text.match(/[A-Za-z0-9가-힣]/g) ?? []).length >= 3 &&
+      !secondCopy(l.text, fields),
   ).length;
   return {
     fields: out,
@@ -108,6 +116,15 @@ export function doubtsOf(
     poor: lines.length ? lines.filter((l) => l.confidence < POOR_LINE).length / lines.length : 1,
     unused,
   };
+}
+
+/** A bilingual card's other-language name, company or title: a copy, not a field lost. */
+function secondCopy(text: string, fields: CardFields): boolean {
+  return (
+    (fields.name !== '' && latinName(text) !== null) ||
+    (fields.company !== '' && looksLikeCompany(text)) ||
+    (fields.title !== '' && isTitleText(text))
+  );
 }
 
 /**
