@@ -63,6 +63,7 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
       text: fused.text,
       confidence: fused.confidence,
       weakest: fused.weakest,
+      words: fused.words.map(({ text, confidence, weakest }) => ({ text, confidence, weakest })),
       height: row.box.y1 - row.box.y0,
       x0: row.box.x0,
       y0: row.box.y0,

@@ -27,7 +27,7 @@ function isGoodHangul(w: OcrWord): boolean {
 export function fuseRow(
   kor: OcrWord[],
   eng: OcrWord[],
-): { text: string; confidence: number; weakest: number } | null {
+): { text: string; confidence: number; weakest: number; words: OcrWord[] } | null {
   const k = [...kor].sort((a, b) => a.x0 - b.x0);
   const e = [...eng].sort((a, b) => a.x0 - b.x0).filter((w) => !SYLLABLES.test(w.text));
   if (k.length === 0) return e.length ? assemble(e) : null;
@@ -101,11 +101,21 @@ function mean(words: OcrWord[]): number {
   return words.length ? words.reduce((s, w) => s + w.confidence, 0) / words.length : 0;
 }
 
-function assemble(words: OcrWord[]): { text: string; confidence: number; weakest: number } {
+function assemble(words: OcrWord[]): {
+  text: string;
+  confidence: number;
+  weakest: number;
+  words: OcrWord[];
+} {
   const text = words
     .map((w, n) => (n > 0 && w.spaceBefore ? ' ' : '') + w.text)
     .join('')
     .replace(/\s+/g, ' ')
     .trim();
-  return { text, confidence: mean(words), weakest: Math.min(...words.map((w) => w.weakest)) };
+  return {
+    text,
+    confidence: mean(words),
+    weakest: Math.min(...words.map((w) => w.weakest)),
+    words,
+  };
 }

@@ -15,8 +15,18 @@ interface Line extends OcrLine {
 const LEFTOVER_LABEL =
   /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
 
-/** Turns OCR lines into contact fields; each field remembers the evidence behind it. */
+/** Turns OCR lines into contact fields, with a confidence built from the evidence behind them. */
 export function extractFields(ocrLines: OcrLine[]): CardReading {
+  const { fields, evidence, lines } = readFields(ocrLines);
+  return { fields, confidence: scoreReading(fields, evidence, lines) };
+}
+
+/** The contact fields, the evidence each field was picked on, and the cleaned lines read. */
+export function readFields(ocrLines: OcrLine[]): {
+  fields: CardFields;
+  evidence: FieldEvidence[];
+  lines: OcrLine[];
+} {
   const fields = emptyFields();
   const evidence: FieldEvidence[] = [];
   const lines: Line[] = ocrLines
@@ -106,8 +116,7 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
     fields.name = people.name.value;
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
   }
-  const doubtful = lines.filter((l) => l.confidence < 60).length;
-  return { fields, confidence: scoreReading(fields, evidence, lines.length, doubtful) };
+  return { fields, evidence, lines };
 }
 
 function cut(text: string, start: number, end: number): string {
