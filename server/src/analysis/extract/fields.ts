@@ -88,7 +88,12 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
   assignPhones(phones, fields, evidence);
 
   const rest = lines.filter((l) => /[가-힣A-Za-z]/.test(l.rest));
-  assignAddress(rest, fields, evidence);
+  // A wrapped address may end on a line of numbers only: "110 (04524)".
+  assignAddress(
+    lines.filter((l) => l.rest !== ''),
+    fields,
+    evidence,
+  );
   const people = classifyRest(rest.filter((l) => l.rest !== ''));
   if (people.company) {
     fields.company = people.company.value;

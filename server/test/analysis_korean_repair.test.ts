@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { repairAddress } from '../src/analysis/extract/address_repair.js';
+import { extractFields } from '../src/analysis/extract/fields.js';
+import { closestKnown, jamo, shapeDistance } from '../src/analysis/extract/hangul.js';
+import type { OcrLine } from '../src/analysis/ocr_lines.js';
+
+describe('Hangul shape distance', () => {
+  test('takes syllables apart into their letters', () => {
+    assert.deepEqual(jamo('센텀'), ['ㅅ', 'ㅔ', 'ㄴ', 'ㅌ', 'ㅓ', 'ㅁ']);
+    assert.deepEqual(jamo('A가'), ['A', 'ㄱ', 'ㅏ']);
+  });
+
+  test('look-alike letters cost less than unlike ones', () => {
+    // ㅊ/ㅈ differ by one stroke; ㅊ/ㅁ do not look alike.
+    assert.ok(shapeDistance('서조구', '서초구') < shapeDistance('서모구', '서초구'));
+    assert.equal(shapeDistance('강남구', '강남구'), 0);
+  });
+
+  test('picks the single closest known word, and nothing on a tie or when already known', () => {
+    const known = new Set(['중구', '동구', '남구']);
+    assert.equal(closestKnown('증구', known, 0.6), '중구');
+    assert.equal(closestKnown('중구', known, 0.6), null);
+    assert.equal(closestKnown('학교', known, 0.6), null);
+    // "시구" is as close to 서구 as to 사구: no guess.
+    assert.equal(closestKnown('시구', new Set(['서구', '사구']), 1.2), null);
+    assert.equal(closestKnown('송구', new Set(['중구', '송도']), 1.2), '중구');
+  });
+});
+
+describe('address repair', () => {
+  const cases: { name: string; input: string; want: string }[] = [
+    {
+      name: 'district with a look-alike initial',
+      input: '서울특별시 서조구 반포대로 58',
+      want: '서울특별시 서초구 반포대로 58',
+    },
+    {
+      name: 'city and district both misread, unknown road kept',
+      input: '경기도 용안시 수자구 포은대로 435',
+      want: '경기도 용인시 수지구 포은대로 435',
+    },
+    {
+      name: 'road name with two look-alike letters swapped',
+      input: '부산광역시 해운대구 센팀중앙로 97',
+      want: '부산광역시 해운대구 센텀중앙로 97',
+    },
+    {
+      name: 'unknown road names are left as read',
+      input: '경기도 고양시 일산동구 장항로 203',
+      want: '경기도 고양시 일산동구 장항로 203',
+    },
+    {
+      name: 'building wing letter read as a digit after a building word',
+      input: '서울특별시 중구 을지로 100, 파인애비뉴 타워 8동 12층',
+      want: '서울특별시 중구 을지로 100, 파인애비뉴 타워 B동 12층',
+    },
+    {
+      name: 'apartment building numbers stay numbers',
+      input: '서울특별시 송파구 올림픽로 99, 108동 1203호',
+      want: '서울특별시 송파구 올림픽로 99, 108동 1203호',
+    },
+    {
+      name: 'building number glued to the road name',
+      input: '서울특별시 종로구 율곡로2-1, 3층',
+      want: '서울특별시 종로구 율곡로 2-1, 3층',
+    },
+    {
+      name: 'side street numbers belong to the road name',
+      input: '서울특별시 강남구 테헤란로7길 22',
+      want: '서울특별시 강남구 테헤란로7길 22',
+    },
+    {
+      name: 'stray syllable in a Latin address',
+      input: '100 Eulji-ro, 터Jung-gu, Seoul 04551, Korea',
+      want: '100 Eulji-ro, Jung-gu, Seoul 04551, Korea',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => assert.equal(repairAddress(c.input), c.want));
+  }
+});
+
+describe('address assembly', () => {
+  const line = (text: string, y0: number): OcrLine => ({
+    text,
+    confidence: 92,
+    height: 30,
+    x0: 80,
+    y0,
+    x1: 80 + text.length * 16,
+    y1: y0 + 30,
+  });
+
+  test('a wrapped address keeps its last line of numbers and postcode', () => {
+    const reading = extractFields([
+      line('(주)푸른바다', 100),
+      line('Tel: 02-720-1234', 300),
+      line('Address: 서울특별시 종로구 종로', 344),
+      line('33 (03159)', 388),
+    ]);
+    assert.equal(reading.fields.address, '서울특별시 종로구 종로 33 (03159)');
+    assert.equal(reading.fields.phone, '02-720-1234');
+  });
+});
