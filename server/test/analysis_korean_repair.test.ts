@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { repairAddress } from '../src/analysis/extract/address_repair.js';
+import { mendCompanyWords } from '../src/analysis/extract/company_repair.js';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { closestKnown, jamo, shapeDistance } from '../src/analysis/extract/hangul.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
@@ -101,5 +102,42 @@ describe('address assembly', () => {
     ]);
     assert.equal(reading.fields.address, '서울특별시 종로구 종로 33 (03159)');
     assert.equal(reading.fields.phone, '02-720-1234');
+  });
+});
+
+describe('company word repair', () => {
+  const cases: { input: string; want: string }[] = [
+    // A dropped final consonant and a swapped final in the company-type ending.
+    { input: '한결네트워스(주)', want: '한결네트웍스(주)' },
+    { input: '주식회사 가람네트월스', want: '주식회사 가람네트웍스' },
+    { input: '(주)다솜시스탬', want: '(주)다솜시스템' },
+    // 빚 for 빛.
+    { input: '새빚전자', want: '새빛전자' },
+    // Already right, or a bare ending with no name in front: left alone.
+    { input: '(주)가람시스템즈', want: '(주)가람시스템즈' },
+    { input: '네트워스', want: '네트워스' },
+    { input: '김민준 과장', want: '김민준 과장' },
+  ];
+  for (const c of cases) {
+    test(`${c.input} → ${c.want}`, () => assert.equal(mendCompanyWords(c.input), c.want));
+  }
+
+  test('a mended ending makes the line a company', () => {
+    const reading = extractFields([
+      {
+        text: '한결네트워스',
+        confidence: 70,
+        weakest: 0,
+        height: 50,
+        x0: 80,
+        y0: 60,
+        x1: 400,
+        y1: 110,
+      },
+      { text: '이서연', confidence: 93, height: 80, x0: 80, y0: 160, x1: 300, y1: 240 },
+      { text: 'M. 010-2345-6789', confidence: 92, height: 30, x0: 80, y0: 400, x1: 400, y1: 430 },
+    ]);
+    assert.equal(reading.fields.company, '한결네트웍스');
+    assert.equal(reading.fields.name, '이서연');
   });
 });

@@ -1,3 +1,4 @@
+import { mendCompanyWords } from './company_repair.js';
 import { hangulCount, latinCount } from './text_repair.js';
 import {
   COMPANY_MARKERS_EN,
@@ -108,7 +109,7 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
   const companies: Candidate[] = [];
   const others: RestLine[] = [];
 
-  for (const line of lines) {
+  for (const line of lines.map((l) => ({ ...l, rest: mendCompanyWords(l.rest) }))) {
     const text = line.rest;
     const split = splitNameAndTitle(text);
     if (split) {
