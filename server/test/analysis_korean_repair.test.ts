@@ -4,6 +4,7 @@ import { repairAddress } from '../src/analysis/extract/address_repair.js';
 import { mendCompanyWords } from '../src/analysis/extract/company_repair.js';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { closestKnown, jamo, shapeDistance } from '../src/analysis/extract/hangul.js';
+import { findPhones } from '../src/analysis/extract/phones.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
 describe('Hangul shape distance', () => {
@@ -140,4 +141,25 @@ describe('company word repair', () => {
     assert.equal(reading.fields.company, '한결네트웍스');
     assert.equal(reading.fields.name, '이서연');
   });
+});
+
+describe('fax labels and grouping', () => {
+  const cases: { line: string; kind: string; number: string }[] = [
+    // "F." read by the Korean model as 부 or 브.
+    { line: '부. 031.728.4455', kind: 'fax', number: '031.728.4455' },
+    { line: '브02-3456-7890', kind: 'fax', number: '02-3456-7890' },
+    // A mobile number is never a fax, whatever the label looked like.
+    { line: '브010-2222-3333', kind: 'mobile', number: '010-2222-3333' },
+    // A department name ending in 부 is no fax label.
+    { line: '영업본부 02-3456-7890', kind: 'office', number: '02-3456-7890' },
+    { line: 'F. 02730 1234', kind: 'fax', number: '02 730 1234' },
+    { line: 'F+8231-555-0101', kind: 'fax', number: '+82 31-555-0101' },
+  ];
+  for (const c of cases) {
+    test(c.line, () => {
+      const [hit] = findPhones(c.line);
+      assert.equal(hit?.kind, c.kind);
+      assert.equal(hit?.number, c.number);
+    });
+  }
 });
