@@ -4,6 +4,7 @@ import { repairAddress } from '../src/analysis/extract/address_repair.js';
 import { mendCompanyWords } from '../src/analysis/extract/company_repair.js';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { closestKnown, jamo, shapeDistance } from '../src/analysis/extract/hangul.js';
+import { koreanName } from '../src/analysis/extract/people.js';
 import { findPhones } from '../src/analysis/extract/phones.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
@@ -161,5 +162,17 @@ describe('fax labels and grouping', () => {
       assert.equal(hit?.kind, c.kind);
       assert.equal(hit?.number, c.number);
     });
+  }
+});
+
+describe('Korean names', () => {
+  const cases: { input: string; want: string | null }[] = [
+    { input: '한지우 으', want: '한지우' },
+    { input: '한 지 우', want: '한지우' },
+    { input: '남궁민수', want: '남궁민수' },
+    { input: '한지우', want: '한지우' },
+  ];
+  for (const c of cases) {
+    test(`${c.input} → ${c.want}`, () => assert.equal(koreanName(c.input), c.want));
   }
 });

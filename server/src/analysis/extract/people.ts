@@ -58,7 +58,10 @@ export function isEnglishTitle(text: string): boolean {
 
 /** Korean name of 2-4 syllables, surname first; designers often space the syllables out. */
 export function koreanName(text: string): string | null {
-  const compact = text.replace(/\s+/g, '');
+  const words = text.trim().split(/\s+/);
+  // "백민준 즈": a speck read as a syllable after a name written without spaces.
+  const speck = words.length === 2 && /^[가-힣]{3}$/.test(words[0]) && words[1].length === 1;
+  const compact = speck ? words[0] : text.replace(/\s+/g, '');
   if (!/^[가-힣]{2,4}$/.test(compact)) return null;
   if (!KOREAN_SURNAMES.includes(compact[0])) return null;
   if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
