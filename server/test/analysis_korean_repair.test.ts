@@ -74,6 +74,11 @@ describe('address repair', () => {
       want: '서울특별시 강남구 테헤란로7길 22',
     },
     {
+      name: 'specks and a doubled hyphen',
+      input: '\\ 100 Eulji--ro, . Jung-gu, Seoul 04551',
+      want: '100 Eulji-ro, Jung-gu, Seoul 04551',
+    },
+    {
       name: 'stray syllable in a Latin address',
       input: '100 Eulji-ro, 터Jung-gu, Seoul 04551, Korea',
       want: '100 Eulji-ro, Jung-gu, Seoul 04551, Korea',
@@ -104,6 +109,15 @@ describe('address assembly', () => {
     ]);
     assert.equal(reading.fields.address, '서울특별시 종로구 종로 33 (03159)');
     assert.equal(reading.fields.phone, '02-720-1234');
+  });
+
+  test('numbers alone above an address are not part of it', () => {
+    const reading = extractFields([
+      line('(주)푸른바다', 100),
+      line('14010 4213', 300),
+      line('서울특별시 종로구 종로 33', 344),
+    ]);
+    assert.equal(reading.fields.address, '서울특별시 종로구 종로 33');
   });
 });
 

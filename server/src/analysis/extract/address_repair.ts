@@ -7,7 +7,14 @@ const REGION_NAMES: ReadonlySet<string> = new Set([...PROVINCE_NAMES, ...DISTRIC
 const LIMIT = 1.2;
 
 /** Mends one-letter misreads of place and road names and OCR debris in an address. */
-export function repairAddress(text: string): string {
+export function repairAddress(raw: string): string {
+  // Marks standing alone ("\\", ".") are specks; doubled hyphens are one hyphen read twice.
+  const text = raw
+    .replace(/(?<=^|\s)[\\.,;:'"`~_|/{}<>=-]+(?=\s|$)/g, '')
+    .replace(/(?<=[A-Za-z])-{2,}(?=[A-Za-z])/g, '-')
+    .replace(/\s+,/g, ',')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (hangulCount(text) <= 2 && latinCount(text) >= 10) return dropStrayHangul(text);
   return text
     .split(' ')

@@ -187,7 +187,9 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
     grown = false;
     for (const s of scored) {
       if (block.includes(s.line) || s.score < 1 || s.line.rest === '') continue;
-      if (block.some((b) => near(b, s.line))) {
+      // Numbers alone only ever end a wrapped address ("110 (04524)"); above it they are debris.
+      const digitsOnly = !/[가-힣A-Za-z]/.test(s.line.rest);
+      if (block.some((b) => near(b, s.line) && (!digitsOnly || s.line.y0 > b.y0))) {
         block.push(s.line);
         grown = true;
       }
