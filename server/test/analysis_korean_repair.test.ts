@@ -6,6 +6,11 @@ import { extractFields } from '../src/analysis/extract/fields.js';
 import { closestKnown, jamo, shapeDistance } from '../src/analysis/extract/hangul.js';
 import { koreanName } from '../src/analysis/extract/people.js';
 import { findPhones } from '../src/analysis/extract/phones.js';
+import {
+  findEmails,
+  findWebsite,
+  mendSpacedEndings,
+} from '../src/analysis/extract/web_addresses.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
 describe('Hangul shape distance', () => {
@@ -188,5 +193,28 @@ describe('Korean names', () => {
   ];
   for (const c of cases) {
     test(`${c.input} → ${c.want}`, () => assert.equal(koreanName(c.input), c.want));
+  }
+});
+
+describe('e-mail and web address misreads', () => {
+  const mails: { line: string; want: string }[] = [
+    // The dot between name parts read as a space, after a label.
+    { line: 'E minho park@gaon.co.kr', want: 'minho.park@gaon.co.kr' },
+    { line: '이메일 sora lee@dasom.com', want: 'sora.lee@dasom.com' },
+    // Without a label, the word before could be anything.
+    { line: 'contact kim@x.com', want: 'kim@x.com' },
+    // "…ms.kr", "…es.kr" end many words; only a lost dot before co is put back.
+    { line: 'E-mail: jin@openfirms.kr', want: 'jin@openfirms.kr' },
+    { line: 'E-mail: jin@gaonco.kr', want: 'jin@gaon.co.kr' },
+  ];
+  for (const c of mails) {
+    test(c.line, () => assert.equal(findEmails(mendSpacedEndings(c.line))[0]?.value, c.want));
+  }
+  const sites: { line: string; want: string }[] = [
+    { line: 'www. dasomfoods kr', want: 'www.dasomfoods.kr' },
+    { line: 'wwww.dasomfoods.kr', want: 'www.dasomfoods.kr' },
+  ];
+  for (const c of sites) {
+    test(c.line, () => assert.equal(findWebsite(mendSpacedEndings(c.line))?.value, c.want));
   }
 });
