@@ -138,6 +138,9 @@ describe('company word repair', () => {
     { input: '(주)가람시스템즈', want: '(주)가람시스템즈' },
     { input: '네트워스', want: '네트워스' },
     { input: '김민준 과장', want: '김민준 과장' },
+    // A capital I read as l in a line of capitalised words, and only there.
+    { input: 'lnha Bio Co., Ltd.', want: 'Inha Bio Co., Ltd.' },
+    { input: 'learning by doing', want: 'learning by doing' },
   ];
   for (const c of cases) {
     test(`${c.input} → ${c.want}`, () => assert.equal(mendCompanyWords(c.input), c.want));

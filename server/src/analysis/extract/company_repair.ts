@@ -9,7 +9,9 @@ const MARKERS = COMPANY_MARKERS_KO.filter((m) => /^[가-힣]{3,}$/.test(m));
  * reads for the far commoner 빛 and which no company or person calls itself.
  */
 export function mendCompanyWords(text: string): string {
-  return text.replace(/빚/g, '빛').replace(/[가-힣]{3,}/g, (run) => mendEnding(run) ?? run);
+  return capitalI(text)
+    .replace(/빚/g, '빛')
+    .replace(/[가-힣]{3,}/g, (run) => mendEnding(run) ?? run);
 }
 
 function mendEnding(word: string): string | null {
@@ -32,4 +34,14 @@ function mendEnding(word: string): string | null {
     }
   }
   return best && !tie ? best.stem + best.marker : null;
+}
+
+// "leum Soft Co., Ltd.": a capital I read as l where every other word is capitalised.
+function capitalI(text: string): string {
+  const words = text.split(' ');
+  const latin = words.filter((w) => /^[A-Za-z]/.test(w));
+  if (latin.length < 2) return text;
+  const lower = latin.filter((w) => /^[a-z]/.test(w));
+  if (lower.length !== 1 || !/^l[a-z]/.test(lower[0])) return text;
+  return words.map((w) => (w === lower[0] ? `I${w.slice(1)}` : w)).join(' ');
 }
