@@ -14,8 +14,8 @@ import {
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
 describe('Hangul shape distance', () => {
-  test('takes syllables apart into their letters', () => {
-    assert.deepEqual(jamo('센텀'), ['ㅅ', 'ㅔ', 'ㄴ', 'ㅌ', 'ㅓ', 'ㅁ']);
+  test('takes syllables apart into their letters, finals marked', () => {
+    assert.deepEqual(jamo('센텀'), ['ㅅ', 'ㅔ', '_ㄴ', 'ㅌ', 'ㅓ', '_ㅁ']);
     assert.deepEqual(jamo('A가'), ['A', 'ㄱ', 'ㅏ']);
   });
 
@@ -23,6 +23,8 @@ describe('Hangul shape distance', () => {
     // ㅊ/ㅈ differ by one stroke; ㅊ/ㅁ do not look alike.
     assert.ok(shapeDistance('서조구', '서초구') < shapeDistance('서모구', '서초구'));
     assert.equal(shapeDistance('강남구', '강남구'), 0);
+    // A swapped final is cheap; a final read as a first letter is not.
+    assert.ok(shapeDistance('웍', '웟') < shapeDistance('웍', '워가'));
   });
 
   test('picks the single closest known word, and nothing on a tie or when already known', () => {
@@ -131,6 +133,7 @@ describe('company word repair', () => {
     // A dropped final consonant and a swapped final in the company-type ending.
     { input: '한결네트워스(주)', want: '한결네트웍스(주)' },
     { input: '주식회사 가람네트월스', want: '주식회사 가람네트웍스' },
+    { input: '보람네트윗스(주)', want: '보람네트웍스(주)' },
     { input: '(주)다솜시스탬', want: '(주)다솜시스템' },
     // 빚 for 빛.
     { input: '새빚전자', want: '새빛전자' },

@@ -36,13 +36,17 @@ export function jamo(word: string): string[] {
     }
     const code = ch.charCodeAt(0) - 0xac00;
     out.push(INITIALS[Math.floor(code / 588)], MEDIALS[Math.floor((code % 588) / 28)]);
-    if (code % 28 !== 0) out.push(FINALS[code % 28]);
+    // Marked apart: a final is the smallest stroke group and the most often misread.
+    if (code % 28 !== 0) out.push(`_${FINALS[code % 28]}`);
   }
   return out;
 }
 
 function substitution(a: string, b: string): number {
   if (a === b) return 0;
+  const finals = Number(a.startsWith('_')) + Number(b.startsWith('_'));
+  if (finals === 2) return CLOSE;
+  if (finals === 1) return FAR;
   return LOOKALIKES.some((g) => g.includes(a) && g.includes(b)) ? CLOSE : FAR;
 }
 
