@@ -180,6 +180,12 @@ describe('fax labels and grouping', () => {
     { line: '영업본부 02-3456-7890', kind: 'office', number: '02-3456-7890' },
     { line: 'F. 02730 1234', kind: 'fax', number: '02 730 1234' },
     { line: 'F+8231-555-0101', kind: 'fax', number: '+82 31-555-0101' },
+    // Labels read as digits and glued on: M. as 11, F. as 5.
+    { line: '11010-4321-8765', kind: 'mobile', number: '010-4321-8765' },
+    { line: '5『031-728-4455', kind: 'fax', number: '031-728-4455' },
+    { line: '502730 1234', kind: 'fax', number: '02 730 1234' },
+    // A postcode before a number stays a postcode.
+    { line: '06236 02-555-0134', kind: 'office', number: '02-555-0134' },
   ];
   for (const c of cases) {
     test(c.line, () => {

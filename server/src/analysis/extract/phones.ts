@@ -33,7 +33,7 @@ const NUMBER =
 
 /** Finds telephone numbers in one line and tells mobile, office and fax apart. */
 export function findPhones(line: string): PhoneHit[] {
-  const text = digitsFromLookalikes(line);
+  const text = gluedLabels(digitsFromLookalikes(line));
   const hits: PhoneHit[] = [];
   for (const match of text.matchAll(NUMBER)) {
     const start = match.index;
@@ -54,6 +54,26 @@ export function findPhones(line: string): PhoneHit[] {
     });
   }
   return hits;
+}
+
+const MOBILE_AHEAD = /(?=01[016789][\s.-]?\d{3,4}[\s.-]?\d{4}(?!\d))/.source;
+const AREA_AHEAD = /(?=0(?:2|[3-6]\d|70)[\s.-]?\d{3,4}[\s.-]?\d{4}(?!\d))/.source;
+
+/**
+ * Labels read as digits and glued to the number: "11010-…" (M.), "5『02-…", "502920 2972"
+ * (F). No Korean number has digits before its leading 0, so they are the label. Keeps the
+ * length of the text so that positions still match the line.
+ */
+function gluedLabels(text: string): string {
+  return text
+    .replace(
+      new RegExp(`(^|\\s)(\\d{1,2})${MOBILE_AHEAD}`, 'g'),
+      (_m, s: string, d: string) => `${s}M${' '.repeat(d.length - 1)}`,
+    )
+    .replace(
+      new RegExp(`(^|\\s)5([^\\d\\s]?)${AREA_AHEAD}`, 'g'),
+      (_m, s: string, j: string) => `${s}F${' '.repeat(j.length)}`,
+    );
 }
 
 function labelStart(text: string, start: number, pattern: RegExp | undefined): number {
