@@ -201,11 +201,33 @@ describe('Korean names', () => {
     { input: '한지우 으', want: '한지우' },
     { input: '한 지 우', want: '한지우' },
     { input: '남궁민수', want: '남궁민수' },
+    { input: '윤 으서진', want: '윤서진' },
     { input: '한지우', want: '한지우' },
   ];
   for (const c of cases) {
     test(`${c.input} → ${c.want}`, () => assert.equal(koreanName(c.input), c.want));
   }
+
+  test('specks standing apart from a company name are dropped', () => {
+    const at = (text: string, y0: number, height: number): OcrLine => ({
+      text,
+      confidence: 90,
+      height,
+      x0: 80,
+      y0,
+      x1: 80 + text.length * 20,
+      y1: y0 + height,
+    });
+    const cases = [
+      { read: '으 가람물산', want: '가람물산' },
+      { read: '주식회사 가람디자인 인', want: '주식회사 가람디자인' },
+      { read: '한 빛 (주)', want: '한 빛 (주)' },
+    ];
+    for (const c of cases) {
+      const reading = extractFields([at(c.read, 60, 46), at('이서연', 160, 80)]);
+      assert.equal(reading.fields.company, c.want);
+    }
+  });
 });
 
 describe('e-mail and web address misreads', () => {

@@ -61,7 +61,8 @@ export function koreanName(text: string): string | null {
   const words = text.trim().split(/\s+/);
   // "백민준 즈": a speck read as a syllable after a name written without spaces.
   const speck = words.length === 2 && /^[가-힣]{3}$/.test(words[0]) && words[1].length === 1;
-  const compact = speck ? words[0] : text.replace(/\s+/g, '');
+  // 으 is what tesseract makes of a speck and is no syllable of any name.
+  const compact = (speck ? words[0] : text.replace(/\s+/g, '')).replace(/으/g, '');
   if (!/^[가-힣]{2,4}$/.test(compact)) return null;
   if (!KOREAN_SURNAMES.includes(compact[0])) return null;
   if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
@@ -100,6 +101,16 @@ export function isTitleText(text: string): boolean {
     .every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
 }
 
+/** "으 은하물산", "새봄디자인 인": a speck read as a syllable standing apart from the name. */
+function withoutSpecks(text: string): string {
+  const words = text.split(' ');
+  const lone = (w: string | undefined): boolean => w !== undefined && /^[가-힣]$/.test(w);
+  const start = lone(words[0]) ? 1 : 0;
+  const end = lone(words.at(-1)) ? words.length - 1 : words.length;
+  const kept = words.slice(start, end).join(' ');
+  return hangulCount(kept) >= 3 && looksLikeCompany(kept) ? kept : text;
+}
+
 interface Candidate {
   line: RestLine;
   value: string;
@@ -126,7 +137,7 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
       continue;
     }
     if (looksLikeCompany(text)) {
-      companies.push({ line, value: text, format: 1 });
+      companies.push({ line, value: withoutSpecks(text), format: 1 });
       continue;
     }
     if (isTitleText(text)) {
