@@ -90,6 +90,16 @@ describe('address repair', () => {
       input: '100 Eulji-ro, 터Jung-gu, Seoul 04551, Korea',
       want: '100 Eulji-ro, Jung-gu, Seoul 04551, Korea',
     },
+    {
+      name: 'a dropped syllable leaves no mark behind',
+      input: '\\ 100 Eulji-ro, 는. Jung-gu, Seoul 04551',
+      want: '100 Eulji-ro, Jung-gu, Seoul 04551',
+    },
+    {
+      name: 'a mark stuck to a wing letter',
+      input: '서울특별시 중구 을지로 100, 파인애비뉴 /A동 3층',
+      want: '서울특별시 중구 을지로 100, 파인애비뉴 A동 3층',
+    },
   ];
   for (const c of cases) {
     test(c.name, () => assert.equal(repairAddress(c.input), c.want));

@@ -8,14 +8,17 @@ const LIMIT = 1.2;
 
 /** Mends one-letter misreads of place and road names and OCR debris in an address. */
 export function repairAddress(raw: string): string {
-  // Marks standing alone ("\\", ".") are specks; doubled hyphens are one hyphen read twice.
-  const text = raw
+  const latin = hangulCount(raw) <= 2 && latinCount(raw) >= 10;
+  // Marks standing alone or stuck to a word's start ("\\", ".", "/N동") are specks; doubled
+  // hyphens are one hyphen read twice.
+  const text = (latin ? dropStrayHangul(raw) : raw)
     .replace(/(?<=^|\s)[\\.,;:'"`~_|/{}<>=-]+(?=\s|$)/g, '')
+    .replace(/(?<=^|\s)[\\/{}<>~^]+(?=[A-Za-z0-9가-힣])/g, '')
     .replace(/(?<=[A-Za-z])-{2,}(?=[A-Za-z])/g, '-')
     .replace(/\s+,/g, ',')
     .replace(/\s+/g, ' ')
     .trim();
-  if (hangulCount(text) <= 2 && latinCount(text) >= 10) return dropStrayHangul(text);
+  if (latin) return text;
   return text
     .split(' ')
     .map(repairToken)
