@@ -9,7 +9,7 @@ const DOUBTFUL_WING = /^[가-힣]동[,.]?$/;
 const DOUBTFUL = 60;
 // A wing follows the building's name, or comes before the floor: "…타워 B동 10층".
 const BUILDING_END = /(?:타워|빌딩|스퀘어|센터|플라자|프라자|캠퍼스|타운|아파트|오피스텔|빌|관),?$/;
-const FLOOR = /^\d+[층F]/;
+const FLOOR = /^\d/;
 const ENGLISH_WING = /^([A-Z])[^a-z\s]{1,2}$/;
 
 /**
