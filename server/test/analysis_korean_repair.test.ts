@@ -96,6 +96,11 @@ describe('address repair', () => {
       want: '100 Eulji-ro, Jung-gu, Seoul 04551',
     },
     {
+      name: 'floor misread as a look-alike syllable',
+      input: '서울특별시 중구 을지로 100, 3충 301호',
+      want: '서울특별시 중구 을지로 100, 3층 301호',
+    },
+    {
       name: 'a mark stuck to a wing letter',
       input: '서울특별시 중구 을지로 100, 파인애비뉴 /A동 3층',
       want: '서울특별시 중구 을지로 100, 파인애비뉴 A동 3층',
