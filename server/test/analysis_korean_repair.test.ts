@@ -211,6 +211,33 @@ describe('fax labels and grouping', () => {
   }
 });
 
+describe('title repair', () => {
+  const cases: { input: string[]; title: string; name: string }[] = [
+    { input: ['이서연', '게발팀 사원'], title: '개발팀 사원', name: '이서연' },
+    { input: ['이서연', '선암연구원'], title: '선임연구원', name: '이서연' },
+    { input: ['이서연 강영지원팀 실장'], title: '경영지원팀 실장', name: '이서연' },
+    // A name that looks a little like a title stays a name.
+    { input: ['부사정', '대리'], title: '대리', name: '부사정' },
+  ];
+  for (const c of cases) {
+    test(c.input.join(' / '), () => {
+      const reading = extractFields(
+        c.input.map((text, n) => ({
+          text,
+          confidence: 90,
+          height: n === 0 ? 70 : 30,
+          x0: 80,
+          y0: 60 + n * 100,
+          x1: 80 + text.length * 20,
+          y1: 60 + n * 100 + (n === 0 ? 70 : 30),
+        })),
+      );
+      assert.equal(reading.fields.title, c.title);
+      assert.equal(reading.fields.name, c.name);
+    });
+  }
+});
+
 describe('Korean names', () => {
   const cases: { input: string; want: string | null }[] = [
     { input: '한지우 으', want: '한지우' },

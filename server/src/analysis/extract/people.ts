@@ -1,5 +1,6 @@
 import { mendCompanyWords } from './company_repair.js';
 import { hangulCount, latinCount } from './text_repair.js';
+import { mendTitleWords } from './title_repair.js';
 import {
   COMPANY_MARKERS_EN,
   COMPANY_MARKERS_KO,
@@ -101,6 +102,17 @@ export function isTitleText(text: string): boolean {
     .every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
 }
 
+/** Takes a title mended by letter shape only where it makes the line a title; names stay. */
+function mendTitle(text: string): string {
+  if (koreanName(text)) return text;
+  const mended = mendTitleWords(text);
+  if (mended === text) return text;
+  if (isTitleText(mended)) return mended;
+  // "김민준 게발팀 과장": the title mended, the name in front left as read.
+  const sameStart = mended.split(' ')[0] === text.split(' ')[0];
+  return sameStart && splitNameAndTitle(mended) ? mended : text;
+}
+
 /** "으 은하물산", "새봄디자인 인": a speck read as a syllable standing apart from the name. */
 function withoutSpecks(text: string): string {
   const words = text.split(' ');
@@ -123,7 +135,8 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
   const companies: Candidate[] = [];
   const others: RestLine[] = [];
 
-  for (const line of lines.map((l) => ({ ...l, rest: mendCompanyWords(l.rest) }))) {
+  const mended = lines.map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
+  for (const line of mended) {
     const text = line.rest;
     const split = splitNameAndTitle(text);
     if (split) {
