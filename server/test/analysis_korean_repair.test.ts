@@ -159,6 +159,9 @@ describe('company word repair', () => {
     // A capital I read as l in a line of capitalised words, and only there.
     { input: 'lnha Bio Co., Ltd.', want: 'Inha Bio Co., Ltd.' },
     { input: 'learning by doing', want: 'learning by doing' },
+    { input: '가람테크(추)', want: '가람테크(주)' },
+    { input: 'Garam Tech Co, Ltd,', want: 'Garam Tech Co., Ltd.' },
+    { input: 'Garam Tech Co.,Ltd', want: 'Garam Tech Co., Ltd.' },
   ];
   for (const c of cases) {
     test(`${c.input} → ${c.want}`, () => assert.equal(mendCompanyWords(c.input), c.want));

@@ -9,9 +9,14 @@ const MARKERS = COMPANY_MARKERS_KO.filter((m) => /^[가-힣]{3,}$/.test(m));
  * reads for the far commoner 빛 and which no company or person calls itself.
  */
 export function mendCompanyWords(text: string): string {
-  return capitalI(text)
-    .replace(/빚/g, '빛')
-    .replace(/[가-힣]{3,}/g, (run) => mendEnding(run) ?? run);
+  return (
+    capitalI(text)
+      .replace(/빚/g, '빛')
+      // (추) for (주); "Co, Ltd," for the way every card prints it.
+      .replace(/\(추\)/g, '(주)')
+      .replace(/\bCo\s?[.,]{1,2}\s?Ltd[.,]?(?=\s|$)/g, 'Co., Ltd.')
+      .replace(/[가-힣]{3,}/g, (run) => mendEnding(run) ?? run)
+  );
 }
 
 function mendEnding(word: string): string | null {
