@@ -282,6 +282,8 @@ describe('e-mail and web address misreads', () => {
     { line: '이메일 sora lee@dasom.com', want: 'sora.lee@dasom.com' },
     // Without a label, the word before could be anything.
     { line: 'contact kim@x.com', want: 'kim@x.com' },
+    { line: 'E sora 1 8@dasom.com', want: 'sora18@dasom.com' },
+    { line: 'E sora lee@dasom. co kr', want: 'sora.lee@dasom.co.kr' },
     // "…ms.kr", "…es.kr" end many words; only a lost dot before co is put back.
     { line: 'E-mail: jin@openfirms.kr', want: 'jin@openfirms.kr' },
     { line: 'E-mail: jin@gaonco.kr', want: 'jin@gaon.co.kr' },
@@ -292,6 +294,7 @@ describe('e-mail and web address misreads', () => {
   const sites: { line: string; want: string }[] = [
     { line: 'www. dasomfoods kr', want: 'www.dasomfoods.kr' },
     { line: 'wwww.dasomfoods.kr', want: 'www.dasomfoods.kr' },
+    { line: 'www. dasomfoods. co kr', want: 'www.dasomfoods.co.kr' },
   ];
   for (const c of sites) {
     test(c.line, () => assert.equal(findWebsite(mendSpacedEndings(c.line))?.value, c.want));

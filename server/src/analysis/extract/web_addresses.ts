@@ -36,7 +36,10 @@ const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 /** "x@site kr" / "www.site com": a dot read as a space before a common ending. */
 export function mendSpacedEndings(raw: string): string {
   // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
-  const line = raw.replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.');
+  const line = raw
+    .replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    // "site. co kr": both dots of a Korean company domain lost or spaced.
+    .replace(/(?<=[a-z0-9])(?:\.\s?|\s)co\s?[.,]?\s?kr\b/gi, '.co.kr');
   return line.replace(
     /([A-Za-z0-9-]{2,}(?:\.[A-Za-z0-9-]+)*) (co\.kr|or\.kr|com|net|org|kr)(?![A-Za-z0-9])/g,
     (m: string, head: string, tail: string, offset: number) => {
@@ -62,13 +65,16 @@ export function findEmails(line: string): WebHit[] {
     const domain = repairDomain(m[2]);
     if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
     // "E hyewon kwon@…": the dot between name parts read as a space, after a label.
+    // Digits split off by a space join straight on: "jiwoo 1 8@…".
     const split =
-      /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트)\s*[.:]?\s+([a-z][a-z0-9]*) $/i.exec(
+      /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
         line.slice(0, m.index),
       );
-    if (split && /^[a-z]/.test(local) && !/^(?:e-?mail|mail|e)$/i.test(split[1])) {
+    if (split && !/^(?:e-?mail|mail|e)$/i.test(split[1].split(' ')[0])) {
+      const parts = [...split[1].split(' '), local];
+      const joined = parts.reduce((acc, p) => (/^\d/.test(p) ? acc + p : `${acc}.${p}`));
       const start = m.index - split[1].length;
-      hits.push({ value: `${split[1]}.${local}@${domain}`, start, end: m.index + m[0].length });
+      hits.push({ value: `${joined}@${domain}`, start, end: m.index + m[0].length });
       continue;
     }
     hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
