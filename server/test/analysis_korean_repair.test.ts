@@ -214,6 +214,56 @@ describe('fax labels and grouping', () => {
   }
 });
 
+describe('company without a marker', () => {
+  const at = (text: string, y0: number, height: number): OcrLine => ({
+    text,
+    confidence: 92,
+    height,
+    x0: 80,
+    y0,
+    x1: 80 + text.length * 20,
+    y1: y0 + height,
+  });
+  const cases: { lines: [string, number][]; company: string }[] = [
+    // A tagline is no company, however large it is printed.
+    {
+      lines: [
+        ['이서연', 80],
+        ['함께 여는 새 아침', 40],
+      ],
+      company: '',
+    },
+    {
+      lines: [
+        ['이서연', 80],
+        ['Less is more, always', 40],
+      ],
+      company: '',
+    },
+    // A short markerless name is still taken.
+    {
+      lines: [
+        ['이서연', 80],
+        ['파란고래', 40],
+      ],
+      company: '파란고래',
+    },
+    {
+      lines: [
+        ['이서연', 80],
+        ['파란 고래', 40],
+      ],
+      company: '파란 고래',
+    },
+  ];
+  for (const c of cases) {
+    test(c.lines.map((l) => l[0]).join(' / '), () => {
+      const reading = extractFields(c.lines.map(([t, h], n) => at(t, 60 + n * 120, h)));
+      assert.equal(reading.fields.company, c.company);
+    });
+  }
+});
+
 describe('title repair', () => {
   const cases: { input: string[]; title: string; name: string }[] = [
     { input: ['이서연', '게발팀 사원'], title: '개발팀 사원', name: '이서연' },

@@ -177,7 +177,8 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
     // No marker: the largest remaining text is usually the company's name or logo type.
     // Logo initials ("HB") and specks are not a company.
     const fallback = others
-      .filter((l) => l.confidence >= 60 && l.rest.length <= 30)
+      // Three words or more without a company marker read as a slogan, not a name.
+      .filter((l) => l.confidence >= 60 && l.rest.length <= 30 && l.rest.split(' ').length < 3)
       .filter(
         (l) =>
           hangulCount(l.rest) >= 2 ||
