@@ -1,5 +1,6 @@
 // Re-scores saved OCR lines (from ocr_dump.ts) through the extraction rules alone.
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { extractFields } from '../src/analysis/extract/fields.js';
@@ -12,7 +13,7 @@ import { sameField, scoreCard } from './reading_metrics.js';
 const { values } = parseArgs({
   options: {
     seed: { type: 'string', default: '2026' },
-    dump: { type: 'string', default: 'ocr-dump' },
+    dump: { type: 'string', default: join(tmpdir(), 'pelmora-ocr-dump') },
     renderings: { type: 'string', default: 'clean,photo' },
     field: { type: 'string' },
     errors: { type: 'string', default: '0' },

@@ -1,5 +1,6 @@
 // Saves the OCR lines of corpus cards so extraction rules can be re-scored without re-reading.
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readLines } from '../src/analysis/card_reader.js';
@@ -14,7 +15,7 @@ const { values } = parseArgs({
     limit: { type: 'string' },
     workers: { type: 'string', default: '3' },
     renderings: { type: 'string', default: 'clean,photo' },
-    out: { type: 'string', default: 'ocr-dump' },
+    out: { type: 'string', default: join(tmpdir(), 'pelmora-ocr-dump') },
   },
 });
 
