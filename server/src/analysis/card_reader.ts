@@ -6,6 +6,7 @@ import { stackLines, type StackedLine } from './line_stack.js';
 import type { OcrLine } from './ocr_lines.js';
 import { OcrPool } from './ocr_pool.js';
 import { wordsOf, type OcrWord } from './ocr_words.js';
+import { mendWingLetters } from './wing_letters.js';
 import { prepareCard } from './preprocess.js';
 import { findTextLines } from './text_lines.js';
 
@@ -57,7 +58,8 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
   const out: OcrLine[] = [];
   const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
   for (const row of rows) {
-    const fused = fuseRow(kor.filter(inRow(row)), eng.filter(inRow(row)));
+    const words = mendWingLetters(kor.filter(inRow(row)), eng.filter(inRow(row)));
+    const fused = fuseRow(words.kor, words.eng);
     if (!fused || fused.text === '') continue;
     out.push({
       text: fused.text,

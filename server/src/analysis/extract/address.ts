@@ -1,3 +1,5 @@
+import { repairAddress } from './address_repair.js';
+
 const REGION =
   /(?:서울|부산|대구|인천|광주|대전|울산|세종|경기|강원|충청|충북|충남|전라|전북|전남|경상|경북|경남|제주)(?:특별시|광역시|특별자치시|특별자치도|도|시)?/;
 const UNIT = /[가-힣]{1,5}(?:시|군|구|읍|면)(?=[\s,]|$)/g;
@@ -27,12 +29,13 @@ export function addressScore(text: string): number {
   return score;
 }
 
-/** Mends what OCR does to postcode marks: "(우06236" → "(우) 06236". */
+/** Mends what OCR does to postcode marks ("(우06236" → "(우) 06236") and to place names. */
 export function tidyAddress(text: string): string {
-  return text
+  const tidy = text
     .replace(ADDRESS_LABEL, '')
     .replace(/(?<![가-힣])\(?우\s*\)?\s*(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
     .replace(/\s+/g, ' ')
     .trim();
+  return repairAddress(tidy);
 }

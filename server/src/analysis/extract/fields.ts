@@ -98,7 +98,12 @@ export function readFields(ocrLines: OcrLine[]): {
   assignPhones(phones, fields, evidence);
 
   const rest = lines.filter((l) => /[가-힣A-Za-z]/.test(l.rest));
-  assignAddress(rest, fields, evidence);
+  // A wrapped address may end on a line of numbers only: "110 (04524)".
+  assignAddress(
+    lines.filter((l) => l.rest !== ''),
+    fields,
+    evidence,
+  );
   const people = classifyRest(rest.filter((l) => l.rest !== ''));
   if (people.company) {
     fields.company = people.company.value;
@@ -191,7 +196,9 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
     grown = false;
     for (const s of scored) {
       if (block.includes(s.line) || s.score < 1 || s.line.rest === '') continue;
-      if (block.some((b) => near(b, s.line))) {
+      // Numbers alone only ever end a wrapped address ("110 (04524)"); above it they are debris.
+      const digitsOnly = !/[가-힣A-Za-z]/.test(s.line.rest);
+      if (block.some((b) => near(b, s.line) && (!digitsOnly || s.line.y0 > b.y0))) {
         block.push(s.line);
         grown = true;
       }

@@ -1,4 +1,6 @@
+import { mendCompanyWords } from './company_repair.js';
 import { hangulCount, latinCount } from './text_repair.js';
+import { mendTitleWords } from './title_repair.js';
 import {
   COMPANY_MARKERS_EN,
   COMPANY_MARKERS_KO,
@@ -57,7 +59,11 @@ export function isEnglishTitle(text: string): boolean {
 
 /** Korean name of 2-4 syllables, surname first; designers often space the syllables out. */
 export function koreanName(text: string): string | null {
-  const compact = text.replace(/\s+/g, '');
+  const words = text.trim().split(/\s+/);
+  // "백민준 즈": a speck read as a syllable after a name written without spaces.
+  const speck = words.length === 2 && /^[가-힣]{3}$/.test(words[0]) && words[1].length === 1;
+  // 으 is what tesseract makes of a speck and is no syllable of any name.
+  const compact = (speck ? words[0] : text.replace(/\s+/g, '')).replace(/으/g, '');
   if (!/^[가-힣]{2,4}$/.test(compact)) return null;
   if (!KOREAN_SURNAMES.includes(compact[0])) return null;
   if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
@@ -96,6 +102,27 @@ export function isTitleText(text: string): boolean {
     .every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
 }
 
+/** Takes a title mended by letter shape only where it makes the line a title; names stay. */
+function mendTitle(text: string): string {
+  if (koreanName(text)) return text;
+  const mended = mendTitleWords(text);
+  if (mended === text) return text;
+  if (isTitleText(mended)) return mended;
+  // "김민준 게발팀 과장": the title mended, the name in front left as read.
+  const sameStart = mended.split(' ')[0] === text.split(' ')[0];
+  return sameStart && splitNameAndTitle(mended) ? mended : text;
+}
+
+/** "으 은하물산", "새봄디자인 인": a speck read as a syllable standing apart from the name. */
+function withoutSpecks(text: string): string {
+  const words = text.split(' ');
+  const lone = (w: string | undefined): boolean => w !== undefined && /^[가-힣]$/.test(w);
+  const start = lone(words[0]) ? 1 : 0;
+  const end = lone(words.at(-1)) ? words.length - 1 : words.length;
+  const kept = words.slice(start, end).join(' ');
+  return hangulCount(kept) >= 3 && looksLikeCompany(kept) ? kept : text;
+}
+
 interface Candidate {
   line: RestLine;
   value: string;
@@ -108,7 +135,8 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
   const companies: Candidate[] = [];
   const others: RestLine[] = [];
 
-  for (const line of lines) {
+  const mended = lines.map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
+  for (const line of mended) {
     const text = line.rest;
     const split = splitNameAndTitle(text);
     if (split) {
@@ -122,7 +150,7 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
       continue;
     }
     if (looksLikeCompany(text)) {
-      companies.push({ line, value: text, format: 1 });
+      companies.push({ line, value: withoutSpecks(text), format: 1 });
       continue;
     }
     if (isTitleText(text)) {
@@ -149,7 +177,8 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
     // No marker: the largest remaining text is usually the company's name or logo type.
     // Logo initials ("HB") and specks are not a company.
     const fallback = others
-      .filter((l) => l.confidence >= 60 && l.rest.length <= 30)
+      // Three words or more without a company marker read as a slogan, not a name.
+      .filter((l) => l.confidence >= 60 && l.rest.length <= 30 && l.rest.split(' ').length < 3)
       .filter(
         (l) =>
           hangulCount(l.rest) >= 2 ||

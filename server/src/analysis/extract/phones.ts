@@ -14,7 +14,8 @@ export interface PhoneHit {
 
 // Labels as printed and as tesseract tends to misread them ("T." → "1.", "M." → "IVI.").
 const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
-  { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f)\s*[.:)]?$/i },
+  // The Korean model reads a lone "F." as 부 or 브.
+  { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f|(?:^|\s)[부브])\s*[.:)]?$/i },
   {
     kind: 'mobile',
     pattern:
@@ -32,7 +33,7 @@ const NUMBER =
 
 /** Finds telephone numbers in one line and tells mobile, office and fax apart. */
 export function findPhones(line: string): PhoneHit[] {
-  const text = digitsFromLookalikes(line);
+  const text = gluedLabels(digitsFromLookalikes(line));
   const hits: PhoneHit[] = [];
   for (const match of text.matchAll(NUMBER)) {
     const start = match.index;
@@ -41,16 +42,38 @@ export function findPhones(line: string): PhoneHit[] {
     if (!plausible(digits)) continue;
     const before = text.slice(hits.at(-1)?.end ?? 0, start).trimEnd();
     const label = LABELS.find((l) => l.pattern.test(before));
-    const kind = label?.kind ?? kindFromDigits(digits);
+    // No fax line runs on a mobile number: such a label was misread.
+    const misread = label?.kind === 'fax' && kindFromDigits(digits) === 'mobile';
+    const kind = misread || !label ? kindFromDigits(digits) : label.kind;
     hits.push({
       kind,
       number: formatNumber(raw),
-      labelled: label !== undefined,
+      labelled: label !== undefined && !misread,
       start: labelStart(text, start, label?.pattern),
       end: start + raw.length,
     });
   }
   return hits;
+}
+
+const MOBILE_AHEAD = /(?=01[016789][\s.-]?\d{3,4}[\s.-]?\d{4}(?!\d))/.source;
+const AREA_AHEAD = /(?=0(?:2|[3-6]\d|70)[\s.-]?\d{3,4}[\s.-]?\d{4}(?!\d))/.source;
+
+/**
+ * Labels read as digits and glued to the number: "11010-…" (M.), "5『02-…", "502920 2972"
+ * (F). No Korean number has digits before its leading 0, so they are the label. Keeps the
+ * length of the text so that positions still match the line.
+ */
+function gluedLabels(text: string): string {
+  return text
+    .replace(
+      new RegExp(`(^|\\s)(\\d{1,2})${MOBILE_AHEAD}`, 'g'),
+      (_m, s: string, d: string) => `${s}M${' '.repeat(d.length - 1)}`,
+    )
+    .replace(
+      new RegExp(`(^|\\s)5([^\\d\\s]?)${AREA_AHEAD}`, 'g'),
+      (_m, s: string, j: string) => `${s}F${' '.repeat(j.length)}`,
+    );
 }
 
 function labelStart(text: string, start: number, pattern: RegExp | undefined): number {
@@ -75,12 +98,17 @@ function kindFromDigits(digits: string): PhoneKind {
 
 /** Keeps the printed grouping and separators, tidying only what OCR adds around them. */
 export function formatNumber(raw: string): string {
-  return raw
-    .replace(/,/g, '.')
-    .replace(/\s*([.-])\s*/g, '$1')
-    .replace(/\+\s*82/, '+82')
-    .replace(/[()]/g, (p) => p)
-    .replace(/\s+/g, ' ')
-    .replace(/^[.-]+|[.-]+$/g, '')
-    .trim();
+  return (
+    raw
+      .replace(/,/g, '.')
+      .replace(/\s*([.-])\s*/g, '$1')
+      .replace(/\+\s*82(?=\d)/, '+82 ')
+      .replace(/\+\s*82/, '+82')
+      // "02920 2972": the space after the area code was lost but the one before the last group kept.
+      .replace(/^(02|0[3-6]\d|070)(\d{3,4})([ .-])(\d{4})$/, '$1$3$2$3$4')
+      .replace(/[()]/g, (p) => p)
+      .replace(/\s+/g, ' ')
+      .replace(/^[.-]+|[.-]+$/g, '')
+      .trim()
+  );
 }

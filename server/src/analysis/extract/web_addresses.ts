@@ -18,9 +18,11 @@ export function repairDomain(raw: string): string {
     .replace(/\s+/g, '')
     .replace(/\.{2,}/g, '.')
     .replace(/^\.+|\.+$/g, '');
-  // "hanbit.cokr" / "hanbitco.kr" → "hanbit.co.kr"
+  // "hanbit.cokr" / "hanbitco.kr" → "hanbit.co.kr". Only co is common enough to put back a
+  // lost dot before it: "gaonsystems.kr" is no ".ms.kr" school address.
   for (const sl of KR_SECOND) {
-    d = d.replace(new RegExp(`([a-z0-9-])\\.?${sl}\\.?kr$`), `$1.${sl}.kr`);
+    const lostDot = sl === 'co' ? '\\.?' : '\\.';
+    d = d.replace(new RegExp(`([a-z0-9-])${lostDot}${sl}\\.?kr$`), `$1.${sl}.kr`);
   }
   if (!d.includes('.')) {
     const tld = TLDS.find((t) => d.endsWith(t) && d.length > t.length + 1);
@@ -32,7 +34,12 @@ export function repairDomain(raw: string): string {
 const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 
 /** "x@site kr" / "www.site com": a dot read as a space before a common ending. */
-export function mendSpacedEndings(line: string): string {
+export function mendSpacedEndings(raw: string): string {
+  // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
+  const line = raw
+    .replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    // "site. co kr": both dots of a Korean company domain lost or spaced.
+    .replace(/(?<=[a-z0-9])(?:\.\s?|\s)co\s?[.,]?\s?kr\b/gi, '.co.kr');
   return line.replace(
     /([A-Za-z0-9-]{2,}(?:\.[A-Za-z0-9-]+)*) (co\.kr|or\.kr|com|net|org|kr)(?![A-Za-z0-9])/g,
     (m: string, head: string, tail: string, offset: number) => {
@@ -57,6 +64,19 @@ export function findEmails(line: string): WebHit[] {
       .replace(/^[._-]+/, '');
     const domain = repairDomain(m[2]);
     if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
+    // "E hyewon kwon@…": the dot between name parts read as a space, after a label.
+    // Digits split off by a space join straight on: "jiwoo 1 8@…".
+    const split =
+      /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
+        line.slice(0, m.index),
+      );
+    if (split && !/^(?:e-?mail|mail|e)$/i.test(split[1].split(' ')[0])) {
+      const parts = [...split[1].split(' '), local];
+      const joined = parts.reduce((acc, p) => (/^\d/.test(p) ? acc + p : `${acc}.${p}`));
+      const start = m.index - split[1].length;
+      hits.push({ value: `${joined}@${domain}`, start, end: m.index + m[0].length });
+      continue;
+    }
     hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
   }
   return hits;
