@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
 
+// Grounds darker than this can carry light type.
+const LIGHT_INK_GROUND = 150;
+
 export interface Box {
   x0: number;
   y0: number;
@@ -36,8 +39,21 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     .raw()
     .toBuffer();
   const ink = Buffer.alloc(w * h);
-  const delta = Math.max(12, estimateContrast(grey, local) * 0.3);
-  for (let i = 0; i < w * h; i += 1) ink[i] = grey[i] < local[i] - delta ? 1 : 0;
+  // Above the photo's own grain, so sensor noise does not turn into lines of specks.
+  const delta = Math.max(
+    12,
+    estimateContrast(grey, local) * 0.3,
+    3 * groundNoise(grey, local, (g) => g >= LIGHT_INK_GROUND),
+  );
+  const lightDelta = Math.max(delta, 4 * groundNoise(grey, local, (g) => g < LIGHT_INK_GROUND));
+  for (let i = 0; i < w * h; i += 1) {
+    // On a dark panel the type is light (far above its ground, unlike the panel's grain)
+    // and the panel's shade around it is not ink.
+    ink[i] =
+      local[i] < LIGHT_INK_GROUND
+        ? +(grey[i] > local[i] + Math.max(lightDelta, (255 - local[i]) * 0.4))
+        : +(grey[i] < local[i] - delta);
+  }
   // Sensor noise leaves lone specks that would bridge neighbouring lines.
   const clean = dropSpecks(ink, w, h);
   const smeared = smear(clean, w, h, 6, 1);
@@ -50,6 +66,8 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     const bh = b.y1 - b.y0;
     // Column rules and the card's own edge would glue lines together.
     if (bh > typical * 2.5 && bw < bh * 0.2) return false;
+    // A coloured panel's rim: it would swallow every line that shares its rows.
+    if (bh > h * 0.3) return false;
     return b.x0 > margin && b.y0 > margin && b.x1 < w - margin && b.y1 < h - margin;
   });
   const lines = mergeRows(blobs)
@@ -158,6 +176,24 @@ function smear(mask: Buffer, w: number, h: number, rx: number, ry: number): Buff
     }
   }
   return out;
+}
+
+/** Spread of the grey around its local ground (robust: most pixels are ground). */
+function groundNoise(grey: Buffer, local: Buffer, onGround: (level: number) => boolean): number {
+  const hist = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < grey.length; i += 3) {
+    if (!onGround(local[i])) continue;
+    hist[Math.min(255, Math.abs(grey[i] - local[i]))] += 1;
+    n += 1;
+  }
+  if (n === 0) return 0;
+  let seen = 0;
+  for (let d = 0; d < 256; d += 1) {
+    seen += hist[d];
+    if (seen >= n / 2) return d * 1.4826;
+  }
+  return 0;
 }
 
 function estimateContrast(data: Buffer, local: Buffer): number {
