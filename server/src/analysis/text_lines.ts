@@ -38,21 +38,28 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     .extractChannel(0)
     .raw()
     .toBuffer();
+  // Whether a place lies on a dark panel, judged wider than any type is bold.
+  const panel = await sharp(small, { raw: { width: sw, height: sh, channels: 1 } })
+    .blur(4)
+    .resize(w, h, { kernel: 'linear' })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const onPanel = (i: number): boolean => panel[i] < LIGHT_INK_GROUND;
   const ink = Buffer.alloc(w * h);
   // Above the photo's own grain, so sensor noise does not turn into lines of specks.
   const delta = Math.max(
     12,
     estimateContrast(grey, local) * 0.3,
-    3 * groundNoise(grey, local, (g) => g >= LIGHT_INK_GROUND),
+    3 * groundNoise(grey, local, (i) => !onPanel(i)),
   );
-  const lightDelta = Math.max(delta, 4 * groundNoise(grey, local, (g) => g < LIGHT_INK_GROUND));
+  const lightDelta = Math.max(delta, 4 * groundNoise(grey, local, onPanel));
   for (let i = 0; i < w * h; i += 1) {
     // On a dark panel the type is light (far above its ground, unlike the panel's grain)
     // and the panel's shade around it is not ink.
-    ink[i] =
-      local[i] < LIGHT_INK_GROUND
-        ? +(grey[i] > local[i] + Math.max(lightDelta, (255 - local[i]) * 0.4))
-        : +(grey[i] < local[i] - delta);
+    ink[i] = onPanel(i)
+      ? +(grey[i] > local[i] + Math.max(lightDelta, (255 - local[i]) * 0.4))
+      : +(grey[i] < local[i] - delta);
   }
   // Sensor noise leaves lone specks that would bridge neighbouring lines.
   const clean = dropSpecks(ink, w, h);
@@ -179,11 +186,11 @@ function smear(mask: Buffer, w: number, h: number, rx: number, ry: number): Buff
 }
 
 /** Spread of the grey around its local ground (robust: most pixels are ground). */
-function groundNoise(grey: Buffer, local: Buffer, onGround: (level: number) => boolean): number {
+function groundNoise(grey: Buffer, local: Buffer, onGround: (i: number) => boolean): number {
   const hist = new Uint32Array(256);
   let n = 0;
   for (let i = 0; i < grey.length; i += 3) {
-    if (!onGround(local[i])) continue;
+    if (!onGround(i)) continue;
     hist[Math.min(255, Math.abs(grey[i] - local[i]))] += 1;
     n += 1;
   }
