@@ -3,6 +3,8 @@ import type { GreyImage } from './preprocess.js';
 
 // Grounds darker than this can carry light type.
 const LIGHT_INK_GROUND = 150;
+// A dark region smaller than this share of the card is a logo, not a panel with type.
+const MIN_PANEL_SHARE = 0.08;
 
 export interface Box {
   x0: number;
@@ -38,14 +40,7 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     .extractChannel(0)
     .raw()
     .toBuffer();
-  // Whether a place lies on a dark panel, judged wider than any type is bold.
-  const panel = await sharp(small, { raw: { width: sw, height: sh, channels: 1 } })
-    .blur(4)
-    .resize(w, h, { kernel: 'linear' })
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
-  const onPanel = (i: number): boolean => panel[i] < LIGHT_INK_GROUND;
+  const onPanel = await darkPanels(grey, w, h);
   const ink = Buffer.alloc(w * h);
   // Above the photo's own grain, so sensor noise does not turn into lines of specks.
   const delta = Math.max(
@@ -183,6 +178,52 @@ function smear(mask: Buffer, w: number, h: number, rx: number, ry: number): Buff
     }
   }
   return out;
+}
+
+/**
+ * Where the card has a dark panel (a side block or band holding light type): the median
+ * over a window taller than any line, taken before smoothing blends type into its ground
+ * so bold type does not count, and only regions large enough to be a panel rather than
+ * a logo.
+ */
+async function darkPanels(grey: Buffer, w: number, h: number): Promise<(i: number) => boolean> {
+  const qw = Math.ceil(w / 4);
+  const qh = Math.ceil(h / 4);
+  const level = await sharp(grey, { raw: { width: w, height: h, channels: 1 } })
+    .resize(qw, qh, { kernel: 'nearest' })
+    .median(15)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const dark = new Uint8Array(qw * qh);
+  for (let i = 0; i < dark.length; i += 1) dark[i] = level[i] < LIGHT_INK_GROUND ? 1 : 0;
+  const panel = new Uint8Array(qw * qh);
+  const stack = new Int32Array(qw * qh);
+  const seen = new Uint8Array(qw * qh);
+  for (let start = 0; start < dark.length; start += 1) {
+    if (!dark[start] || seen[start]) continue;
+    const members: number[] = [];
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const p = stack[--top];
+      members.push(p);
+      const x = p % qw;
+      for (const q of [p - qw, p + qw, x > 0 ? p - 1 : -1, x < qw - 1 ? p + 1 : -1]) {
+        if (q >= 0 && q < dark.length && dark[q] && !seen[q]) {
+          seen[q] = 1;
+          stack[top++] = q;
+        }
+      }
+    }
+    if (members.length >= MIN_PANEL_SHARE * qw * qh) for (const p of members) panel[p] = 1;
+  }
+  return (i: number) => {
+    const x = i % w;
+    const y = (i - x) / w;
+    return panel[Math.min(qh - 1, y >> 2) * qw + Math.min(qw - 1, x >> 2)] === 1;
+  };
 }
 
 /** Spread of the grey around its local ground (robust: most pixels are ground). */
