@@ -22,7 +22,18 @@ export function findCardQuad(img: RgbImage): Point[] | null {
     const db = data[i * 3 + 2] - border[2];
     dist[i] = Math.sqrt(dr * dr + dg * dg + db * db);
   }
-  const threshold = Math.max(28, otsu(dist));
+  const split = otsu(dist);
+  // A card of two grounds (a dark panel beside a light one) splits three ways; the lower
+  // cut keeps both grounds together.
+  for (const threshold of [Math.max(28, split), Math.max(28, split / 2)]) {
+    const quad = quadAbove(img, dist, threshold);
+    if (quad) return quad;
+  }
+  return null;
+}
+
+function quadAbove(img: RgbImage, dist: Float32Array, threshold: number): Point[] | null {
+  const { width: w, height: h } = img;
   const mask = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i += 1) mask[i] = dist[i] > threshold ? 1 : 0;
   const component = largestComponent(mask, w, h);
@@ -35,7 +46,60 @@ export function findCardQuad(img: RgbImage): Point[] | null {
   const left = Math.hypot(quad[3][0] - quad[0][0], quad[3][1] - quad[0][1]);
   const ratio = Math.max(top, left) / Math.max(1, Math.min(top, left));
   if (ratio < 1.25 || ratio > 2.3) return null;
+  // A coloured panel on a card whose ground matches the surface also stands out; text
+  // outside the region means the region is only part of the card.
+  if (detailOutside(img, quad)) return null;
   return quad;
+}
+
+/**
+ * Whether the image outside the quad holds clearly more fine detail (text edges) than
+ * the surface along the image border does.
+ */
+function detailOutside(img: RgbImage, quad: Point[]): boolean {
+  const { data, width: w, height: h } = img;
+  // Thin, so that a card filling the frame keeps its own edges out of it.
+  const band = Math.max(3, Math.round(Math.min(w, h) * 0.015));
+  const cx = quad.reduce((s, p) => s + p[0], 0) / 4;
+  const cy = quad.reduce((s, p) => s + p[1], 0) / 4;
+  // Grown a little so the card's own edge and shadow count as inside.
+  const grown = quad.map(([x, y]): Point => [cx + (x - cx) * 1.06, cy + (y - cy) * 1.06]);
+  const grey = (i: number): number =>
+    data[i * 3] * 0.3 + data[i * 3 + 1] * 0.59 + data[i * 3 + 2] * 0.11;
+  // Per side of the border band: one side may cross the panel's own edge.
+  const sideEdges = [0, 0, 0, 0];
+  const sideCount = [0, 0, 0, 0];
+  let outEdges = 0;
+  let outCount = 0;
+  for (let y = 1; y < h - 1; y += 1) {
+    for (let x = 1; x < w - 1; x += 1) {
+      const i = y * w + x;
+      const edge = Math.abs(grey(i + 1) - grey(i - 1)) + Math.abs(grey(i + w) - grey(i - w)) > 40;
+      const side = y < band ? 0 : y >= h - band ? 1 : x < band ? 2 : x >= w - band ? 3 : -1;
+      if (side >= 0) {
+        sideCount[side] += 1;
+        if (edge) sideEdges[side] += 1;
+      } else if (!inside(grown, x, y)) {
+        outCount += 1;
+        if (edge) outEdges += 1;
+      }
+    }
+  }
+  if (outCount < w * h * 0.05) return false;
+  const outside = outEdges / outCount;
+  const sides = sideEdges.map((e, k) => e / Math.max(1, sideCount[k])).sort((a, b) => a - b);
+  const surface = sides[1];
+  return outside > 0.01 && outside > surface * 3;
+}
+
+function inside(q: Point[], x: number, y: number): boolean {
+  let hit = false;
+  for (let i = 0, j = q.length - 1; i < q.length; j = i, i += 1) {
+    const [xi, yi] = q[i];
+    const [xj, yj] = q[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
 }
 
 function borderColour(img: RgbImage): [number, number, number] {

@@ -71,6 +71,7 @@ export async function stackLines(
  * accent-coloured line reads as well as black text and no grey box edges remain.
  */
 function stretch(buf: Buffer): void {
+  if (isLightOnDark(buf)) for (let i = 0; i < buf.length; i += 1) buf[i] = 255 - buf[i];
   const hist = new Uint32Array(256);
   for (const v of buf) hist[v] += 1;
   const at = (q: number): number => {
@@ -88,4 +89,27 @@ function stretch(buf: Buffer): void {
     const v = ((buf[i] - ink) * 255) / span;
     buf[i] = v < 0 ? 0 : v > 255 ? 255 : v;
   }
+}
+
+/** Light type on a dark panel: the ground is dark and the marks stand out above it. */
+function isLightOnDark(buf: Buffer): boolean {
+  const hist = new Uint32Array(256);
+  for (const v of buf) hist[v] += 1;
+  let seen = 0;
+  let ground = 255;
+  for (let i = 0; i < 256; i += 1) {
+    seen += hist[i];
+    if (seen >= buf.length / 2) {
+      ground = i;
+      break;
+    }
+  }
+  if (ground >= 128) return false;
+  let lighter = 0;
+  let darker = 0;
+  for (let i = 0; i < 256; i += 1) {
+    if (i > ground + 48) lighter += hist[i];
+    else if (i < ground - 48) darker += hist[i];
+  }
+  return lighter > darker;
 }

@@ -1,6 +1,11 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
 
+// Grounds darker than this can carry light type.
+const LIGHT_INK_GROUND = 150;
+// A dark region smaller than this share of the card is a logo, not a panel with type.
+const MIN_PANEL_SHARE = 0.08;
+
 export interface Box {
   x0: number;
   y0: number;
@@ -35,9 +40,22 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     .extractChannel(0)
     .raw()
     .toBuffer();
+  const onPanel = await darkPanels(grey, w, h);
   const ink = Buffer.alloc(w * h);
-  const delta = Math.max(12, estimateContrast(grey, local) * 0.3);
-  for (let i = 0; i < w * h; i += 1) ink[i] = grey[i] < local[i] - delta ? 1 : 0;
+  // Above the photo's own grain, so sensor noise does not turn into lines of specks.
+  const delta = Math.max(
+    12,
+    estimateContrast(grey, local) * 0.3,
+    3 * groundNoise(grey, local, (i) => !onPanel(i)),
+  );
+  const lightDelta = Math.max(delta, 4 * groundNoise(grey, local, onPanel));
+  for (let i = 0; i < w * h; i += 1) {
+    // On a dark panel the type is light (far above its ground, unlike the panel's grain)
+    // and the panel's shade around it is not ink.
+    ink[i] = onPanel(i)
+      ? +(grey[i] > local[i] + Math.max(lightDelta, (255 - local[i]) * 0.4))
+      : +(grey[i] < local[i] - delta);
+  }
   // Sensor noise leaves lone specks that would bridge neighbouring lines.
   const clean = dropSpecks(ink, w, h);
   const smeared = smear(clean, w, h, 6, 1);
@@ -50,6 +68,8 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
     const bh = b.y1 - b.y0;
     // Column rules and the card's own edge would glue lines together.
     if (bh > typical * 2.5 && bw < bh * 0.2) return false;
+    // A coloured panel's rim: it would swallow every line that shares its rows.
+    if (bh > h * 0.3) return false;
     return b.x0 > margin && b.y0 > margin && b.x1 < w - margin && b.y1 < h - margin;
   });
   const lines = mergeRows(blobs)
@@ -158,6 +178,70 @@ function smear(mask: Buffer, w: number, h: number, rx: number, ry: number): Buff
     }
   }
   return out;
+}
+
+/**
+ * Where the card has a dark panel (a side block or band holding light type): the median
+ * over a window taller than any line, taken before smoothing blends type into its ground
+ * so bold type does not count, and only regions large enough to be a panel rather than
+ * a logo.
+ */
+async function darkPanels(grey: Buffer, w: number, h: number): Promise<(i: number) => boolean> {
+  const qw = Math.ceil(w / 4);
+  const qh = Math.ceil(h / 4);
+  const level = await sharp(grey, { raw: { width: w, height: h, channels: 1 } })
+    .resize(qw, qh, { kernel: 'nearest' })
+    .median(15)
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const dark = new Uint8Array(qw * qh);
+  for (let i = 0; i < dark.length; i += 1) dark[i] = level[i] < LIGHT_INK_GROUND ? 1 : 0;
+  const panel = new Uint8Array(qw * qh);
+  const stack = new Int32Array(qw * qh);
+  const seen = new Uint8Array(qw * qh);
+  for (let start = 0; start < dark.length; start += 1) {
+    if (!dark[start] || seen[start]) continue;
+    const members: number[] = [];
+    let top = 0;
+    stack[top++] = start;
+    seen[start] = 1;
+    while (top > 0) {
+      const p = stack[--top];
+      members.push(p);
+      const x = p % qw;
+      for (const q of [p - qw, p + qw, x > 0 ? p - 1 : -1, x < qw - 1 ? p + 1 : -1]) {
+        if (q >= 0 && q < dark.length && dark[q] && !seen[q]) {
+          seen[q] = 1;
+          stack[top++] = q;
+        }
+      }
+    }
+    if (members.length >= MIN_PANEL_SHARE * qw * qh) for (const p of members) panel[p] = 1;
+  }
+  return (i: number) => {
+    const x = i % w;
+    const y = (i - x) / w;
+    return panel[Math.min(qh - 1, y >> 2) * qw + Math.min(qw - 1, x >> 2)] === 1;
+  };
+}
+
+/** Spread of the grey around its local ground (robust: most pixels are ground). */
+function groundNoise(grey: Buffer, local: Buffer, onGround: (i: number) => boolean): number {
+  const hist = new Uint32Array(256);
+  let n = 0;
+  for (let i = 0; i < grey.length; i += 3) {
+    if (!onGround(i)) continue;
+    hist[Math.min(255, Math.abs(grey[i] - local[i]))] += 1;
+    n += 1;
+  }
+  if (n === 0) return 0;
+  let seen = 0;
+  for (let d = 0; d < 256; d += 1) {
+    seen += hist[d];
+    if (seen >= n / 2) return d * 1.4826;
+  }
+  return 0;
 }
 
 function estimateContrast(data: Buffer, local: Buffer): number {
