@@ -135,6 +135,16 @@ describe('field extraction from OCR lines', () => {
         ],
         want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
       },
+      {
+        name: 'a nationwide service number is an office number, a stray digit pair before it no area code',
+        input: [['청람건축', 34], ['노은지', 60], '핸드폰 010-3423-5457', 'TEL  1588-4302'],
+        want: { phone: '010-3423-5457', phone_alt: '1588-4302' },
+      },
+      {
+        name: 'digits that fit no area code are not a phone number',
+        input: [['하늘정밀', 34], ['윤성진', 60], '08 1644 3664', 'Reg. 081-555-12345'],
+        want: { phone: '1644 3664', phone_alt: '' },
+      },
     ];
 
   for (const c of cases) {

@@ -28,18 +28,24 @@ const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
 ];
 
 // A Korean number: optional +82, then area/mobile prefix, then 3-4 and 4 digits.
+// Or a nationwide service number: 15xx, 16xx or 18xx and four digits ("1588-4302").
 const NUMBER =
-  /(?:\+\s*82|(?<!\d)82)[\s.)-]*\(?0?\)?\s*\d{1,2}[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+])\(?0\d{1,2}\)?[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)/g;
+  /(?:\+\s*82|(?<!\d)82)[\s.)-]*\(?0?\)?\s*\d{1,2}[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+])\(?0\d{1,2}\)?[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+.-])1[568]\d{2}[\s.-]?\d{4}(?!\d)/g;
 
 /** Finds telephone numbers in one line and tells mobile, office and fax apart. */
 export function findPhones(line: string): PhoneHit[] {
   const text = gluedLabels(digitsFromLookalikes(line));
   const hits: PhoneHit[] = [];
-  for (const match of text.matchAll(NUMBER)) {
+  const numbers = new RegExp(NUMBER.source, 'g');
+  for (let match = numbers.exec(text); match; match = numbers.exec(text)) {
     const start = match.index;
     const raw = match[0];
     const digits = onlyDigits(raw);
-    if (!plausible(digits)) continue;
+    if (!plausible(digits)) {
+      // A stray digit pair before a service number ("08 1644 3664") is no area code.
+      numbers.lastIndex = start + 1;
+      continue;
+    }
     const before = text.slice(hits.at(-1)?.end ?? 0, start).trimEnd();
     const label = LABELS.find((l) => l.pattern.test(before));
     // No fax line runs on a mobile number: such a label was misread.
@@ -85,9 +91,12 @@ function labelStart(text: string, start: number, pattern: RegExp | undefined): n
 
 function plausible(digits: string): boolean {
   const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
+  if (/^1[568]\d{6}$/.test(national)) return true;
   if (!national.startsWith('0')) return false;
   if (national.startsWith('02')) return national.length === 9 || national.length === 10;
   if (/^01[016789]/.test(national)) return national.length === 10 || national.length === 11;
+  // Area codes of the numbering plan, internet phones (070), 050x and free numbers (080).
+  if (!/^0(?:3[1-3]|4[1-4]|5[0-5]|6[1-4]|70|80)/.test(national)) return false;
   return national.length === 10 || national.length === 11;
 }
 
