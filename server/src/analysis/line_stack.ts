@@ -8,7 +8,7 @@ export const STACK_LINE_HEIGHT = 36;
 const GAP = 28;
 /** Blur width (px, at stack scale) above which a card is out of focus; sharp print is ~0.8-1.2. */
 const BLURRED = 1.4;
-const DEBLUR_ROUNDS = 10;
+const DEBLUR_ROUNDS = 16;
 const MARGIN = 24;
 
 export interface StackedLine {
