@@ -25,7 +25,7 @@ export function estimateBlur(data: Buffer | Uint8Array, w: number, h: number): n
       // Central differences halve the step so a one-pixel edge reads as its full slope.
       const gx = (data[i + 1] - data[i - 1]) / 2;
       const gy = (data[i + w] - data[i - w]) / 2;
-      const g = Math.min(255, Math.round(Math.hypot(gx, gy)));
+      const g = Math.min(255, Math.round(Math.sqrt(gx * gx + gy * gy)));
       slopes[g] += 1;
       n += 1;
     }

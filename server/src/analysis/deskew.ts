@@ -22,18 +22,20 @@ export async function estimateSkew(img: GreyImage): Promise<number> {
     .extractChannel(0)
     .raw()
     .toBuffer();
-  const xs: number[] = [];
-  const ys: number[] = [];
+  const xs = new Int32Array(w * h);
+  const ys = new Int32Array(w * h);
+  let count = 0;
   for (let y = 0; y < h; y += 1) {
     for (let x = 0; x < w; x += 1) {
       const i = y * w + x;
       if (small[i] < ground[i] - 18) {
-        xs.push(x);
-        ys.push(y);
+        xs[count] = x;
+        ys[count] = y;
+        count += 1;
       }
     }
   }
-  if (xs.length < 200) return 0;
+  if (count < 200) return 0;
   const rows = new Float64Array(h + w);
   let best = 0;
   let bestScore = -1;
@@ -42,7 +44,8 @@ export async function estimateSkew(img: GreyImage): Promise<number> {
     rows.fill(0);
     // Rows of text tilted clockwise by deg run along y = x * t + c.
     const offset = t < 0 ? -t * w : 0;
-    for (let i = 0; i < xs.length; i += 1) rows[Math.round(ys[i] - xs[i] * t + offset)] += 1;
+    // Every index is at least zero, so adding a half and truncating rounds.
+    for (let i = 0; i < count; i += 1) rows[(ys[i] - xs[i] * t + offset + 0.5) | 0] += 1;
     let score = 0;
     for (const n of rows) score += n * n;
     if (score > bestScore) {
