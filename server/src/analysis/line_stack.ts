@@ -1,10 +1,14 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
+import { deconvolve, estimateBlur } from './deblur.js';
 import type { Box } from './text_lines.js';
 
 /** Height every line is scaled to: tesseract reads printed text best at about this size. */
 export const STACK_LINE_HEIGHT = 36;
 const GAP = 28;
+/** Blur width (px, at stack scale) above which a card is out of focus; sharp print is ~0.8-1.2. */
+const BLURRED = 1.4;
+const DEBLUR_ROUNDS = 16;
 const MARGIN = 24;
 
 export interface StackedLine {
@@ -47,10 +51,23 @@ export async function stackLines(
     });
     // Small print blown up comes out soft; give its strokes their edges back.
     if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
-    const buf = await cut.extractChannel(0).raw().toBuffer();
-    stretch(buf);
+    const buf: Buffer = await cut.extractChannel(0).raw().toBuffer();
+    // Light type on a dark panel becomes dark on light, as every later step expects.
+    if (isLightOnDark(buf)) for (let i = 0; i < buf.length; i += 1) buf[i] = 255 - buf[i];
     cuts.push({ buf, w, h, line: { box, top: y, bottom: y + h, scale } });
     y += h + GAP;
+  }
+  // One blur for the card: a thin rule or a soft logo alone looks blurrier than the print is.
+  const blurs = cuts.map((c) => estimateBlur(c.buf, c.w, c.h));
+  const cardBlur = median(blurs.filter((b) => b > 0));
+  const soft = cardBlur > BLURRED;
+  for (const [i, cut] of cuts.entries()) {
+    if (soft) {
+      const blur = Math.min(Math.max(blurs[i], cardBlur * 0.7), cardBlur * 1.3);
+      cut.buf = await deblur(cut.buf, cut.w, cut.h, blur);
+    }
+    // Deconvolution overshoots into a few over-dark pixels; take the ink level from the strokes.
+    stretch(cut.buf, soft ? 0.08 : 0.02);
   }
   const width = Math.max(64, ...cuts.map((c) => c.w)) + 2 * MARGIN;
   const height = y + MARGIN;
@@ -67,11 +84,38 @@ export async function stackLines(
 }
 
 /**
+ * Out-of-focus photo: the spread ink is put back into the strokes. Done at half size,
+ * where the blur is half as wide and the work a quarter, then a light unsharp mask
+ * restores the edges the way back up softens.
+ */
+async function deblur(buf: Buffer, w: number, h: number, blur: number): Promise<Buffer> {
+  const hw = Math.max(3, Math.round(w / 2));
+  const hh = Math.max(3, Math.round(h / 2));
+  const half = await sharp(buf, { raw: { width: w, height: h, channels: 1 } })
+    .resize(hw, hh, { kernel: 'linear' })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  const restored = deconvolve(half, hw, hh, blur / 2, DEBLUR_ROUNDS);
+  return sharp(restored, { raw: { width: hw, height: hh, channels: 1 } })
+    .resize(w, h, { kernel: 'cubic' })
+    .sharpen({ sigma: 1, m1: 2, m2: 3 })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/**
  * Each cut gets its own contrast: its ground turns white and its ink black, so a pale
  * accent-coloured line reads as well as black text and no grey box edges remain.
  */
-function stretch(buf: Buffer): void {
-  if (isLightOnDark(buf)) for (let i = 0; i < buf.length; i += 1) buf[i] = 255 - buf[i];
+function stretch(buf: Buffer, inkShare: number): void {
   const hist = new Uint32Array(256);
   for (const v of buf) hist[v] += 1;
   const at = (q: number): number => {
@@ -83,7 +127,7 @@ function stretch(buf: Buffer): void {
     return 255;
   };
   const ground = at(0.5);
-  const ink = at(0.02);
+  const ink = at(inkShare);
   const span = Math.max(16, ground - ink);
   for (let i = 0; i < buf.length; i += 1) {
     const v = ((buf[i] - ink) * 255) / span;

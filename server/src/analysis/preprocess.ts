@@ -1,11 +1,14 @@
 import sharp from 'sharp';
 import { findCardQuad } from './card_detect.js';
+import { estimateSkew, rotateLevel } from './deskew.js';
 import { distance, warpGrey, type Point } from './geometry.js';
 
 /** Long side of the straightened card; body text then stands ~25-35 px high. */
 export const CARD_LONG_SIDE = 1600;
 const DETECT_LONG_SIDE = 360;
 const DECODE_LONG_SIDE = 2800;
+/** Smaller tilts cost tesseract little; turning the image softens it and may misjudge a layout. */
+const MIN_SKEW = 2;
 
 export interface GreyImage {
   data: Buffer;
@@ -68,7 +71,10 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
       .toBuffer();
     card = { data, width: outW, height: outH };
   }
-  return normalisePolarity(card);
+  // Text rows still tilted (no card edge found, or a poor one) are levelled for line finding.
+  const onLight = normalisePolarity(card);
+  const skew = await estimateSkew(onLight);
+  return Math.abs(skew) >= MIN_SKEW ? rotateLevel(onLight, skew) : onLight;
 }
 
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import sharp from 'sharp';
+import { estimateBlur } from '../src/analysis/deblur.js';
+import { stackLines } from '../src/analysis/line_stack.js';
+import type { GreyImage } from '../src/analysis/preprocess.js';
+import { findTextLines } from '../src/analysis/text_lines.js';
+
+const LINES = ['홍길동 팀장', 'Tel. 02-123-4567', 'hong@example.co.kr', 'www.example.co.kr'];
+
+/** A plain card with a few lines of print, optionally out of focus. */
+async function card(blur: number): Promise<GreyImage> {
+  const text = LINES.map(
+    (line, i) =>
+      `<text x="120" y="${200 + i * 90}" font-family="NanumGothic" font-size="34">${line}</text>`,
+  ).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="900"><rect width="1600" height="900" fill="#f4f2ee"/>${text}</svg>`;
+  let img = sharp(Buffer.from(svg)).greyscale();
+  if (blur > 0) img = img.blur(blur);
+  const { data, info } = await img.extractChannel(0).raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+async function stackBlur(img: GreyImage): Promise<{ blur: number; lines: number }> {
+  const boxes = await findTextLines(img);
+  const stack = await stackLines(img, boxes);
+  const { data, info } = await sharp(stack.png)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { blur: estimateBlur(data, info.width, info.height), lines: stack.lines.length };
+}
+
+describe('line stack of an out-of-focus card', () => {
+  test('sharp print goes through without being treated as blurred', async () => {
+    const { blur, lines } = await stackBlur(await card(0));
+    assert.equal(lines, LINES.length);
+    assert.ok(blur < 1.4, `blur ${blur}`);
+  });
+
+  test('blurred print comes out of the stack markedly sharper than it went in', async () => {
+    const soft = await card(3);
+    const before = estimateBlur(soft.data, soft.width, soft.height);
+    const { blur, lines } = await stackBlur(soft);
+    assert.equal(lines, LINES.length);
+    assert.ok(before > 1.6, `input blur ${before}`);
+    assert.ok(blur < before * 0.7, `stack blur ${blur} from ${before}`);
+  });
+});
