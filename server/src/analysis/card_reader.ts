@@ -2,6 +2,7 @@ import type { Worker } from 'tesseract.js';
 import type { CardReader, CardReading } from './card_fields.js';
 import { extractFields } from './extract/fields.js';
 import { fuseRow } from './fusion.js';
+import { readsAsLatin } from './latin_rows.js';
 import { stackLines, type StackedLine } from './line_stack.js';
 import type { OcrLine } from './ocr_lines.js';
 import { OcrPool } from './ocr_pool.js';
@@ -30,35 +31,85 @@ export function createPooledCardReader(options: {
   };
 }
 
-/** The card's text lines, each with its place, size and OCR confidence. */
+/**
+ * The card's text lines, each with its place, size and OCR confidence. The English model
+ * reads every line first; only lines it cannot read alone go to the Korean model, stacked
+ * again on their own, since the Korean pass is the dearer one.
+ */
 export async function readLines(
   image: Buffer,
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
+  const deadline = Date.now() + timeoutMs;
   const card = await prepareCard(image);
   const boxes = await findTextLines(card);
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
-  const recognise = async (worker: Worker): Promise<OcrWord[]> => {
-    const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
-    return wordsOf(result.data);
-  };
-  const [kor, eng] = await Promise.all([
-    korean.run(timeoutMs, recognise),
-    english.run(timeoutMs, recognise),
-  ]);
+  const eng = rowsOf(await english.run(timeoutMs, recogniser(stack.png)), stack.lines);
+  const kor: OcrWord[][] = stack.lines.map(() => []);
+  const again = stack.lines.flatMap((row, i) =>
+    readsAsLatin(eng[i], (row.box.x1 - row.box.x0) * row.scale, row.bottom - row.top) ? [] : [i],
+  );
+  if (again.length > 0) {
+    // Same boxes, same scale: each cut lands at the same x, so words line up across passes.
+    const second = await stackLines(
+      card,
+      again.map((i) => stack.lines[i].box),
+    );
+    const words = await korean.run(deadline - Date.now(), recogniser(second.png), timeoutMs);
+    rowsOf(words, second.lines).forEach((row, n) => (kor[again[n]] = row));
+  }
   return backToCard(kor, eng, stack.lines);
 }
 
-/** Fuses each stack row's two readings and gives it the place and size it had on the card. */
-function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLine[] {
+function recogniser(png: Buffer): (worker: Worker) => Promise<OcrWord[]> {
+  return async (worker) => {
+    const result = await worker.recognize(png, {}, { blocks: true, text: false });
+    return wordsOf(result.data);
+  };
+}
+
+/** Each stack row's words, by the row they sit on. */
+function rowsOf(words: OcrWord[], rows: StackedLine[]): OcrWord[][] {
+  return rows.map((row) =>
+    oneReading(words.filter((w) => w.y >= row.top - 8 && w.y <= row.bottom + 8)),
+  );
+}
+
+/**
+ * Tesseract now and then splits one tall row into two lines over the same stretch (the tops
+ * of the letters read as a line of their own); of lines that overlap, the stronger stays.
+ */
+function oneReading(words: OcrWord[]): OcrWord[] {
+  const byLine = new Map<number, OcrWord[]>();
+  for (const w of words) byLine.set(w.y, [...(byLine.get(w.y) ?? []), w]);
+  if (byLine.size < 2) return words;
+  const lines = [...byLine.values()].map((l) => ({
+    words: l,
+    x0: Math.min(...l.map((w) => w.x0)),
+    x1: Math.max(...l.map((w) => w.x1)),
+    mass: l.reduce((s, w) => s + w.confidence * (w.x1 - w.x0), 0),
+  }));
+  const kept = lines.filter(
+    (line, i) =>
+      !lines.some((other, j) => {
+        const overlap = Math.min(line.x1, other.x1) - Math.max(line.x0, other.x0);
+        const narrower = Math.min(line.x1 - line.x0, other.x1 - other.x0);
+        const stronger = other.mass > line.mass || (other.mass === line.mass && j < i);
+        return j !== i && overlap > 0.5 * narrower && stronger;
+      }),
+  );
+  return kept.flatMap((l) => l.words);
+}
+
+/** Fuses each row's two readings and gives it the place and size it had on the card. */
+function backToCard(kor: OcrWord[][], eng: OcrWord[][], rows: StackedLine[]): OcrLine[] {
   const out: OcrLine[] = [];
-  const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
-  for (const row of rows) {
-    const fused = fuseRow(kor.filter(inRow(row)), eng.filter(inRow(row)));
-    if (!fused || fused.text === '') continue;
+  rows.forEach((row, i) => {
+    const fused = fuseRow(kor[i], eng[i]);
+    if (!fused || fused.text === '') return;
     out.push({
       text: fused.text,
       confidence: fused.confidence,
@@ -69,6 +120,6 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
       x1: row.box.x1,
       y1: row.box.y1,
     });
-  }
+  });
   return out;
 }
