@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { readsAsLatin } from '../src/analysis/latin_rows.js';
+import { OcrPool, OcrTimeoutError } from '../src/analysis/ocr_pool.js';
 import type { OcrWord } from '../src/analysis/ocr_words.js';
 import { oneReading, rowsOf } from '../src/analysis/stack_rows.js';
 
@@ -93,5 +94,30 @@ describe('one reading per stack row', () => {
     const first = at(42, words(['Web', 92]));
     const second = at(106, words(['www.example.com', 90]));
     assert.deepEqual(rowsOf([...second, ...first], rows), [first, second]);
+  });
+});
+
+describe('time left for a later pass', () => {
+  test('a pass with no time left fails at once, naming the whole limit, and runs nothing', async () => {
+    const pool = new OcrPool(1, ['eng']);
+    let ran = false;
+    try {
+      for (const left of [0, -40]) {
+        await assert.rejects(
+          pool.run(
+            left,
+            async () => {
+              ran = true;
+            },
+            500,
+          ),
+          (error: unknown) =>
+            error instanceof OcrTimeoutError && /longer than 500 ms/.test(error.message),
+        );
+      }
+      assert.equal(ran, false);
+    } finally {
+      await pool.close();
+    }
   });
 });

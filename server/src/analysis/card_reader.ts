@@ -43,12 +43,19 @@ export async function readLines(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  const deadline = Date.now() + timeoutMs;
   const card = await prepareCard(image);
   const boxes = await findTextLines(card);
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
-  const eng = rowsOf(await english.run(timeoutMs, recogniser(stack.png)), stack.lines);
+  // One time-out covers both passes: it runs from the first pass's start, so time spent
+  // queueing for a free worker is not held against the card.
+  let deadline = Infinity;
+  const first = recogniser(stack.png);
+  const englishWords = await english.run(timeoutMs, (worker) => {
+    deadline = Date.now() + timeoutMs;
+    return first(worker);
+  });
+  const eng = rowsOf(englishWords, stack.lines);
   const kor: OcrWord[][] = stack.lines.map(() => []);
   const again = stack.lines.flatMap((row, i) =>
     readsAsLatin(eng[i], (row.box.x1 - row.box.x0) * row.scale, row.bottom - row.top) ? [] : [i],
