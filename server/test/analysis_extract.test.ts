@@ -136,6 +136,17 @@ describe('field extraction from OCR lines', () => {
         want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
       },
       {
+        name: 'an English address wrapped after a numbered road keeps its first line',
+        input: [
+          ['Seohae Fisheries Inc.', 34],
+          ['Kyung-min Son', 44],
+          'Mobile: 010-8271-2803',
+          'A-1207, 168 Gasan digital 1-ro,',
+          'Geumcheon-gu, Seoul, Korea 08507',
+        ],
+        want: { address: 'A-1207, 168 Gasan digital 1-ro, Geumcheon-gu, Seoul, Korea 08507' },
+      },
+      {
         name: 'a nationwide service number is an office number, a stray digit pair before it no area code',
         input: [['청람건축', 34], ['노은지', 60], '핸드폰 010-3423-5457', 'TEL  1588-4302'],
         want: { phone: '010-3423-5457', phone_alt: '1588-4302' },

@@ -7,7 +7,7 @@ const ROAD = /[가-힣0-9]+(?:로|길|대로)(?:\s?\d+(?:-\d+)?)?(?=[\s,]|$)/;
 const BUILDING =
   /\d+\s?(?:층|호)|[A-Z0-9]+동(?=[\s,]|$)|빌딩|타워|센터|플라자|스퀘어|아파트|오피스텔/;
 const POSTCODE = /\(우\)|우\)|\[\d{5}\]|\(\d{5}\)|(?<!\d)\d{5}(?!\d)/;
-const EN_PART = /\b[A-Za-z]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/gi;
+const EN_PART = /\b[A-Za-z0-9]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/gi;
 const EN_PLACE = /\b(?:Seoul|Busan|Incheon|Daegu|Daejeon|Gwangju|Ulsan|Sejong|Korea|Jeju)\b/i;
 const EN_BUILDING = /\b\d+F\b|\bfloor\b|\bsuite\b|\brm\b|\bbldg\b|\bbuilding\b|\btower\b/i;
 
