@@ -29,20 +29,11 @@ export class OcrPool {
     private readonly langs: string[],
   ) {}
 
-  /**
-   * Runs one job on a free worker. `limitMs` is the whole reading's time-out, named in the
-   * error, when this job only has what an earlier pass left of it.
-   */
-  async run<T>(
-    timeoutMs: number,
-    job: (worker: Worker) => Promise<T>,
-    limitMs = timeoutMs,
-  ): Promise<T> {
-    if (timeoutMs <= 0) throw new OcrTimeoutError(limitMs);
+  async run<T>(timeoutMs: number, job: (worker: Worker) => Promise<T>): Promise<T> {
     const worker = await this.acquire();
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new OcrTimeoutError(limitMs)), timeoutMs);
+      timer = setTimeout(() => reject(new OcrTimeoutError(timeoutMs)), timeoutMs);
     });
     try {
       const running = job(worker);
