@@ -136,6 +136,11 @@ describe('field extraction from OCR lines', () => {
         want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
       },
       {
+        name: 'a postcode mark printed without its opening bracket stays as printed',
+        input: [['문유진', 60], '우)10403 경기도 고양시 일산동구 장항동 868'],
+        want: { address: '우)10403 경기도 고양시 일산동구 장항동 868' },
+      },
+      {
         name: 'an English address wrapped after a numbered road keeps its first line',
         input: [
           ['Seohae Fisheries Inc.', 34],

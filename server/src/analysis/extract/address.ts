@@ -33,7 +33,8 @@ export function addressScore(text: string): number {
 export function tidyAddress(text: string): string {
   const tidy = text
     .replace(ADDRESS_LABEL, '')
-    .replace(/(?<![가-힣])\(?우\s*\)?\s*(?=\d{5})/, '(우) ')
+    // Only an opened mark is mended; "우)06236" is printed that way and stays.
+    .replace(/(?<![가-힣])\(우\s*\)?\s*(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
     .replace(/\s+/g, ' ')
     .trim();
