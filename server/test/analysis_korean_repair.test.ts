@@ -101,6 +101,11 @@ describe('address repair', () => {
       want: '서울특별시 중구 을지로 100, 3층 301호',
     },
     {
+      name: 'floor misread as 증',
+      input: '세종특별자치시 한누리대로 2130 4증 401호',
+      want: '세종특별자치시 한누리대로 2130 4층 401호',
+    },
+    {
       name: 'a mark stuck to a wing letter',
       input: '서울특별시 중구 을지로 100, 파인애비뉴 /A동 3층',
       want: '서울특별시 중구 을지로 100, 파인애비뉴 A동 3층',
