@@ -101,6 +101,11 @@ describe('address repair', () => {
       want: '서울특별시 중구 을지로 100, 3층 301호',
     },
     {
+      name: 'the space before a bracketed postcode lost',
+      input: '강원특별자치도 춘천시 중앙로 1(24266)',
+      want: '강원특별자치도 춘천시 중앙로 1 (24266)',
+    },
+    {
       name: 'floor misread as 증',
       input: '세종특별자치시 한누리대로 2130 4증 401호',
       want: '세종특별자치시 한누리대로 2130 4층 401호',

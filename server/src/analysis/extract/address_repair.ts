@@ -29,6 +29,8 @@ export function repairAddress(raw: string): string {
       .replace(/([가-힣](?:대로|로|길))(\d+(?:-\d+)?)(?=[\s,]|$)/g, '$1 $2')
       // After a number only a floor (층) makes sense, never its look-alikes 충, 총 or 증.
       .replace(/(?<=\d)[충총증](?=[\s,)]|$)/g, '층')
+      // A bracketed postcode after the building number: OCR drops the space between them.
+      .replace(/(\d)\((\d{5})\)/g, '$1 ($2)')
   );
 }
 
