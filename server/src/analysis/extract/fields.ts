@@ -94,7 +94,14 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
     fields,
     evidence,
   );
-  const people = classifyRest(rest.filter((l) => l.rest !== ''));
+  const hosts = [
+    ...(website ? [website.value.replace(/^https?:\/\//, '').split('/')[0]] : []),
+    ...uniqueEmails.map((e) => e.value.split('@')[1] ?? ''),
+  ];
+  const people = classifyRest(
+    rest.filter((l) => l.rest !== ''),
+    hosts,
+  );
   if (people.company) {
     fields.company = people.company.value;
     evidence.push({

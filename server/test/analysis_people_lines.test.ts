@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { trimCompany } from '../src/analysis/extract/company_trim.js';
+import { extractFields } from '../src/analysis/extract/fields.js';
+import { startsWithRomanisation } from '../src/analysis/extract/romanised.js';
+import type { CardFields } from '../src/analysis/index.js';
+import type { OcrLine } from '../src/analysis/ocr_lines.js';
+
+/** OCR lines stacked down a card; a number after the text is its type height. */
+function read(...specs: (string | [string, number])[]): CardFields {
+  let y = 40;
+  const lines: OcrLine[] = specs.map((spec) => {
+    const [text, height] = typeof spec === 'string' ? [spec, 32] : spec;
+    const line = {
+      text,
+      confidence: 90,
+      height,
+      x0: 60,
+      y0: y,
+      x1: 60 + text.length * 18,
+      y1: y + height,
+    };
+    y += height + 14;
+    return line;
+  });
+  return extractFields(lines).fields;
+}
+
+type Case = { name: string; input: (string | [string, number])[]; want: Partial<CardFields> };
+
+describe('people, titles and companies on cards laid out in other ways', () => {
+  const cases: Case[] = [
+    {
+      name: 'department on its own line above a name whose small title came out as debris',
+      input: [['하늘정밀(주)', 62], ['국내영업2팀', 42], ['류나래 18', 82], '휴대폰 010.4194.7179'],
+      want: { company: '하늘정밀(주)', name: '류나래' },
+    },
+    {
+      name: 'debris glued to the name',
+      input: [['(주)서해수산', 56], ['서주원va', 98], 'E-mail suh.juwon@seohaefish.com'],
+      want: { company: '(주)서해수산', name: '서주원' },
+    },
+    {
+      name: 'department line and position line join into the title',
+      input: [['이승민', 92], ['전략기획실 인사팀', 42], ['주임', 42], '0 010-8401-5087'],
+      want: { name: '이승민', title: '전략기획실 인사팀 주임', company: '' },
+    },
+    {
+      name: 'department above a name and title on one line',
+      input: [
+        ['주식회사 누리에너지', 54],
+        ['생산관리팀', 38],
+        ['양다은 프로', 90],
+      ],
+      want: { company: '주식회사 누리에너지', name: '양다은', title: '생산관리팀 프로' },
+    },
+    {
+      name: 'romanised name after the Hangul name is neither company nor name',
+      input: [
+        ['㈜하늘정밀', 66],
+        ['윤성진 Sung-jin Yoon', 92],
+        ['플랫폼사업부 선행개발1팀 차장', 38],
+      ],
+      want: { company: '(주)하늘정밀', name: '윤성진', title: '플랫폼사업부 선행개발1팀 차장' },
+    },
+    {
+      name: 'spaced name with its romanisation',
+      input: [
+        ['누리에너지', 124],
+        ['권 미 경 Kwon Mikyung', 82],
+        ['생산관리팀 주임', 40],
+      ],
+      want: { company: '누리에너지', name: '권미경', title: '생산관리팀 주임' },
+    },
+    {
+      name: 'a two-letter title read one letter off after the name',
+      input: [['백보람 치장', 90], ['BO-RAM BAEK', 32], 'E. baekbr@taesungmc.net'],
+      want: { name: '백보람', title: '차장' },
+    },
+    {
+      name: 'company without a marker told from the person by its domain',
+      input: [
+        ['태성기공', 64],
+        ['백보람', 62],
+        'E. baekbr@taesungmc.net',
+        'W. https://taesungmc.net',
+      ],
+      want: { company: '태성기공', name: '백보람' },
+    },
+    {
+      name: 'Latin company without a marker told from the person by its domain',
+      input: [
+        ['Ieum Tax Accounting', 52],
+        ['Hye-won Kang', 72],
+        'WEB www.ieumtax.co.kr',
+        ['Head of Marketing', 44],
+      ],
+      want: { company: 'Ieum Tax Accounting', name: 'Hye-won Kang', title: 'Head of Marketing' },
+    },
+    {
+      name: 'pieces of a misread glyph after a spaced name',
+      input: [['박 주 원 ㅅ원', 84], '휴대폰 010 5972 8662'],
+      want: { name: '박주원' },
+    },
+    {
+      name: 'a founding year is not the company',
+      input: [['Since 1998', 26], ['배재석', 100], ['변리사', 40], 'Email baejs@jeongeumlaw.co.kr'],
+      want: { company: '', name: '배재석', title: '변리사' },
+    },
+    {
+      name: 'logo marks around the company line',
+      input: [
+        ['@ (주)누리에너지', 136],
+        ['김다은', 84],
+        ['전략기획실 인사팀 선임연구원', 40],
+      ],
+      want: { company: '(주)누리에너지', name: '김다은', title: '전략기획실 인사팀 선임연구원' },
+    },
+    {
+      name: 'English card with a logo mark before the company',
+      input: [
+        ['© Greenfield Trading Co., Ltd.', 144],
+        ["Michael O'Connor", 66],
+        ['Senior Associate', 32],
+      ],
+      want: {
+        company: 'Greenfield Trading Co., Ltd.',
+        name: "Michael O'Connor",
+        title: 'Senior Associate',
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, () => {
+      const got = read(...c.input);
+      for (const [field, value] of Object.entries(c.want)) {
+        assert.equal(got[field as keyof CardFields], value, field);
+      }
+    });
+  }
+});
+
+describe('logo marks read as text around a company name', () => {
+  const cases: [string, string][] = [
+    ['주식회사 온새미로디자인 A', '주식회사 온새미로디자인'],
+    ['Haneul Precision Ltd. 기', 'Haneul Precision Ltd.'],
+    ['Hanbit Logis Ltd. Oo', 'Hanbit Logis Ltd.'],
+    ['누리에너지 (빼', '누리에너지'],
+    ['(0) 에코그린환경(주)', '에코그린환경(주)'],
+    ['[me] HANUL FOODS', 'HANUL FOODS'],
+    ['8 (유)한결인더스트리', '(유)한결인더스트리'],
+    ['6누리에너지', '㈜누리에너지'],
+    ['oO주)한결인더스트리', '(주)한결인더스트리'],
+    // Kept: a spaced-out name, a two-letter upper-case word, a company ending.
+    ['한 빛 (주)', '한 빛 (주)'],
+    ['Daon AI', 'Daon AI'],
+    ['Byeolbit Co., Ltd.', 'Byeolbit Co., Ltd.'],
+  ];
+  for (const [input, want] of cases)
+    test(`${input} → ${want}`, () => assert.equal(trimCompany(input), want));
+});
+
+describe('romanised spellings of Hangul', () => {
+  const cases: [string, string, boolean][] = [
+    ['taesungmc', '태성', true],
+    ['hanbitlogis', '한빛', true],
+    ['BO-RAM BAEK', '보람', true],
+    ['Park', '박', true],
+    ['Kwon Mikyung', '권미경', true],
+    ['nurienergy', '이승', false],
+    ['cntsol', '씨엔', false],
+  ];
+  for (const [latin, hangul, want] of cases) {
+    test(`${latin} ${want ? 'spells' : 'does not spell'} ${hangul}`, () =>
+      assert.equal(startsWithRomanisation(latin, hangul), want));
+  }
+});
