@@ -7,13 +7,20 @@ import type { CardFields } from '../src/analysis/index.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
 /** OCR lines stacked down a card; a number after the text is its type height. */
-function read(...specs: (string | [string, number])[]): CardFields {
+type Spec = string | [string, number] | { text: string; height: number; confidence: number };
+
+function read(...specs: Spec[]): CardFields {
   let y = 40;
   const lines: OcrLine[] = specs.map((spec) => {
-    const [text, height] = typeof spec === 'string' ? [spec, 32] : spec;
+    const { text, height, confidence } =
+      typeof spec === 'string'
+        ? { text: spec, height: 32, confidence: 90 }
+        : Array.isArray(spec)
+          ? { text: spec[0], height: spec[1], confidence: 90 }
+          : spec;
     const line = {
       text,
-      confidence: 90,
+      confidence,
       height,
       x0: 60,
       y0: y,
@@ -26,7 +33,7 @@ function read(...specs: (string | [string, number])[]): CardFields {
   return extractFields(lines).fields;
 }
 
-type Case = { name: string; input: (string | [string, number])[]; want: Partial<CardFields> };
+type Case = { name: string; input: Spec[]; want: Partial<CardFields> };
 
 describe('people, titles and companies on cards laid out in other ways', () => {
   const cases: Case[] = [
@@ -128,6 +135,52 @@ describe('people, titles and companies on cards laid out in other ways', () => {
         name: "Michael O'Connor",
         title: 'Senior Associate',
       },
+    },
+    {
+      name: 'punctuation left by a small title after the name',
+      input: [
+        ['인사팀', 34],
+        ['고미경 =', 90],
+        ['Mi-kyung Ko', 30],
+        ['(주)한결인더스트리', 60],
+      ],
+      want: { name: '고미경', company: '(주)한결인더스트리' },
+    },
+    {
+      name: 'romanised name followed by more debris on the name line',
+      input: [
+        ['별빛엔터테인먼트', 56],
+        ['남궁현우 Namgung Hyun-woo Jimi해 )', 78],
+      ],
+      want: { name: '남궁현우', company: '별빛엔터테인먼트' },
+    },
+    {
+      name: 'a company in capitals behind a logo mark, read unsurely, spells the domain',
+      input: [
+        { text: 'fm TAESUNG MACHINERY', height: 128, confidence: 40 },
+        ['Yoon-a Bae', 50],
+        ['Director, Business Development', 36],
+        'E. baeya@taesungmc.co.kr',
+      ],
+      want: {
+        company: 'TAESUNG MACHINERY',
+        name: 'Yoon-a Bae',
+        title: 'Director, Business Development',
+      },
+    },
+    {
+      name: 'a label whose value was lost is not the company',
+      input: [['국내영업2팀', 40], 'E-mail 아', 'Web www.cntsol.co.kr'],
+      want: { company: '' },
+    },
+    {
+      name: 'a business registration number stays out of the address',
+      input: [
+        ['(주)서해수산', 56],
+        'A. 부산광역시 해운대구 센텀중앙로 79 1503호',
+        '사업자등록번호 402-86-81709',
+      ],
+      want: { address: '부산광역시 해운대구 센텀중앙로 79 1503호', phone: '', notes: '' },
     },
   ];
   for (const c of cases) {

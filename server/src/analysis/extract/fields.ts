@@ -15,6 +15,9 @@ interface Line extends OcrLine {
 const LEFTOVER_LABEL =
   /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
 
+const BUSINESS_NUMBER =
+  /(?:사업자\s*(?:등록)?\s*번호|business\s+registration\s+(?:no\.?|number))\s*[:.]?\s*\d{3}\s?-?\s?\d{2}\s?-?\s?\d{5}/gi;
+
 /** Turns OCR lines into contact fields; each field remembers the evidence behind it. */
 export function extractFields(ocrLines: OcrLine[]): CardReading {
   const fields = emptyFields();
@@ -35,6 +38,8 @@ export function extractFields(ocrLines: OcrLine[]): CardReading {
   let linkedin: { value: string; line: Line } | undefined;
 
   for (const line of lines) {
+    // A business registration number is no contact detail and no part of the address.
+    line.rest = line.rest.replace(BUSINESS_NUMBER, ' ').replace(/\s+/g, ' ').trim();
     const li = findLinkedin(line.rest);
     if (li) {
       linkedin ??= { value: li.value, line };

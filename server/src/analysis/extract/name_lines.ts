@@ -22,10 +22,10 @@ export function nameWithTail(
   text: string,
   koreanName: (t: string) => string | null,
 ): NameLine | null {
-  const words = text.split(' ').filter((w) => !LOOSE_JAMO.test(w));
+  const words = text.split(' ').filter((w) => !LOOSE_JAMO.test(w) && /[가-힣A-Za-z0-9]/.test(w));
   if (words.length === 0) return null;
   if (words.length === 1) {
-    const glued = /^([가-힣]{2,4})[A-Za-z0-9]{1,3}$/.exec(words[0]);
+    const glued = /^([가-힣]{2,4})[A-Za-z0-9=~_.,:;'"-]{1,3}$/.exec(words[0]);
     const name = glued ? koreanName(glued[1]) : null;
     return name ? { name } : null;
   }
@@ -35,11 +35,13 @@ export function nameWithTail(
     if (!name) return null;
     const tail = words.slice(firstLatin);
     if (tail.length === 1 && /^[A-Za-z0-9]{1,3}$/.test(tail[0])) return { name };
-    const given = name.slice(1);
+    // The romanised name may be followed by more debris; only its own words count.
+    const end = tail.findIndex((w) => !LATIN_WORD.test(w));
+    const latin = tail.slice(0, end === -1 ? tail.length : end);
+    const spelled = (hangul: string): boolean =>
+      latin.some((_, i) => startsWithRomanisation(latin.slice(i).join(''), hangul));
     const romanised =
-      tail.length <= 3 &&
-      tail.every((w) => LATIN_WORD.test(w)) &&
-      tail.some((_, i) => startsWithRomanisation(tail.slice(i).join(''), given));
+      latin.length >= 1 && latin.length <= 3 && (spelled(name) || spelled(name.slice(1)));
     return romanised ? { name } : null;
   }
   if (firstLatin === -1 && words.length >= 2) {

@@ -156,6 +156,9 @@ export function domainLabel(host: string): string | null {
   return label.length >= 3 && !FREE_MAIL.has(label) ? label : null;
 }
 
+// A contact label left behind when the value beside it could not be read.
+const LABEL_WORD = /^(?:e-?mail|tel|fax|web|mobile|phone|cell|add\.?|address)\b/i;
+
 const FREE_MAIL = new Set([
   'naver',
   'hanmail',
@@ -269,17 +272,22 @@ export function classifyRest(
   let company = companies.sort(byHangulThenSize)[0];
   if (!company) {
     // No marker: the largest remaining text is usually the company's name or logo type.
-    // Logo initials ("HB") and specks are not a company.
+    // Logo initials ("HB") and specks are not a company; a line spelling the domain is.
     const fallback = others
+      .map((l) => ({ line: l, value: trimCompany(l.rest) }))
+      .map((c) => ({ ...c, spells: spellsDomain(c.value, labels) }))
+      .filter((c) => (c.line.confidence >= 60 || c.spells) && c.value.length <= 30)
       // Three words or more without a company marker read as a slogan, not a name.
-      .filter((l) => l.confidence >= 60 && l.rest.length <= 30 && l.rest.split(' ').length < 3)
+      .filter((c) => c.spells || c.value.split(' ').length < 3)
+      .filter((c) => !LABEL_WORD.test(c.value))
       .filter(
-        (l) =>
-          hangulCount(l.rest) >= 2 ||
-          (/[A-Za-z]*[a-z][A-Za-z]*/.test(l.rest) && latinCount(l.rest) >= 3),
+        (c) =>
+          hangulCount(c.value) >= 2 ||
+          (/[A-Za-z]*[a-z][A-Za-z]*/.test(c.value) && latinCount(c.value) >= 3) ||
+          c.spells,
       )
-      .sort((a, b) => b.height - a.height)[0];
-    if (fallback) company = { line: fallback, value: trimCompany(fallback.rest), format: 0.5 };
+      .sort((a, b) => Number(b.spells) - Number(a.spells) || b.line.height - a.line.height)[0];
+    if (fallback) company = { line: fallback.line, value: fallback.value, format: 0.5 };
   }
   const pick = (c: Candidate | undefined): Pick | undefined =>
     c && { value: c.value, confidence: c.line.confidence, format: c.format };
