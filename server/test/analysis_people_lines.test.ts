@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 import { trimCompany } from '../src/analysis/extract/company_trim.js';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { startsWithRomanisation } from '../src/analysis/extract/romanised.js';
+import { isSlogan } from '../src/analysis/extract/slogans.js';
 import type { CardFields } from '../src/analysis/index.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
@@ -182,6 +183,21 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       ],
       want: { address: '부산광역시 해운대구 센텀중앙로 79 1503호', phone: '', notes: '' },
     },
+    {
+      name: 'a slogan under the name is not the company',
+      input: [['김우진', 92], ['대리', 44], ['함께 만드는 내일', 28], 'Mobile: 010-1032-8410'],
+      want: { company: '', name: '김우진', title: '대리' },
+    },
+    {
+      name: 'an English slogan is not the company; the capitals spelling the domain are',
+      input: [
+        ['HANUL FOODS', 60],
+        ['Design for everyday life', 30],
+        ['Sarah Whitfield', 50],
+        'E. sarah@hanulfoods.co.kr',
+      ],
+      want: { company: 'HANUL FOODS', name: 'Sarah Whitfield' },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {
@@ -226,5 +242,22 @@ describe('romanised spellings of Hangul', () => {
   for (const [latin, hangul, want] of cases) {
     test(`${latin} ${want ? 'spells' : 'does not spell'} ${hangul}`, () =>
       assert.equal(startsWithRomanisation(latin, hangul), want));
+  }
+});
+
+describe('slogans and company names', () => {
+  const cases: [string, boolean][] = [
+    ['정직한 기술, 따뜻한 서비스', true],
+    ['고객과 함께 성장하는 기업', true],
+    ['Moving people, moving ideas', true],
+    ['Design for everyday life', true],
+    ['이음 세무회계', false],
+    ['법무법인 정음', false],
+    ['Bank of Korea', false],
+    ['Ieum Tax Accounting', false],
+    ['새봄 디자인 스튜디오', false],
+  ];
+  for (const [text, want] of cases) {
+    test(`${text}: ${want ? 'slogan' : 'name'}`, () => assert.equal(isSlogan(text), want));
   }
 });

@@ -2,6 +2,7 @@ import { mendCompanyWords } from './company_repair.js';
 import { trimCompany } from './company_trim.js';
 import { isFoundingLine, nameWithTail } from './name_lines.js';
 import { startsWithRomanisation } from './romanised.js';
+import { isSlogan } from './slogans.js';
 import { hangulCount, latinCount } from './text_repair.js';
 import { mendTitleWords } from './title_repair.js';
 import {
@@ -279,7 +280,7 @@ export function classifyRest(
       .filter((c) => (c.line.confidence >= 60 || c.spells) && c.value.length <= 30)
       // Three words or more without a company marker read as a slogan, not a name.
       .filter((c) => c.spells || c.value.split(' ').length < 3)
-      .filter((c) => !LABEL_WORD.test(c.value))
+      .filter((c) => !LABEL_WORD.test(c.value) && !isSlogan(c.value))
       .filter(
         (c) =>
           hangulCount(c.value) >= 2 ||
