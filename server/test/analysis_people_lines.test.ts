@@ -198,6 +198,27 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       ],
       want: { company: 'HANUL FOODS', name: 'Sarah Whitfield' },
     },
+    {
+      name: 'marks stuck to the syllables of a name',
+      input: [
+        ['(주)한결인더스트리', 56],
+        ['전 =[하으은', 84],
+        ['사원', 46],
+      ],
+      want: { name: '전하은', title: '사원', company: '(주)한결인더스트리' },
+    },
+    {
+      name: 'a Hangul company without a marker spelling the domain beats its English name',
+      input: [
+        ['이음 세무회계', 66],
+        ['Ieum Tax Accounting', 36],
+        ['조미경', 78],
+        ['Cho Mikyung', 36],
+        ['세무사', 44],
+        'E cho_mikyung@ieumtax.net',
+      ],
+      want: { company: '이음 세무회계', name: '조미경', title: '세무사' },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {
@@ -220,6 +241,7 @@ describe('logo marks read as text around a company name', () => {
     ['8 (유)한결인더스트리', '(유)한결인더스트리'],
     ['6누리에너지', '㈜누리에너지'],
     ['oO주)한결인더스트리', '(주)한결인더스트리'],
+    ['@하늘정밀', '㈜하늘정밀'],
     // Kept: a spaced-out name, a two-letter upper-case word, a company ending.
     ['한 빛 (주)', '한 빛 (주)'],
     ['Daon AI', 'Daon AI'],

@@ -26,7 +26,7 @@ function isLogoDebris(word: string, rest: string[]): boolean {
 export function trimCompany(text: string): string {
   let t = text
     .replace(/^[^가-힣A-Za-z]{0,3}[oO0(]{1,2}주\)/, '(주)')
-    .replace(/^(?:\(%|%|6)(?=[가-힣]{2})/, '㈜');
+    .replace(/^(?:\(%|%|6|@)(?=[가-힣]{2})/, '㈜');
   for (let i = 0; i < 3; i += 1) {
     const words = t.split(' ');
     if (words.length < 2) break;

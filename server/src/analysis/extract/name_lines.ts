@@ -22,13 +22,15 @@ export function nameWithTail(
   text: string,
   koreanName: (t: string) => string | null,
 ): NameLine | null {
-  const words = text.split(' ').filter((w) => !LOOSE_JAMO.test(w) && /[가-힣A-Za-z0-9]/.test(w));
-  if (words.length === 0) return null;
-  if (words.length === 1) {
-    const glued = /^([가-힣]{2,4})[A-Za-z0-9=~_.,:;'"-]{1,3}$/.exec(words[0]);
+  const raw = text.split(' ').filter((w) => !LOOSE_JAMO.test(w) && /[가-힣A-Za-z0-9]/.test(w));
+  if (raw.length === 0) return null;
+  if (raw.length === 1) {
+    const glued = /^([가-힣]{2,4})[A-Za-z0-9=~_.,:;'"-]{1,3}$/.exec(raw[0]);
     const name = glued ? koreanName(glued[1]) : null;
     return name ? { name } : null;
   }
+  // "=[하으은", "_-.현": marks stuck to a syllable are no part of a name.
+  const words = raw.map((w) => (/[가-힣]/.test(w) ? w.replace(/[^가-힣]/g, '') : w));
   const firstLatin = words.findIndex((w) => /^[A-Za-z0-9]/.test(w));
   if (firstLatin > 0) {
     const name = koreanName(words.slice(0, firstLatin).join(' '));

@@ -267,6 +267,15 @@ export function classifyRest(
     b.line.height - a.line.height ||
     a.line.y0 - b.line.y0;
 
+  // A line without a company marker that spells the domain ("이음 세무회계" for ieumtax.net).
+  for (const l of [...others]) {
+    const value = trimCompany(l.rest);
+    if (!isSlogan(value) && spellsDomain(value, labels)) {
+      others.splice(others.indexOf(l), 1);
+      companies.push({ line: l, value, format: 0.9 });
+    }
+  }
+
   const name = names.sort(byHangulThenSize)[0];
   const bestTitle = titles.sort(byHangulThenSize)[0];
   const title = bestTitle && { ...bestTitle, value: withDepartment(bestTitle, departments) };
