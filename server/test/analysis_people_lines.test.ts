@@ -219,6 +219,22 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       ],
       want: { company: '이음 세무회계', name: '조미경', title: '세무사' },
     },
+    {
+      name: 'logo type spelling the domain gives way to the marked company line',
+      input: [
+        ['태성', 96],
+        ['(주)태성기공', 40],
+        ['백보람', 70],
+        ['차장', 36],
+        'E. baekbr@taesungmc.net',
+      ],
+      want: { company: '(주)태성기공', name: '백보람', title: '차장' },
+    },
+    {
+      name: 'a marker-less wordmark spelling the domain yields to the marked company line',
+      input: [['Hanbit', 90], ['(주)한빛로지스', 40], ['김민준', 70], 'E. mj@hanbitlogis.com'],
+      want: { company: '(주)한빛로지스', name: '김민준' },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {

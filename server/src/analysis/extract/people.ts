@@ -157,6 +157,9 @@ export function domainLabel(host: string): string | null {
   return label.length >= 3 && !FREE_MAIL.has(label) ? label : null;
 }
 
+const LEGAL_FORM =
+  /\(주\)|㈜|주식회사|\(유\)|유한회사|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|gmbh)\b/i;
+
 // A contact label left behind when the value beside it could not be read.
 const LABEL_WORD = /^(?:e-?mail|tel|fax|web|mobile|phone|cell|add\.?|address)\b/i;
 
@@ -224,7 +227,8 @@ export function classifyRest(
       names.push({ line, value: kName, format: 1, bare: true });
       continue;
     }
-    if (looksLikeCompany(text)) {
+    // "Design for everyday life": a slogan holding a company word is still a slogan.
+    if (looksLikeCompany(text) && (LEGAL_FORM.test(text) || !isSlogan(text))) {
       companies.push({ line, value: trimCompany(withoutSpecks(text)), format: 1 });
       continue;
     }
@@ -253,11 +257,13 @@ export function classifyRest(
   }
 
   // The company's name in the same large type as the person's: the domain tells them apart.
+  // With a marked company line found, such a line is only its logo type and no candidate.
+  const marked = companies.length > 0;
   if (labels.length > 0 && names.length > 1) {
     for (const c of [...names]) {
       if (names.length > 1 && c.bare && spellsDomain(c.value, labels)) {
         names.splice(names.indexOf(c), 1);
-        companies.push({ ...c, format: 0.9 });
+        if (!marked) companies.push({ ...c, format: 0.9 });
       }
     }
   }
@@ -268,7 +274,7 @@ export function classifyRest(
     a.line.y0 - b.line.y0;
 
   // A line without a company marker that spells the domain ("이음 세무회계" for ieumtax.net).
-  for (const l of [...others]) {
+  for (const l of marked ? [] : [...others]) {
     const value = trimCompany(l.rest);
     if (!isSlogan(value) && spellsDomain(value, labels)) {
       others.splice(others.indexOf(l), 1);
