@@ -235,6 +235,15 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       input: [['Hanbit', 90], ['(주)한빛로지스', 40], ['김민준', 70], 'E. mj@hanbitlogis.com'],
       want: { company: '(주)한빛로지스', name: '김민준' },
     },
+    {
+      name: 'a hyphen read twice in a Latin name',
+      input: [
+        ['Hanbit Logis Ltd.', 90],
+        ['Yoon--a Ko', 56],
+        ['Research Engineer', 40],
+      ],
+      want: { company: 'Hanbit Logis Ltd.', name: 'Yoon-a Ko', title: 'Research Engineer' },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {
@@ -258,6 +267,7 @@ describe('logo marks read as text around a company name', () => {
     ['6누리에너지', '㈜누리에너지'],
     ['oO주)한결인더스트리', '(주)한결인더스트리'],
     ['@하늘정밀', '㈜하늘정밀'],
+    ['8가온네트웍스', '㈜가온네트웍스'],
     // Kept: a spaced-out name, a two-letter upper-case word, a company ending.
     ['한 빛 (주)', '한 빛 (주)'],
     ['Daon AI', 'Daon AI'],

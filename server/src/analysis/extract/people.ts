@@ -89,7 +89,8 @@ export function koreanName(text: string): string | null {
 }
 
 export function latinName(text: string): string | null {
-  const words = text.trim().split(/\s+/);
+  // "Yoon--a Ko": a hyphen read twice.
+  const words = text.trim().replace(/-{2,}/g, '-').split(/\s+/);
   if (words.length < 2 || words.length > 4) return null;
   if (!words.every((w) => /^[A-Z][a-zA-Z'-]*\.?$|^[A-Z]+$/.test(w))) return null;
   if (isEnglishTitle(text) || COMPANY_MARKERS_EN.test(text)) return null;
