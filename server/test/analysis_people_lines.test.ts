@@ -244,6 +244,11 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       ],
       want: { company: 'Hanbit Logis Ltd.', name: 'Yoon-a Ko', title: 'Research Engineer' },
     },
+    {
+      name: 'a romanised name whose surname starts the domain stays a name',
+      input: [['김민준', 90], ['Kim Minjun', 36], ['변호사', 40], 'E. mj.kim@kimlaw.com'],
+      want: { name: '김민준', company: '', title: '변호사' },
+    },
   ];
   for (const c of cases) {
     test(c.name, () => {

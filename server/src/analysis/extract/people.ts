@@ -185,11 +185,20 @@ function spellsDomain(value: string, labels: string[]): boolean {
     const head = value.replace(/\s/g, '').slice(0, 2);
     return head.length === 2 && labels.some((l) => startsWithRomanisation(l, head));
   }
-  const first = value
+  // "Hanbit Logis" for hanbitlogis, "TAESUNG" for taesungmc, "Deoham" for deoham; a short
+  // first word alone ("Kim", "Park") says too little.
+  const [first = '', second = ''] = value
     .toLowerCase()
-    .split(' ')[0]
-    .replace(/[^a-z]/g, '');
-  return first.length >= 3 && labels.some((l) => l.startsWith(first));
+    .split(' ')
+    .map((w) => w.replace(/[^a-z]/g, ''))
+    .filter(Boolean);
+  if (first.length < 3) return false;
+  return labels.some(
+    (l) =>
+      l === first ||
+      (first.length >= 5 && l.startsWith(first)) ||
+      (second !== '' && l.startsWith(first + second)),
+  );
 }
 
 function withDepartment(title: Candidate, departments: RestLine[]): string {
