@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
+import { splitBySize } from './size_split.js';
 
 // Grounds darker than this can carry light type.
 const LIGHT_INK_GROUND = 150;
@@ -74,6 +75,7 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
   });
   const lines = mergeRows(blobs)
     .flatMap((b) => (b.y1 - b.y0 > typical * 1.7 ? splitStacked(b, clean, w) : [b]))
+    .flatMap((b) => splitBySize(b, clean, w, typical))
     .map((b) => ({ x0: b.x0 * 2, y0: b.y0 * 2, x1: b.x1 * 2 + 2, y1: b.y1 * 2 + 2 }))
     .filter((b) => {
       const bh = b.y1 - b.y0;

@@ -15,6 +15,9 @@ interface Line extends OcrLine {
 const LEFTOVER_LABEL =
   /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
 
+const BUSINESS_NUMBER =
+  /(?:사업자\s*(?:등록)?\s*번호|business\s+registration\s+(?:no\.?|number))\s*[:.]?\s*\d{3}\s?-?\s?\d{2}\s?-?\s?\d{5}/gi;
+
 /** Turns OCR lines into contact fields, with a confidence built from the evidence behind them. */
 export function extractFields(ocrLines: OcrLine[]): CardReading {
   const { fields, evidence, lines } = readFields(ocrLines);
@@ -45,6 +48,8 @@ export function readFields(ocrLines: OcrLine[]): {
   let linkedin: { value: string; line: Line } | undefined;
 
   for (const line of lines) {
+    // A business registration number is no contact detail and no part of the address.
+    line.rest = line.rest.replace(BUSINESS_NUMBER, ' ').replace(/\s+/g, ' ').trim();
     const li = findLinkedin(line.rest);
     if (li) {
       linkedin ??= { value: li.value, line };
@@ -104,7 +109,14 @@ export function readFields(ocrLines: OcrLine[]): {
     fields,
     evidence,
   );
-  const people = classifyRest(rest.filter((l) => l.rest !== ''));
+  const hosts = [
+    ...(website ? [website.value.replace(/^https?:\/\//, '').split('/')[0]] : []),
+    ...uniqueEmails.map((e) => e.value.split('@')[1] ?? ''),
+  ];
+  const people = classifyRest(
+    rest.filter((l) => l.rest !== ''),
+    hosts,
+  );
   if (people.company) {
     fields.company = people.company.value;
     evidence.push({

@@ -1,4 +1,8 @@
 import { mendCompanyWords } from './company_repair.js';
+import { trimCompany } from './company_trim.js';
+import { isFoundingLine, nameWithTail } from './name_lines.js';
+import { startsWithRomanisation } from './romanised.js';
+import { isSlogan } from './slogans.js';
 import { hangulCount, latinCount } from './text_repair.js';
 import { mendTitleWords } from './title_repair.js';
 import {
@@ -39,10 +43,22 @@ function isDepartmentWord(word: string): boolean {
   return /^[가-힣A-Za-z0-9&]+$/.test(word) && DEPARTMENT_SUFFIXES.some((s) => word.endsWith(s));
 }
 
+/** "전략기획실 인사팀": a line naming only the department, its position printed elsewhere. */
+export function isDepartmentLine(text: string): boolean {
+  const words = text.split(' ');
+  return (
+    words.length <= 3 &&
+    hangulCount(text) >= 2 &&
+    words.every((w) => w.length >= 2 && isDepartmentWord(w) && !isKoreanTitleWord(w))
+  );
+}
+
 export function looksLikeCompany(text: string): boolean {
   if (COMPANY_MARKERS_KO.some((m) => text.includes(m))) {
     // "연구원" or "디자인" alone is more likely a title or a department.
-    return !isKoreanTitleWord(text.replace(/\s/g, '')) || /\(주\)|㈜|주식회사/.test(text);
+    // "전략기획실 인사팀 선임연구원" is a title however long.
+    const title = isKoreanTitleWord(text.replace(/\s/g, '')) || isTitleText(text);
+    return !title || /\(주\)|㈜|주식회사/.test(text);
   }
   return COMPANY_MARKERS_EN.test(text) && !isEnglishTitle(text);
 }
@@ -73,7 +89,8 @@ export function koreanName(text: string): string | null {
 }
 
 export function latinName(text: string): string | null {
-  const words = text.trim().split(/\s+/);
+  // "Yoon--a Ko": a hyphen read twice.
+  const words = text.trim().replace(/-{2,}/g, '-').split(/\s+/);
   if (words.length < 2 || words.length > 4) return null;
   if (!words.every((w) => /^[A-Z][a-zA-Z'-]*\.?$|^[A-Z]+$/.test(w))) return null;
   if (isEnglishTitle(text) || COMPANY_MARKERS_EN.test(text)) return null;
@@ -127,13 +144,84 @@ interface Candidate {
   line: RestLine;
   value: string;
   format: number;
+  /** A line holding nothing but a name: it may yet turn out to be the company's. */
+  bare?: boolean;
 }
 
-export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; company?: Pick } {
+/** The first label of a company's own domain ("hanbitlogis" for mail at hanbitlogis.com). */
+export function domainLabel(host: string): string | null {
+  const parts = host
+    .toLowerCase()
+    .replace(/^www\./, '')
+    .split('.');
+  const label = parts[0] ?? '';
+  return label.length >= 3 && !FREE_MAIL.has(label) ? label : null;
+}
+
+const LEGAL_FORM =
+  /\(주\)|㈜|주식회사|\(유\)|유한회사|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|gmbh)\b/i;
+
+// A contact label left behind when the value beside it could not be read.
+const LABEL_WORD = /^(?:e-?mail|tel|fax|web|mobile|phone|cell|add\.?|address)\b/i;
+
+const FREE_MAIL = new Set([
+  'naver',
+  'hanmail',
+  'daum',
+  'gmail',
+  'kakao',
+  'nate',
+  'outlook',
+  'hotmail',
+  'yahoo',
+  'icloud',
+  'me',
+  'live',
+]);
+
+/** A name-like line spelling the start of the company's domain is the company's name. */
+function spellsDomain(value: string, labels: string[]): boolean {
+  if (hangulCount(value) > 0) {
+    const head = value.replace(/\s/g, '').slice(0, 2);
+    return head.length === 2 && labels.some((l) => startsWithRomanisation(l, head));
+  }
+  // "Hanbit Logis" for hanbitlogis, "TAESUNG" for taesungmc, "Deoham" for deoham; a short
+  // first word alone ("Kim", "Park") says too little.
+  const [first = '', second = ''] = value
+    .toLowerCase()
+    .split(' ')
+    .map((w) => w.replace(/[^a-z]/g, ''))
+    .filter(Boolean);
+  if (first.length < 3) return false;
+  return labels.some(
+    (l) =>
+      l === first ||
+      (first.length >= 5 && l.startsWith(first)) ||
+      (second !== '' && l.startsWith(first + second)),
+  );
+}
+
+function withDepartment(title: Candidate, departments: RestLine[]): string {
+  const words = title.value.split(' ');
+  if (hangulCount(title.value) === 0 || words.slice(0, -1).some(isDepartmentWord)) {
+    return title.value;
+  }
+  const near = [...departments].sort(
+    (a, b) => Math.abs(a.y0 - title.line.y0) - Math.abs(b.y0 - title.line.y0),
+  )[0];
+  return near ? `${near.rest} ${title.value}` : title.value;
+}
+
+export function classifyRest(
+  lines: RestLine[],
+  hosts: string[] = [],
+): { name?: Pick; title?: Pick; company?: Pick } {
   const names: Candidate[] = [];
   const titles: Candidate[] = [];
   const companies: Candidate[] = [];
+  const departments: RestLine[] = [];
   const others: RestLine[] = [];
+  const labels = hosts.map(domainLabel).filter((l): l is string => l !== null);
 
   const mended = lines.map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
   for (const line of mended) {
@@ -146,23 +234,48 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
     }
     const kName = koreanName(text);
     if (kName) {
-      names.push({ line, value: kName, format: 1 });
+      names.push({ line, value: kName, format: 1, bare: true });
       continue;
     }
-    if (looksLikeCompany(text)) {
-      companies.push({ line, value: withoutSpecks(text), format: 1 });
+    // "Design for everyday life": a slogan holding a company word is still a slogan.
+    if (looksLikeCompany(text) && (LEGAL_FORM.test(text) || !isSlogan(text))) {
+      companies.push({ line, value: trimCompany(withoutSpecks(text)), format: 1 });
       continue;
     }
     if (isTitleText(text)) {
       titles.push({ line, value: text, format: 1 });
       continue;
     }
-    const lName = latinName(text);
-    if (lName) {
-      names.push({ line, value: lName, format: 0.8 });
+    const tailed = nameWithTail(text, koreanName);
+    if (tailed) {
+      names.push({ line, value: tailed.name, format: 0.75 });
+      if (tailed.title) titles.push({ line, value: tailed.title, format: 0.7 });
       continue;
     }
+    const lName = latinName(text);
+    if (lName) {
+      names.push({ line, value: lName, format: 0.8, bare: true });
+      continue;
+    }
+    const asDepartment = mendTitleWords(text);
+    if (isDepartmentLine(asDepartment)) {
+      departments.push({ ...line, rest: asDepartment });
+      continue;
+    }
+    if (isFoundingLine(text)) continue;
     others.push(line);
+  }
+
+  // The company's name in the same large type as the person's: the domain tells them apart.
+  // With a marked company line found, such a line is only its logo type and no candidate.
+  const marked = companies.length > 0;
+  if (labels.length > 0 && names.length > 1) {
+    for (const c of [...names]) {
+      if (names.length > 1 && c.bare && spellsDomain(c.value, labels)) {
+        names.splice(names.indexOf(c), 1);
+        if (!marked) companies.push({ ...c, format: 0.9 });
+      }
+    }
   }
 
   const byHangulThenSize = (a: Candidate, b: Candidate): number =>
@@ -170,22 +283,37 @@ export function classifyRest(lines: RestLine[]): { name?: Pick; title?: Pick; co
     b.line.height - a.line.height ||
     a.line.y0 - b.line.y0;
 
+  // A line without a company marker that spells the domain ("이음 세무회계" for ieumtax.net).
+  for (const l of marked ? [] : [...others]) {
+    const value = trimCompany(l.rest);
+    if (!isSlogan(value) && spellsDomain(value, labels)) {
+      others.splice(others.indexOf(l), 1);
+      companies.push({ line: l, value, format: 0.9 });
+    }
+  }
+
   const name = names.sort(byHangulThenSize)[0];
-  const title = titles.sort(byHangulThenSize)[0];
+  const bestTitle = titles.sort(byHangulThenSize)[0];
+  const title = bestTitle && { ...bestTitle, value: withDepartment(bestTitle, departments) };
   let company = companies.sort(byHangulThenSize)[0];
   if (!company) {
     // No marker: the largest remaining text is usually the company's name or logo type.
-    // Logo initials ("HB") and specks are not a company.
+    // Logo initials ("HB") and specks are not a company; a line spelling the domain is.
     const fallback = others
+      .map((l) => ({ line: l, value: trimCompany(l.rest) }))
+      .map((c) => ({ ...c, spells: spellsDomain(c.value, labels) }))
+      .filter((c) => (c.line.confidence >= 60 || c.spells) && c.value.length <= 30)
       // Three words or more without a company marker read as a slogan, not a name.
-      .filter((l) => l.confidence >= 60 && l.rest.length <= 30 && l.rest.split(' ').length < 3)
+      .filter((c) => c.spells || c.value.split(' ').length < 3)
+      .filter((c) => !LABEL_WORD.test(c.value) && !isSlogan(c.value))
       .filter(
-        (l) =>
-          hangulCount(l.rest) >= 2 ||
-          (/[A-Za-z]*[a-z][A-Za-z]*/.test(l.rest) && latinCount(l.rest) >= 3),
+        (c) =>
+          hangulCount(c.value) >= 2 ||
+          (/[A-Za-z]*[a-z][A-Za-z]*/.test(c.value) && latinCount(c.value) >= 3) ||
+          c.spells,
       )
-      .sort((a, b) => b.height - a.height)[0];
-    if (fallback) company = { line: fallback, value: fallback.rest, format: 0.5 };
+      .sort((a, b) => Number(b.spells) - Number(a.spells) || b.line.height - a.line.height)[0];
+    if (fallback) company = { line: fallback.line, value: fallback.value, format: 0.5 };
   }
   const pick = (c: Candidate | undefined): Pick | undefined =>
     c && { value: c.value, confidence: c.line.confidence, format: c.format };
