@@ -136,7 +136,12 @@ describe('field extraction from OCR lines', () => {
         want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
       },
       {
-        name: 'a postcode mark printed without its opening bracket stays as printed',
+        name: 'a postcode mark whose opening bracket OCR dropped gets it back',
+        input: [['문유진', 60], '우) 48058 부산광역시 해운대구 센텀중앙로 79, 15층'],
+        want: { address: '(우) 48058 부산광역시 해운대구 센텀중앙로 79, 15층' },
+      },
+      {
+        name: 'a postcode mark printed without its opening bracket or space stays as printed',
         input: [['문유진', 60], '우)10403 경기도 고양시 일산동구 장항동 868'],
         want: { address: '우)10403 경기도 고양시 일산동구 장항동 868' },
       },

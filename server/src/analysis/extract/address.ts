@@ -33,8 +33,8 @@ export function addressScore(text: string): number {
 export function tidyAddress(text: string): string {
   const tidy = text
     .replace(ADDRESS_LABEL, '')
-    // Only an opened mark is mended; "우)06236" is printed that way and stays.
-    .replace(/(?<![가-힣])\(우\s*\)?\s*(?=\d{5})/, '(우) ')
+    // OCR drops the bracket of "(우) 06236" but keeps the space; "우)06236" is printed so.
+    .replace(/(?<![가-힣])(?:\(우\s*\)?\s*|우\)\s+)(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
     .replace(/\s+/g, ' ')
     .trim();
