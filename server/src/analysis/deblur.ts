@@ -1,3 +1,5 @@
+import { greyHistogram, levelAt } from './grey_levels.js';
+
 /**
  * Blur estimate and removal for one grey line cut. A sharp print edge blurred by a
  * Gaussian of width sigma keeps its contrast C but its steepest slope drops to
@@ -5,16 +7,8 @@
  * the text itself.
  */
 export function estimateBlur(data: Buffer | Uint8Array, w: number, h: number): number {
-  const hist = new Uint32Array(256);
-  for (const v of data) hist[v] += 1;
-  const at = (q: number): number => {
-    let seen = 0;
-    for (let i = 0; i < 256; i += 1) {
-      seen += hist[i];
-      if (seen >= q * data.length) return i;
-    }
-    return 255;
-  };
+  const hist = greyHistogram(data);
+  const at = (q: number): number => levelAt(hist, q);
   const contrast = at(0.6) - at(0.01);
   if (contrast < 16 || w < 3 || h < 3) return 0;
   const slopes = new Uint32Array(256);

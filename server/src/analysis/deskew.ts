@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
+import { greyHistogram, levelAt } from './grey_levels.js';
 
 const WORK_LONG_SIDE = 640;
 const MAX_DEGREES = 10;
@@ -58,17 +59,7 @@ export async function estimateSkew(img: GreyImage): Promise<number> {
 
 /** The image turned by -angle so tilted text rows come out level; the corners filled with ground. */
 export async function rotateLevel(img: GreyImage, angle: number): Promise<GreyImage> {
-  const hist = new Uint32Array(256);
-  for (const v of img.data) hist[v] += 1;
-  let seen = 0;
-  let ground = 255;
-  for (let i = 0; i < 256; i += 1) {
-    seen += hist[i];
-    if (seen >= img.data.length / 2) {
-      ground = i;
-      break;
-    }
-  }
+  const ground = levelAt(greyHistogram(img.data), 0.5);
   const { data, info } = await sharp(img.data, {
     raw: { width: img.width, height: img.height, channels: 1 },
   })

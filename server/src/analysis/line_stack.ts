@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
 import { deconvolve, estimateBlur } from './deblur.js';
 import type { Box } from './text_lines.js';
+import { greyHistogram, levelAt } from './grey_levels.js';
 
 /** Height every line is scaled to: tesseract reads printed text best at about this size. */
 export const STACK_LINE_HEIGHT = 36;
@@ -116,16 +117,8 @@ function median(values: number[]): number {
  * accent-coloured line reads as well as black text and no grey box edges remain.
  */
 function stretch(buf: Buffer, inkShare: number): void {
-  const hist = new Uint32Array(256);
-  for (const v of buf) hist[v] += 1;
-  const at = (q: number): number => {
-    let seen = 0;
-    for (let i = 0; i < 256; i += 1) {
-      seen += hist[i];
-      if (seen >= q * buf.length) return i;
-    }
-    return 255;
-  };
+  const hist = greyHistogram(buf);
+  const at = (q: number): number => levelAt(hist, q);
   const ground = at(0.5);
   const ink = at(inkShare);
   const span = Math.max(16, ground - ink);
@@ -137,17 +130,8 @@ function stretch(buf: Buffer, inkShare: number): void {
 
 /** Light type on a dark panel: the ground is dark and the marks stand out above it. */
 function isLightOnDark(buf: Buffer): boolean {
-  const hist = new Uint32Array(256);
-  for (const v of buf) hist[v] += 1;
-  let seen = 0;
-  let ground = 255;
-  for (let i = 0; i < 256; i += 1) {
-    seen += hist[i];
-    if (seen >= buf.length / 2) {
-      ground = i;
-      break;
-    }
-  }
+  const hist = greyHistogram(buf);
+  const ground = levelAt(hist, 0.5);
   if (ground >= 128) return false;
   let lighter = 0;
   let darker = 0;

@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { findCardQuad } from './card_detect.js';
 import { estimateSkew, rotateLevel } from './deskew.js';
 import { distance, warpGrey, type Point } from './geometry.js';
+import { greyHistogram, levelAt } from './grey_levels.js';
 
 /** Long side of the straightened card; body text then stands ~25-35 px high. */
 export const CARD_LONG_SIDE = 1600;
@@ -79,19 +80,7 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
 
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */
 function normalisePolarity(img: GreyImage): GreyImage {
-  const hist = new Uint32Array(256);
-  const src = img.data;
-  for (let i = 0; i < src.length; i += 1) hist[src[i]] += 1;
-  let seen = 0;
-  let median = 0;
-  for (let i = 0; i < 256; i += 1) {
-    seen += hist[i];
-    if (seen >= img.data.length / 2) {
-      median = i;
-      break;
-    }
-  }
-  if (median >= 110) return img;
+  if (levelAt(greyHistogram(img.data), 0.5) >= 110) return img;
   const data = Buffer.alloc(img.data.length);
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - img.data[i];
   return { ...img, data };
