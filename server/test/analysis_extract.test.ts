@@ -136,6 +136,16 @@ describe('field extraction from OCR lines', () => {
         want: { name: '송민준', title: '인사팀 부장', company: '다온미디어' },
       },
       {
+        name: 'an icon read as a mark before the address is dropped',
+        input: [['전보람', 60], '? 대전광역시 유성구 대학로 291', '산학협력관 3층'],
+        want: { address: '대전광역시 유성구 대학로 291 산학협력관 3층' },
+      },
+      {
+        name: 'a unit number written with # opens an English address',
+        input: [['Sarah Whitfield', 44], '#1503, 79 Centum jungang-ro, Haeundae-gu, Busan 48058'],
+        want: { address: '#1503, 79 Centum jungang-ro, Haeundae-gu, Busan 48058' },
+      },
+      {
         name: 'a postcode mark whose opening bracket OCR dropped gets it back',
         input: [['문유진', 60], '우) 48058 부산광역시 해운대구 센텀중앙로 79, 15층'],
         want: { address: '(우) 48058 부산광역시 해운대구 센텀중앙로 79, 15층' },

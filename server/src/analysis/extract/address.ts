@@ -33,6 +33,8 @@ export function addressScore(text: string): number {
 export function tidyAddress(text: string): string {
   const tidy = text
     .replace(ADDRESS_LABEL, '')
+    // A pin icon before the address reads as a mark ("? ", "® ", "# "); "#1503" is a unit.
+    .replace(/^(?:[^\p{L}\p{N}([#]|#(?!\d))+/u, '')
     // OCR drops the bracket of "(우) 06236" but keeps the space; "우)06236" is printed so.
     .replace(/(?<![가-힣])(?:\(우\s*\)?\s*|우\)\s+)(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
