@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { levelAt } from './grey_levels.js';
 import type { GreyImage } from './preprocess.js';
 import { splitBySize } from './size_split.js';
 
@@ -237,13 +238,7 @@ function groundNoise(grey: Buffer, local: Buffer, onGround: (i: number) => boole
     hist[Math.min(255, Math.abs(grey[i] - local[i]))] += 1;
     n += 1;
   }
-  if (n === 0) return 0;
-  let seen = 0;
-  for (let d = 0; d < 256; d += 1) {
-    seen += hist[d];
-    if (seen >= n / 2) return d * 1.4826;
-  }
-  return 0;
+  return n === 0 ? 0 : levelAt(hist, 0.5) * 1.4826;
 }
 
 function estimateContrast(data: Buffer, local: Buffer): number {

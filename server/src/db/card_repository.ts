@@ -1,21 +1,11 @@
 import { sql, type Selectable } from 'kysely';
+import { FIELD_NAMES } from '../analysis/field_names.js';
 import { afterCardWrite, CardCache } from './card_cache.js';
 import type { Db } from './database.js';
 import type { CardSource, CardTable } from './schema.js';
 
-export const CONTACT_FIELDS = [
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'website',
-  'linkedin',
-  'notes',
-] as const;
+// The reader and the table keep the same eleven contact fields.
+export const CONTACT_FIELDS = FIELD_NAMES;
 
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
