@@ -8,6 +8,7 @@ export default defineConfig([
     '**/dist/',
     '**/.expo/',
     '**/.corpus/',
+    '**/.holdout/',
     'data/',
     '**/.artifacts/',
     '**/coverage/',
