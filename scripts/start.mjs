@@ -68,11 +68,13 @@ function printHelp(url) {
 }
 
 async function main() {
-  const reason = staleReason(webRoot);
+  // The served web app talks to this server on whatever host and port it runs;
+  // mobile/.env is the phone app's.
+  const reason = staleReason(webRoot, undefined, { sameOrigin: true });
   if (reason) {
     log(`building the web app (${reason})…`);
     const started = Date.now();
-    await exportWeb({ outDir: webRoot, onSpawn: (p) => (child = p) });
+    await exportWeb({ outDir: webRoot, sameOrigin: true, onSpawn: (p) => (child = p) });
     child = null;
     log(`web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } else {

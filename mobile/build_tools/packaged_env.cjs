@@ -1,6 +1,7 @@
 // Locates the packaged configuration file at build time.
 // PELMORA_ENV_FILE=/abs/path overrides mobile/.env, so a build can point the app at
 // another server (the browser suite does this) without touching the packaged file.
+// PELMORA_WEB_SAME_ORIGIN=1 makes a web build talk to the server that serves its page.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -21,10 +22,14 @@ function readPackagedEnv() {
   }
 }
 
-/** Changes whenever the file or its location does, so bundler caches never serve a stale copy. */
-function packagedEnvSignature() {
-  const text = readPackagedEnv();
-  return `${packagedEnvPath()}:${text === null ? '<missing>' : text}`;
+function webSameOrigin() {
+  return process.env.PELMORA_WEB_SAME_ORIGIN === '1';
 }
 
-module.exports = { packagedEnvPath, readPackagedEnv, packagedEnvSignature };
+/** Changes whenever the file, its location or the origin choice does, so caches never go stale. */
+function packagedEnvSignature() {
+  const text = readPackagedEnv();
+  return `${packagedEnvPath()}:${webSameOrigin()}:${text === null ? '<missing>' : text}`;
+}
+
+module.exports = { packagedEnvPath, readPackagedEnv, webSameOrigin, packagedEnvSignature };

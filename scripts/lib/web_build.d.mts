@@ -3,10 +3,15 @@ import type { ChildProcess } from 'node:child_process';
 export const REPO_ROOT: string;
 export const MOBILE_DIR: string;
 export function newestInputMtime(): number;
-export function staleReason(outDir: string, envFile?: string): string | null;
+export function staleReason(
+  outDir: string,
+  envFile?: string,
+  options?: { sameOrigin?: boolean },
+): string | null;
 export function exportWeb(options: {
   outDir: string;
   envFile?: string;
+  sameOrigin?: boolean;
   quiet?: boolean;
   onSpawn?: (child: ChildProcess) => void;
 }): Promise<void>;

@@ -55,10 +55,11 @@ function readStamp(outDir) {
 }
 
 /** Why the export in outDir must be rebuilt, or null when it is current. */
-export function staleReason(outDir, envFile) {
+export function staleReason(outDir, envFile, { sameOrigin = false } = {}) {
   if (!existsSync(path.join(outDir, 'index.html'))) return 'no web build yet';
   const stamp = readStamp(outDir);
   if (!stamp || typeof stamp.startedAt !== 'number') return 'the build has no stamp';
+  if (Boolean(stamp.sameOrigin) !== sameOrigin) return 'the server address choice changed';
   if (stamp.envDigest !== envDigest(envFile)) return 'the configuration file changed';
   if (newestInputMtime() > stamp.startedAt) return 'the app changed since the last build';
   return null;
@@ -66,10 +67,11 @@ export function staleReason(outDir, envFile) {
 
 /**
  * Runs `expo export --platform web` into outDir. With envFile the app packages that
- * configuration file instead of mobile/.env. onSpawn receives the expo process, so callers
+ * configuration file instead of mobile/.env. With sameOrigin the app talks to whichever
+ * server serves it, whatever the file says. onSpawn receives the expo process, so callers
  * can pass signals on.
  */
-export async function exportWeb({ outDir, envFile, quiet = false, onSpawn }) {
+export async function exportWeb({ outDir, envFile, sameOrigin = false, quiet = false, onSpawn }) {
   const startedAt = Date.now();
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   // The app reads its packaged .env itself; Expo must not load it into the build's environment.
@@ -82,6 +84,8 @@ export async function exportWeb({ outDir, envFile, quiet = false, onSpawn }) {
   };
   if (envFile) env.PELMORA_ENV_FILE = path.resolve(envFile);
   else delete env.PELMORA_ENV_FILE;
+  if (sameOrigin) env.PELMORA_WEB_SAME_ORIGIN = '1';
+  else delete env.PELMORA_WEB_SAME_ORIGIN;
   const args = ['export', '--platform', 'web', '--output-dir', outDir];
   const output = [];
   await new Promise((resolve, reject) => {
@@ -102,6 +106,6 @@ export async function exportWeb({ outDir, envFile, quiet = false, onSpawn }) {
   });
   writeFileSync(
     path.join(outDir, STAMP),
-    JSON.stringify({ startedAt, envDigest: envDigest(envFile) }) + '\n',
+    JSON.stringify({ startedAt, sameOrigin, envDigest: envDigest(envFile) }) + '\n',
   );
 }

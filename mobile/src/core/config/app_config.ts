@@ -1,5 +1,6 @@
 import { provider } from '../di/provider';
 import { parseEnv } from './env_parser';
+import { servingOrigin } from './serving_origin';
 
 /** Why start-up stopped while reading the packaged configuration. */
 export class ConfigurationError extends Error {
@@ -32,9 +33,12 @@ export const appConfig = {
   },
 };
 
-/** The server's base URL; '' when the key is missing. */
+/**
+ * The server's base URL: the serving server's own for a web build made to be served by it,
+ * else the configured one; '' when the key is missing.
+ */
 export function apiBaseUrl(): string {
-  return appConfig.get('API_BASE_URL') ?? '';
+  return servingOrigin() ?? appConfig.get('API_BASE_URL') ?? '';
 }
 
 /** The base URL the app talks to; tests override it with their own server's. */
