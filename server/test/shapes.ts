@@ -17,12 +17,13 @@ export const CARD_KEYS = [
   'image_path',
   'thumb_path',
   'ai_confidence',
+  'field_confidence',
   'source',
   'is_favorite',
   'created_at',
 ];
 
-/** Exactly the eighteen members of the card object, each of its type. */
+/** Exactly the nineteen members of the card object, each of its type. */
 export function assertCardShape(card: any) {
   assert.deepEqual(Object.keys(card), CARD_KEYS);
   assert.ok(Number.isSafeInteger(card.id));
@@ -30,6 +31,13 @@ export function assertCardShape(card: any) {
   for (const key of ['image_path', 'thumb_path'])
     assert.ok(card[key] === null || typeof card[key] === 'string', key);
   assert.ok(card.ai_confidence === null || Number.isInteger(card.ai_confidence));
+  // One entry per contact field: a whole per cent, or null for an empty or unrated field.
+  assert.deepEqual(Object.keys(card.field_confidence), CARD_KEYS.slice(1, 12));
+  for (const key of CARD_KEYS.slice(1, 12)) {
+    const c = card.field_confidence[key];
+    assert.ok(c === null || (Number.isInteger(c) && c >= 0 && c <= 100), key);
+    if (card[key] === '') assert.equal(c, null, `empty ${key} has no confidence`);
+  }
   assert.ok(card.source === 'camera' || card.source === 'upload');
   assert.equal(typeof card.is_favorite, 'boolean');
   assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);

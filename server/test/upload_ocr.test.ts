@@ -55,6 +55,10 @@ describe('upload with the real card reader', () => {
     assert.ok(
       Number.isInteger(card.ai_confidence) && card.ai_confidence > 0 && card.ai_confidence <= 100,
     );
+    // The real reader rates every field it filled.
+    for (const key of ['name', 'company', 'title', 'email', 'phone']) {
+      if (card[key] !== '') assert.equal(typeof card.field_confidence[key], 'number', key);
+    }
 
     const again = await server.call('POST', `/api/v1/reparse/${card.id}`, {
       token: session.access,

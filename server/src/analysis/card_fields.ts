@@ -16,6 +16,8 @@ export interface CardFields {
 export interface CardReading {
   fields: CardFields;
   confidence: number | null;
+  /** Per field 0..100, for the fields read; older readers may leave it out. */
+  fieldConfidence?: Partial<Record<keyof CardFields, number>>;
 }
 
 export interface CardReader {

@@ -2,6 +2,12 @@ import { sql, type Selectable } from 'kysely';
 import { FIELD_NAMES } from '../analysis/field_names.js';
 import { afterCardWrite, CardCache } from './card_cache.js';
 import type { Db } from './database.js';
+import {
+  confidenceAfterEdit,
+  parseFieldConfidence,
+  storedFieldConfidence,
+  type FieldConfidence,
+} from './field_confidence.js';
 import type { CardSource, CardTable } from './schema.js';
 
 // The reader and the table keep the same eleven contact fields.
@@ -18,6 +24,7 @@ const CARD_COLUMNS = [
   'image_path',
   'thumb_path',
   'ai_confidence',
+  'field_confidence',
   'source',
   'is_favorite',
   'created_at',
@@ -57,6 +64,7 @@ export interface NewCard {
   imagePath: string | null;
   thumbPath: string | null;
   aiConfidence: number | null;
+  fieldConfidence?: FieldConfidence;
   source: CardSource;
   createdAt: string;
   isFavorite?: boolean;
@@ -102,6 +110,7 @@ export class CardRepository {
           image_path: card.imagePath,
           thumb_path: card.thumbPath,
           ai_confidence: card.aiConfidence,
+          field_confidence: storedFieldConfidence(card.fieldConfidence ?? {}),
           source: card.source,
           is_favorite: card.isFavorite ? 1 : 0,
           created_at: card.createdAt,
@@ -188,15 +197,21 @@ export class CardRepository {
       this.db.transaction().execute(async (trx) => {
         const current = await trx
           .selectFrom('cards')
-          .select(CONTACT_FIELDS)
+          .select([...CONTACT_FIELDS, 'field_confidence'])
           .where('id', '=', id)
           .where('company_id', '=', companyId)
           .executeTakeFirst();
         if (!current) return false;
-        const merged: ContactTexts = { ...current, ...changes };
+        const { field_confidence: stored, ...before } = current;
+        const merged: ContactTexts = { ...before, ...changes };
+        const confidence = confidenceAfterEdit(parseFieldConfidence(stored), before, changes);
         await trx
           .updateTable('cards')
-          .set({ ...changes, search_text: searchTextOf(merged) })
+          .set({
+            ...changes,
+            field_confidence: storedFieldConfidence(confidence),
+            search_text: searchTextOf(merged),
+          })
           .where('id', '=', id)
           .where('company_id', '=', companyId)
           .execute();
@@ -211,11 +226,17 @@ export class CardRepository {
     id: number,
     fields: ContactTexts,
     aiConfidence: number | null,
+    fieldConfidence: FieldConfidence = {},
   ): Promise<boolean> {
     const result = await afterCardWrite(
       this.db
         .updateTable('cards')
-        .set({ ...fields, ai_confidence: aiConfidence, search_text: searchTextOf(fields) })
+        .set({
+          ...fields,
+          ai_confidence: aiConfidence,
+          field_confidence: storedFieldConfidence(fieldConfidence),
+          search_text: searchTextOf(fields),
+        })
         .where('id', '=', id)
         .where('company_id', '=', companyId)
         .executeTakeFirst(),

@@ -97,6 +97,12 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_card_field_confidence': {
+    // The reader's confidence per contact field, as JSON text; null for cards read before it.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('cards').addColumn('field_confidence', 'text').execute();
+    },
+  },
 };
 
 class CodeMigrationProvider implements MigrationProvider {

@@ -57,6 +57,8 @@ export interface CardTable {
   image_path: string | null;
   thumb_path: string | null;
   ai_confidence: number | null;
+  /** JSON object of field name to 0..100 (see field_confidence.ts). */
+  field_confidence: string | null;
   source: CardSource;
   is_favorite: number;
   created_at: string;

@@ -129,6 +129,7 @@ export function cardRoutes(ctx: AppContext) {
         card.id,
         reading.fields,
         reading.confidence,
+        reading.fieldConfidence,
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);

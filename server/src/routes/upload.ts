@@ -115,6 +115,7 @@ export function uploadRoutes(ctx: AppContext) {
             imagePath: stored.imagePath,
             thumbPath: stored.thumbPath,
             aiConfidence: reading?.confidence ?? null,
+            fieldConfidence: reading?.fieldConfidence,
             source: upload.source,
             createdAt: nowIso(),
           });

@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
 export interface SafeReading {
   fields: ContactTexts;
   confidence: number | null;
+  /** Only for the fields that hold text. */
+  fieldConfidence: FieldConfidence;
 }
 
 const MAX_FIELD_LENGTH = 500;
@@ -19,7 +22,11 @@ function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
 
 /** Cleans what the reader gave: text members only, trimmed and bounded, confidence 0..100 or null. */
 function clean(reading: unknown): SafeReading {
-  const source = (reading ?? {}) as { fields?: Record<string, unknown>; confidence?: unknown };
+  const source = (reading ?? {}) as {
+    fields?: Record<string, unknown>;
+    confidence?: unknown;
+    fieldConfidence?: unknown;
+  };
   const fields = {} as ContactTexts;
   for (const key of CONTACT_FIELDS) {
     const value = source.fields?.[key];
@@ -28,7 +35,9 @@ function clean(reading: unknown): SafeReading {
   const c = source.confidence;
   const confidence =
     typeof c === 'number' && Number.isFinite(c) ? Math.min(100, Math.max(0, Math.round(c))) : null;
-  return { fields, confidence };
+  const fieldConfidence = cleanFieldConfidence(source.fieldConfidence);
+  for (const key of CONTACT_FIELDS) if (fields[key] === '') delete fieldConfidence[key];
+  return { fields, confidence, fieldConfidence };
 }
 
 /**

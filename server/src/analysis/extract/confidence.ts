@@ -179,6 +179,16 @@ export function scoreReading(
   return scoreDoubts(doubtsOf(fields, evidence, lines), w);
 }
 
+/** Per read field, the chance in per cent that it is right. */
+export function fieldConfidences(
+  doubts: ReadingDoubts,
+  w = WEIGHTS,
+): Partial<Record<keyof CardFields, number>> {
+  const out: Partial<Record<keyof CardFields, number>> = {};
+  for (const d of doubts.fields) out[d.field] = Math.round(100 * (1 - fieldRisk(d, w)));
+  return out;
+}
+
 /** The confidence, in per cent, from doubts already gathered. */
 export function scoreDoubts(doubts: ReadingDoubts, w = WEIGHTS): number {
   if (doubts.fields.length === 0) return 0;

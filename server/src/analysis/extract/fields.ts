@@ -1,7 +1,7 @@
 import type { CardFields, CardReading } from '../card_fields.js';
 import { emptyFields } from '../card_fields.js';
 import type { OcrLine } from '../ocr_lines.js';
-import { scoreReading, type FieldEvidence } from './confidence.js';
+import { doubtsOf, fieldConfidences, scoreDoubts, type FieldEvidence } from './confidence.js';
 import { classifyRest } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
@@ -21,7 +21,9 @@ const BUSINESS_NUMBER =
 /** Turns OCR lines into contact fields, with a confidence built from the evidence behind them. */
 export function extractFields(ocrLines: OcrLine[]): CardReading {
   const { fields, evidence, lines } = readFields(ocrLines);
-  return { fields, confidence: scoreReading(fields, evidence, lines) };
+  if (lines.length === 0) return { fields, confidence: 0, fieldConfidence: {} };
+  const doubts = doubtsOf(fields, evidence, lines);
+  return { fields, confidence: scoreDoubts(doubts), fieldConfidence: fieldConfidences(doubts) };
 }
 
 /** The contact fields, the evidence each field was picked on, and the cleaned lines read. */
