@@ -1,6 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import reactHooks from 'eslint-plugin-react-hooks';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
+
+// The app's layers, as import rules: shared plumbing never depends on a feature, and a
+// feature uses another only through its domain records and its resource hooks
+// (`data/*_queries.ts`), never its datasources, screens or test helpers.
+const appFeatures = fs
+  .readdirSync(path.join(import.meta.dirname, 'mobile/src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const climbing = {
+  group: ['../../*'],
+  message: 'Reach another folder through the @/ alias.',
+};
+const layerRules = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [climbing, ...patterns] }],
+});
+const appLayers = [
+  { files: ['mobile/src/**/*.{ts,tsx}'], rules: layerRules() },
+  {
+    files: ['mobile/src/{core,shared,shell,test_support}/**/*.{ts,tsx}'],
+    rules: layerRules({
+      group: ['@/features/**', '@/app/**'],
+      message: 'core, shared and shell never depend on a feature or a route.',
+    }),
+  },
+  ...appFeatures.map((feature) => ({
+    files: [`mobile/src/features/${feature}/**/*.{ts,tsx}`],
+    rules: layerRules({
+      regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|data/[^/]+_queries$)`,
+      message: "Use another feature's domain records or resource hooks, not its internals.",
+    }),
+  })),
+];
 
 export default defineConfig([
   globalIgnores([
@@ -19,6 +54,7 @@ export default defineConfig([
     files: ['mobile/**/*.{ts,tsx,js,jsx}'],
     extends: [reactHooks.configs.flat.recommended],
   },
+  ...appLayers,
   {
     // Build and tool configs run under node and use require().
     files: ['**/*.config.js', '**/*.cjs'],

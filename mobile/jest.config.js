@@ -18,6 +18,7 @@ module.exports = {
   ),
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/app/'],
   moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
     '\\.(otf|woff2)$': '<rootDir>/src/test_support/font_asset_stub.cjs',
     // Tests talk to real local servers: use axios' node build (http adapter, redirects).
     '^axios$': require.resolve('axios/dist/node/axios.cjs', { paths: [__dirname] }),

@@ -1,4 +1,4 @@
-import { AdminUsersScreen } from '../../features/admin/presentation/screens/admin_users_screen';
+import { AdminUsersScreen } from '@/features/admin/presentation/screens/admin_users_screen';
 
 export default function AdminUsersRoute() {
   return <AdminUsersScreen />;

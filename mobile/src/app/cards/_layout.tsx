@@ -1,4 +1,4 @@
 export {
   NestedStack as default,
   nestedStackSettings as unstable_settings,
-} from '../../shell/nested_stack';
+} from '@/shell/nested_stack';

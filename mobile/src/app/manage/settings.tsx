@@ -1,4 +1,4 @@
-import { SettingsScreen } from '../../features/manage/presentation/screens/settings_screen';
+import { SettingsScreen } from '@/features/manage/presentation/screens/settings_screen';
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

@@ -1,4 +1,4 @@
-import { ScanScreen } from '../../features/scan/presentation/screens/scan_screen';
+import { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';
 
 export default function ScanRoute() {
   return <ScanScreen />;

@@ -1,4 +1,4 @@
-import { ScanResultScreen } from '../../features/scan/presentation/screens/scan_result_screen';
+import { ScanResultScreen } from '@/features/scan/presentation/screens/scan_result_screen';
 
 export default function ScanResultRoute() {
   return <ScanResultScreen />;

@@ -1,12 +1,12 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { authRemoteDatasourceProvider } from '../../features/auth/data/datasources/auth_remote_datasource';
-import type { UserModel } from '../../features/auth/domain/models/user_model';
+import type { UserModel } from './user_model';
 import { useProvider } from '../di/container_context';
 import type { Container } from '../di/provider';
 import { provider } from '../di/provider';
 import { queryClientProvider } from '../di/query_client';
+import { sessionDatasourceProvider } from './session_datasource';
 import { sessionEndProvider } from './session_end';
 import { tokenStorageProvider } from './token_storage';
 
@@ -61,7 +61,7 @@ export class AuthStateNotifier {
     const refreshToken = await storage.getRefreshToken().catch(() => null);
     if (refreshToken) {
       try {
-        await this.container.read(authRemoteDatasourceProvider).logout(refreshToken);
+        await this.container.read(sessionDatasourceProvider).logout(refreshToken);
       } catch {
         // Signing out locally never depends on the server.
       }
@@ -81,7 +81,7 @@ export class AuthStateNotifier {
         this.settle(AuthState.signedOut);
         return;
       }
-      const user = await this.container.read(authRemoteDatasourceProvider).me();
+      const user = await this.container.read(sessionDatasourceProvider).me();
       this.settle(AuthState.signedIn(user));
     } catch {
       await storage.clear().catch(() => undefined);

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
-import type { PelmoraTheme } from '../../shell/theme';
+import type { PelmoraTheme } from '@/shell/theme';
 
 export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'label'> & {
   label: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { PelmoraTheme } from '../../shell/theme';
+import type { PelmoraTheme } from '@/shell/theme';
 
 /** The raised full-width button of the forms; while busy it is disabled and shows a spinner. */
 export function PrimaryButton({

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useRouter } from 'expo-router';
 import { Appbar } from 'react-native-paper';
 
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '@/shell/navigation';
 
 /** App bar with a back arrow whenever there is a screen to go back to. */
 export function ScreenAppBar({ title, actions }: { title?: string; actions?: ReactNode }) {

@@ -2,15 +2,15 @@ import { Pressable, Text } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { authStateNotifierProvider } from '../../core/auth/auth_provider';
-import { UserModel } from '../../features/auth/domain/models/user_model';
-import { startScriptedServer, type ScriptedServer } from '../../test_support/scripted_server';
-import { createTestContainer, type TestContainer } from '../../test_support/test_container';
+import { authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { UserModel } from '@/core/auth/user_model';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { createTestContainer, type TestContainer } from '@/test_support/test_container';
 import { IdRoute } from '../id_route';
 import { useNavigation, useRouteExtra } from '../navigation';
 import { NestedStack, nestedStackSettings } from '../nested_stack';
 import { PelmoraApp } from '../root_layout';
-import { renderRouter } from '../../test_support/render_router';
+import { renderRouter } from '@/test_support/render_router';
 
 const userJson = { id: 1, username: 'u', name: '사용자', email: 'u@x.kr', role: 'employee' };
 

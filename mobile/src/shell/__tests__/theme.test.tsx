@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Hct } from '@material/material-color-utilities';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppTextField } from '../../shared/widgets/app_text_field';
-import { PrimaryButton } from '../../shared/widgets/primary_button';
-import { createTestContainer } from '../../test_support/test_container';
-import { TestProviders } from '../../test_support/test_providers';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { createTestContainer } from '@/test_support/test_container';
+import { TestProviders } from '@/test_support/test_providers';
 import { AppTheme } from '../theme';
 
 const argb = (hex: string) => parseInt(`ff${hex.slice(1)}`, 16);

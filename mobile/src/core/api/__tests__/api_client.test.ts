@@ -1,12 +1,12 @@
 import axios, { type AxiosError } from 'axios';
 
-import { MemoryTokenStorage } from '../../auth/memory_token_storage';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptedServer,
   type ScriptHandler,
-} from '../../../test_support/scripted_server';
+} from '@/test_support/scripted_server';
 import { ApiClient } from '../api_client';
 
 let server: ScriptedServer | null = null;

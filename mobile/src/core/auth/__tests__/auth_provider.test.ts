@@ -1,14 +1,14 @@
-import { apiClientProvider } from '../../api/api_client';
-import { provider } from '../../di/provider';
-import { queryClientProvider } from '../../di/query_client';
-import { UserModel } from '../../../features/auth/domain/models/user_model';
-import { createTestContainer } from '../../../test_support/test_container';
+import { apiClientProvider } from '@/core/api/api_client';
+import { provider } from '@/core/di/provider';
+import { queryClientProvider } from '@/core/di/query_client';
+import { UserModel } from '../user_model';
+import { createTestContainer } from '@/test_support/test_container';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptHandler,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
+} from '@/test_support/scripted_server';
 import { AuthState, authStateNotifierProvider, type AuthStateNotifier } from '../auth_provider';
 
 const userJson = { id: 4, username: 'lee', name: '이영희', email: 'lee@x.kr', role: 'employee' };

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../api/api_client';
-import { MemoryTokenStorage } from '../../auth/memory_token_storage';
-import { startScriptedServer, unusedBaseUrl } from '../../../test_support/scripted_server';
+import { ApiClient } from '@/core/api/api_client';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
+import { startScriptedServer, unusedBaseUrl } from '@/test_support/scripted_server';
 import { AuthException, NetworkException, tryGet } from '../app_exception';
 import { errorText } from '../error_text';
 

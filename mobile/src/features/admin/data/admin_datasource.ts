@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Endpoints } from '../../../core/api/endpoints';
-import { provider } from '../../../core/di/provider';
+import { apiClientProvider } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { provider } from '@/core/di/provider';
 import { isMap, type JsonMap } from '../domain/json_members';
 import { losslessReply, ReplyShapeError } from './lossless_reply';
 

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '../../../core/api/api_client';
-import { Endpoints } from '../../../core/api/endpoints';
-import { provider } from '../../../core/di/provider';
-import { isJsonObject } from '../../../core/errors/app_exception';
+import { apiClientProvider } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { provider } from '@/core/di/provider';
+import { isJsonObject } from '@/core/errors/app_exception';
 
 export type CompanyMap = Readonly<Record<string, unknown>>;
 

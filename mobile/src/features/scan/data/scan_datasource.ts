@@ -1,11 +1,12 @@
-import { provider } from '../../../core/di/provider';
+import { provider } from '@/core/di/provider';
+// Until the upload is a cards mutation, the scan screen borrows the cards service.
+// eslint-disable-next-line no-restricted-imports
 import {
   cardRemoteDatasourceProvider,
   type CardRemoteDatasource,
-  type UploadFile,
-  type UploadSource,
-} from '../../cards/data/datasources/card_remote_datasource';
-import type { CardModel } from '../../cards/domain/models/card_model';
+} from '@/features/cards/data/datasources/card_remote_datasource';
+import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 /** The scan screen's way to the card service's upload; it adds nothing. */
 export class ScanDatasource {

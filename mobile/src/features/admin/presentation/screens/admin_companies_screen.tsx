@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { errorText } from '../../../../core/errors/error_text';
-import { showFailure } from '../../../../shared/widgets/message_bar';
-import { useNavigation } from '../../../../shell/navigation';
-import { adminDatasourceProvider } from '../../data/admin_datasource';
-import type { LosslessJson } from '../../data/lossless_json';
-import { integerOf, member } from '../../domain/json_members';
-import { requireInteger, requireItems } from '../../domain/page_reply';
+import { errorText } from '@/core/errors/error_text';
+import { showFailure } from '@/shared/widgets/message_bar';
+import { useNavigation } from '@/shell/navigation';
+import { adminDatasourceProvider } from '@/features/admin/data/admin_datasource';
+import type { LosslessJson } from '@/features/admin/data/lossless_json';
+import { integerOf, member } from '@/features/admin/domain/json_members';
+import { requireInteger, requireItems } from '@/features/admin/domain/page_reply';
 import { CompanyRow } from '../widgets/company_row';
 import { PagedListBody } from '../widgets/paged_list_body';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useAdminLoader } from '../widgets/use_admin_loader';
 
 /** All companies, one server page at a time, each with its on/off switch. */

@@ -2,16 +2,22 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
-import { errorText } from '../../../../core/errors/error_text';
-import { showFailure } from '../../../../shared/widgets/message_bar';
-import { adminDatasourceProvider } from '../../data/admin_datasource';
-import { ReplyShapeError } from '../../data/lossless_reply';
-import { figureText } from '../../domain/figure_text';
-import { isMap, listOf, member, stringOf, type JsonMap } from '../../domain/json_members';
-import { roleLabel } from '../../domain/role_label';
+import { errorText } from '@/core/errors/error_text';
+import { showFailure } from '@/shared/widgets/message_bar';
+import { adminDatasourceProvider } from '@/features/admin/data/admin_datasource';
+import { ReplyShapeError } from '@/features/admin/data/lossless_reply';
+import { figureText } from '@/features/admin/domain/figure_text';
+import {
+  isMap,
+  listOf,
+  member,
+  stringOf,
+  type JsonMap,
+} from '@/features/admin/domain/json_members';
+import { roleLabel } from '@/features/admin/domain/role_label';
 import { planText } from '../widgets/company_row';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StateChip } from '../widgets/state_badge';
 import { useAdminLoader } from '../widgets/use_admin_loader';

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Text, useTheme } from 'react-native-paper';
 
-import { useNavigation } from '../../../../shell/navigation';
-import { figureText } from '../../domain/figure_text';
-import { member, type JsonMap } from '../../domain/json_members';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
+import { useNavigation } from '@/shell/navigation';
+import { figureText } from '@/features/admin/domain/figure_text';
+import { member, type JsonMap } from '@/features/admin/domain/json_members';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StatCard, StatRow } from '../widgets/stat_card';
 import { useAdminLoader } from '../widgets/use_admin_loader';

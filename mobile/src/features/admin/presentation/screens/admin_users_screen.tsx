@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
-import type { LosslessJson } from '../../data/lossless_json';
-import { member, stringOf } from '../../domain/json_members';
-import { requireInteger, requireItems } from '../../domain/page_reply';
-import { roleLabel } from '../../domain/role_label';
+import type { LosslessJson } from '@/features/admin/data/lossless_json';
+import { member, stringOf } from '@/features/admin/domain/json_members';
+import { requireInteger, requireItems } from '@/features/admin/domain/page_reply';
+import { roleLabel } from '@/features/admin/domain/role_label';
 import { PagedListBody } from '../widgets/paged_list_body';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { StateBadge } from '../widgets/state_badge';
 import { useAdminLoader } from '../widgets/use_admin_loader';
 

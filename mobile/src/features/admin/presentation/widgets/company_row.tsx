@@ -1,9 +1,9 @@
 import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
-import type { LosslessJson } from '../../data/lossless_json';
-import { figureText } from '../../domain/figure_text';
-import { member, stringOf } from '../../domain/json_members';
+import type { LosslessJson } from '@/features/admin/data/lossless_json';
+import { figureText } from '@/features/admin/domain/figure_text';
+import { member, stringOf } from '@/features/admin/domain/json_members';
 
 const inactiveBackground = '#EEEEEE';
 

@@ -2,8 +2,8 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { LosslessJson } from '../../data/lossless_json';
-import { member } from '../../domain/json_members';
+import type { LosslessJson } from '@/features/admin/data/lossless_json';
+import { member } from '@/features/admin/domain/json_members';
 import { PagingBar } from './paging_bar';
 
 /**

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Avatar, useTheme } from 'react-native-paper';
 
-import { firstLetter } from './first_letter';
+import { firstLetter } from '@/shared/text/first_letter';
 
 /** A person's first letter; greyed out for an inactive account when `active` is given. */
 export function PersonAvatar({ name, active }: { name: unknown; active?: boolean }) {

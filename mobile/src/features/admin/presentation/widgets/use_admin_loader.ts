@@ -1,11 +1,14 @@
 import { useCallback, useState } from 'react';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { errorText } from '../../../../core/errors/error_text';
-import { showFailure } from '../../../../shared/widgets/message_bar';
-import { adminDatasourceProvider, type AdminDatasource } from '../../data/admin_datasource';
-import type { JsonMap } from '../../domain/json_members';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import { showFailure } from '@/shared/widgets/message_bar';
+import {
+  adminDatasourceProvider,
+  type AdminDatasource,
+} from '@/features/admin/data/admin_datasource';
+import type { JsonMap } from '@/features/admin/domain/json_members';
+import { useMounted } from '@/shared/hooks/use_mounted';
 
 /**
  * The administration screens' loading pattern: spinner on, ask the service,

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { authStateNotifierProvider } from '../../../../core/auth/auth_provider';
-import { useContainer } from '../../../../core/di/container_context';
-import { AppException } from '../../../../core/errors/app_exception';
-import { showFailure } from '../../../../shared/widgets/message_bar';
-import type { AuthResult } from '../../data/datasources/auth_remote_datasource';
+import { authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { useContainer } from '@/core/di/container_context';
+import { AppException } from '@/core/errors/app_exception';
+import { showFailure } from '@/shared/widgets/message_bar';
+import type { AuthResult } from '@/features/auth/data/datasources/auth_remote_datasource';
 
 /**
  * Runs a sign-in or registration: busy while it runs, the result signed in, an

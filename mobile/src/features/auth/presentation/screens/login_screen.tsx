@@ -4,13 +4,16 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Controller, useForm } from 'react-hook-form';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { AppTextField } from '../../../../shared/widgets/app_text_field';
-import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { useNavigation } from '../../../../shell/navigation';
-import { brandColor } from '../../../../shell/theme';
-import { authRemoteDatasourceProvider } from '../../data/datasources/auth_remote_datasource';
-import { checkLoginId, checkSignInPassword } from '../../domain/validation/auth_form_rules';
+import { useContainer } from '@/core/di/container_context';
+import { AppTextField } from '@/shared/widgets/app_text_field';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { useNavigation } from '@/shell/navigation';
+import { brandColor } from '@/shell/theme';
+import { authRemoteDatasourceProvider } from '@/features/auth/data/datasources/auth_remote_datasource';
+import {
+  checkLoginId,
+  checkSignInPassword,
+} from '@/features/auth/domain/validation/auth_form_rules';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { BrandMark } from '../widgets/brand_mark';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';

@@ -3,17 +3,17 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { AppTextField, type AppTextFieldProps } from '../../../../shared/widgets/app_text_field';
-import { PrimaryButton } from '../../../../shared/widgets/primary_button';
-import { useNavigation } from '../../../../shell/navigation';
-import { authRemoteDatasourceProvider } from '../../data/datasources/auth_remote_datasource';
+import { useContainer } from '@/core/di/container_context';
+import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { useNavigation } from '@/shell/navigation';
+import { authRemoteDatasourceProvider } from '@/features/auth/data/datasources/auth_remote_datasource';
 import {
   checkConfirmation,
   checkNewPassword,
   checkRequired,
   checkUsername,
-} from '../../domain/validation/auth_form_rules';
+} from '@/features/auth/domain/validation/auth_form_rules';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
 

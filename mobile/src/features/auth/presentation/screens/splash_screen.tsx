@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { brandColor } from '../../../../shell/theme';
+import { brandColor } from '@/shell/theme';
 import { BrandMark } from '../widgets/brand_mark';
 
 /** Stands while the stored sign-in is being checked. */

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { brandColor } from '../../../../shell/theme';
+import { brandColor } from '@/shell/theme';
 
 /** The app's mark: a stack of cards in the brand colour. */
 export function BrandMark({ size }: { size: number }) {

@@ -1,4 +1,4 @@
-import { buildVCard } from '../../domain/contacts/vcard';
+import { buildVCard } from '@/features/cards/domain/contacts/vcard';
 import type { ContactStore } from './contact_store_types';
 
 /** A browser has no contacts store: the card is offered as a vCard 3.0 file instead. */

@@ -1,4 +1,4 @@
-import { provider } from '../../../../core/di/provider';
+import { provider } from '@/core/di/provider';
 import { platformContactStore } from './contact_store';
 import type { ContactStore } from './contact_store_types';
 

@@ -1,4 +1,4 @@
-import type { ContactRecord } from '../../domain/contacts/contact_record';
+import type { ContactRecord } from '@/features/cards/domain/contacts/contact_record';
 
 /** Where a card is saved as a contact: the phone's contacts, or a vCard file on web. */
 export interface ContactStore {

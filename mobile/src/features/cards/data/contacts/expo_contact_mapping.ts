@@ -1,6 +1,6 @@
 import type { CreateContactRecord } from 'expo-contacts';
 
-import type { ContactRecord } from '../../domain/contacts/contact_record';
+import type { ContactRecord } from '@/features/cards/domain/contacts/contact_record';
 
 /** The record in the form expo-contacts inserts. */
 export function toExpoContact(record: ContactRecord): CreateContactRecord {

@@ -1,20 +1,18 @@
 import axios, { type AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '../../../../core/api/api_client';
-import { Endpoints } from '../../../../core/api/endpoints';
-import { provider } from '../../../../core/di/provider';
-import { NetworkException, tryGet } from '../../../../core/errors/app_exception';
-import { CardModel } from '../../domain/models/card_model';
-import { cardListResultFromJson, type CardListResult } from '../../domain/models/card_list_result';
-import type { UploadFile } from './upload_file';
+import { apiClientProvider } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { provider } from '@/core/di/provider';
+import { NetworkException, tryGet } from '@/core/errors/app_exception';
+import { CardModel } from '@/features/cards/domain/models/card_model';
+import {
+  cardListResultFromJson,
+  type CardListResult,
+} from '@/features/cards/domain/models/card_list_result';
+import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import { appendImagePart } from './upload_form';
 
-export type { UploadFile } from './upload_file';
-
 export type CardSort = 'newest' | 'oldest' | 'name_asc' | 'company_asc';
-
-/** How the image reached the server; kept as the card's `source`. */
-export type UploadSource = 'camera' | 'upload';
 
 const defaultMessage = '오류가 발생했습니다.';
 

@@ -1,4 +1,4 @@
-import type { UploadFile } from './upload_file';
+import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 import { asJpegBlob } from './jpeg_blob';
 
 /** Web: the part must be a Blob; a blob:/data: address is read into one first. */

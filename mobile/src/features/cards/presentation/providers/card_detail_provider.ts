@@ -1,7 +1,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
+import { useContainer } from '@/core/di/container_context';
+import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
 
 /** One entry per card id; equal ids share the entry. */
 export function cardDetailQueryKey(id: number) {

@@ -1,4 +1,4 @@
-import type { CardModel } from '../../domain/models/card_model';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 /** The loaded pages of cards with the sort, search text and filter they were loaded under. */
 export interface CardListState {

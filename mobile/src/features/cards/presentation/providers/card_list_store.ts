@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorText } from '../../../../core/errors/error_text';
-import type { CardRemoteDatasource } from '../../data/datasources/card_remote_datasource';
+import { errorText } from '@/core/errors/error_text';
+import type { CardRemoteDatasource } from '@/features/cards/data/datasources/card_remote_datasource';
 import { copyCardListState, initialCardListState, type CardListState } from './card_list_state';
 
 export interface CardListActions {

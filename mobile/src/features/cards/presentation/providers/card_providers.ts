@@ -1,5 +1,5 @@
-import { provider } from '../../../../core/di/provider';
-import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
+import { provider } from '@/core/di/provider';
+import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
 import { createCardListStore } from './card_list_store';
 
 export type { CardList, CardListActions } from './card_list_store';

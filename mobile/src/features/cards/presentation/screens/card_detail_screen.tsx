@@ -13,22 +13,22 @@ import {
 } from 'react-native-paper';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { useContainer, useProvider } from '../../../../core/di/container_context';
-import { apiBaseUrlProvider } from '../../../../core/config/app_config';
-import { errorText } from '../../../../core/errors/error_text';
-import { BottomSheet, SheetItem } from '../../../../shared/widgets/bottom_sheet';
-import { amber } from '../../../../shared/widgets/card_thumbnail';
-import { failureColor, messageBarStore } from '../../../../shared/widgets/message_bar';
-import { ZoomableImageView } from '../../../../shared/widgets/zoomable_image_view';
-import { useNavigation } from '../../../../shell/navigation';
-import { contactStoreProvider } from '../../data/contacts/contact_store_port';
-import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
-import { contactRecordFromCard } from '../../domain/contacts/contact_record';
-import type { CardModel } from '../../domain/models/card_model';
-import { storageImageUrl } from '../../domain/models/image_url';
-import { launchAddress } from '../open_address';
+import { useContainer, useProvider } from '@/core/di/container_context';
+import { apiBaseUrlProvider } from '@/core/config/app_config';
+import { errorText } from '@/core/errors/error_text';
+import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
+import { amber } from '../widgets/card_thumbnail';
+import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
+import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
+import { useNavigation } from '@/shell/navigation';
+import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
+import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
+import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import { launchAddress } from '@/features/cards/data/open_address';
 import { cardListProvider, invalidateCardDetail, useCardDetail } from '../providers/card_providers';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 

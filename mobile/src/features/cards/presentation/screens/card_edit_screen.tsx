@@ -10,14 +10,14 @@ import {
 import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useQueryClient } from '@tanstack/react-query';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { errorText } from '../../../../core/errors/error_text';
-import { messageBarStore, showFailure } from '../../../../shared/widgets/message_bar';
-import { useNavigation } from '../../../../shell/navigation';
-import { cardRemoteDatasourceProvider } from '../../data/datasources/card_remote_datasource';
-import { cardTextKeys, type CardTextKey } from '../../domain/models/card_model';
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
+import { useNavigation } from '@/shell/navigation';
+import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
+import { cardTextKeys, type CardTextKey } from '@/features/cards/domain/models/card_model';
 import { invalidateCardDetail, useCardDetail } from '../providers/card_providers';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useMounted } from '@/shared/hooks/use_mounted';
 
 type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
 

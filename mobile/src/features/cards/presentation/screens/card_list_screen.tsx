@@ -9,12 +9,12 @@ import {
 } from 'react-native';
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
-import { authStateNotifierProvider, type AuthState } from '../../../../core/auth/auth_provider';
-import { useContainer, useProvider } from '../../../../core/di/container_context';
-import { useNavigation } from '../../../../shell/navigation';
-import { amber } from '../../../../shared/widgets/card_thumbnail';
+import { authStateNotifierProvider, type AuthState } from '@/core/auth/auth_provider';
+import { useContainer, useProvider } from '@/core/di/container_context';
+import { useNavigation } from '@/shell/navigation';
+import { amber } from '../widgets/card_thumbnail';
 import { cardListProvider } from '../providers/card_providers';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { CardSearchField } from '../widgets/card_search_field';

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
-import { useProvider } from '../../../../core/di/container_context';
-import { apiBaseUrlProvider } from '../../../../core/config/app_config';
-import type { CardModel } from '../../domain/models/card_model';
-import { storageImageUrl } from '../../domain/models/image_url';
+import { useProvider } from '@/core/di/container_context';
+import { apiBaseUrlProvider } from '@/core/config/app_config';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { CardImageSection } from './card_image_section';
 import { InfoTile } from './info_tile';
 

@@ -9,12 +9,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import {
-  CardThumbnail,
-  cardThumbnailGap,
-  cardThumbnailHeight,
-} from '../../../../shared/widgets/card_thumbnail';
-import type { CardModel } from '../../domain/models/card_model';
+import { CardThumbnail, cardThumbnailGap, cardThumbnailHeight } from './card_thumbnail';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const nextPageThreshold = 200;

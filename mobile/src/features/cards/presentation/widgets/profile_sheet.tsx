@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Text } from 'react-native-paper';
 
-import type { AuthState } from '../../../../core/auth/auth_provider';
-import { failureColor } from '../../../../shared/widgets/message_bar';
-import { BottomSheet, SheetItem } from '../../../../shared/widgets/bottom_sheet';
+import type { AuthState } from '@/core/auth/auth_provider';
+import { failureColor } from '@/shared/widgets/message_bar';
+import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
 
 export function roleLabel(role: string | undefined): string {
   if (role === 'super_admin') return '슈퍼관리자';

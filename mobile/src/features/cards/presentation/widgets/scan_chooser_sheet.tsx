@@ -1,5 +1,5 @@
-import { BottomSheet, SheetItem } from '../../../../shared/widgets/bottom_sheet';
-import { useNavigation } from '../../../../shell/navigation';
+import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
+import { useNavigation } from '@/shell/navigation';
 
 /** Camera or gallery; each entry closes the sheet before it opens the scan screen. */
 export function ScanChooserSheet({

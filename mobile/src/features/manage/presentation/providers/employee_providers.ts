@@ -2,12 +2,12 @@ import axios from 'axios';
 import { useEffect, useRef } from 'react';
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
-import { apiClientProvider } from '../../../../core/api/api_client';
-import { Endpoints } from '../../../../core/api/endpoints';
-import { useProvider } from '../../../../core/di/container_context';
-import { provider, type Container } from '../../../../core/di/provider';
-import { queryClientProvider } from '../../../../core/di/query_client';
-import { isJsonObject, tryGet } from '../../../../core/errors/app_exception';
+import { apiClientProvider } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { useProvider } from '@/core/di/container_context';
+import { provider, type Container } from '@/core/di/provider';
+import { queryClientProvider } from '@/core/di/query_client';
+import { isJsonObject, tryGet } from '@/core/errors/app_exception';
 
 /** An employee exactly as the server sent it; rows read members by name. */
 export type EmployeeMap = Readonly<Record<string, unknown>>;

@@ -12,11 +12,11 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../../core/di/container_context';
-import type { Container } from '../../../../core/di/provider';
-import { errorText } from '../../../../core/errors/error_text';
-import { BottomSheet } from '../../../../shared/widgets/bottom_sheet';
-import { MessageBarHost, showFailure } from '../../../../shared/widgets/message_bar';
+import { useContainer } from '@/core/di/container_context';
+import type { Container } from '@/core/di/provider';
+import { errorText } from '@/core/errors/error_text';
+import { BottomSheet } from '@/shared/widgets/bottom_sheet';
+import { MessageBarHost, showFailure } from '@/shared/widgets/message_bar';
 import {
   EmployeeAddError,
   employeeListProvider,
@@ -24,9 +24,9 @@ import {
   type EmployeeMap,
 } from '../providers/employee_providers';
 import { EmployeeRow } from '../widgets/employee_row';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
-import { useKeyboardHeight } from '../widgets/use_keyboard_height';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
+import { useKeyboardHeight } from '../hooks/use_keyboard_height';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { checkAddEmployee, type AddEmployeeErrors } from './add_employee_form';
 
 /** The company's accounts, with their on/off switches and the add sheet. */

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { errorText } from '../../../../core/errors/error_text';
-import { showFailure, useMessageBar } from '../../../../shared/widgets/message_bar';
-import { settingsDatasourceProvider } from '../../data/settings_datasource';
-import { optionalString } from '../../domain/company_fields';
-import { planLabel } from '../../domain/plan_label';
-import { ScreenAppBar } from '../../../../shared/widgets/screen_app_bar';
-import { useMounted } from '../../../../shared/hooks/use_mounted';
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import { showFailure, useMessageBar } from '@/shared/widgets/message_bar';
+import { settingsDatasourceProvider } from '@/features/manage/data/settings_datasource';
+import { optionalString } from '@/features/manage/domain/company_fields';
+import { planLabel } from '@/features/manage/domain/plan_label';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
+import { useMounted } from '@/shared/hooks/use_mounted';
 
 /** Company name and plan, fetched once per opening. */
 export function SettingsScreen() {

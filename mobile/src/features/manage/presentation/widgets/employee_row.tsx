@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 
-import { employeeRoleLabel } from '../../domain/employee_role_label';
+import { employeeRoleLabel } from '@/features/manage/domain/employee_role_label';
 import type { EmployeeMap } from '../providers/employee_providers';
-import { firstLetter } from './first_letter';
+import { firstLetter } from '@/shared/text/first_letter';
 
 const inactiveBackground = '#EEEEEE';
 const inactiveLetter = '#9E9E9E';

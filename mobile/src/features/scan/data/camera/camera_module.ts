@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { CameraDescription } from '../../domain/camera_choice';
+import type { CameraDescription } from '@/features/scan/domain/camera_choice';
 
 export interface CapturedPicture {
   readonly uri: string;

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../domain/camera_choice';
+import type { CameraDescription } from '@/features/scan/domain/camera_choice';
 
 /** How the preview must be drawn once the camera runs. */
 export interface CameraTuning {

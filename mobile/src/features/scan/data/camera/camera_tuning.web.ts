@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../domain/camera_choice';
+import type { CameraDescription } from '@/features/scan/domain/camera_choice';
 import type { CameraTuning } from './camera_tuning';
 
 // Browsers open a camera at 640 × 480 unless asked for more, and expo-camera asks nothing:

@@ -1,4 +1,4 @@
-import type { CameraDescription } from '../../domain/camera_choice';
+import type { CameraDescription } from '@/features/scan/domain/camera_choice';
 
 /**
  * The plugin picks a camera by facing only and names no devices on phones,

@@ -1,4 +1,4 @@
-import type { CameraDescription, LensDirection } from '../../domain/camera_choice';
+import type { CameraDescription, LensDirection } from '@/features/scan/domain/camera_choice';
 
 /** Browsers list their video inputs; the label is the only hint of the facing. */
 export async function listDeviceCameras(): Promise<CameraDescription[]> {

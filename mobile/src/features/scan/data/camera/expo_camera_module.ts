@@ -1,7 +1,7 @@
 import { Camera, CameraView } from 'expo-camera';
 
-import { provider } from '../../../../core/di/provider';
-import type { CameraDescription } from '../../domain/camera_choice';
+import { provider } from '@/core/di/provider';
+import type { CameraDescription } from '@/features/scan/domain/camera_choice';
 import type { CameraModule } from './camera_module';
 import { listDeviceCameras } from './device_cameras';
 import { ExpoCameraPreview } from './expo_camera_preview';

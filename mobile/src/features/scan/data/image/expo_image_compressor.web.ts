@@ -1,4 +1,4 @@
-import type { ImageSize } from '../../domain/compression_size';
+import type { ImageSize } from '@/features/scan/domain/compression_size';
 import {
   baseName,
   compressionAttempts,

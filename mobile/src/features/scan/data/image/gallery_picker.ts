@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { provider } from '../../../../core/di/provider';
+import { provider } from '@/core/di/provider';
 
 export interface PickedImage {
   readonly uri: string;

@@ -1,4 +1,4 @@
-import type { UploadFile } from '../../../cards/data/datasources/card_remote_datasource';
+import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 
 export interface SourceImage {
   readonly uri: string;

@@ -1,4 +1,4 @@
-import { provider } from '../../../../core/di/provider';
+import { provider } from '@/core/di/provider';
 import { expoImageCompressor } from './expo_image_compressor';
 import type { ImageCompressor } from './image_compressor';
 

@@ -5,7 +5,7 @@ import {
   compressedJpegQuality,
   compressionTargetSize,
   type ImageSize,
-} from '../../domain/compression_size';
+} from '@/features/scan/domain/compression_size';
 
 /**
  * Re-encodes an image as JPEG at quality 85, shrunk only as far as the size

@@ -1,31 +1,33 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { errorText } from '../../../../core/errors/error_text';
-import { messageBarStore, showFailure } from '../../../../shared/widgets/message_bar';
-import { useNavigation, useRouteExtra } from '../../../../shell/navigation';
-import type {
-  UploadFile,
-  UploadSource,
-} from '../../../cards/data/datasources/card_remote_datasource';
-import type { CameraController, CameraModule } from '../../data/camera/camera_module';
-import { cameraModuleProvider } from '../../data/camera/expo_camera_module';
-import { mediumImpact } from '../../data/haptics';
-import { galleryPickerProvider } from '../../data/image/gallery_picker';
-import type { SourceImage } from '../../data/image/image_compressor';
-import { imageCompressorProvider } from '../../data/image/image_compressor_provider';
-import { temporaryDirectory } from '../../data/image/temporary_directory';
-import { scanDatasourceProvider } from '../../data/scan_datasource';
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
+import { useNavigation, useRouteExtra } from '@/shell/navigation';
+import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
+import type { CameraController, CameraModule } from '@/features/scan/data/camera/camera_module';
+import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_module';
+import { mediumImpact } from '@/features/scan/data/haptics';
+import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker';
+import type { SourceImage } from '@/features/scan/data/image/image_compressor';
+import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
+import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
+import { scanDatasourceProvider } from '@/features/scan/data/scan_datasource';
 import {
   chooseStartCamera,
   chooseSwitchCamera,
   type CameraDescription,
-} from '../../domain/camera_choice';
-import { cardFilePath } from '../../domain/card_file_name';
-import { captureFailureMessage, uploadFailureMessage } from '../../domain/failure_text';
-import { _Phase, initialScanState, scanReducer, type ScanState } from '../../domain/scan_phase';
-import { ScanResultExtra } from '../../domain/scan_result_extra';
-import { scanStartOf } from '../../domain/scan_start';
+} from '@/features/scan/domain/camera_choice';
+import { cardFilePath } from '@/features/scan/domain/card_file_name';
+import { captureFailureMessage, uploadFailureMessage } from '@/features/scan/domain/failure_text';
+import {
+  _Phase,
+  initialScanState,
+  scanReducer,
+  type ScanState,
+} from '@/features/scan/domain/scan_phase';
+import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
+import { scanStartOf } from '@/features/scan/domain/scan_start';
 import {
   cameraNoAnswerText,
   cameraOpenFailedPrefix,

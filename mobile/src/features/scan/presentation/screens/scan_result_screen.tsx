@@ -2,10 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '../../../../core/di/container_context';
-import { useNavigation, useRouteExtra } from '../../../../shell/navigation';
-import { cardListProvider } from '../../../cards/presentation/providers/card_providers';
-import { ScanResultExtra } from '../../domain/scan_result_extra';
+import { useContainer } from '@/core/di/container_context';
+import { useNavigation, useRouteExtra } from '@/shell/navigation';
+// Until the card list is a query to invalidate, a new card refreshes the list's store.
+// eslint-disable-next-line no-restricted-imports
+import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ConfidenceBanner } from '../widgets/confidence_banner';
 import { ResultRows } from '../widgets/result_rows';
 

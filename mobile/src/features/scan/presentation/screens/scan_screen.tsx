@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _Phase, viewOf } from '../../domain/scan_phase';
+import { _Phase, viewOf } from '@/features/scan/domain/scan_phase';
 import { useScanFlow } from '../hooks/use_scan_flow';
 import { goBackLabel, pickAgainLabel, pickFailedText, pickFromGalleryLabel } from '../scan_texts';
 import { GuideFrame } from '../widgets/guide_frame';

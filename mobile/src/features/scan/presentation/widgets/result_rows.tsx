@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { CardModel } from '../../../cards/domain/models/card_model';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 type RowKey = 'name' | 'company' | 'title' | 'email' | 'phone' | 'address' | 'website' | 'notes';
 

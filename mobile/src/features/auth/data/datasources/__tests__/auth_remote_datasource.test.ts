@@ -1,12 +1,12 @@
-import { ApiClient } from '../../../../../core/api/api_client';
-import { MemoryTokenStorage } from '../../../../../core/auth/memory_token_storage';
-import { AuthException, NetworkException } from '../../../../../core/errors/app_exception';
+import { ApiClient } from '@/core/api/api_client';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
+import { AuthException, NetworkException } from '@/core/errors/app_exception';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
+} from '@/test_support/scripted_server';
 import { AuthRemoteDatasource, deviceName } from '../auth_remote_datasource';
 
 const user = { id: 1, username: 'kim', name: '김철수', email: 'kim@x.kr', role: 'employee' };
@@ -59,21 +59,6 @@ describe('AuthRemoteDatasource requests', () => {
     );
   });
 
-  it('me reads the user with the bearer token', async () => {
-    const { server, source } = await datasource({ body: { user: { ...user, company_id: null } } });
-    const me = await source.me();
-    expect(me.companyId).toBeNull();
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer acc');
-  });
-
-  it.each<[string, unknown]>([
-    ['no user object', { user: 'x' }],
-    ['id as a string', { user: { ...user, id: '1' } }],
-  ])('me with %s is a type error', async (_, body) => {
-    const { source } = await datasource({ body });
-    await expect(source.me()).rejects.toThrow(TypeError);
-  });
-
   it.each<[string, unknown]>([
     ['access_token missing', { refresh_token: 'r', user }],
     ['refresh_token a number', { access_token: 'a', refresh_token: 1, user }],
@@ -81,20 +66,6 @@ describe('AuthRemoteDatasource requests', () => {
   ])('login answer with %s is a type error', async (_, body) => {
     const { source } = await datasource({ body });
     await expect(source.login('a', 'b')).rejects.toThrow(TypeError);
-  });
-
-  it('logout sends the refresh token without an access token and swallows failures', async () => {
-    const { server, source } = await datasource({ status: 500 });
-    await expect(source.logout('ref')).resolves.toBeUndefined();
-    expect(server.requests[0]!.json).toEqual({ refresh_token: 'ref' });
-    expect(server.requests[0]!.headers.authorization).toBeUndefined();
-    const offline = new AuthRemoteDatasource(
-      new ApiClient(new MemoryTokenStorage(), undefined, {
-        baseUrl: await unusedBaseUrl(),
-        log: null,
-      }).http,
-    );
-    await expect(offline.logout('ref')).resolves.toBeUndefined();
   });
 });
 

@@ -1,25 +1,22 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthState, authStateNotifierProvider } from '../../../../../core/auth/auth_provider';
-import { messageBarStore, failureColor } from '../../../../../shared/widgets/message_bar';
-import { NestedStack, nestedStackSettings } from '../../../../../shell/nested_stack';
-import { PelmoraApp } from '../../../../../shell/root_layout';
+import { AuthState, authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { messageBarStore, failureColor } from '@/shared/widgets/message_bar';
+import { NestedStack, nestedStackSettings } from '@/shell/nested_stack';
+import { PelmoraApp } from '@/shell/root_layout';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptHandler,
   type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
-import {
-  createTestContainer,
-  type TestContainer,
-} from '../../../../../test_support/test_container';
-import { TestProviders } from '../../../../../test_support/test_providers';
-import { deviceName } from '../../../data/datasources/auth_remote_datasource';
+} from '@/test_support/scripted_server';
+import { createTestContainer, type TestContainer } from '@/test_support/test_container';
+import { TestProviders } from '@/test_support/test_providers';
+import { deviceName } from '@/features/auth/data/datasources/auth_remote_datasource';
 import { LoginScreen } from '../login_screen';
 import { RegisterScreen } from '../register_screen';
 import { SplashScreen } from '../splash_screen';
-import { renderRouter } from '../../../../../test_support/render_router';
+import { renderRouter } from '@/test_support/render_router';
 
 const userJson = { id: 9, username: 'kim', name: '김', email: 'k@x.kr', role: 'employee' };
 const signedInBody = { access_token: 'acc', refresh_token: 'ref', user: userJson };

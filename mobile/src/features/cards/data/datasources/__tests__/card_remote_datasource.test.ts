@@ -1,13 +1,13 @@
-import { ApiClient } from '../../../../../core/api/api_client';
-import { MemoryTokenStorage } from '../../../../../core/auth/memory_token_storage';
-import { NetworkException } from '../../../../../core/errors/app_exception';
+import { ApiClient } from '@/core/api/api_client';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
+import { NetworkException } from '@/core/errors/app_exception';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
+} from '@/test_support/scripted_server';
 import { CardRemoteDatasource } from '../card_remote_datasource';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
-import { toExpoContact } from '../../../data/contacts/expo_contact_mapping';
-import { CardModel } from '../../models/card_model';
+import { toExpoContact } from '@/features/cards/data/contacts/expo_contact_mapping';
+import { CardModel } from '@/features/cards/domain/models/card_model';
 import { contactRecordFromCard } from '../contact_record';
 import { buildVCard, escapeVCardText, foldVCardLine } from '../vcard';
 

@@ -1,19 +1,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { ApiClient } from '../../../../../core/api/api_client';
-import { MemoryTokenStorage } from '../../../../../core/auth/memory_token_storage';
-import { authStateNotifierProvider } from '../../../../../core/auth/auth_provider';
-import { UserModel } from '../../../../auth/domain/models/user_model';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { CardRemoteDatasource } from '../../../data/datasources/card_remote_datasource';
-import {
-  type RecordedRequest,
-  type ScriptedAnswer,
-} from '../../../../../test_support/scripted_server';
-import {
-  scriptedServerForFile,
-  type ScriptedHandler,
-} from '../../../../../test_support/file_server';
+import { ApiClient } from '@/core/api/api_client';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
+import { authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { UserModel } from '@/core/auth/user_model';
+import { createTestContainer } from '@/test_support/test_container';
+import { CardRemoteDatasource } from '@/features/cards/data/datasources/card_remote_datasource';
+import { type RecordedRequest, type ScriptedAnswer } from '@/test_support/scripted_server';
+import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
 import { createCardListStore, type CardList } from '../card_list_store';
 import { cardListProvider } from '../card_providers';
 

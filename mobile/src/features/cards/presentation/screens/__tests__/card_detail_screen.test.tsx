@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking } from 'react-native';
 
-import type { Provider } from '../../../../../core/di/provider';
-import { routeExtras } from '../../../../../shell/navigation';
-import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
-import { type ScriptedAnswer } from '../../../../../test_support/scripted_server';
+import type { Provider } from '@/core/di/provider';
+import { routeExtras } from '@/shell/navigation';
+import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
+import { type ScriptedAnswer } from '@/test_support/scripted_server';
+import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
+import { createTestContainer } from '@/test_support/test_container';
+import type { ContactRecord } from '@/features/cards/domain/contacts/contact_record';
 import {
-  scriptedServerForFile,
-  type ScriptedHandler,
-} from '../../../../../test_support/file_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import type { ContactRecord } from '../../../domain/contacts/contact_record';
-import { contactStoreProvider, type ContactStore } from '../../../data/contacts/contact_store_port';
-import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
-import { renderCards } from '../../../testing/render_cards';
-import { cardListProvider } from '../../providers/card_providers';
+  contactStoreProvider,
+  type ContactStore,
+} from '@/features/cards/data/contacts/contact_store_port';
+import { cardJson, pageAnswer, until } from '@/features/cards/test_support/card_fixtures';
+import { renderCards } from '@/features/cards/test_support/render_cards';
+import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
 
 const backend = scriptedServerForFile();
 

@@ -1,20 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { routeExtras } from '../../../../../shell/navigation';
-import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
-import {
-  type RecordedRequest,
-  type ScriptedAnswer,
-} from '../../../../../test_support/scripted_server';
-import {
-  scriptedServerForFile,
-  type ScriptedHandler,
-} from '../../../../../test_support/file_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { cardJson, pageAnswer, until } from '../../../testing/card_fixtures';
-import { renderCards } from '../../../testing/render_cards';
-import { queryClientProvider } from '../../../../../core/di/query_client';
-import { invalidateCardDetail } from '../../providers/card_providers';
+import { routeExtras } from '@/shell/navigation';
+import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
+import { type RecordedRequest, type ScriptedAnswer } from '@/test_support/scripted_server';
+import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { cardJson, pageAnswer, until } from '@/features/cards/test_support/card_fixtures';
+import { renderCards } from '@/features/cards/test_support/render_cards';
+import { queryClientProvider } from '@/core/di/query_client';
+import { invalidateCardDetail } from '@/features/cards/presentation/providers/card_providers';
 import { cardEditFields } from '../card_edit_screen';
 
 const backend = scriptedServerForFile();

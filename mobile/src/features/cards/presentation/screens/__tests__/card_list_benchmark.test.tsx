@@ -1,18 +1,20 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
+import { createTestContainer } from '@/test_support/test_container';
 import {
-  scriptedServerForFile,
-  type ScriptedHandler,
-} from '../../../../../test_support/file_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { cardJson, listRequests, pageAnswer, until } from '../../../testing/card_fixtures';
-import { renderCards } from '../../../testing/render_cards';
-import { cardListProvider } from '../../providers/card_providers';
+  cardJson,
+  listRequests,
+  pageAnswer,
+  until,
+} from '@/features/cards/test_support/card_fixtures';
+import { renderCards } from '@/features/cards/test_support/render_cards';
+import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
 
 // Counts how often each row draws its thumbnail, keyed by card id.
 const mockThumbnailRenders = new Map<number, number>();
-jest.mock('../../../../../shared/widgets/card_thumbnail', () => {
-  const actual = jest.requireActual('../../../../../shared/widgets/card_thumbnail');
+jest.mock('@/features/cards/presentation/widgets/card_thumbnail', () => {
+  const actual = jest.requireActual('@/features/cards/presentation/widgets/card_thumbnail');
   const Real = actual.CardThumbnail;
   function CountingThumbnail(props: { card: { id: number } }) {
     mockThumbnailRenders.set(props.card.id, (mockThumbnailRenders.get(props.card.id) ?? 0) + 1);

@@ -5,18 +5,18 @@ import {
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { authStateNotifierProvider } from '../../../../../core/auth/auth_provider';
-import { routeExtras } from '../../../../../shell/navigation';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { routeExtras } from '@/shell/navigation';
 import {
   cardJson,
   listRequests,
   pageAnswer,
   until,
   userJson,
-} from '../../../testing/card_fixtures';
-import { renderCards } from '../../../testing/render_cards';
+} from '@/features/cards/test_support/card_fixtures';
+import { renderCards } from '@/features/cards/test_support/render_cards';
 
 type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
 

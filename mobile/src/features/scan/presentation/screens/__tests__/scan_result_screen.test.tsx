@@ -3,18 +3,17 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { routeExtras, useRouteExtra } from '../../../../../shell/navigation';
-import {
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { TestProviders } from '../../../../../test_support/test_providers';
-import { CardModel } from '../../../../cards/domain/models/card_model';
-import { cardListProvider } from '../../../../cards/presentation/providers/card_providers';
-import { ScanResultExtra } from '../../../domain/scan_result_extra';
+import { routeExtras, useRouteExtra } from '@/shell/navigation';
+import { startScriptedServer, type ScriptedServer } from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { TestProviders } from '@/test_support/test_providers';
+import { CardModel } from '@/features/cards/domain/models/card_model';
+// Until the card list is a query to invalidate, a new card refreshes the list's store.
+// eslint-disable-next-line no-restricted-imports
+import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanResultScreen } from '../scan_result_screen';
-import { renderRouter } from '../../../../../test_support/render_router';
+import { renderRouter } from '@/test_support/render_router';
 
 const card = (fields: Record<string, unknown> = {}) =>
   CardModel.fromJson({ id: 42, created_at: '2024-03-01T09:00:00Z', ...fields });

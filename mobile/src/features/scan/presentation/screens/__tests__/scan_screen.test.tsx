@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { Provider } from '../../../../../core/di/provider';
-import { routeExtras, useRouteExtra } from '../../../../../shell/navigation';
-import { failureColor, messageBarStore } from '../../../../../shared/widgets/message_bar';
+import type { Provider } from '@/core/di/provider';
+import { routeExtras, useRouteExtra } from '@/shell/navigation';
+import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../../../test_support/scripted_server';
-import { createTestContainer } from '../../../../../test_support/test_container';
-import { TestProviders } from '../../../../../test_support/test_providers';
-import { cameraModuleProvider } from '../../../data/camera/expo_camera_module';
-import { galleryPickerProvider } from '../../../data/image/gallery_picker';
-import { imageCompressorProvider } from '../../../data/image/image_compressor_provider';
-import { ScanResultExtra } from '../../../domain/scan_result_extra';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { TestProviders } from '@/test_support/test_providers';
+import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_module';
+import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker';
+import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
+import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanScreen } from '../scan_screen';
 import {
   backCamera,
@@ -26,8 +26,8 @@ import {
   fakeGalleryPicker,
   frontCamera,
   type FakeCameraOptions,
-} from '../../../testing/scan_doubles';
-import { renderRouter } from '../../../../../test_support/render_router';
+} from '@/features/scan/test_support/scan_doubles';
+import { renderRouter } from '@/test_support/render_router';
 
 const slow = { timeout: 4000 };
 const cardJson = {

@@ -1,4 +1,4 @@
-import type { RecordedRequest, ScriptedAnswer } from '../../../test_support/scripted_server';
+import type { RecordedRequest, ScriptedAnswer } from '@/test_support/scripted_server';
 
 export const cardJson = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

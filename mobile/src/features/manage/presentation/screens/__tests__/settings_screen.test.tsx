@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { messageBarStore } from '../../../shared/widgets/message_bar';
+import { messageBarStore } from '@/shared/widgets/message_bar';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { renderManage } from '../test_support/render_manage';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { renderManage } from '@/features/manage/test_support/render_manage';
 
 describe('SettingsScreen', () => {
   let server: ScriptedServer;

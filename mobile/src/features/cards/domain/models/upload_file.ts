@@ -8,3 +8,6 @@ export interface UploadFile {
   readonly name?: string;
   readonly blob?: Blob;
 }
+
+/** How the photo was taken, as the server records it. */
+export type UploadSource = 'camera' | 'upload';

@@ -2,16 +2,16 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { RefreshControl } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { messageBarStore } from '../../../shared/widgets/message_bar';
+import { messageBarStore } from '@/shared/widgets/message_bar';
 import {
   startScriptedServer,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { json } from '../test_support/json_answer';
-import { AppTheme } from '../../../shell/theme';
-import { renderAdmin } from '../test_support/render_admin';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { json } from '@/features/admin/test_support/json_answer';
+import { AppTheme } from '@/shell/theme';
+import { renderAdmin } from '@/features/admin/test_support/render_admin';
 
 describe('AdminDashboardScreen', () => {
   let server: ScriptedServer;

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../../core/errors/app_exception';
+import { isJsonObject } from '../errors/app_exception';
 
 /** The user record as the server returns it. */
 export class UserModel {

@@ -1,8 +1,8 @@
-import { authStateNotifierProvider, type AuthState } from '../../../core/auth/auth_provider';
-import { AuthException, NetworkException } from '../../../core/errors/app_exception';
-import { startReferenceServer, type ReferenceServer } from '../../../test_support/reference_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { authRemoteDatasourceProvider } from '../data/datasources/auth_remote_datasource';
+import { authStateNotifierProvider, type AuthState } from '@/core/auth/auth_provider';
+import { AuthException, NetworkException } from '@/core/errors/app_exception';
+import { startReferenceServer, type ReferenceServer } from '@/test_support/reference_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { authRemoteDatasourceProvider } from '../auth_remote_datasource';
 
 jest.setTimeout(60_000);
 

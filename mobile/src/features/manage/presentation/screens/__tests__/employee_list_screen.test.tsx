@@ -1,16 +1,16 @@
 import { RefreshControl } from 'react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { messageBarStore } from '../../../shared/widgets/message_bar';
-import { AppTheme } from '../../../shell/theme';
+import { messageBarStore } from '@/shared/widgets/message_bar';
+import { AppTheme } from '@/shell/theme';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { renderManage } from '../test_support/render_manage';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { renderManage } from '@/features/manage/test_support/render_manage';
 
 const list = (employees: unknown[], delayMs?: number): ScriptedAnswer => ({
   body: { employees },

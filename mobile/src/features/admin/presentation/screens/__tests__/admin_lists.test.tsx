@@ -1,15 +1,15 @@
 import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { messageBarStore } from '../../../shared/widgets/message_bar';
+import { messageBarStore } from '@/shared/widgets/message_bar';
 import {
   startScriptedServer,
   type RecordedRequest,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { renderAdmin } from '../test_support/render_admin';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { renderAdmin } from '@/features/admin/test_support/render_admin';
 
 type Script = (request: RecordedRequest) => ScriptedAnswer;
 

@@ -1,18 +1,18 @@
-import { queryClientProvider } from '../../../core/di/query_client';
-import { errorText } from '../../../core/errors/error_text';
+import { queryClientProvider } from '@/core/di/query_client';
+import { errorText } from '@/core/errors/error_text';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { settingsDatasourceProvider } from '../data/settings_datasource';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { settingsDatasourceProvider } from '../settings_datasource';
 import {
   EmployeeAddError,
   employeeListProvider,
   employeeListQueryKey,
-} from '../presentation/providers/employee_providers';
+} from '@/features/manage/presentation/providers/employee_providers';
 
 describe('company management services', () => {
   let server: ScriptedServer;

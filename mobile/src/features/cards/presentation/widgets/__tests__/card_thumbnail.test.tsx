@@ -1,9 +1,9 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { CardModel } from '../../../features/cards/domain/models/card_model';
-import { createTestContainer } from '../../../test_support/test_container';
-import { TestProviders } from '../../../test_support/test_providers';
+import { CardModel } from '@/features/cards/domain/models/card_model';
+import { createTestContainer } from '@/test_support/test_container';
+import { TestProviders } from '@/test_support/test_providers';
 import { CardThumbnail } from '../card_thumbnail';
 
 const base = 'http://cards.example:9000';

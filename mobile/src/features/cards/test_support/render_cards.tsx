@@ -2,15 +2,15 @@ import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { usePathname } from 'expo-router';
 
-import type { Container } from '../../../core/di/provider';
-import { useRouteExtra } from '../../../shell/navigation';
-import { IdRoute } from '../../../shell/id_route';
-import { NestedStack as NestedStackForTests } from '../../../shell/nested_stack';
-import { TestProviders } from '../../../test_support/test_providers';
+import type { Container } from '@/core/di/provider';
+import { useRouteExtra } from '@/shell/navigation';
+import { IdRoute } from '@/shell/id_route';
+import { NestedStack as NestedStackForTests } from '@/shell/nested_stack';
+import { TestProviders } from '@/test_support/test_providers';
 import { CardDetailScreen } from '../presentation/screens/card_detail_screen';
 import { CardEditScreen } from '../presentation/screens/card_edit_screen';
 import { CardListScreen } from '../presentation/screens/card_list_screen';
-import { renderRouter } from '../../../test_support/render_router';
+import { renderRouter } from '@/test_support/render_router';
 
 /** Stands in for screens of other features: shows where it is and the extra it got. */
 function Probe() {

@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
 
-import { useProvider } from '../../core/di/container_context';
-import { apiBaseUrlProvider } from '../../core/config/app_config';
-import type { CardModel } from '../../features/cards/domain/models/card_model';
-import { storageImageUrl } from '../../features/cards/domain/models/image_url';
-import type { PelmoraTheme } from '../../shell/theme';
+import { useProvider } from '@/core/di/container_context';
+import { apiBaseUrlProvider } from '@/core/config/app_config';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import type { PelmoraTheme } from '@/shell/theme';
 
 export const amber = '#FFC107';
 const starOff = '#BDBDBD';

@@ -1,17 +1,17 @@
-import { adminDatasourceProvider } from '../data/admin_datasource';
-import { JsonNumber } from '../data/lossless_json';
-import { ReplyShapeError } from '../data/lossless_reply';
-import { figureText } from '../domain/figure_text';
-import { member } from '../domain/json_members';
-import { errorText } from '../../../core/errors/error_text';
+import { adminDatasourceProvider } from '../admin_datasource';
+import { JsonNumber } from '../lossless_json';
+import { ReplyShapeError } from '../lossless_reply';
+import { figureText } from '@/features/admin/domain/figure_text';
+import { member } from '@/features/admin/domain/json_members';
+import { errorText } from '@/core/errors/error_text';
 import {
   startScriptedServer,
   unusedBaseUrl,
   type ScriptedAnswer,
   type ScriptedServer,
-} from '../../../test_support/scripted_server';
-import { createTestContainer } from '../../../test_support/test_container';
-import { json } from '../test_support/json_answer';
+} from '@/test_support/scripted_server';
+import { createTestContainer } from '@/test_support/test_container';
+import { json } from '@/features/admin/test_support/json_answer';
 
 describe('AdminDatasource', () => {
   let server: ScriptedServer;

@@ -10,7 +10,7 @@ import type {
 import type { GalleryPicker, PickedImage } from '../data/image/gallery_picker';
 import type { ImageCompressor, SourceImage } from '../data/image/image_compressor';
 import type { CameraDescription } from '../domain/camera_choice';
-import type { UploadFile } from '../../cards/data/datasources/card_remote_datasource';
+import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 
 export const backCamera: CameraDescription = { id: 'back-0', lensDirection: 'back' };
 export const frontCamera: CameraDescription = { id: 'front-1', lensDirection: 'front' };

@@ -1,6 +1,6 @@
-import { JsonNumber, JsonSyntaxError, parseLosslessJson } from '../data/lossless_json';
-import { figureText } from '../domain/figure_text';
-import { member } from '../domain/json_members';
+import { JsonNumber, JsonSyntaxError, parseLosslessJson } from '../lossless_json';
+import { figureText } from '@/features/admin/domain/figure_text';
+import { member } from '@/features/admin/domain/json_members';
 
 describe('parseLosslessJson', () => {
   it('reads the same tree as JSON.parse, with numbers carrying their source text', () => {
