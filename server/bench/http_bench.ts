@@ -25,7 +25,7 @@ interface Figures {
 
 /** Inserts the cards straight into the database, in large multi-row statements. */
 async function seed(dataDir: string, companyId: number): Promise<void> {
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase({ dataDir, databaseUrl: null });
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2024-01-01T00:00:00.000Z');
   const batch = 400;

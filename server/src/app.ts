@@ -101,7 +101,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return503OnClosing: true,
   });
 
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const images = new ImageStore(path.join(settings.dataDir, 'storage'));
   await images.init();
   const reader = deps.reader ?? (await createReader(settings));

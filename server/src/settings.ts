@@ -15,6 +15,8 @@ export interface Settings {
   readonly port: number;
   /** Absolute folder holding the database, the signing secret and the image storage. */
   readonly dataDir: string;
+  /** A postgres:// address: the database lives there instead of the SQLite file in dataDir. */
+  readonly databaseUrl: string | null;
   readonly tokenSecret: Buffer;
   /** Folder of the exported web app, or null when the server serves the API only. */
   readonly webRoot: string | null;
@@ -56,6 +58,15 @@ function readerMode(env: Env): ReaderMode {
   throw new SettingsError('PELMORA_READER must be "off" or "tesseract"');
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = env.PELMORA_DATABASE_URL?.trim();
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new SettingsError('PELMORA_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 /** Reads the configured secret, or the one kept in the data folder, creating it on first start. */
 function tokenSecret(env: Env, dataDir: string): Buffer {
   const configured = env.PELMORA_TOKEN_SECRET;
@@ -84,6 +95,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: env.PELMORA_HOST?.trim() || '127.0.0.1',
     port: intSetting(env, 'PELMORA_PORT', 8080, 0, 65535),
     dataDir,
+    databaseUrl: databaseUrl(env),
     tokenSecret: tokenSecret(env, dataDir),
     webRoot,
     accessTtlSeconds: intSetting(env, 'PELMORA_ACCESS_TTL', 900, 5, 86_400),

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { seedDemo } from '../src/cli/demo_seed.js';
 import { loadSettings } from '../src/settings.js';
-import { login, startServer } from './support.js';
+import { login, startServer, testDatabase } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,8 +35,9 @@ function run(
 describe('command line', () => {
   test('admin:create makes a super administrator with the password from standard input', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-cli-'));
+    const database = await testDatabase();
     try {
-      const env = { PELMORA_DATA_DIR: dataDir };
+      const env = { PELMORA_DATA_DIR: dataDir, ...database.env };
       const short = await run(['--username', 'root_admin'], env, 'short\n');
       assert.notEqual(short.code, 0);
       const missing = await run([], env, 'long enough pw\n');
@@ -64,14 +65,17 @@ describe('command line', () => {
         await server.app.close();
       }
     } finally {
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     }
   });
 
   test('demo seeding creates companies, accounts with printed passwords and cards, once', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-demo-'));
+    const database = await testDatabase();
     try {
-      const settings = loadSettings({ PELMORA_DATA_DIR: dataDir, PELMORA_READER: 'off' });
+      const env = { PELMORA_DATA_DIR: dataDir, ...database.env };
+      const settings = loadSettings({ ...env, PELMORA_READER: 'off' });
       const printed: string[] = [];
       await seedDemo(settings, (line) => printed.push(line));
       await seedDemo(settings, (line) => printed.push(line));
@@ -85,7 +89,7 @@ describe('command line', () => {
         'super_admin',
       ]);
 
-      const server = await startServer({ env: { PELMORA_DATA_DIR: dataDir } });
+      const server = await startServer({ env });
       try {
         const sessions = Object.fromEntries(
           await Promise.all(
@@ -112,6 +116,7 @@ describe('command line', () => {
         await server.app.close();
       }
     } finally {
+      await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     }
   });

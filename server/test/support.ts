@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import type { CardReader } from '../src/analysis/index.js';
 import { buildApp } from '../src/app.js';
 import { hashPassword } from '../src/auth/password.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+import pg from 'pg';
 import { openDatabase, type Db } from '../src/db/database.js';
 import { createRepositories, type Repositories } from '../src/db/repositories.js';
 import type { CardSource, Role } from '../src/db/schema.js';
@@ -38,12 +40,54 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface TestDatabase {
+  /** Settings that point a server or command at this database; empty for SQLite. */
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+/** True when the suite runs on PostgreSQL (PELMORA_TEST_DATABASE_URL names a cluster). */
+export const ON_POSTGRES = Boolean(process.env.PELMORA_TEST_DATABASE_URL);
+
+async function onCluster(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.PELMORA_TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own for one test: on PostgreSQL a new database in the test cluster, on
+ * SQLite nothing (the file lives in the test's data folder).
+ */
+export async function testDatabase(): Promise<TestDatabase> {
+  if (!ON_POSTGRES) return { env: {}, drop: async () => undefined };
+  const name = `pelmora_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  await onCluster(`CREATE DATABASE ${name}`);
+  const url = new URL(process.env.PELMORA_TEST_DATABASE_URL as string);
+  url.pathname = `/${name}`;
+  return {
+    env: { PELMORA_DATABASE_URL: url.toString() },
+    drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 export async function startServer(
   options: { reader?: CardReader; env?: Record<string, string>; settings?: Partial<Settings> } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-test-'));
+  // A test that brings its own database keeps it; otherwise each server gets a fresh one.
+  const database = options.env?.PELMORA_DATABASE_URL ? null : await testDatabase();
   const settings: Settings = {
-    ...loadSettings({ PELMORA_DATA_DIR: dataDir, PELMORA_READER: 'off', ...options.env }),
+    ...loadSettings({
+      PELMORA_DATA_DIR: dataDir,
+      PELMORA_READER: 'off',
+      ...database?.env,
+      ...options.env,
+    }),
     ...options.settings,
   };
   const app = await buildApp(settings, { reader: options.reader });
@@ -77,12 +121,13 @@ export async function startServer(
       };
     },
     async repos() {
-      db ??= await openDatabase(dataDir);
+      db ??= await openDatabase(settings);
       return createRepositories(db);
     },
     async close() {
       await app.close();
       if (db) await db.destroy();
+      await database?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -92,7 +92,7 @@ async function main(): Promise<number> {
     console.error('The password must hold at least 8 characters; nothing was created.');
     return 2;
   }
-  const db = await openDatabase(loadSettings().dataDir);
+  const db = await openDatabase(loadSettings());
   try {
     const repos = createRepositories(db);
     if (await repos.users.findByUsername(username)) {

@@ -150,7 +150,7 @@ export async function seedDemo(
   settings: Settings,
   print: (line: string) => void = console.log,
 ): Promise<void> {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   try {
     const images = new ImageStore(path.join(settings.dataDir, 'storage'));
     await images.init();

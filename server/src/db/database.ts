@@ -1,6 +1,7 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import path from 'node:path';
+import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
 import type { Database } from './schema.js';
 
@@ -68,16 +69,37 @@ function withStatementCache(sqlite: SqliteDatabase.Database) {
   };
 }
 
-/** Opens (creating if needed) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Db> {
-  const sqlite = new SqliteDatabase(path.join(dataDir, 'pelmora.sqlite3'));
+/** Where the data lives: a PostgreSQL address, or else the SQLite file in the data folder. */
+export interface DatabaseTarget {
+  readonly dataDir: string;
+  readonly databaseUrl: string | null;
+}
+
+export const SQLITE_FILE = 'pelmora.sqlite3';
+
+function openSqlite(dataDir: string): Db {
+  const sqlite = new SqliteDatabase(path.join(dataDir, SQLITE_FILE));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({
+  return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+}
+
+// COUNT(*) and SUM give int8 and numeric, which node-postgres hands out as text; every caller
+// turns them into numbers already, so only the pool size is chosen here.
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle connection that the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens (creating if needed) the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = target.databaseUrl ? openPostgres(target.databaseUrl) : openSqlite(target.dataDir);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

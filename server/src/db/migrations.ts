@@ -1,13 +1,42 @@
-import { sql, type Kysely } from 'kysely';
+import {
+  sql,
+  type ColumnDataType,
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+} from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { isPostgres } from './dialect.js';
+
+type ColumnType = ColumnDataType | Expression<unknown>;
+
+/** An auto-numbered key column's type: PostgreSQL numbers by a sequence, SQLite by rowid. */
+function keyType(db: Kysely<unknown>): ColumnType {
+  return isPostgres(db) ? 'serial' : 'integer';
+}
+
+function keyColumn(db: Kysely<unknown>) {
+  return (c: ColumnDefinitionBuilder) =>
+    isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement();
+}
+
+/**
+ * Text ordered by code point on both databases: SQLite compares bytes, and PostgreSQL would
+ * otherwise sort by the cluster's locale, so lists in name order would differ between them.
+ */
+function sortedText(db: Kysely<unknown>): ColumnType {
+  return isPostgres(db) ? sql`text collate "C"` : 'text';
+}
 
 // Migrations live in code so the server runs from its sources without a build step.
 const migrations: Record<string, Migration> = {
   '0001_initial': {
     async up(db: Kysely<unknown>): Promise<void> {
+      const key = keyColumn(db);
+      const text = sortedText(db);
       await db.schema
         .createTable('companies')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', keyType(db), key)
         .addColumn('name', 'varchar(200)', (c) => c.notNull())
         .addColumn('plan', 'varchar(20)', (c) => c.notNull().defaultTo('free'))
         .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
@@ -16,7 +45,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('users')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', keyType(db), key)
         .addColumn('company_id', 'integer', (c) => c.references('companies.id'))
         .addColumn('username', 'varchar(30)', (c) => c.notNull())
         .addColumn('username_key', 'varchar(30)', (c) => c.notNull().unique())
@@ -36,7 +65,7 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('refresh_tokens')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', keyType(db), key)
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
         .addColumn('token_hash', 'varchar(64)', (c) => c.notNull().unique())
         .addColumn('device_name', 'varchar(100)', (c) => c.notNull().defaultTo(''))
@@ -52,27 +81,27 @@ const migrations: Record<string, Migration> = {
 
       await db.schema
         .createTable('cards')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', keyType(db), key)
         .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
         .addColumn('user_id', 'integer', (c) => c.references('users.id'))
-        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('company', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('email_alt', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('phone_alt', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('linkedin', 'text', (c) => c.notNull().defaultTo(''))
-        .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('name', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('company', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('title', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('email', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('email_alt', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('phone', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('phone_alt', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('address', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('website', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('linkedin', text, (c) => c.notNull().defaultTo(''))
+        .addColumn('notes', text, (c) => c.notNull().defaultTo(''))
         .addColumn('image_path', 'varchar(200)')
         .addColumn('thumb_path', 'varchar(200)')
         .addColumn('ai_confidence', 'integer')
         .addColumn('source', 'varchar(20)', (c) => c.notNull().defaultTo('upload'))
         .addColumn('is_favorite', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
-        .addColumn('search_text', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('search_text', text, (c) => c.notNull().defaultTo(''))
         .execute();
       // One index per list order, each led by the company and ending in the id tie-break;
       // backward scans serve the descending orders.

@@ -1,0 +1,19 @@
+// Runs the server's tests with PostgreSQL as the database, on a throw-away cluster.
+import { spawn } from 'node:child_process';
+import { startPgCluster } from './pg_cluster.js';
+
+const cluster = await startPgCluster();
+console.log(`[pelmora] PostgreSQL test cluster on port ${cluster.port}`);
+let code = 1;
+try {
+  code = await new Promise<number>((resolve) => {
+    const child = spawn('npm', ['test'], {
+      stdio: 'inherit',
+      env: { ...process.env, PELMORA_TEST_DATABASE_URL: cluster.adminUrl },
+    });
+    child.on('exit', (status) => resolve(status ?? 1));
+  });
+} finally {
+  await cluster.stop();
+}
+process.exit(code);
