@@ -1,4 +1,3 @@
-const path = require('node:path');
 const preset = require('jest-expo/jest-preset');
 
 module.exports = {
@@ -22,6 +21,5 @@ module.exports = {
     '\\.(otf|woff2)$': '<rootDir>/src/test_support/font_asset_stub.cjs',
     // Tests talk to real local servers: use axios' node build (http adapter, redirects).
     '^axios$': require.resolve('axios/dist/node/axios.cjs', { paths: [__dirname] }),
-    '^expo-font$': path.dirname(require.resolve('expo-font/package.json', { paths: [__dirname] })),
   },
 };
