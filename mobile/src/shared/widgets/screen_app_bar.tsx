@@ -10,7 +10,9 @@ export function ScreenAppBar({ title, actions }: { title?: string; actions?: Rea
   const navigation = useNavigation();
   return (
     <Appbar.Header mode="center-aligned" elevated={false}>
-      {router.canGoBack() ? <Appbar.BackAction onPress={navigation.pop} /> : null}
+      {router.canGoBack() ? (
+        <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
+      ) : null}
       <Appbar.Content title={title ?? ''} />
       {actions}
     </Appbar.Header>

@@ -112,7 +112,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={navigation.pop} />
+        <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
         <Appbar.Content title={card.name === '' ? '명함 상세' : card.name} />
         <Tooltip title="즐겨찾기">
           <Appbar.Action

@@ -103,7 +103,7 @@ export function CardEditScreen({ id }: { id: number }) {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={navigation.pop} />
+        <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
         <Appbar.Content title="명함 수정" />
         {saving ? (
           <ActivityIndicator size="small" style={styles.saving} testID="edit-saving" />

@@ -21,7 +21,7 @@ export function ScanResultScreen() {
 
   const header = (
     <Appbar.Header mode="center-aligned" elevated={false}>
-      <Appbar.BackAction onPress={navigation.pop} />
+      <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
       <Appbar.Content title="스캔 완료" />
     </Appbar.Header>
   );

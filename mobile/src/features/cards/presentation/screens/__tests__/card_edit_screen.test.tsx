@@ -84,6 +84,19 @@ describe('CardEditScreen', () => {
     expect(field('title').props.multiline).toBe(false);
   });
 
+  test('the back arrow is announced as 뒤로 and leads back to the card, then to the list', async () => {
+    const view = open(
+      '/cards/42/edit',
+      serving(() => ({ body: { card: stored } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    fireEvent.press(screen.getByLabelText('뒤로'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards/42'));
+    // The detail screen's own arrow carries the same label.
+    fireEvent.press(await screen.findByLabelText('뒤로'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards'));
+  });
+
   test('fills the fields when the card arrives after the screen opened, and only once', async () => {
     let release: (a: ScriptedAnswer) => void = () => undefined;
     open('/cards/42/edit', (req) =>
