@@ -10,7 +10,7 @@ export const MOBILE_DIR = path.join(REPO_ROOT, 'mobile');
 
 const STAMP = '.pelmora_build.json';
 // What goes into the bundle besides the dependencies.
-const INPUT_DIRS = ['src', 'assets', 'build_tools'];
+const INPUT_DIRS = ['src', 'assets', 'build_tools', 'public'];
 const INPUT_FILES = [
   'app.json',
   '.env',
