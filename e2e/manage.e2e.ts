@@ -131,7 +131,7 @@ describe('company management', { timeout: 180_000 }, () => {
     await page
       .getByTestId('message-bar')
       .filter({ visible: true })
-      .getByText(`Exception: ${taken}`, { exact: true })
+      .getByText(taken, { exact: true })
       .first()
       .waitFor();
     await screenshot(page, 'manage_add_sheet_refused');

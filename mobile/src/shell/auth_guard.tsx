@@ -1,8 +1,8 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 
 import { useAuthState } from '../core/auth/auth_provider';
-import { redirect } from './guard';
+import { redirect, resumableStart } from './guard';
 import { goTo } from './navigation_moves';
 
 /** Runs the guard on every change of location and of the signed-in state. */
@@ -10,7 +10,10 @@ export function useAuthGuard(): string | null {
   const state = useAuthState();
   const pathname = usePathname();
   const router = useRouter();
-  const target = redirect(state, pathname);
+  // Where the app was started (a reload or a link). Only the start-up check passes the
+  // splash, so this matters once.
+  const [startedAt] = useState(() => resumableStart(pathname));
+  const target = redirect(state, pathname, startedAt);
   useEffect(() => {
     if (target !== null) goTo(router, target);
   }, [router, target, pathname]);

@@ -1,4 +1,4 @@
-import { redirect, type GuardState } from '../guard';
+import { redirect, resumableStart, type GuardState } from '../guard';
 
 const checking: GuardState = { isInitialized: false, isAuthenticated: false };
 const signedOut: GuardState = { isInitialized: true, isAuthenticated: false };
@@ -22,6 +22,26 @@ describe('redirect', () => {
     ['"/splash/x" is not the splash', checking, '/splash/x', '/splash'],
   ])('%s', (_, state, location, expected) => {
     expect(redirect(state, location)).toBe(expected);
+  });
+
+  it.each<[string, GuardState, string, string | null]>([
+    ['signed in returns to where it started', signedIn, '/splash', '/cards/5'],
+    ['signed out signs in first', signedOut, '/splash', '/login'],
+    ['still checking waits at the splash', checking, '/splash', null],
+    ['elsewhere it changes nothing', signedIn, '/cards/7', null],
+  ])('with a start to resume: %s', (_, state, location, expected) => {
+    expect(redirect(state, location, '/cards/5')).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['/cards/5', '/cards/5'],
+    ['/admin/companies/2', '/admin/companies/2'],
+    ['/', null],
+    ['/splash', null],
+    ['/login', null],
+    ['/register', null],
+  ])('a start at %s is resumed as %s', (location, expected) => {
+    expect(resumableStart(location)).toBe(expected);
   });
 
   it('reaches a fixed point within the redirect limit from every state and place', () => {

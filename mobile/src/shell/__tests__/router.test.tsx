@@ -107,9 +107,9 @@ describe('guard in the router', () => {
     expect(result.getPathname()).toBe('/admin/dashboard');
   });
 
-  it('a deep link opened at start waits for the check, then goes to the card list', async () => {
+  it('a deep link or reload waits for the check, then comes back to its place', async () => {
     const { result } = await app(true, '/admin/dashboard');
-    await waitFor(() => expect(result.getPathname()).toBe('/cards'));
+    await waitFor(() => expect(result.getPathname()).toBe('/admin/dashboard'));
   });
 
   it('follows sign-in and sign-out without any screen navigating', async () => {

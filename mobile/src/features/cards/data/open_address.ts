@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openExternal } from './url_launcher';
 
 // Card fields are outside input (read from photos, edited by any colleague):
 // only these schemes are ever handed to the platform.
@@ -26,7 +26,7 @@ export async function launchAddress(text: string): Promise<void> {
   const address = openableAddress(text);
   if (address === undefined) return;
   try {
-    if (await Linking.canOpenURL(address)) await Linking.openURL(address);
+    await openExternal(address);
   } catch {
     // An address the platform refuses is treated like one it cannot open.
   }

@@ -81,7 +81,9 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
     },
     async listCameras() {
       log.listed++;
-      if (options.listError) throw new Error(options.listError);
+      if (options.listError) {
+        throw Object.assign(new Error('Could not start video source'), { name: options.listError });
+      }
       return options.cameras ?? [backCamera, frontCamera];
     },
     Preview,

@@ -95,7 +95,7 @@ describe('AdminDatasource', () => {
     const failure = await admin()
       .users(1)
       .catch((e: unknown) => e);
-    expect(errorText(failure)).toBe('HTTP 403 Forbidden: 권한이 없습니다.');
+    expect(errorText(failure)).toBe('권한이 없습니다.');
   });
 
   it('passes a failed connection on, named as such', async () => {
@@ -104,6 +104,6 @@ describe('AdminDatasource', () => {
       .read(adminDatasourceProvider)
       .companies(1)
       .catch((e: unknown) => e);
-    expect(errorText(failure)).toMatch(/^연결 실패/);
+    expect(errorText(failure)).toMatch(/^네트워크 오류가 발생했습니다/g);
   });
 });

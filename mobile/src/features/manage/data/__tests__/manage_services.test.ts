@@ -118,7 +118,7 @@ describe('company management services', () => {
         .read(employeeListProvider)
         .toggle(8)
         .catch((e: unknown) => e);
-      expect(errorText(failure)).toBe('HTTP 404 Not Found: 없는 직원');
+      expect(errorText(failure)).toBe('없는 직원');
       expect(invalidate).toHaveBeenCalledTimes(1);
     });
   });
@@ -152,7 +152,7 @@ describe('company management services', () => {
         .read(settingsDatasourceProvider)
         .getSettings()
         .catch((e: unknown) => e);
-      expect(errorText(failure)).toBe('HTTP 403 Forbidden: 관리자만 가능합니다.');
+      expect(errorText(failure)).toBe('관리자만 가능합니다.');
     });
   });
 });

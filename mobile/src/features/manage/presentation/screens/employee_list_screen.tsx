@@ -18,7 +18,6 @@ import { errorText } from '@/core/errors/error_text';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { MessageBarHost, showFailure } from '@/shared/widgets/message_bar';
 import {
-  EmployeeAddError,
   employeeListProvider,
   useEmployeeList,
   type EmployeeMap,
@@ -103,10 +102,6 @@ const roles = [
   { value: 'company_admin', label: '관리자' },
 ] as const;
 
-function failureText(e: unknown): string {
-  return e instanceof EmployeeAddError ? e.toString() : errorText(e);
-}
-
 /** Collects a new account; mounted only while open, so its inputs go with it. */
 function AddEmployeeSheet({ container, onClose }: { container: Container; onClose: () => void }) {
   const theme = useTheme();
@@ -140,7 +135,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
       });
       if (mounted.current) onClose();
     } catch (e) {
-      if (mounted.current) showFailure(failureText(e));
+      if (mounted.current) showFailure(errorText(e));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -85,7 +85,7 @@ describe('AdminDashboardScreen', () => {
     open();
     await screen.findByText('데이터를 불러올 수 없습니다.');
     expect(messageBarStore.getState().current).toMatchObject({
-      text: 'HTTP 403 Forbidden: 슈퍼관리자만 접근할 수 있습니다.',
+      text: '슈퍼관리자만 접근할 수 있습니다.',
       color: '#F44336',
     });
   });
@@ -100,7 +100,7 @@ describe('AdminDashboardScreen', () => {
     await screen.findByLabelText('전체 사용자 6');
     pull();
     await waitFor(() =>
-      expect(messageBarStore.getState().current?.text).toBe('HTTP 500 Internal Server Error'),
+      expect(messageBarStore.getState().current?.text).toBe('서버 오류가 발생했습니다.'),
     );
     expect(await screen.findByLabelText('전체 사용자 6')).toBeTruthy();
     expect(server.requests).toHaveLength(3);

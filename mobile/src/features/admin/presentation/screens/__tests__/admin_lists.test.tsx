@@ -84,7 +84,7 @@ describe('administration lists', () => {
       open('/admin/companies');
       await screen.findByText('등록된 회사가 없습니다.');
       expect(messageBarStore.getState().current).toMatchObject({
-        text: 'HTTP 403 Forbidden: 권한이 없습니다.',
+        text: '권한이 없습니다.',
         color: '#F44336',
       });
     });
@@ -134,11 +134,7 @@ describe('administration lists', () => {
       open('/admin/companies');
       await screen.findByText('사과');
       fireEvent(screen.getByLabelText('사과 활성'), 'valueChange', false);
-      await waitFor(() =>
-        expect(messageBarStore.getState().current?.text).toBe(
-          'HTTP 500 Internal Server Error: 실패',
-        ),
-      );
+      await waitFor(() => expect(messageBarStore.getState().current?.text).toBe('실패'));
       expect(gets('/api/v1/admin/companies')).toEqual(['1']);
       expect(screen.getByLabelText('사과 활성').props.value).toBe(true);
     });
@@ -221,9 +217,7 @@ describe('administration lists', () => {
       script = () => ({ status: 404, body: { error: '회사를 찾을 수 없습니다' } });
       const first = open('/admin/companies/7');
       await screen.findByText('회사를 찾을 수 없습니다.');
-      expect(messageBarStore.getState().current?.text).toBe(
-        'HTTP 404 Not Found: 회사를 찾을 수 없습니다',
-      );
+      expect(messageBarStore.getState().current?.text).toBe('회사를 찾을 수 없습니다');
       first.unmount();
 
       let calls = 0;
@@ -234,7 +228,7 @@ describe('administration lists', () => {
       fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
       await waitFor(() => expect(calls).toBe(2));
       expect(await screen.findByText('플랜: free')).toBeTruthy();
-      expect(messageBarStore.getState().current?.text).toBe('HTTP 500 Internal Server Error');
+      expect(messageBarStore.getState().current?.text).toBe('서버 오류가 발생했습니다.');
     });
 
     it('a reply without a company object is a failure', async () => {
@@ -304,7 +298,7 @@ describe('administration lists', () => {
         await screen.findByText('사용자가 없습니다.');
       });
       expect(screen.getByText('사용자 관리 (0)')).toBeTruthy();
-      expect(messageBarStore.getState().current?.text).toMatch(/^연결 실패/);
+      expect(messageBarStore.getState().current?.text).toMatch(/^네트워크 오류가 발생했습니다/g);
     });
   });
 });

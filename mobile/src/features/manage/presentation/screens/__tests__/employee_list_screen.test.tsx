@@ -50,7 +50,7 @@ describe('EmployeeListScreen', () => {
     it('shows a failed fetch as "오류: " and its text form', async () => {
       script = () => ({ status: 403, body: { error: '관리자만 접근할 수 있습니다.' } });
       open();
-      await screen.findByText('오류: HTTP 403 Forbidden: 관리자만 접근할 수 있습니다.');
+      await screen.findByText('오류: 관리자만 접근할 수 있습니다.');
       expect(screen.getByLabelText('직원 추가')).toBeTruthy();
     });
 
@@ -141,7 +141,7 @@ describe('EmployeeListScreen', () => {
       open();
       await screen.findByText('하나');
       fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-      await screen.findByText('오류: HTTP 500 Internal Server Error');
+      await screen.findByText('오류: 서버 오류가 발생했습니다.');
       expect(listFetches()).toHaveLength(2);
     });
   });
@@ -192,14 +192,14 @@ describe('EmployeeListScreen', () => {
       [
         'a string "error"',
         { status: 409, body: { error: '이미 사용 중인 아이디입니다.' } },
-        'Exception: 이미 사용 중인 아이디입니다.',
+        '이미 사용 중인 아이디입니다.',
       ],
       [
         'a non-string "error"',
         { status: 422, body: { error: { code: 1 } } },
-        'Exception: 오류가 발생했습니다.',
+        '오류가 발생했습니다.',
       ],
-      ['no "error"', { status: 500, body: {} }, 'Exception: 오류가 발생했습니다.'],
+      ['no "error"', { status: 500, body: {} }, '오류가 발생했습니다.'],
     ])(
       'a refusal with %s shows the red bar and keeps everything typed',
       async (_n, answer, text) => {

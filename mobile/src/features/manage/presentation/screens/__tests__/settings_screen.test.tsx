@@ -90,7 +90,7 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: { error: '권한 없음' } }, 'HTTP 403 Forbidden: 권한 없음'],
+    ['a refusal', { status: 403, body: { error: '권한 없음' } }, '권한 없음'],
     ['a reply without "company"', { body: { ok: true } }, '"company"'],
   ])('a save failing with %s shows the red bar and keeps the text', async (_n, answer, text) => {
     script = (r) => (r.method === 'PUT' ? answer : { body: { company: { name: '펠모라' } } });

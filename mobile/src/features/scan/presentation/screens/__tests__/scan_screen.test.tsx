@@ -158,13 +158,17 @@ describe('opening', () => {
 
   test('a camera that fails to open: the reason instead of an endless spinner', async () => {
     openScan({ camera: { openError: 'Camera is in use' } });
-    await screen.findByText('카메라를 열 수 없습니다: Camera is in use', {}, slow);
+    await screen.findByText('카메라를 열 수 없습니다: 오류가 발생했습니다.', {}, slow);
     expect(screen.getByText('갤러리에서 선택')).toBeTruthy();
   });
 
   test('cameras that cannot be listed: the reason and the ways on', async () => {
     openScan({ camera: { listError: 'NotReadableError' } });
-    await screen.findByText('카메라를 열 수 없습니다: NotReadableError', {}, slow);
+    await screen.findByText(
+      '카메라를 열 수 없습니다: 장치를 사용할 수 없습니다. 다른 앱이 사용 중인지 확인해 주세요.',
+      {},
+      slow,
+    );
     expect(screen.getByText('돌아가기')).toBeTruthy();
   });
 
@@ -201,7 +205,7 @@ describe('camera switch', () => {
     openScan({ camera: { openError: 'Camera in use', openErrorFor: [frontCamera.id] } });
     await previewShown();
     fireEvent.press(screen.getByText('전환'));
-    await screen.findByText('카메라를 열 수 없습니다: Camera in use', {}, slow);
+    await screen.findByText('카메라를 열 수 없습니다: 오류가 발생했습니다.', {}, slow);
     expect(screen.queryByText('카메라 준비 중...')).toBeNull();
   });
 
@@ -316,7 +320,7 @@ describe('capture and upload', () => {
     fireEvent.press(screen.getByTestId('shutter'));
     await waitFor(() =>
       expect(messageBarStore.getState().current).toMatchObject({
-        text: '촬영 실패: Camera is not ready yet',
+        text: '촬영 실패: 오류가 발생했습니다.',
         color: failureColor,
         durationMs: 4000,
       }),
