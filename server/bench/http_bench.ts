@@ -6,7 +6,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { generateCardTruths, renderCard } from '../src/corpus/index.js';
-import { CONTACT_FIELDS, searchTextOf, type ContactTexts } from '../src/db/card_repository.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+import { searchTextOf } from '../src/db/card_search.js';
 import { openDatabase } from '../src/db/database.js';
 import type { CardSource } from '../src/db/schema.js';
 

@@ -222,6 +222,53 @@ describe('card endpoints', () => {
       }
     });
 
+    test('phone numbers match with or without hyphens, blanks and dots', async () => {
+      const phones = await registerCompany(server);
+      await insertCards(server, phones.user.company_id!, [
+        { name: '하이픈', phone: '010-4728-1934' },
+        { name: '붙여씀', phone_alt: '01055550000' },
+        { name: '점찍음', phone: '+82 10.7777.1234' },
+        { name: '메모', notes: '주문 2024-12 건' },
+      ]);
+      const found = async (q: string) =>
+        (await list(phones, `?q=${encodeURIComponent(q)}`)).body.items.map((c: any) => c.name);
+      const cases: [string, string[]][] = [
+        ['01047281934', ['하이픈']],
+        ['010 4728 1934', ['하이픈']],
+        ['010.4728.1934', ['하이픈']],
+        ['4728-1934', ['하이픈']],
+        ['47281', ['하이픈']],
+        ['010-5555-0000', ['붙여씀']],
+        ['(010) 5555 0000', ['붙여씀']],
+        ['8210 7777', ['점찍음']],
+        ['2024-12', ['메모']],
+        ['202412', []],
+        ['010-9999', []],
+      ];
+      for (const [q, expected] of cases) assert.deepEqual(await found(q), expected, q);
+    });
+
+    test('quotes and query words in q match only themselves, and never across fields', async () => {
+      const words = await registerCompany(server);
+      await insertCards(server, words.user.company_id!, [
+        { name: '따옴표', notes: 'say "hello" OR NEAR(x) *star' },
+        { name: '김철수', company: '한빛전자' },
+      ]);
+      const found = async (q: string) =>
+        (await list(words, `?q=${encodeURIComponent(q)}`)).body.items.map((c: any) => c.name);
+      const cases: [string, string[]][] = [
+        ['"hello"', ['따옴표']],
+        ['"hello" or', ['따옴표']],
+        ['near(x)', ['따옴표']],
+        ['*star', ['따옴표']],
+        ['hello world', []],
+        ['OR', ['따옴표']],
+        ['철수한빛', []],
+        ['수한', []],
+      ];
+      for (const [q, expected] of cases) assert.deepEqual(await found(q), expected, q);
+    });
+
     test('a q of blanks only searches for nothing and lists everything', async () => {
       const answer = await list(session, '?q=%20%20');
       assert.equal(answer.body.total, ids.length);
@@ -316,6 +363,24 @@ describe('card endpoints', () => {
     const repos = await server.repos();
     await repos.db.updateTable('cards').set({ name: '다섯' }).where('id', '=', b).execute();
     assert.deepEqual((await names()).sort(), ['넷', '다섯']);
+  });
+
+  test('long and short searches follow new, changed and deleted cards', async () => {
+    const session = await registerCompany(server);
+    const search = async (q: string) =>
+      (await list(session, `?q=${encodeURIComponent(q)}`)).body.items.map((c: any) => c.name);
+    const [id] = await insertCards(server, session.user.company_id!, [{ name: '가나다라마' }]);
+    assert.deepEqual(await search('나다라'), ['가나다라마']);
+    await server.call('PUT', `/api/v1/cards/${id}`, {
+      token: session.access,
+      json: { name: '바사아자차' },
+    });
+    assert.deepEqual(await search('나다라'), []);
+    assert.deepEqual(await search('사아자'), ['바사아자차']);
+    assert.deepEqual(await search('아자'), ['바사아자차']);
+    await server.call('DELETE', `/api/v1/cards/${id}`, { token: session.access });
+    assert.deepEqual(await search('사아자'), []);
+    assert.deepEqual(await search('아자'), []);
   });
 
   test('get answers the card at the top level', async () => {

@@ -1,56 +1,90 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 
-// Bumped by every card write of this process; writes of other processes show in data_version.
-let localGeneration = 0;
+// Card writes of this process, in all and per company; writes of other processes show in
+// SQLite's data_version, or on PostgreSQL in card_generations, which triggers keep.
+let everyCompanyGeneration = 0;
+const companyGenerations = new Map<number, number>();
 
-/** Runs a card write and then forgets everything remembered about the cards. */
+/** Runs a card write of unknown company and then forgets what is remembered of every company. */
 export async function afterCardWrite<T>(write: Promise<T>): Promise<T> {
   try {
     return await write;
   } finally {
-    localGeneration += 1;
+    everyCompanyGeneration += 1;
   }
 }
 
-const MAX_ENTRIES = 1000;
+const MAX_ENTRIES_PER_COMPANY = 200;
+const MAX_COMPANIES = 500;
+
+interface CompanyEntries {
+  version: string;
+  values: Map<string, unknown>;
+}
 
 /**
- * Remembers answers computed from the card table (list totals, list pages) until any card
- * changes. Counting a large company's cards costs far more than reading a page, endless
- * scrolling asks for the same total with every page, and a company's people open the same
- * first page again and again while cards change far more seldom.
+ * Remembers answers computed from one company's cards (list totals, list pages) until a card
+ * of that company changes. Counting a large company's cards costs far more than reading a
+ * page, endless scrolling asks for the same total with every page, and a company's people
+ * open the same first page again and again while cards change far more seldom.
  */
 export class CardCache {
-  private version = '';
-  private readonly entries = new Map<string, unknown>();
+  private readonly companies = new Map<number, CompanyEntries>();
+  private readonly postgres: boolean;
   private enabled = true;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.postgres = isPostgres(db as never);
+  }
 
-  /** SQLite's data_version moves when another connection commits; other dialects skip caching. */
-  private async currentVersion(): Promise<string | null> {
+  /** Runs a write to the company's cards, then forgets that company's remembered answers. */
+  async afterWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      companyGenerations.set(companyId, (companyGenerations.get(companyId) ?? 0) + 1);
+    }
+  }
+
+  private async foreignVersion(companyId: number): Promise<string> {
+    if (this.postgres) {
+      const row = await this.db
+        .selectFrom('card_generations')
+        .select('generation')
+        .where('company_id', '=', companyId)
+        .executeTakeFirst();
+      return String(row?.generation ?? 0);
+    }
+    const { rows } = await sql<{ data_version: number }>`PRAGMA data_version`.execute(this.db);
+    return String(rows[0]?.data_version ?? '');
+  }
+
+  private async currentVersion(companyId: number): Promise<string | null> {
     if (!this.enabled) return null;
     try {
-      const { rows } = await sql<{ data_version: number }>`PRAGMA data_version`.execute(this.db);
-      return `${localGeneration}:${rows[0]?.data_version ?? ''}`;
+      const local = `${everyCompanyGeneration}:${companyGenerations.get(companyId) ?? 0}`;
+      return `${local}:${await this.foreignVersion(companyId)}`;
     } catch {
       this.enabled = false;
       return null;
     }
   }
 
-  async get<T>(key: string, compute: () => Promise<T>): Promise<T> {
-    const version = await this.currentVersion();
+  async get<T>(companyId: number, key: string, compute: () => Promise<T>): Promise<T> {
+    const version = await this.currentVersion(companyId);
     if (version === null) return compute();
-    if (version !== this.version || this.entries.size >= MAX_ENTRIES) {
-      this.entries.clear();
-      this.version = version;
+    let entries = this.companies.get(companyId);
+    if (!entries || entries.version !== version || entries.values.size >= MAX_ENTRIES_PER_COMPANY) {
+      if (!entries && this.companies.size >= MAX_COMPANIES) this.companies.clear();
+      entries = { version, values: new Map() };
+      this.companies.set(companyId, entries);
     }
-    if (this.entries.has(key)) return this.entries.get(key) as T;
+    if (entries.values.has(key)) return entries.values.get(key) as T;
     const value = await compute();
     // A write that landed while computing makes the version stale; keep nothing then.
-    if ((await this.currentVersion()) === version) this.entries.set(key, value);
+    if ((await this.currentVersion(companyId)) === version) entries.values.set(key, value);
     return value;
   }
 }

@@ -1,7 +1,15 @@
 import { sql, type Selectable } from 'kysely';
 import { FIELD_NAMES } from '../analysis/field_names.js';
-import { afterCardWrite, CardCache } from './card_cache.js';
+import { CardCache } from './card_cache.js';
+import {
+  containsAny,
+  searchNeedles,
+  searchTextOf,
+  trigramMatchQuery,
+  trigramSearchable,
+} from './card_search.js';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 import {
   confidenceAfterEdit,
   parseFieldConfidence,
@@ -32,19 +40,6 @@ const CARD_COLUMNS = [
 
 export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]>;
 export type ContactTexts = Record<ContactField, string>;
-
-/** The fields a search looks in (website and LinkedIn are left out on purpose). */
-const SEARCHED_FIELDS = [
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'notes',
-] as const satisfies readonly ContactField[];
 
 export const CARD_SORTS = ['newest', 'oldest', 'name_asc', 'company_asc'] as const;
 export type CardSort = (typeof CARD_SORTS)[number];
@@ -78,29 +73,19 @@ export interface CardFigures {
   avg_confidence: number | null;
 }
 
-/** Normal form used on both sides of a search, so that case and Unicode composition never matter. */
-export function searchKey(text: string): string {
-  return text.normalize('NFC').toLowerCase();
-}
-
-export function searchTextOf(fields: ContactTexts): string {
-  return SEARCHED_FIELDS.map((f) => searchKey(fields[f])).join('\n');
-}
-
-/** A LIKE pattern that matches the text literally anywhere (%, _ and \ escaped with \). */
-export function containsPattern(text: string): string {
-  return `%${searchKey(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export class CardRepository {
   private readonly cache: CardCache;
 
+  private readonly postgres: boolean;
+
   constructor(private readonly db: Db) {
     this.cache = new CardCache(db);
+    this.postgres = isPostgres(db as never);
   }
 
   async insert(card: NewCard): Promise<number> {
-    const row = await afterCardWrite(
+    const row = await this.cache.afterWrite(
+      card.companyId,
       this.db
         .insertInto('cards')
         .values({
@@ -134,16 +119,24 @@ export class CardRepository {
   private filtered(query: CardQuery) {
     let q = this.db.selectFrom('cards').where('company_id', '=', query.companyId);
     if (query.favoritesOnly) q = q.where('is_favorite', '=', 1);
-    if (query.search !== '') {
-      const pattern = containsPattern(query.search);
-      q = q.where(sql<boolean>`search_text like ${pattern} escape '\\'`);
+    if (query.search === '') return q;
+    const needles = searchNeedles(query.search);
+    // SQLite's trigram index finds candidates (case folded, so a superset) and LIKE keeps the
+    // exact matches; PostgreSQL's trigram index serves LIKE itself. Shorter needles use the
+    // plain search index.
+    if (!this.postgres && trigramSearchable(needles)) {
+      q = q.where(
+        'id',
+        'in',
+        sql<number>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(needles)})`,
+      );
     }
-    return q;
+    return q.where(containsAny(needles));
   }
 
   count(query: CardQuery): Promise<number> {
     const key = JSON.stringify(['count', query.companyId, query.favoritesOnly, query.search]);
-    return this.cache.get(key, async () => {
+    return this.cache.get(query.companyId, key, async () => {
       const row = await this.filtered(query)
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
@@ -183,8 +176,8 @@ export class CardRepository {
   }
 
   /** A value derived from cards only (such as a list page's JSON), kept until a card changes. */
-  remember<T>(key: string, compute: () => Promise<T>): Promise<T> {
-    return this.cache.get(`derived:${key}`, compute);
+  remember<T>(companyId: number, key: string, compute: () => Promise<T>): Promise<T> {
+    return this.cache.get(companyId, `derived:${key}`, compute);
   }
 
   /** Replaces the given contact texts; false when the card is not the company's. */
@@ -193,7 +186,8 @@ export class CardRepository {
     id: number,
     changes: Partial<ContactTexts>,
   ): Promise<boolean> {
-    return afterCardWrite(
+    return this.cache.afterWrite(
+      companyId,
       this.db.transaction().execute(async (trx) => {
         const current = await trx
           .selectFrom('cards')
@@ -228,7 +222,8 @@ export class CardRepository {
     aiConfidence: number | null,
     fieldConfidence: FieldConfidence = {},
   ): Promise<boolean> {
-    const result = await afterCardWrite(
+    const result = await this.cache.afterWrite(
+      companyId,
       this.db
         .updateTable('cards')
         .set({
@@ -246,7 +241,8 @@ export class CardRepository {
 
   /** Flips the favourite mark in one statement; returns the new mark, or null when not found. */
   async toggleFavorite(companyId: number, id: number): Promise<boolean | null> {
-    const row = await afterCardWrite(
+    const row = await this.cache.afterWrite(
+      companyId,
       this.db
         .updateTable('cards')
         .set((eb) => ({ is_favorite: eb(sql.lit(1), '-', eb.ref('is_favorite')) }))
@@ -259,7 +255,8 @@ export class CardRepository {
   }
 
   async delete(companyId: number, id: number): Promise<CardRow | undefined> {
-    return afterCardWrite(
+    return this.cache.afterWrite(
+      companyId,
       this.db
         .deleteFrom('cards')
         .where('id', '=', id)

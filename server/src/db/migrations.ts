@@ -6,7 +6,9 @@ import {
   type Kysely,
 } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+import { searchTextOf } from './card_search.js';
 import { isPostgres } from './dialect.js';
+import type { Database } from './schema.js';
 
 type ColumnType = ColumnDataType | Expression<unknown>;
 
@@ -118,7 +120,9 @@ const migrations: Record<string, Migration> = {
   },
   '0002_card_search_index': {
     // Lets a search count or collect its matches from the index alone, without the wide rows.
+    // PostgreSQL's B-tree keys are limited to about 2.7 kB; its trigram index does this job.
     async up(db: Kysely<unknown>): Promise<void> {
+      if (isPostgres(db)) return;
       await db.schema
         .createIndex('cards_company_search_idx')
         .on('cards')
@@ -132,7 +136,108 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('cards').addColumn('field_confidence', 'text').execute();
     },
   },
+  '0004_card_generations': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('card_generations')
+        .addColumn('company_id', 'integer', (c) => c.primaryKey())
+        .addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // SQLite tells of other connections' commits by data_version; PostgreSQL counts every
+      // write of a company's cards here, whoever makes it, in the writing transaction.
+      if (isPostgres(db)) await addGenerationTriggers(db);
+    },
+  },
+  '0005_card_search_trigrams': {
+    // Phone numbers join the search text as bare digits, and a trigram index serves substrings.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await rebuildSearchTexts(db as unknown as Kysely<Database>);
+      if (isPostgres(db)) {
+        await sql`create extension if not exists pg_trgm`.execute(db);
+        await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
+          db,
+        );
+        return;
+      }
+      await sql`create virtual table cards_search using fts5(search_text, content='cards', content_rowid='id', tokenize='trigram')`.execute(
+        db,
+      );
+      await sql`create trigger cards_search_insert after insert on cards begin
+        insert into cards_search (rowid, search_text) values (new.id, new.search_text);
+      end`.execute(db);
+      await sql`create trigger cards_search_delete after delete on cards begin
+        insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
+      end`.execute(db);
+      await sql`create trigger cards_search_update after update of search_text on cards begin
+        insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
+        insert into cards_search (rowid, search_text) values (new.id, new.search_text);
+      end`.execute(db);
+      await sql`insert into cards_search (cards_search) values ('rebuild')`.execute(db);
+    },
+  },
 };
+
+async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
+  const bump = (rows: string) => `
+    insert into card_generations as g (company_id, generation)
+      select distinct company_id, 1 from (${rows}) changed
+      on conflict (company_id) do update set generation = g.generation + 1;`;
+  await sql
+    .raw(
+      `create function cards_bump_generation() returns trigger language plpgsql as $$
+      begin
+        if tg_op = 'INSERT' then ${bump('select company_id from new_rows')}
+        elsif tg_op = 'DELETE' then ${bump('select company_id from old_rows')}
+        else ${bump('select company_id from new_rows union select company_id from old_rows')}
+        end if;
+        return null;
+      end $$`,
+    )
+    .execute(db);
+  const triggers: [string, string][] = [
+    ['insert', 'new table as new_rows'],
+    ['update', 'old table as old_rows new table as new_rows'],
+    ['delete', 'old table as old_rows'],
+  ];
+  for (const [event, tables] of triggers) {
+    await sql
+      .raw(
+        `create trigger cards_generation_${event} after ${event} on cards
+         referencing ${tables} for each statement execute function cards_bump_generation()`,
+      )
+      .execute(db);
+  }
+}
+
+/** Recomputes every card's search text from its fields, a batch at a time. */
+async function rebuildSearchTexts(db: Kysely<Database>): Promise<void> {
+  const BATCH = 1000;
+  let after = 0;
+  for (;;) {
+    const rows = await db
+      .selectFrom('cards')
+      .select(['id', 'name', 'company', 'title', 'email', 'email_alt', 'phone', 'phone_alt'])
+      .select(['address', 'notes'])
+      .where('id', '>', after)
+      .orderBy('id')
+      .limit(BATCH)
+      .execute();
+    if (rows.length === 0) return;
+    const update = async (trx: Kysely<Database>) => {
+      for (const row of rows) {
+        await trx
+          .updateTable('cards')
+          .set({ search_text: searchTextOf(row) })
+          .where('id', '=', row.id)
+          .execute();
+      }
+    };
+    // PostgreSQL runs each migration in a transaction already; SQLite's gets one per batch.
+    if (db.isTransaction) await update(db);
+    else await db.transaction().execute(update);
+    after = rows[rows.length - 1].id;
+  }
+}
 
 class CodeMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {

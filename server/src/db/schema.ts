@@ -66,9 +66,16 @@ export interface CardTable {
   search_text: string;
 }
 
+/** Bumped by every card write, so each API process knows when its remembered pages are stale. */
+export interface CardGenerationTable {
+  company_id: number;
+  generation: number;
+}
+
 export interface Database {
   companies: CompanyTable;
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
   cards: CardTable;
+  card_generations: CardGenerationTable;
 }

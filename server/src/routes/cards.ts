@@ -76,7 +76,7 @@ export function cardRoutes(ctx: AppContext) {
       const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
       // The page's JSON text is kept until a card changes; the access checks above still run.
       const key = JSON.stringify([companyId, sort, search, favorites, page]);
-      const body = await repos.cards.remember(key, async () => {
+      const body = await repos.cards.remember(companyId, key, async () => {
         const total = await repos.cards.count(cardQuery);
         const offset = (page - 1) * CARD_PAGE_SIZE;
         const rows =
