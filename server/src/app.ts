@@ -21,6 +21,7 @@ import { cardRoutes } from './routes/cards.js';
 import { manageRoutes } from './routes/manage.js';
 import { storageRoutes } from './routes/storage.js';
 import { uploadRoutes } from './routes/upload.js';
+import { ReadingQueue } from './services/reading_queue.js';
 import type { Settings } from './settings.js';
 import { ImageStore } from './storage/image_store.js';
 
@@ -38,8 +39,11 @@ const offReader: CardReader = {
 
 async function createReader(settings: Settings): Promise<CardReader> {
   if (settings.reader === 'off') return offReader;
-  const { createCardReader } = await import('./analysis/index.js');
-  return createCardReader({ workers: settings.readerWorkers, timeoutMs: settings.readerTimeoutMs });
+  const { createThreadedCardReader } = await import('./analysis/reader_threads.js');
+  return createThreadedCardReader({
+    threads: settings.readerWorkers,
+    timeoutMs: settings.readerTimeoutMs,
+  });
 }
 
 function isApiPath(url: string): boolean {
@@ -102,7 +106,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   const db = await openDatabase(settings);
-  const images = new ImageStore(path.join(settings.dataDir, 'storage'));
+  const images = new ImageStore(path.join(settings.dataDir, 'storage'), {
+    maxPixels: settings.imageMaxPixels,
+    decodes: settings.imageDecodes,
+  });
   await images.init();
   const reader = deps.reader ?? (await createReader(settings));
   const repos = createRepositories(db);
@@ -111,6 +118,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     repos,
     images,
     reader,
+    readings: new ReadingQueue(reader, {
+      slots: settings.readerWorkers,
+      timeoutMs: settings.readerTimeoutMs,
+      maxWaiting: settings.readerQueue,
+    }),
     guard: createGuard(repos, settings.tokenSecret),
     limiter: new LoginLimiter(settings.loginMaxFailures, settings.loginWindowSeconds * 1000),
   };
@@ -141,6 +153,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     const [status, message] = errorAnswer(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
 

@@ -2,6 +2,7 @@ import type { CardReader } from './analysis/index.js';
 import type { Guard } from './auth/guard.js';
 import type { LoginLimiter } from './auth/login_limiter.js';
 import type { Repositories } from './db/repositories.js';
+import type { ReadingQueue } from './services/reading_queue.js';
 import type { Settings } from './settings.js';
 import type { ImageStore } from './storage/image_store.js';
 
@@ -13,4 +14,6 @@ export interface AppContext {
   readonly limiter: LoginLimiter;
   readonly images: ImageStore;
   readonly reader: CardReader;
+  /** Every reading goes through this bounded queue in front of `reader`. */
+  readonly readings: ReadingQueue;
 }

@@ -25,6 +25,12 @@ export interface Settings {
   readonly reader: ReaderMode;
   readonly readerWorkers: number;
   readonly readerTimeoutMs: number;
+  /** Uploads allowed to wait for a reader beside the running readings. */
+  readonly readerQueue: number;
+  /** Largest image (width × height) taken, checked before decoding. */
+  readonly imageMaxPixels: number;
+  /** Images decoded at once. */
+  readonly imageDecodes: number;
   readonly maxUploadBytes: number;
   readonly loginMaxFailures: number;
   readonly loginWindowSeconds: number;
@@ -103,6 +109,9 @@ export function loadSettings(env: Env = process.env): Settings {
     reader: readerMode(env),
     readerWorkers: intSetting(env, 'PELMORA_READER_WORKERS', 2, 1, 32),
     readerTimeoutMs: intSetting(env, 'PELMORA_READER_TIMEOUT_MS', 15_000, 100, 300_000),
+    readerQueue: intSetting(env, 'PELMORA_READER_QUEUE', 32, 0, 10_000),
+    imageMaxPixels: intSetting(env, 'PELMORA_IMAGE_MAX_PIXELS', 40_000_000, 10_000, 200_000_000),
+    imageDecodes: intSetting(env, 'PELMORA_IMAGE_DECODES', 2, 1, 32),
     maxUploadBytes: 15 * 1024 * 1024,
     loginMaxFailures: intSetting(env, 'PELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: intSetting(env, 'PELMORA_LOGIN_WINDOW', 900, 1, 86_400),

@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -62,4 +64,10 @@ export const Messages = {
   noImage: '이미지가 없는 명함입니다.',
   reparseFailed: '명함을 다시 분석하지 못했습니다. 잠시 후 다시 시도하세요.',
   imageNotFound: '이미지를 찾을 수 없습니다.',
+  readerBusy: '명함 분석 요청이 많아 지금은 받을 수 없습니다. 잠시 후 다시 시도하세요.',
+  uploadTooManyPixels: '이미지 해상도가 너무 큽니다. 더 작은 이미지를 보내주세요.',
+  uploadNotRaster: 'SVG 같은 벡터 이미지는 받을 수 없습니다. JPEG 또는 PNG 이미지를 보내주세요.',
+  storageUnavailable: '저장소에 일시적인 문제가 있습니다. 잠시 후 다시 시도하세요.',
+  controlCharacters: '입력한 값에 사용할 수 없는 제어 문자가 포함되어 있습니다.',
+  requestTimeout: '요청 시간이 초과되었습니다. 다시 시도하세요.',
 } as const;

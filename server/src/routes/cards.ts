@@ -10,7 +10,7 @@ import {
 import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
 import { lastPage, objectBody, pageNumber, pathId, queryText } from '../http/input.js';
-import { readCardSafely } from '../services/read_card.js';
+import { admit } from './reading_admission.js';
 
 export const CARD_PAGE_SIZE = 20;
 const MAX_FIELD_LENGTH = 2000;
@@ -45,7 +45,7 @@ function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
 }
 
 export function cardRoutes(ctx: AppContext) {
-  const { repos, guard, images, reader, settings } = ctx;
+  const { repos, guard, images, readings } = ctx;
   const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
 
   /** The caller's company; a user without one owns no cards, so every card is "not found". */
@@ -121,7 +121,7 @@ export function cardRoutes(ctx: AppContext) {
       const card = await cardOr404(request);
       const image = card.image_path ? await images.readFull(card.image_path) : null;
       if (!image) throw new ApiError(422, Messages.noImage);
-      const reading = await readCardSafely(reader, image, settings.readerTimeoutMs, request.log);
+      const reading = await admit(readings).read(image, request.log);
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
       await repos.cards.replaceReading(

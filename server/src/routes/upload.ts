@@ -11,8 +11,9 @@ import { nowIso } from '../db/clock.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import type { CardSource } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import { readCardSafely } from '../services/read_card.js';
-import { NotAnImageError } from '../storage/image_store.js';
+import type { ReadingTicket } from '../services/reading_queue.js';
+import { admit } from './reading_admission.js';
+import { imageError } from '../storage/image_errors.js';
 
 interface ReceivedUpload {
   source: CardSource;
@@ -29,7 +30,7 @@ function sourceOf(value: unknown): CardSource {
 }
 
 export function uploadRoutes(ctx: AppContext) {
-  const { repos, guard, images, reader, settings } = ctx;
+  const { repos, guard, images, readings, settings } = ctx;
   const tempDir = path.join(settings.dataDir, 'tmp');
 
   /**
@@ -90,23 +91,23 @@ export function uploadRoutes(ctx: AppContext) {
         if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
         const upload = await receive(request);
 
+        // Admitted before anything is stored: a full queue leaves no card and no image behind.
+        let ticket: ReadingTicket;
         let stored;
         try {
-          stored = await images.storeCard(upload.tempFile);
-        } catch (error) {
-          if (error instanceof NotAnImageError) throw new ApiError(422, Messages.uploadNotImage);
-          throw error;
+          ticket = admit(readings);
+          try {
+            stored = await images.storeCard(upload.tempFile);
+          } catch (error) {
+            ticket.cancel();
+            throw imageError(error);
+          }
         } finally {
           await rm(upload.tempFile, { force: true });
         }
 
-        // A failed reading still keeps the card: empty fields and no confidence.
-        const reading = await readCardSafely(
-          reader,
-          stored.jpeg,
-          settings.readerTimeoutMs,
-          request.log,
-        );
+        // A reading that fails on its own still keeps the card: empty fields, no confidence.
+        const reading = await ticket.read(stored.jpeg, request.log);
         try {
           const cardId = await repos.cards.insert({
             companyId: user.company_id,

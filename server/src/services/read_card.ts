@@ -11,6 +11,8 @@ export interface SafeReading {
 }
 
 const MAX_FIELD_LENGTH = 500;
+// The reader times its own readings from their start; this only catches a reader that hangs.
+const BACKSTOP_MARGIN_MS = 1000;
 
 function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
   let timer: NodeJS.Timeout | undefined;
@@ -50,7 +52,7 @@ export async function readCardSafely(
   timeoutMs: number,
   log: FastifyBaseLogger,
 ): Promise<SafeReading | null> {
-  const limit = timeout(timeoutMs + 1000);
+  const limit = timeout(timeoutMs + BACKSTOP_MARGIN_MS);
   try {
     return clean(await Promise.race([reader.read(jpeg), limit.promise]));
   } catch (error) {

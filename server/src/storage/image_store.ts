@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata, type Sharp } from 'sharp';
+import { ConcurrencyGate } from './concurrency_gate.js';
+import { imageKindOfFile } from './image_format.js';
 
 export interface StoredCardImage {
   imagePath: string;
@@ -11,7 +13,21 @@ export interface StoredCardImage {
 }
 
 export class NotAnImageError extends Error {}
+/** SVG, PDF and other formats drawn from instructions: their cost cannot be told beforehand. */
+export class NotARasterImageError extends Error {}
+/** The header declares more pixels than the limit; nothing was decoded. */
+export class TooManyPixelsError extends Error {}
 
+export interface ImageLimits {
+  /** Largest width × height taken, checked from the header before decoding. */
+  maxPixels: number;
+  /** Images decoded at once; each may hold a whole decoded image in memory. */
+  decodes: number;
+}
+
+const DEFAULT_LIMITS: ImageLimits = { maxPixels: 40_000_000, decodes: 2 };
+/** Longest side of the stored full image: apps never download a camera original. */
+export const FULL_LONG_SIDE = 2000;
 const THUMB_WIDTH = 360;
 // A relative path as handed out in image_path / thumb_path; nothing else is ever served.
 const STORED_PATH = /^cards\/[0-9a-f]{32,64}\/(full|thumb)\.jpg$/;
@@ -25,10 +41,19 @@ export function isStoredImagePath(relative: string): boolean {
  * address cannot be guessed or counted; only images re-encoded here are ever written.
  */
 export class ImageStore {
-  constructor(readonly root: string) {}
+  private readonly gate: ConcurrencyGate;
+  private readonly limits: ImageLimits;
+
+  constructor(
+    readonly root: string,
+    limits: Partial<ImageLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits };
+    this.gate = new ConcurrencyGate(this.limits.decodes);
+  }
 
   async init(): Promise<void> {
-    await mkdir(path.join(this.root, 'cards'), { recursive: true });
+    await mkdir(path.join(this.root, 'cards'), { recursive: true, mode: 0o700 });
   }
 
   /** Absolute path of a stored image, or null when the relative path is not one we hand out. */
@@ -38,46 +63,45 @@ export class ImageStore {
   }
 
   /**
-   * Decodes the upload, applies its EXIF orientation, stores JPEG and thumbnail. Plain libjpeg
+   * Checks the upload's format and size from its header, then decodes it (a few at a time),
+   * applies its EXIF orientation and stores a bounded JPEG and a thumbnail. Plain libjpeg
    * encoding: mozjpeg made files a little smaller at six times the time of the whole upload.
    */
   async storeCard(sourceFile: string): Promise<StoredCardImage> {
-    let jpeg: Buffer;
-    let thumb: Buffer;
+    const kind = await imageKindOfFile(sourceFile);
+    if (kind === 'vector') throw new NotARasterImageError('a vector image');
+    if (kind === null) throw new NotAnImageError('not an image format we take');
+    const input = { failOn: 'error', limitInputPixels: this.limits.maxPixels } as const;
+    let meta: Metadata;
     try {
-      jpeg = await sharp(sourceFile, { failOn: 'error' })
-        .rotate()
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 88 })
-        .toBuffer();
-      thumb = await sharp(jpeg)
-        .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
-        .jpeg({ quality: 80 })
-        .toBuffer();
+      meta = await sharp(sourceFile, { ...input, limitInputPixels: false }).metadata();
     } catch (error) {
       throw new NotAnImageError('not a decodable image', { cause: error });
     }
-    return this.write(jpeg, thumb);
+    if (!meta.width || !meta.height) throw new NotAnImageError('image without a size');
+    if (meta.width * meta.height > this.limits.maxPixels) {
+      throw new TooManyPixelsError(`${meta.width}×${meta.height} is over the pixel limit`);
+    }
+    const encoded = await this.gate.run(async () => {
+      try {
+        return await encode(sharp(sourceFile, input));
+      } catch (error) {
+        throw new NotAnImageError('not a decodable image', { cause: error });
+      }
+    });
+    return this.write(encoded.jpeg, encoded.thumb);
   }
 
   /** Stores an image made by the server itself (demo data, benchmarks). */
   async storeBuffer(image: Buffer): Promise<StoredCardImage> {
-    const jpeg = await sharp(image)
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 88 })
-      .toBuffer();
-    const thumb = await sharp(jpeg)
-      .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
-      .jpeg({ quality: 80 })
-      .toBuffer();
-    return this.write(jpeg, thumb);
+    const encoded = await this.gate.run(() => encode(sharp(image)));
+    return this.write(encoded.jpeg, encoded.thumb);
   }
 
   private async write(jpeg: Buffer, thumb: Buffer): Promise<StoredCardImage> {
     const folder = `cards/${randomBytes(16).toString('hex')}`;
     const absolute = path.join(this.root, ...folder.split('/'));
-    await mkdir(absolute, { recursive: true });
+    await mkdir(absolute, { recursive: true, mode: 0o700 });
     try {
       // Written under temporary names and renamed, so a reader never sees half a file.
       for (const [name, data] of [
@@ -85,7 +109,7 @@ export class ImageStore {
         ['thumb.jpg', thumb],
       ] as const) {
         const temp = path.join(absolute, `.${name}.tmp`);
-        await writeFile(temp, data);
+        await writeFile(temp, data, { mode: 0o600 });
         await rename(temp, path.join(absolute, name));
       }
     } catch (error) {
@@ -114,4 +138,23 @@ export class ImageStore {
     }
     for (const folder of folders) await rm(folder, { recursive: true, force: true });
   }
+}
+
+async function encode(image: Sharp): Promise<{ jpeg: Buffer; thumb: Buffer }> {
+  const jpeg = await image
+    .rotate()
+    .resize({
+      width: FULL_LONG_SIDE,
+      height: FULL_LONG_SIDE,
+      fit: 'inside',
+      withoutEnlargement: true,
+    })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 88 })
+    .toBuffer();
+  const thumb = await sharp(jpeg)
+    .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
+    .jpeg({ quality: 80 })
+    .toBuffer();
+  return { jpeg, thumb };
 }
