@@ -124,7 +124,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       maxWaiting: settings.readerQueue,
     }),
     guard: createGuard(repos, settings.tokenSecret),
-    limiter: new LoginLimiter(settings.loginMaxFailures, settings.loginWindowSeconds * 1000),
+    limiter: new LoginLimiter({
+      freeFailures: settings.loginMaxFailures,
+      addressFailures: settings.loginAddressMaxFailures,
+      windowMs: settings.loginWindowSeconds * 1000,
+    }),
   };
   app.addHook('onClose', async () => {
     await reader.close();

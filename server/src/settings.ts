@@ -34,6 +34,7 @@ export interface Settings {
   readonly maxUploadBytes: number;
   readonly loginMaxFailures: number;
   readonly loginWindowSeconds: number;
+  readonly loginAddressMaxFailures: number;
   /** Registers a bare JSON route used by the HTTP benchmark as its baseline. */
   readonly benchRoute: boolean;
 }
@@ -115,6 +116,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUploadBytes: 15 * 1024 * 1024,
     loginMaxFailures: intSetting(env, 'PELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: intSetting(env, 'PELMORA_LOGIN_WINDOW', 900, 1, 86_400),
+    loginAddressMaxFailures: intSetting(env, 'PELMORA_LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
     benchRoute: false,
   };
 }

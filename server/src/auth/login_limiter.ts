@@ -1,58 +1,89 @@
-interface Window {
-  failures: number;
-  startedAt: number;
+interface Failures {
+  count: number;
+  lastAt: number;
 }
 
+export interface LoginLimits {
+  /** Failures one address may make on one account before each further try must wait. */
+  freeFailures: number;
+  /** Failures one address may make on all accounts together within the window. */
+  addressFailures: number;
+  /** How long failures are remembered; also the longest wait. */
+  windowMs: number;
+}
+
+/** Failures on one account, from all addresses, after which each address gets one free try. */
+const ACCOUNT_UNDER_ATTACK_FACTOR = 4;
+const FIRST_DELAY_MS = 30_000;
+const MAX_ENTRIES = 100_000;
+
 /**
- * Counts failed sign-ins per login id and per client address inside a sliding window.
- * Kept in memory: a restart forgets the counts, which is acceptable for a single process.
+ * Sign-in limits that slow a guesser without locking the owner out. Failures are counted per
+ * account and address pair (each failure past the free ones doubles the wait), per address (a
+ * cap), and per account (an account guessed at from many addresses leaves each only one free
+ * try). An address that made no failures is never held back. Kept in memory: a restart
+ * forgets the counts, which is acceptable for a single process.
  */
 export class LoginLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly entries = new Map<string, Failures>();
 
-  constructor(
-    private readonly maxFailures: number,
-    private readonly windowMs: number,
-    // An address gets more room than one login id, since many people may share it.
-    private readonly addressFactor = 4,
-  ) {}
+  constructor(private readonly limits: LoginLimits) {}
 
-  private keys(loginId: string, address: string): [string, number][] {
-    return [
-      [`id:${loginId.trim().toLowerCase()}`, this.maxFailures],
-      [`ip:${address}`, this.maxFailures * this.addressFactor],
-    ];
+  /** Seconds the address must wait before trying this account again, or 0. */
+  retryAfterSeconds(account: string, address: string, now = Date.now()): number {
+    let untilMs = 0;
+    const byAddress = this.live(`ip:${address}`, now);
+    if (byAddress && byAddress.count >= this.limits.addressFailures) {
+      untilMs = byAddress.lastAt + this.limits.windowMs;
+    }
+    const pair = this.live(this.pairKey(account, address), now);
+    if (pair) {
+      const underAttack =
+        (this.live(`account:${account}`, now)?.count ?? 0) >=
+        this.limits.freeFailures * ACCOUNT_UNDER_ATTACK_FACTOR;
+      const free = underAttack ? 1 : this.limits.freeFailures;
+      if (pair.count >= free) {
+        const doublings = Math.min(30, pair.count - free);
+        const wait = Math.min(this.limits.windowMs, FIRST_DELAY_MS * 2 ** doublings);
+        untilMs = Math.max(untilMs, pair.lastAt + wait);
+      }
+    }
+    return untilMs > now ? Math.ceil((untilMs - now) / 1000) : 0;
   }
 
-  private live(key: string, now: number): Window | undefined {
-    const w = this.windows.get(key);
-    if (w && now - w.startedAt >= this.windowMs) {
-      this.windows.delete(key);
+  recordFailure(account: string, address: string, now = Date.now()): void {
+    for (const key of [`ip:${address}`, `account:${account}`, this.pairKey(account, address)]) {
+      const entry = this.live(key, now);
+      if (entry) {
+        entry.count += 1;
+        entry.lastAt = now;
+      } else {
+        this.entries.set(key, { count: 1, lastAt: now });
+      }
+    }
+    if (this.entries.size > MAX_ENTRIES) this.prune(now);
+  }
+
+  /** The right password ends the wait of this address on this account. */
+  recordSuccess(account: string, address: string): void {
+    this.entries.delete(this.pairKey(account, address));
+  }
+
+  private pairKey(account: string, address: string): string {
+    return `pair:${account}\u0000${address}`;
+  }
+
+  /** An entry forgets its failures once the window has passed since the last one. */
+  private live(key: string, now: number): Failures | undefined {
+    const entry = this.entries.get(key);
+    if (entry && now - entry.lastAt >= this.limits.windowMs) {
+      this.entries.delete(key);
       return undefined;
     }
-    return w;
-  }
-
-  isBlocked(loginId: string, address: string, now = Date.now()): boolean {
-    return this.keys(loginId, address).some(
-      ([key, max]) => (this.live(key, now)?.failures ?? 0) >= max,
-    );
-  }
-
-  recordFailure(loginId: string, address: string, now = Date.now()): void {
-    for (const [key] of this.keys(loginId, address)) {
-      const w = this.live(key, now);
-      if (w) w.failures += 1;
-      else this.windows.set(key, { failures: 1, startedAt: now });
-    }
-    if (this.windows.size > 100_000) this.prune(now);
-  }
-
-  recordSuccess(loginId: string): void {
-    this.windows.delete(`id:${loginId.trim().toLowerCase()}`);
+    return entry;
   }
 
   private prune(now: number): void {
-    for (const key of [...this.windows.keys()]) this.live(key, now);
+    for (const key of [...this.entries.keys()]) this.live(key, now);
   }
 }

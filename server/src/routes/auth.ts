@@ -90,18 +90,23 @@ export function authRoutes(ctx: AppContext) {
       const password = body.password;
       if (typeof password !== 'string' || password === '')
         throw new ApiError(422, Messages.passwordRequired);
-      if (limiter.isBlocked(loginId, request.ip)) throw new ApiError(429, Messages.tooManyLogins);
-
       const user =
         (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
+      // The login id and the e-mail address name one account; unknown ids count by their text.
+      const account = user ? `user:${user.id}` : `id:${loginId.toLowerCase()}`;
+      const wait = limiter.retryAfterSeconds(account, request.ip);
+      if (wait > 0) {
+        throw new ApiError(429, Messages.tooManyLogins, { 'Retry-After': String(wait) });
+      }
+
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
       if (!user || !valid) {
-        limiter.recordFailure(loginId, request.ip);
+        limiter.recordFailure(account, request.ip);
         throw new ApiError(401, Messages.wrongCredentials);
       }
-      limiter.recordSuccess(loginId);
+      limiter.recordSuccess(account, request.ip);
       // The account's state is told only to someone who knows its password.
       if (user.is_active !== 1) throw new ApiError(403, Messages.userInactive);
       if (user.company_id !== null) {
