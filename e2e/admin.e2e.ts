@@ -155,6 +155,17 @@ describe('administration', { timeout: 180_000 }, () => {
     await waitForPath(page, '/admin/companies');
     await page.getByText('1 / 3', { exact: true }).waitFor();
     await screenshot(page, 'admin_companies_page1');
+
+    // The switch is a target of its own: it toggles, and the detail stays closed.
+    const firstSwitch = page.getByRole('switch').filter({ visible: true }).first();
+    for (let i = 0; i < 2; i++) {
+      await Promise.all([
+        page.waitForResponse((r) => /\/api\/v1\/admin\/companies\/\d+\/toggle$/.test(r.url())),
+        firstSwitch.click(),
+      ]);
+      await page.waitForTimeout(300);
+      assert.equal(new URL(page.url()).pathname, '/admin/companies');
+    }
     const back = page.getByRole('button', { name: '이전 페이지' });
     const forward = page.getByRole('button', { name: '다음 페이지' });
     assert.equal(await back.isDisabled(), true);
@@ -287,7 +298,7 @@ describe('administration', { timeout: 180_000 }, () => {
     await waitForPath(page, '/admin/dashboard');
     await page.getByText('데이터를 불러올 수 없습니다.', { exact: true }).waitFor();
     const bar = page.getByTestId('message-bar');
-    await bar.getByText(`HTTP 403 Forbidden: ${serverText}`, { exact: true }).waitFor();
+    await bar.getByText(serverText, { exact: true }).waitFor();
     assert.equal(await messageBarColor(page), FAILURE_RGB);
     await screenshot(page, 'admin_dashboard_refused');
     await page.context().close();

@@ -68,7 +68,9 @@ function GuardedStack() {
     <Stack
       screenOptions={{ headerShown: false, title: appTitle }}
       screenLayout={({ children }: { children: ReactNode }) => (
-        <GuardedScreen>{children}</GuardedScreen>
+        <View style={styles.column}>
+          <GuardedScreen>{children}</GuardedScreen>
+        </View>
       )}
     />
   );
@@ -83,6 +85,8 @@ function StartupFailure({ error }: { error: Error }) {
 }
 
 const styles = StyleSheet.create({
+  // On wide screens every screen is a centred column of readable width.
+  column: { flex: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failureText: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { Avatar, List, Switch, useTheme } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LosslessJson } from '@/features/admin/data/lossless_json';
 import { figureText } from '@/features/admin/domain/figure_text';
@@ -12,7 +12,10 @@ export function planText(value: LosslessJson | undefined): string {
   return value === undefined || value === null ? 'free' : figureText(value);
 }
 
-/** One company of the list: plan and counts, its switch, and a tap into the detail. */
+/**
+ * One company of the list: plan and counts, and a tap into the detail; the switch sits
+ * beside the tappable row, so switching never opens the detail.
+ */
 export function CompanyRow({
   company,
   onToggle,
@@ -29,36 +32,36 @@ export function CompanyRow({
     `${planText(member(company, 'plan'))} | 직원 ${figureText(member(company, 'user_count'))}` +
     ` | 명함 ${figureText(member(company, 'card_count'))}`;
   return (
-    <List.Item
-      title={name}
-      description={counts}
-      onPress={onOpen}
-      left={() => (
-        <Avatar.Icon
-          size={40}
-          icon="domain"
-          color={active ? theme.colors.onPrimaryContainer : '#9E9E9E'}
-          style={[
-            styles.avatar,
-            { backgroundColor: active ? theme.colors.primaryContainer : inactiveBackground },
-          ]}
-        />
-      )}
-      right={() => (
-        // Shows the server's state: it moves only after the page is reloaded.
-        <Switch
-          value={active}
-          onValueChange={onToggle}
-          accessibilityLabel={`${name} 활성`}
-          style={styles.toggle}
-        />
-      )}
-    />
+    <View style={styles.row}>
+      <List.Item
+        title={name}
+        description={counts}
+        onPress={onOpen}
+        style={styles.item}
+        left={() => (
+          <Avatar.Icon
+            size={40}
+            icon="domain"
+            color={active ? theme.colors.onPrimaryContainer : '#9E9E9E'}
+            style={[
+              styles.avatar,
+              { backgroundColor: active ? theme.colors.primaryContainer : inactiveBackground },
+            ]}
+          />
+        )}
+      />
+      <View style={styles.toggle}>
+        {/* Shows the server's state: it moves only after the page is reloaded. */}
+        <Switch value={active} onValueChange={onToggle} accessibilityLabel={`${name} 활성`} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // The row's right slot is top-aligned; the switch sits level with the avatar instead.
-  toggle: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  item: { flex: 1 },
+  // A touch target of its own, at least 48 units each way.
+  toggle: { minWidth: 64, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: { marginLeft: 16 },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
-import { authStateNotifierProvider, type AuthState } from '@/core/auth/auth_provider';
+import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/auth/auth_provider';
 import { useContainer, useProvider } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { amber } from '../widgets/card_thumbnail';
@@ -17,6 +17,7 @@ import { cardListProvider } from '../providers/card_providers';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
+import { NoCompanyView } from '../widgets/no_company_view';
 import { CardSearchField } from '../widgets/card_search_field';
 import { ProfileSheet } from '../widgets/profile_sheet';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
@@ -36,6 +37,9 @@ export function CardListScreen() {
   const hasMore = useStore(store, (s) => s.hasMore);
   const sort = useStore(store, (s) => s.sort);
   const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+  const user = useAuthState().user;
+  // An operator's account holds no cards: nothing here would work for it.
+  const withoutCompany = user !== null && user.companyId === null;
 
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);
@@ -70,7 +74,15 @@ export function CardListScreen() {
   };
 
   let body;
-  if (isLoading && items.length === 0) {
+  if (withoutCompany) {
+    body = (
+      <NoCompanyView
+        onDashboard={
+          user.role === 'super_admin' ? () => navigation.push('/admin/dashboard') : undefined
+        }
+      />
+    );
+  } else if (isLoading && items.length === 0) {
     body = (
       <View style={styles.center} testID="card-list-spinner">
         <ActivityIndicator size="large" />
@@ -107,28 +119,36 @@ export function CardListScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.Content title="명함" />
-        <Tooltip title="즐겨찾기">
-          <Appbar.Action
-            icon={favoritesOnly ? 'star' : 'star-outline'}
-            color={favoritesOnly ? amber : undefined}
-            onPress={() => void store.getState().setFavoritesOnly(!favoritesOnly)}
-            accessibilityLabel="즐겨찾기"
-            testID="favorites-filter"
-            accessibilityState={{ selected: favoritesOnly }}
-          />
-        </Tooltip>
+        {!withoutCompany && (
+          <Tooltip title="즐겨찾기">
+            <Appbar.Action
+              icon={favoritesOnly ? 'star' : 'star-outline'}
+              color={favoritesOnly ? amber : undefined}
+              onPress={() => void store.getState().setFavoritesOnly(!favoritesOnly)}
+              accessibilityLabel="즐겨찾기"
+              testID="favorites-filter"
+              accessibilityState={{ selected: favoritesOnly }}
+            />
+          </Tooltip>
+        )}
         <Appbar.Action icon="account-outline" onPress={openProfile} accessibilityLabel="프로필" />
       </Appbar.Header>
-      <CardSearchField onSearch={(text) => void store.getState().search(text)} />
-      <SortChips sort={sort} onSelect={(key) => void store.getState().setSort(key)} />
+      {!withoutCompany && (
+        <>
+          <CardSearchField onSearch={(text) => void store.getState().search(text)} />
+          <SortChips sort={sort} onSelect={(key) => void store.getState().setSort(key)} />
+        </>
+      )}
       <View style={styles.list}>{body}</View>
-      <FAB
-        icon="line-scan"
-        label="명함 스캔"
-        style={styles.fab}
-        onPress={() => setScanSheet(true)}
-        accessibilityLabel="명함 스캔"
-      />
+      {!withoutCompany && (
+        <FAB
+          icon="line-scan"
+          label="명함 스캔"
+          style={styles.fab}
+          onPress={() => setScanSheet(true)}
+          accessibilityLabel="명함 스캔"
+        />
+      )}
       <ScanChooserSheet visible={scanSheet} onDismiss={() => setScanSheet(false)} />
       <ProfileSheet
         auth={profile}

@@ -39,7 +39,8 @@ export function ProfileSheet({
         </View>
       </View>
       <Divider />
-      {auth?.isAdmin && (
+      {/* Staff and settings belong to a company; an operator's account has none. */}
+      {auth?.isAdmin && user?.companyId !== null && (
         <>
           <SheetItem
             icon="account-group"

@@ -23,16 +23,20 @@ type Handler = (req: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer
 let server: ScriptedServer;
 let cards: Handler;
 let role = 'employee';
+let companyId: number | null = 3;
 
 beforeAll(async () => {
   server = await startScriptedServer((req) =>
-    req.path === '/api/v1/me' ? { body: { user: userJson(role) } } : cards(req),
+    req.path === '/api/v1/me'
+      ? { body: { user: { ...userJson(role), company_id: companyId } } }
+      : cards(req),
   );
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   role = 'employee';
+  companyId = 3;
   routeExtras.clear();
 });
 
@@ -226,6 +230,30 @@ describe('CardListScreen rows and sheets', () => {
     expect(
       sheet.getAllByRole('button').map((b) => within(b).queryAllByText(/./)[0]?.props.children),
     ).toEqual(entries);
+  });
+
+  test('an operator of no company is told so and offered only what works for it', async () => {
+    role = 'super_admin';
+    companyId = null;
+    const { view } = open(() => pageAnswer([], 1, 1));
+    await signedIn();
+    await screen.findByText('소속 회사가 없는 계정입니다');
+    expect(screen.queryByLabelText('명함 스캔')).toBeNull();
+    expect(screen.queryByLabelText('즐겨찾기')).toBeNull();
+    fireEvent.press(screen.getByLabelText('프로필'));
+    const sheet = within(screen.getByTestId('profile-sheet'));
+    expect(
+      sheet.getAllByRole('button').map((b) => within(b).queryAllByText(/./)[0]?.props.children),
+    ).toEqual(['관리자 대시보드', '로그아웃']);
+    expect(view.getPathname()).toBe('/cards');
+  });
+
+  test('an operator goes to the dashboard from the list itself', async () => {
+    role = 'super_admin';
+    companyId = null;
+    const { view } = open(() => pageAnswer([], 1, 1));
+    fireEvent.press(await screen.findByText('관리자 대시보드'));
+    await waitFor(() => expect(view.getPathname()).toBe('/admin/dashboard'));
   });
 
   test('an administrator entry closes the sheet and opens its screen', async () => {
