@@ -4,9 +4,11 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { FIELD_NAMES } from '../src/analysis/field_names.js';
 import { createCardReader, type CardFields, type CardReading } from '../src/analysis/index.js';
-import type { Rendering } from '../src/corpus/index.js';
+import { CONDITIONS, type Condition, type Rendering } from '../src/corpus/index.js';
 import {
+  conditionCards,
   corpusDir,
+  isCondition,
   ensureCorpus,
   folderImagePath,
   imagePath,
@@ -22,7 +24,8 @@ const { values } = parseArgs({
     count: { type: 'string', default: '300' },
     limit: { type: 'string' },
     workers: { type: 'string', default: '6' },
-    renderings: { type: 'string', default: RENDERINGS.join(',') },
+    // The three renderings of every card, then the photo conditions, each on its own cards.
+    renderings: { type: 'string', default: [...RENDERINGS, ...CONDITIONS].join(',') },
     errors: { type: 'string', default: '0' },
     json: { type: 'string' },
     // Any folder with truth.json and <id>-<rendering>.jpg images, instead of the generated corpus.
@@ -33,7 +36,7 @@ const { values } = parseArgs({
 const seed = Number(values.seed);
 const count = Number(values.count);
 const workers = Math.min(6, Math.max(1, Number(values.workers)));
-const renderings = values.renderings.split(',') as Rendering[];
+const renderings = values.renderings.split(',') as (Rendering | Condition)[];
 
 const folder = values.corpus ? resolve(values.corpus) : null;
 let all: BenchTruth[];
@@ -48,9 +51,18 @@ if (folder) {
   await ensureCorpus(seed, count, workers);
   all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as BenchTruth[];
 }
-const pathOf = (id: string, rendering: Rendering): string =>
+const pathOf = (id: string, rendering: Rendering | Condition): string =>
   folder ? folderImagePath(folder, id, rendering) : imagePath(seed, id, rendering);
-const cards = values.limit ? all.slice(0, Number(values.limit)) : all;
+const limit = values.limit ? Number(values.limit) : Infinity;
+const cards = all.slice(0, limit);
+/** A generated photo condition reads its own cards; everything else reads the same cards. */
+const cardsOf = (rendering: string): BenchTruth[] =>
+  !folder && isCondition(rendering)
+    ? (conditionCards(all as unknown as Parameters<typeof conditionCards>[0], rendering).slice(
+        0,
+        limit,
+      ) as unknown as BenchTruth[])
+    : cards;
 
 let peakRss = 0;
 const sampler = setInterval(() => {
@@ -72,15 +84,24 @@ await Promise.all(Array.from({ length: workers }, () => reader.read(warm)));
 const report: Record<string, unknown> = folder
   ? { corpus: folder, cards: cards.length, workers }
   : { seed, cards: cards.length, workers };
+const table: {
+  rendering: string;
+  cards: number;
+  ok: number;
+  n: number;
+  whole: number;
+  median: number;
+}[] = [];
 for (const rendering of renderings) {
+  const set = cardsOf(rendering);
   const results: Result[] = [];
   const started = performance.now();
   const cpuStart = process.cpuUsage();
   let next = 0;
   await Promise.all(
     Array.from({ length: workers }, async () => {
-      while (next < cards.length) {
-        const truth = cards[next++];
+      while (next < set.length) {
+        const truth = set[next++];
         const image = await readFile(pathOf(truth.id, rendering));
         const t0 = performance.now();
         let reading: CardReading | null = null;
@@ -99,7 +120,16 @@ for (const rendering of renderings) {
   const cpu = process.cpuUsage(cpuStart);
   // Process CPU includes the OCR worker threads: a load-independent cost per card.
   const cpuPerCard = (cpu.user + cpu.system) / 1000 / results.length;
-  report[rendering] = { ...summarise(rendering, results, wall), cpuMsPerCard: cpuPerCard };
+  const summary = summarise(rendering, results, wall);
+  report[rendering] = { ...summary, cpuMsPerCard: cpuPerCard };
+  table.push({
+    rendering,
+    cards: results.length,
+    ok: summary.ok as number,
+    n: summary.n as number,
+    whole: summary.wholeCard as number,
+    median: summary.medianMs as number,
+  });
   console.log(
     `CPU per card     ${cpuPerCard.toFixed(0)} ms (all threads: decoding, both OCR models, rules)`,
   );
@@ -107,6 +137,7 @@ for (const rendering of renderings) {
 }
 clearInterval(sampler);
 await reader.close();
+printTable(table);
 console.log(`\npeak RSS ${(peakRss / 1024 / 1024).toFixed(0)} MB with ${workers} workers`);
 report.peakRssMb = Math.round(peakRss / 1024 / 1024);
 if (values.json) {
@@ -122,7 +153,7 @@ function pct(n: number, d: number): string {
   return d === 0 ? '   -  ' : `${((100 * n) / d).toFixed(1).padStart(5)}%`;
 }
 
-function summarise(rendering: Rendering, results: Result[], wall: number): Record<string, unknown> {
+function summarise(rendering: string, results: Result[], wall: number): Record<string, unknown> {
   const perField: Record<string, { ok: number; n: number }> = {};
   for (const f of FIELD_NAMES) perField[f] = { ok: 0, n: 0 };
   let ok = 0;
@@ -171,6 +202,8 @@ function summarise(rendering: Rendering, results: Result[], wall: number): Recor
     `confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`,
   );
   return {
+    ok,
+    n,
     fieldAccuracy: ok / n,
     perField: Object.fromEntries(
       FIELD_NAMES.map((f) => [f, perField[f].n ? perField[f].ok / perField[f].n : null]),
@@ -196,5 +229,23 @@ function printErrors(results: Result[], limit: number): void {
         `  ${r.truth.id} ${f}: want ${JSON.stringify(r.truth[f])} got ${JSON.stringify(r.reading?.fields[f] ?? null)} [conf ${r.reading?.confidence}]`,
       );
     }
+  }
+}
+
+/** One line per rendering, and the photo conditions together. */
+function printTable(rows: typeof table): void {
+  console.log('\n| rendering | cards | fields read | whole card | median ms |');
+  console.log('|---|---|---|---|---|');
+  for (const r of rows)
+    console.log(
+      `| ${r.rendering} | ${r.cards} | ${pct(r.ok, r.n)} | ${pct(r.whole * r.cards, r.cards)} | ${r.median.toFixed(0)} |`,
+    );
+  const conditions = rows.filter((r) => isCondition(r.rendering));
+  if (conditions.length > 1) {
+    const ok = conditions.reduce((s, r) => s + r.ok, 0);
+    const n = conditions.reduce((s, r) => s + r.n, 0);
+    console.log(
+      `| photo conditions together | ${conditions.reduce((s, r) => s + r.cards, 0)} | ${pct(ok, n)} | | |`,
+    );
   }
 }

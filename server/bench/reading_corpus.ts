@@ -7,16 +7,39 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { CardFields } from '../src/analysis/card_fields.js';
 import { FIELD_NAMES } from '../src/analysis/field_names.js';
-import { generateCardTruths, renderCard, type Rendering } from '../src/corpus/index.js';
+import {
+  CONDITIONS,
+  conditionFits,
+  generateCardTruths,
+  renderCard,
+  renderCondition,
+  type CardTruth,
+  type Condition,
+  type Rendering,
+} from '../src/corpus/index.js';
 
 export const RENDERINGS: Rendering[] = ['clean', 'photo', 'hard'];
+/** Cards per photo condition: the first that fit it, so card kinds draw from the whole corpus. */
+export const CONDITION_CARDS = 40;
+
+export function isCondition(name: string): name is Condition {
+  return (CONDITIONS as readonly string[]).includes(name);
+}
+
+export function conditionCards<T extends Pick<CardTruth, 'language' | 'style'>>(
+  cards: T[],
+  condition: Condition,
+  n = CONDITION_CARDS,
+): T[] {
+  return cards.filter((c) => conditionFits(condition, c as unknown as CardTruth)).slice(0, n);
+}
 export const CORPUS_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.corpus');
 
 export function corpusDir(seed: number): string {
   return join(CORPUS_ROOT, `seed-${seed}`);
 }
 
-export function imagePath(seed: number, id: string, rendering: Rendering): string {
+export function imagePath(seed: number, id: string, rendering: Rendering | Condition): string {
   return join(corpusDir(seed), `${id}-${rendering}.jpg`);
 }
 
@@ -88,6 +111,14 @@ async function renderShard(
       await writeFile(path, await renderCard(cards[i], rendering));
     }
   }
+  for (const condition of CONDITIONS) {
+    const chosen = conditionCards(cards, condition);
+    for (let i = shard; i < chosen.length; i += shards) {
+      const path = imagePath(seed, chosen[i].id, condition);
+      if (existsSync(path)) continue;
+      await writeFile(path, await renderCondition(chosen[i], condition));
+    }
+  }
 }
 
 /** Makes sure the corpus for (seed, count) exists, rendering missing images in `jobs` processes. */
@@ -98,7 +129,11 @@ export async function ensureCorpus(seed: number, count: number, jobs: number): P
   await writeFile(join(CORPUS_ROOT, '.gitignore'), '*\n');
   const cards = generateCardTruths(seed, count);
   await writeFile(join(dir, 'truth.json'), JSON.stringify(cards, null, 1));
-  const missing = cards.some((c) => RENDERINGS.some((r) => !existsSync(imagePath(seed, c.id, r))));
+  const missing =
+    cards.some((c) => RENDERINGS.some((r) => !existsSync(imagePath(seed, c.id, r)))) ||
+    CONDITIONS.some((k) =>
+      conditionCards(cards, k).some((c) => !existsSync(imagePath(seed, c.id, k))),
+    );
   if (!missing) return;
   const self = fileURLToPath(import.meta.url);
   await Promise.all(
@@ -149,7 +184,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const started = Date.now();
     await ensureCorpus(seed, count, Number(values.jobs));
     console.log(
-      `corpus seed ${seed}: ${count} cards x 3 renderings in ${corpusDir(seed)} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      `corpus seed ${seed}: ${count} cards x 3 renderings and ${CONDITIONS.length} photo conditions in ${corpusDir(seed)} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
   }
 }
