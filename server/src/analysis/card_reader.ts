@@ -7,7 +7,8 @@ import type { OcrLine } from './ocr_lines.js';
 import { OcrPool } from './ocr_pool.js';
 import { wordsOf, type OcrWord } from './ocr_words.js';
 import { mendWingLetters } from './wing_letters.js';
-import { prepareCard } from './preprocess.js';
+import { readUpright } from './orientation.js';
+import { prepareCard, type GreyImage } from './preprocess.js';
 import { findTextLines } from './text_lines.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -39,6 +40,16 @@ export async function readLines(
   timeoutMs: number,
 ): Promise<OcrLine[]> {
   const card = await prepareCard(image);
+  return readUpright(card, (img) => readPrepared(img, korean, english, timeoutMs));
+}
+
+/** The text lines of a card already found, straightened and upright. */
+export async function readPrepared(
+  card: GreyImage,
+  korean: OcrPool,
+  english: OcrPool,
+  timeoutMs: number,
+): Promise<OcrLine[]> {
   const boxes = await findTextLines(card);
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);

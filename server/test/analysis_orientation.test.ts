@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { createCardReader } from '../src/analysis/index.js';
+import { levelLight, lightTypeOnDark } from '../src/analysis/light.js';
+import type { OcrLine } from '../src/analysis/ocr_lines.js';
+import { readUpright, turnGrey } from '../src/analysis/orientation.js';
+import type { GreyImage } from '../src/analysis/preprocess.js';
+import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
+
+async function greyOf(image: Buffer): Promise<GreyImage> {
+  const { data, info } = await sharp(image)
+    .greyscale()
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+function line(text: string, confidence: number): OcrLine {
+  return {
+    text,
+    confidence,
+    words: [{ text, confidence, weakest: confidence }],
+    height: 30,
+    x0: 0,
+    y0: 0,
+    x1: 100,
+    y1: 30,
+  };
+}
+
+describe('turning and orienting a card', () => {
+  test('quarter turns move pixels as sharp turns them', async () => {
+    // 3 x 2 with distinct values, so any misplaced pixel shows.
+    const img: GreyImage = { data: Buffer.from([10, 20, 30, 40, 50, 60]), width: 3, height: 2 };
+    for (const quarters of [1, 2, 3] as const) {
+      const expected = await sharp(img.data, { raw: { width: 3, height: 2, channels: 1 } })
+        .rotate(quarters * 90)
+        .extractChannel(0)
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const turned = turnGrey(img, quarters);
+      assert.deepEqual(
+        [turned.width, turned.height, [...turned.data]],
+        [expected.info.width, expected.info.height, [...expected.data]],
+        `${quarters} quarters`,
+      );
+    }
+  });
+
+  test('a sure first reading is kept without trying another way round', async () => {
+    const upright = await greyOf(await renderPlainCard());
+    const seen: number[] = [];
+    const lines = await readUpright(upright, async (img) => {
+      seen.push(img.width);
+      return [line('김민준', 91)];
+    });
+    assert.deepEqual(seen, [upright.width]);
+    assert.equal(lines[0].text, '김민준');
+  });
+
+  test('a doubtful reading tries the half turn and keeps the clearly better one', async () => {
+    const upright = await greyOf(await renderPlainCard());
+    const reads: string[] = [];
+    const lines = await readUpright(upright, async (img) => {
+      // The half-turned card is the one whose first pixel row matches the upright last row.
+      const flipped = img.data[0] === upright.data[upright.data.length - 1] && reads.length > 0;
+      reads.push(flipped ? 'half' : 'first');
+      return flipped ? [line('minjun@hanbit.co.kr', 88)] : [line('ʎǝʞ', 31)];
+    });
+    assert.deepEqual(reads, ['first', 'half']);
+    assert.equal(lines[0].text, 'minjun@hanbit.co.kr');
+  });
+});
+
+describe('reading cards photographed the wrong way round', () => {
+  const reader = createCardReader({ workers: 1 });
+  after(() => reader.close());
+  // The reader's own upright accuracy on this card is tested elsewhere; turned, it must
+  // still get most printed fields (turned the wrong way, it reads none).
+  const printedRight = (fields: Record<string, string>) =>
+    [
+      fields.name === SAMPLE_CARD.name,
+      fields.company === SAMPLE_CARD.company,
+      fields.title === SAMPLE_CARD.title,
+      fields.email === SAMPLE_CARD.email,
+      fields.phone.replace(/\D/g, '') === SAMPLE_CARD.phone.replace(/\D/g, ''),
+    ].filter(Boolean).length;
+
+  for (const degrees of [90, 180, 270]) {
+    test(`a card turned ${degrees} degrees without EXIF reads as upright`, async () => {
+      // Pixels turned, no orientation tag: what an app that strips EXIF uploads.
+      const turned = await sharp(await renderPlainCard())
+        .rotate(degrees)
+        .jpeg()
+        .toBuffer();
+      assert.equal((await sharp(turned).metadata()).orientation, undefined);
+      const { fields } = await reader.read(turned);
+      assert.ok(printedRight({ ...fields }) >= 4, JSON.stringify(fields));
+    });
+  }
+});
+
+describe('dim light', () => {
+  test('a dim, flat card is stretched to full range with its text still dark', async () => {
+    const card = await greyOf(await renderPlainCard());
+    // Little light: white ground at about 60, black ink at about 25, with grain.
+    let seed = 7;
+    const noise = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31 - 0.5) * 12;
+    const dim: GreyImage = {
+      ...card,
+      data: Buffer.from(card.data.map((v) => Math.round(25 + (v / 255) * 35 + noise()))),
+    };
+    assert.equal(lightTypeOnDark(dim), false, 'dark ink on a dim ground is no dark card');
+    const levelled = await levelLight(dim);
+    const sorted = [...levelled.data].sort((a, b) => a - b);
+    const ground = sorted[sorted.length >> 1];
+    const ink = sorted[Math.floor(sorted.length * 0.01)];
+    assert.ok(ground > 150, `ground ${ground}`);
+    assert.ok(ground - ink > 100, `ink ${ink} against ground ${ground}`);
+  });
+
+  test('a well-lit card is left exactly as it is, and a dark card is still seen as dark', async () => {
+    const card = await greyOf(await renderPlainCard());
+    assert.equal((await levelLight(card)).data, card.data);
+    const dark: GreyImage = { ...card, data: Buffer.from(card.data.map((v) => 255 - v)) };
+    assert.equal(lightTypeOnDark(dark), true);
+  });
+});
