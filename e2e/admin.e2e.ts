@@ -56,7 +56,13 @@ async function signedInPage(account: Account, colorScheme: 'light' | 'dark' = 'l
   const page = await (await chromium.newContext({ colorScheme })).newPage();
   await page.goto(server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
-  await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
+  await waitForPath(page, '/cards');
+  // An operator of no company is told so instead of being offered the scanner.
+  await page
+    .getByText(account === seed.superAdmin ? '소속 회사가 없는 계정입니다' : '명함 스캔', {
+      exact: true,
+    })
+    .waitFor({ timeout: 15_000 });
   return page;
 }
 
