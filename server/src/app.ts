@@ -17,12 +17,17 @@ import { ApiError, Messages } from './http/api_error.js';
 import { resolveWebFile } from './http/web_files.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
+import { cardDuplicateRoutes } from './routes/card_duplicates.js';
+import { cardExportRoutes } from './routes/card_export.js';
+import { cardHistoryRoutes } from './routes/card_history.js';
+import { cardTrashRoutes } from './routes/card_trash.js';
 import { cardRoutes } from './routes/cards.js';
 import { manageRoutes } from './routes/manage.js';
 import { storageRoutes } from './routes/storage.js';
 import { uploadRoutes } from './routes/upload.js';
 import { ReadingQueue } from './services/reading_queue.js';
 import type { Settings } from './settings.js';
+import { scheduleTrashPurge } from './services/trash_purge.js';
 import { ImageStore } from './storage/image_store.js';
 
 export interface AppDeps {
@@ -130,7 +135,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       windowMs: settings.loginWindowSeconds * 1000,
     }),
   };
+  const stopPurge = scheduleTrashPurge(repos, images, app.log, settings.trashPurgeIntervalMs);
   app.addHook('onClose', async () => {
+    await stopPurge();
     await reader.close();
     await db.destroy();
   });
@@ -184,6 +191,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   await app.register(authRoutes(ctx));
   await app.register(cardRoutes(ctx));
+  await app.register(cardTrashRoutes(ctx));
+  await app.register(cardHistoryRoutes(ctx));
+  await app.register(cardDuplicateRoutes(ctx));
+  await app.register(cardExportRoutes(ctx));
   await app.register(uploadRoutes(ctx));
   await app.register(manageRoutes(ctx));
   await app.register(adminRoutes(ctx));

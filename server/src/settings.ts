@@ -35,6 +35,8 @@ export interface Settings {
   readonly loginMaxFailures: number;
   readonly loginWindowSeconds: number;
   readonly loginAddressMaxFailures: number;
+  /** How often cards past their time in the trash are looked for and removed. */
+  readonly trashPurgeIntervalMs: number;
   /** Registers a bare JSON route used by the HTTP benchmark as its baseline. */
   readonly benchRoute: boolean;
 }
@@ -117,6 +119,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: intSetting(env, 'PELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: intSetting(env, 'PELMORA_LOGIN_WINDOW', 900, 1, 86_400),
     loginAddressMaxFailures: intSetting(env, 'PELMORA_LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
+    trashPurgeIntervalMs: 60 * 60 * 1000,
     benchRoute: false,
   };
 }

@@ -73,8 +73,9 @@ describe('upload and re-reading', () => {
       ]),
     );
     assert.equal(answer.status, 201);
-    assert.deepEqual(Object.keys(answer.body), ['card_id']);
+    assert.deepEqual(Object.keys(answer.body), ['card_id', 'duplicates']);
     assert.ok(Number.isSafeInteger(answer.body.card_id));
+    assert.deepEqual(answer.body.duplicates, []);
 
     const card = await getCard(answer.body.card_id);
     assertCardShape(card);
@@ -244,7 +245,7 @@ describe('upload and re-reading', () => {
     assert.deepEqual(await tempFiles(), []);
   });
 
-  test('delete removes the stored image files', async () => {
+  test('delete keeps the image files while the card is in the trash; emptying it removes them', async () => {
     reader.next = async () => READING;
     const answer = await upload(
       form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
@@ -256,6 +257,9 @@ describe('upload and re-reading', () => {
       (await server.call('DELETE', `/api/v1/cards/${card.id}`, { token: session.access })).status,
       204,
     );
+    assert.ok(existsSync(folder), 'a trashed card can still be restored with its image');
+    const emptied = await server.call('DELETE', '/api/v1/cards/trash', { token: session.access });
+    assert.equal(emptied.status, 200);
     assert.equal(existsSync(folder), false);
     for (const p of [card.image_path, card.thumb_path]) {
       assertError(await server.call('GET', `/storage/${p}`), 404);

@@ -44,6 +44,13 @@ export type ContactTexts = Record<ContactField, string>;
 export const CARD_SORTS = ['newest', 'oldest', 'name_asc', 'company_asc'] as const;
 export type CardSort = (typeof CARD_SORTS)[number];
 
+const SORT_KEYS: Record<CardSort, ['created_at' | 'name' | 'company', 'asc' | 'desc']> = {
+  newest: ['created_at', 'desc'],
+  oldest: ['created_at', 'asc'],
+  name_asc: ['name', 'asc'],
+  company_asc: ['company', 'asc'],
+};
+
 export interface CardQuery {
   companyId: number;
   sort: CardSort;
@@ -173,6 +180,23 @@ export class CardRepository {
         break;
     }
     return ordered.limit(limit).offset(offset).execute();
+  }
+
+  /**
+   * The next rows in the query's order after the given row: walks every match in batches
+   * without offsets, so each batch costs the same however far the walk has gone.
+   */
+  listAfter(query: CardQuery, after: CardRow | null, limit: number): Promise<CardRow[]> {
+    let q = this.filtered(query).select(CARD_COLUMNS);
+    const [column, direction] = SORT_KEYS[query.sort];
+    if (after) {
+      const op = direction === 'asc' ? '>' : '<';
+      const value = after[column];
+      q = q.where((eb) =>
+        eb.or([eb(column, op, value), eb.and([eb(column, '=', value), eb('id', op, after.id)])]),
+      );
+    }
+    return q.orderBy(column, direction).orderBy('id', direction).limit(limit).execute();
   }
 
   /** A value derived from cards only (such as a list page's JSON), kept until a card changes. */

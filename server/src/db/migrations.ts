@@ -175,6 +175,62 @@ const migrations: Record<string, Migration> = {
       await sql`insert into cards_search (cards_search) values ('rebuild')`.execute(db);
     },
   },
+  '0006_card_versions_and_trash': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // No foreign key to cards: a trashed card leaves the table while its versions stay.
+      await db.schema
+        .createTable('card_versions')
+        .addColumn('id', keyType(db), keyColumn(db))
+        .addColumn('card_id', 'integer', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+        .addColumn('kind', 'varchar(20)', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('changed_fields', 'text', (c) => c.notNull())
+        .addColumn('snapshot', 'text', (c) => c.notNull())
+        .addColumn('image_path', 'varchar(200)')
+        .addColumn('thumb_path', 'varchar(200)')
+        .execute();
+      await db.schema
+        .createIndex('card_versions_card_idx')
+        .on('card_versions')
+        .columns(['card_id', 'id'])
+        .execute();
+      await db.schema
+        .createIndex('card_versions_image_idx')
+        .on('card_versions')
+        .column('image_path')
+        .execute();
+
+      await db.schema
+        .createTable('card_trash')
+        .addColumn('card_id', 'integer', (c) => c.primaryKey())
+        .addColumn('company_id', 'integer', (c) => c.notNull().references('companies.id'))
+        .addColumn('deleted_at', 'varchar(30)', (c) => c.notNull())
+        .addColumn('deleted_by', 'integer', (c) => c.references('users.id'))
+        .addColumn('card_row', 'text', (c) => c.notNull())
+        .addColumn('image_path', 'varchar(200)')
+        .addColumn('thumb_path', 'varchar(200)')
+        .execute();
+      await db.schema
+        .createIndex('card_trash_company_idx')
+        .on('card_trash')
+        .columns(['company_id', 'deleted_at', 'card_id'])
+        .execute();
+      await db.schema
+        .createIndex('card_trash_deleted_idx')
+        .on('card_trash')
+        .column('deleted_at')
+        .execute();
+      await db.schema
+        .createIndex('card_trash_image_idx')
+        .on('card_trash')
+        .column('image_path')
+        .execute();
+      // Images still in use are looked up by path when trashed cards are purged.
+      await db.schema.createIndex('cards_image_idx').on('cards').column('image_path').execute();
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {

@@ -1,4 +1,7 @@
+import { CardMerger } from './card_merge.js';
 import { CardRepository } from './card_repository.js';
+import { CardTrashRepository } from './card_trash_repository.js';
+import { CardVersionRepository } from './card_version_repository.js';
 import { CompanyRepository } from './company_repository.js';
 import type { Db } from './database.js';
 import { TokenRepository } from './token_repository.js';
@@ -10,14 +13,22 @@ export interface Repositories {
   readonly users: UserRepository;
   readonly tokens: TokenRepository;
   readonly cards: CardRepository;
+  readonly versions: CardVersionRepository;
+  readonly trash: CardTrashRepository;
+  readonly merger: CardMerger;
 }
 
 export function createRepositories(db: Db): Repositories {
+  const versions = new CardVersionRepository(db);
+  const trash = new CardTrashRepository(db, versions);
   return {
     db,
     companies: new CompanyRepository(db),
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
     cards: new CardRepository(db),
+    versions,
+    trash,
+    merger: new CardMerger(db, versions, trash),
   };
 }

@@ -72,10 +72,43 @@ export interface CardGenerationTable {
   generation: number;
 }
 
+export type CardChangeKind = 'edit' | 'reparse' | 'merge' | 'restore';
+
+/** The values a card held before one change; restoring a version writes them back. */
+export interface CardVersionTable {
+  id: Generated<number>;
+  card_id: number;
+  company_id: number;
+  kind: CardChangeKind;
+  user_id: number | null;
+  created_at: string;
+  /** JSON array of the contact fields the change altered. */
+  changed_fields: string;
+  /** JSON object of the card's restorable columns before the change. */
+  snapshot: string;
+  /** Kept beside the snapshot so an image still named by a version is never removed. */
+  image_path: string | null;
+  thumb_path: string | null;
+}
+
+/** A deleted card, kept whole until it is restored or purged. */
+export interface CardTrashTable {
+  card_id: number;
+  company_id: number;
+  deleted_at: string;
+  deleted_by: number | null;
+  /** JSON object of the card row as it was, every column. */
+  card_row: string;
+  image_path: string | null;
+  thumb_path: string | null;
+}
+
 export interface Database {
   companies: CompanyTable;
   users: UserTable;
   refresh_tokens: RefreshTokenTable;
   cards: CardTable;
   card_generations: CardGenerationTable;
+  card_versions: CardVersionTable;
+  card_trash: CardTrashTable;
 }

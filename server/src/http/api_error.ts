@@ -70,4 +70,10 @@ export const Messages = {
   storageUnavailable: '저장소에 일시적인 문제가 있습니다. 잠시 후 다시 시도하세요.',
   controlCharacters: '입력한 값에 사용할 수 없는 제어 문자가 포함되어 있습니다.',
   requestTimeout: '요청 시간이 초과되었습니다. 다시 시도하세요.',
+  versionNotFound: '변경 기록을 찾을 수 없습니다.',
+  trashCardNotFound: '휴지통에서 명함을 찾을 수 없습니다.',
+  exportFormat: '내보내기 형식은 csv 또는 vcf 이어야 합니다.',
+  mergeOtherRequired: '합칠 명함(other)을 지정해주세요.',
+  mergeSameCard: '같은 명함끼리는 합칠 수 없습니다.',
+  mergeFieldsNotObject: '합칠 값(fields)은 JSON 객체여야 합니다.',
 } as const;

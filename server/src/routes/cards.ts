@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import {
-  CARD_SORTS,
-  CONTACT_FIELDS,
-  type CardSort,
-  type ContactTexts,
-} from '../db/card_repository.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
-import { lastPage, objectBody, pageNumber, pathId, queryText } from '../http/input.js';
+import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
+import { lastPage, objectBody, pageNumber, pathId } from '../http/input.js';
+import { versionedWrite } from '../services/versioned_write.js';
 import { admit } from './reading_admission.js';
 
 export const CARD_PAGE_SIZE = 20;
@@ -17,21 +14,7 @@ const MAX_FIELD_LENGTH = 2000;
 
 type IdParams = { id: string };
 
-function sortKey(raw: unknown): CardSort {
-  const value = queryText(raw, Messages.invalidSort) ?? 'newest';
-  if (!(CARD_SORTS as readonly string[]).includes(value))
-    throw new ApiError(400, Messages.invalidSort);
-  return value as CardSort;
-}
-
-function favoritesOnly(raw: unknown): boolean {
-  const value = queryText(raw, Messages.invalidFavorites);
-  if (value === undefined || value === '') return false;
-  if (value !== 'only') throw new ApiError(400, Messages.invalidFavorites);
-  return true;
-}
-
-function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
+export function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
   const changes: Partial<ContactTexts> = {};
   for (const key of CONTACT_FIELDS) {
     if (!(key in body)) continue;
@@ -67,9 +50,7 @@ export function cardRoutes(ctx: AppContext) {
       const page = pageNumber(query.page);
       const sort = sortKey(query.sort);
       const favorites = favoritesOnly(query.favorites);
-      // Blanks alone search for nothing: the list stays whole while someone types a space.
-      const search = (queryText(query.q, Messages.invalidQuery) ?? '').trim();
-      if (search.length > 200) throw new ApiError(400, Messages.invalidQuery);
+      const search = searchText(query.q);
       const companyId = companyOf(request);
       if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
 
@@ -94,7 +75,12 @@ export function cardRoutes(ctx: AppContext) {
     app.put<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => {
       const card = await cardOr404(request);
       const changes = fieldChanges(objectBody(request.body));
-      await repos.cards.updateFields(card.company_id, card.id, changes);
+      const change = { companyId: card.company_id, cardId: card.id, kind: 'edit' as const };
+      await versionedWrite(
+        repos.versions,
+        { ...change, userId: currentUser(request).id, after: changes },
+        () => repos.cards.updateFields(card.company_id, card.id, changes),
+      );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);
       return { card: cardJson(updated) };
@@ -102,11 +88,9 @@ export function cardRoutes(ctx: AppContext) {
 
     app.delete<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request, reply) => {
       const card = await cardOr404(request);
-      const removed = await repos.cards.delete(card.company_id, card.id);
-      if (!removed) throw new ApiError(404, Messages.cardNotFound);
-      await images.removeCard(removed.image_path, removed.thumb_path).catch((error: unknown) => {
-        request.log.error({ err: error }, 'could not remove the images of a deleted card');
-      });
+      // The card goes to the trash; its images stay until the trash is emptied or purged.
+      const moved = await repos.trash.move(card.company_id, card.id, currentUser(request).id);
+      if (!moved) throw new ApiError(404, Messages.cardNotFound);
       return reply.code(204).send();
     });
 
@@ -124,16 +108,28 @@ export function cardRoutes(ctx: AppContext) {
       const reading = await admit(readings).read(image, request.log);
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
-      await repos.cards.replaceReading(
-        card.company_id,
-        card.id,
-        reading.fields,
-        reading.confidence,
-        reading.fieldConfidence,
+      const change = { companyId: card.company_id, cardId: card.id, kind: 'reparse' as const };
+      const outcome = await versionedWrite(
+        repos.versions,
+        { ...change, userId: currentUser(request).id, after: reading.fields },
+        () =>
+          repos.cards.replaceReading(
+            card.company_id,
+            card.id,
+            reading.fields,
+            reading.confidence,
+            reading.fieldConfidence,
+          ),
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);
-      return { card: cardJson(updated) };
+      // Fields the user had corrected that the new reading replaced, and the version that
+      // brings them back; clients that do not know these members ignore them.
+      return {
+        card: cardJson(updated),
+        replaced_edits: outcome.replacedEdits,
+        undo_version: outcome.versionId,
+      };
     });
   };
 }

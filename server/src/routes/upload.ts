@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { nowIso } from '../db/clock.js';
+import { findDuplicates } from '../db/card_duplicate_finder.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import type { CardSource } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
@@ -108,11 +109,13 @@ export function uploadRoutes(ctx: AppContext) {
 
         // A reading that fails on its own still keeps the card: empty fields, no confidence.
         const reading = await ticket.read(stored.jpeg, request.log);
+        const fields = reading?.fields ?? emptyTexts();
+        let cardId: number;
         try {
-          const cardId = await repos.cards.insert({
+          cardId = await repos.cards.insert({
             companyId: user.company_id,
             userId: user.id,
-            fields: reading?.fields ?? emptyTexts(),
+            fields,
             imagePath: stored.imagePath,
             thumbPath: stored.thumbPath,
             aiConfidence: reading?.confidence ?? null,
@@ -120,11 +123,16 @@ export function uploadRoutes(ctx: AppContext) {
             source: upload.source,
             createdAt: nowIso(),
           });
-          return reply.code(201).send({ card_id: cardId });
         } catch (error) {
           await images.removeCard(stored.imagePath, stored.thumbPath);
           throw error;
         }
+        // Cards of colleagues that probably hold the same person; the card is kept either way.
+        const duplicates = await findDuplicates(repos.db, user.company_id, {
+          id: cardId,
+          ...fields,
+        });
+        return reply.code(201).send({ card_id: cardId, duplicates });
       },
     );
   };

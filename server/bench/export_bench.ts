@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { generateCardTruths } from '../src/corpus/index.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+import { searchTextOf } from '../src/db/card_search.js';
+import { openDatabase } from '../src/db/database.js';
+
+// Time and server memory of exporting a large company's cards, in both formats.
+const CARDS = Number(process.env.BENCH_CARDS ?? 100_000);
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function seed(dataDir: string, companyId: number): Promise<void> {
+  const db = await openDatabase({ dataDir, databaseUrl: null });
+  const truths = generateCardTruths(7, 2000);
+  const start = Date.parse('2024-01-01T00:00:00.000Z');
+  await db.transaction().execute(async (trx) => {
+    for (let offset = 0; offset < CARDS; offset += 400) {
+      const rows = [];
+      for (let i = offset; i < Math.min(CARDS, offset + 400); i += 1) {
+        const truth = truths[i % truths.length];
+        const fields = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts;
+        fields.notes = `#${i}`;
+        rows.push({
+          company_id: companyId,
+          user_id: null,
+          ...fields,
+          image_path: null,
+          thumb_path: null,
+          ai_confidence: 60 + (i % 40),
+          source: 'camera' as const,
+          is_favorite: i % 50 === 0 ? 1 : 0,
+          created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
+          search_text: searchTextOf(fields),
+        });
+      }
+      await trx.insertInto('cards').values(rows).execute();
+    }
+  });
+  await db.destroy();
+}
+
+function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bench_server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PELMORA_DATA_DIR: dataDir, PELMORA_READER: 'off' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).once('line', (line) =>
+      resolve({ child, base: `http://127.0.0.1:${JSON.parse(line).port}` }),
+    );
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+}
+
+function residentMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  await new Promise((r) => child.once('exit', r));
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-export-bench-'));
+  let server: ChildProcess | null = null;
+  try {
+    let started = await startServer(dataDir);
+    server = started.child;
+    const registered = (await (
+      await fetch(`${started.base}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          company_name: '벤치마크',
+          username: 'bench_admin',
+          name: '벤치',
+          email: '',
+          password: 'bench-password',
+          device_name: 'bench',
+        }),
+      })
+    ).json()) as { access_token: string; user: { company_id: number } };
+    await stop(server);
+    await seed(dataDir, registered.user.company_id);
+
+    started = await startServer(dataDir);
+    server = started.child;
+    const pid = server.pid!;
+    console.log(
+      `${CARDS.toLocaleString('en')} cards; server at rest ${residentMb(pid).toFixed(0)} MB`,
+    );
+    for (const format of ['csv', 'vcf', 'csv']) {
+      const before = residentMb(pid);
+      let peak = before;
+      const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 10);
+      const began = performance.now();
+      const response = await fetch(`${started.base}/api/v1/cards/export?format=${format}`, {
+        headers: { authorization: `Bearer ${registered.access_token}` },
+      });
+      let bytes = 0;
+      let records = 0;
+      for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+        bytes += chunk.length;
+        for (const b of chunk) if (b === 0x0a) records += 1;
+      }
+      const seconds = (performance.now() - began) / 1000;
+      clearInterval(sampler);
+      console.log(
+        `${format}: ${seconds.toFixed(2)} s, ${(bytes / 1e6).toFixed(1)} MB, ${records.toLocaleString('en')} lines; ` +
+          `server RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)} MB`,
+      );
+    }
+  } finally {
+    if (server) await stop(server);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

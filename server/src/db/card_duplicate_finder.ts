@@ -1,0 +1,145 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import type { Db } from './database.js';
+
+export type DuplicateReason = 'email' | 'mobile' | 'name_company';
+
+export interface DuplicateMatch {
+  id: number;
+  name: string;
+  company: string;
+  reason: DuplicateReason;
+}
+
+export interface MatchedFields {
+  id: number;
+  name: string;
+  company: string;
+  email: string;
+  email_alt: string;
+  phone: string;
+  phone_alt: string;
+}
+
+const MAX_MATCHES = 10;
+
+// Company forms that name the same firm: spaces and the incorporation marks are dropped.
+const COMPANY_MARKS = ['(주)', '㈜', '주식회사'];
+const BLANKS = [' ', '\u3000', '\t'];
+const PHONE_PUNCTUATION = [' ', '-', '.', '(', ')', '+', '/'];
+
+/** Only ASCII letters change case, as SQLite's lower() does, so both sides agree. */
+function asciiLower(text: string): string {
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+}
+
+export function emailKey(text: string): string {
+  return asciiLower(text.trim());
+}
+
+function withoutAll(text: string, pieces: readonly string[]): string {
+  return pieces.reduce((t, p) => t.split(p).join(''), text);
+}
+
+/** A Korean mobile number as plain digits from 010, or null when the text is none. */
+export function mobileKey(text: string): string | null {
+  let digits = withoutAll(text, PHONE_PUNCTUATION);
+  if (!/^[0-9]+$/.test(digits)) return null;
+  if (digits.startsWith('82')) digits = `0${digits.slice(2).replace(/^0/, '')}`;
+  return /^01[016789][0-9]{7,8}$/.test(digits) ? digits : null;
+}
+
+export function nameKey(text: string): string {
+  return asciiLower(withoutAll(text, BLANKS));
+}
+
+export function companyKey(text: string): string {
+  return asciiLower(withoutAll(withoutAll(text, BLANKS), COMPANY_MARKS));
+}
+
+/** The same text changes in SQL, built from replace() and lower(), which every dialect has. */
+function sqlWithout(column: Expression<unknown> | RawBuilder<unknown>, pieces: readonly string[]) {
+  return pieces.reduce<RawBuilder<string>>(
+    (expr, piece) => sql<string>`replace(${expr}, ${piece}, '')`,
+    sql<string>`${column}`,
+  );
+}
+
+function reasonFor(card: MatchedFields, other: MatchedFields): DuplicateReason | null {
+  const emails = new Set([card.email, card.email_alt].filter((e) => e.trim() !== '').map(emailKey));
+  if ([other.email, other.email_alt].some((e) => e.trim() !== '' && emails.has(emailKey(e)))) {
+    return 'email';
+  }
+  const mobiles = new Set([card.phone, card.phone_alt].map(mobileKey).filter((m) => m !== null));
+  if ([other.phone, other.phone_alt].some((p) => mobiles.has(mobileKey(p) ?? ''))) return 'mobile';
+  const name = nameKey(card.name);
+  const company = companyKey(card.company);
+  if (
+    name !== '' &&
+    company !== '' &&
+    nameKey(other.name) === name &&
+    companyKey(other.company) === company
+  ) {
+    return 'name_company';
+  }
+  return null;
+}
+
+/**
+ * Cards of the same company that probably hold the same person: the same e-mail address
+ * (letter case aside), the same mobile number (digits only) or the same name at the same
+ * company (spaces and incorporation marks aside). Oldest first.
+ */
+export async function findDuplicates(db: Db, companyId: number, card: MatchedFields) {
+  const emails = [card.email, card.email_alt].map(emailKey).filter((e) => e !== '');
+  const mobiles = [card.phone, card.phone_alt]
+    .map(mobileKey)
+    .filter((m): m is string => m !== null)
+    // International form as stored digits: +82 10-… becomes 8210….
+    .flatMap((m) => [m, `82${m.slice(1)}`]);
+  const name = nameKey(card.name);
+  const company = companyKey(card.company);
+  if (emails.length === 0 && mobiles.length === 0 && (name === '' || company === '')) return [];
+
+  const rows = await db
+    .selectFrom('cards')
+    .select(['id', 'name', 'company', 'email', 'email_alt', 'phone', 'phone_alt'])
+    .where('company_id', '=', companyId)
+    .where('id', '<>', card.id)
+    .where((eb) => {
+      const any = [];
+      for (const column of ['email', 'email_alt'] as const) {
+        if (emails.length > 0)
+          any.push(eb(sql<string>`lower(trim(${eb.ref(column)}))`, 'in', emails));
+      }
+      for (const column of ['phone', 'phone_alt'] as const) {
+        if (mobiles.length > 0) {
+          any.push(eb(sqlWithout(eb.ref(column), PHONE_PUNCTUATION), 'in', mobiles));
+        }
+      }
+      if (name !== '' && company !== '') {
+        any.push(
+          eb.and([
+            eb(sql<string>`lower(${sqlWithout(eb.ref('name'), BLANKS)})`, '=', name),
+            eb(
+              sql<string>`lower(${sqlWithout(sqlWithout(eb.ref('company'), BLANKS), COMPANY_MARKS)})`,
+              '=',
+              company,
+            ),
+          ]),
+        );
+      }
+      return eb.or(any);
+    })
+    .orderBy('created_at')
+    .orderBy('id')
+    .limit(MAX_MATCHES * 3)
+    .execute();
+
+  const matches: DuplicateMatch[] = [];
+  for (const row of rows) {
+    const reason = reasonFor(card, row);
+    if (reason) matches.push({ id: row.id, name: row.name, company: row.company, reason });
+    if (matches.length === MAX_MATCHES) break;
+  }
+  return matches;
+}

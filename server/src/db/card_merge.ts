@@ -1,0 +1,110 @@
+import { afterCardWrite } from './card_cache.js';
+import { CONTACT_FIELDS, type ContactTexts } from './card_repository.js';
+import { searchTextOf } from './card_search.js';
+import { changedFields, selectFullCard, type FullCardRow } from './card_snapshot.js';
+import type { CardTrashRepository } from './card_trash_repository.js';
+import type { CardVersionRepository } from './card_version_repository.js';
+import type { Db } from './database.js';
+import {
+  parseFieldConfidence,
+  storedFieldConfidence,
+  type FieldConfidence,
+} from './field_confidence.js';
+
+export interface MergeRequest {
+  companyId: number;
+  cardId: number;
+  otherId: number;
+  userId: number | null;
+  /** Values the person picked; a field left out keeps the older card's text, or the newer's where that is empty. */
+  chosen: Partial<ContactTexts>;
+}
+
+export interface MergeResult {
+  card: FullCardRow;
+  trashedId: number;
+}
+
+function isOlder(a: FullCardRow, b: FullCardRow): boolean {
+  return a.created_at < b.created_at || (a.created_at === b.created_at && a.id < b.id);
+}
+
+/** The texts the kept card ends with. */
+export function mergedTexts(
+  older: ContactTexts,
+  newer: ContactTexts,
+  chosen: Partial<ContactTexts>,
+): ContactTexts {
+  const out = {} as ContactTexts;
+  for (const f of CONTACT_FIELDS) out[f] = chosen[f] ?? (older[f] !== '' ? older[f] : newer[f]);
+  return out;
+}
+
+/** Each field keeps the reading confidence of the card its text came from; typed text is certain. */
+function mergedConfidence(older: FullCardRow, newer: FullCardRow, texts: ContactTexts) {
+  const fromOlder = parseFieldConfidence(older.field_confidence);
+  const fromNewer = parseFieldConfidence(newer.field_confidence);
+  const out: FieldConfidence = {};
+  for (const f of CONTACT_FIELDS) {
+    if (texts[f] === '') continue;
+    const figure =
+      texts[f] === older[f] ? fromOlder[f] : texts[f] === newer[f] ? fromNewer[f] : 100;
+    if (figure !== undefined) out[f] = figure;
+  }
+  return storedFieldConfidence(out);
+}
+
+export class CardMerger {
+  constructor(
+    private readonly db: Db,
+    private readonly versions: CardVersionRepository,
+    private readonly trash: CardTrashRepository,
+  ) {}
+
+  /**
+   * Saves the merge into the older of the two cards (its favourite mark stays, the newer card's
+   * image and reading confidence come along) and moves the newer card to the trash, all in one
+   * transaction. Null when either card is not the company's.
+   */
+  async merge(request: MergeRequest): Promise<MergeResult | null> {
+    return afterCardWrite(
+      this.db.transaction().execute(async (trx) => {
+        const first = await selectFullCard(trx, request.companyId, request.cardId);
+        const second = await selectFullCard(trx, request.companyId, request.otherId);
+        if (!first || !second) return null;
+        const [older, newer] = isOlder(first, second) ? [first, second] : [second, first];
+        const texts = mergedTexts(older, newer, request.chosen);
+        const takesImage = newer.image_path !== null;
+
+        await this.versions.recordIn(
+          trx,
+          older,
+          'merge',
+          request.userId,
+          changedFields(older, texts),
+        );
+        await trx
+          .updateTable('cards')
+          .set({
+            ...texts,
+            search_text: searchTextOf(texts),
+            field_confidence: mergedConfidence(older, newer, texts),
+            ...(takesImage
+              ? {
+                  image_path: newer.image_path,
+                  thumb_path: newer.thumb_path,
+                  ai_confidence: newer.ai_confidence,
+                }
+              : {}),
+          })
+          .where('id', '=', older.id)
+          .where('company_id', '=', older.company_id)
+          .execute();
+        await this.trash.moveIn(trx, newer, request.userId);
+        const card = await selectFullCard(trx, request.companyId, older.id);
+        if (!card) throw new Error('merged card vanished inside its transaction');
+        return { card, trashedId: newer.id };
+      }),
+    );
+  }
+}

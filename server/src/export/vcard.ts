@@ -1,0 +1,71 @@
+/** Escapes a text value as vCard 3.0 requires (backslash, comma, semicolon, line breaks). */
+export function escapeVCardText(value: string): string {
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/,/g, '\\,')
+    .replace(/;/g, '\\;');
+}
+
+/** Folds a content line at 75 octets of UTF-8 without splitting a character. */
+export function foldVCardLine(line: string): string {
+  const pieces: string[] = [];
+  let current = '';
+  let octets = 0;
+  // Continuation lines start with a blank, which counts towards their 75 octets.
+  let limit = 75;
+  for (const ch of line) {
+    const size = Buffer.byteLength(ch, 'utf8');
+    if (octets + size > limit) {
+      pieces.push(current);
+      current = '';
+      octets = 0;
+      limit = 74;
+    }
+    current += ch;
+    octets += size;
+  }
+  pieces.push(current);
+  return pieces.join('\r\n ');
+}
+
+export interface VCardContact {
+  name: string;
+  company: string;
+  title: string;
+  email: string;
+  email_alt: string;
+  phone: string;
+  phone_alt: string;
+  address: string;
+  website: string;
+  linkedin: string;
+  notes: string;
+}
+
+const present = (values: readonly string[]) => values.filter((v) => v !== '');
+
+/** One contact as vCard 3.0, CRLF line ends; the same lines the app writes for a single card. */
+export function vCardOf(card: VCardContact): string {
+  const e = escapeVCardText;
+  const lines = [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    // The name is kept whole: Korean and Western names split differently.
+    `N:;${e(card.name)};;;`,
+    `FN:${e(card.name)}`,
+    `ORG:${e(card.company)}`,
+  ];
+  if (card.title !== '') lines.push(`TITLE:${e(card.title)}`);
+  for (const phone of present([card.phone, card.phone_alt]))
+    lines.push(`TEL;TYPE=CELL:${e(phone)}`);
+  for (const email of present([card.email, card.email_alt])) {
+    lines.push(`EMAIL;TYPE=INTERNET,HOME:${e(email)}`);
+  }
+  // pobox;extended;street;locality;region;postal code;country: the whole text as street.
+  for (const address of present([card.address])) lines.push(`ADR;TYPE=HOME:;;${e(address)};;;;`);
+  for (const url of present([card.website, card.linkedin])) lines.push(`URL:${e(url)}`);
+  for (const note of present([card.notes])) lines.push(`NOTE:${e(note)}`);
+  lines.push('END:VCARD');
+  return lines.map(foldVCardLine).join('\r\n') + '\r\n';
+}

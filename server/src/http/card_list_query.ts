@@ -1,0 +1,24 @@
+import { CARD_SORTS, type CardSort } from '../db/card_repository.js';
+import { ApiError, Messages } from './api_error.js';
+import { queryText } from './input.js';
+
+export function sortKey(raw: unknown): CardSort {
+  const value = queryText(raw, Messages.invalidSort) ?? 'newest';
+  if (!(CARD_SORTS as readonly string[]).includes(value))
+    throw new ApiError(400, Messages.invalidSort);
+  return value as CardSort;
+}
+
+export function favoritesOnly(raw: unknown): boolean {
+  const value = queryText(raw, Messages.invalidFavorites);
+  if (value === undefined || value === '') return false;
+  if (value !== 'only') throw new ApiError(400, Messages.invalidFavorites);
+  return true;
+}
+
+/** Blanks alone search for nothing: the list stays whole while someone types a space. */
+export function searchText(raw: unknown): string {
+  const search = (queryText(raw, Messages.invalidQuery) ?? '').trim();
+  if (search.length > 200) throw new ApiError(400, Messages.invalidQuery);
+  return search;
+}

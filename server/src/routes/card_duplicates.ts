@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth/guard.js';
+import type { AppContext } from '../context.js';
+import { findDuplicates } from '../db/card_duplicate_finder.js';
+import { ApiError, Messages } from '../http/api_error.js';
+import { ownCard } from '../http/card_access.js';
+import { cardJson } from '../http/card_json.js';
+import { objectBody } from '../http/input.js';
+import { fieldChanges } from './cards.js';
+
+const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
+
+/** The other card of a merge: a whole number or its decimal text. */
+function otherId(value: unknown): number {
+  if (value === undefined || value === null || value === '') {
+    throw new ApiError(422, Messages.mergeOtherRequired);
+  }
+  const id = typeof value === 'string' && DECIMAL_ID.test(value) ? Number(value) : value;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    throw new ApiError(404, Messages.cardNotFound);
+  }
+  return id;
+}
+
+export function cardDuplicateRoutes(ctx: AppContext) {
+  const { repos, guard } = ctx;
+  const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
+
+  return async (app: FastifyInstance) => {
+    app.get<{ Params: { id: string } }>(
+      '/api/v1/cards/:id/duplicates',
+      anyRole,
+      async (request) => {
+        const card = await ownCard(repos, request, request.params.id);
+        return { duplicates: await findDuplicates(repos.db, card.company_id, card) };
+      },
+    );
+
+    app.post<{ Params: { id: string } }>('/api/v1/cards/:id/merge', anyRole, async (request) => {
+      const card = await ownCard(repos, request, request.params.id);
+      const body = objectBody(request.body);
+      const other = otherId(body.other);
+      if (other === card.id) throw new ApiError(422, Messages.mergeSameCard);
+      const fields = body.fields ?? {};
+      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+        throw new ApiError(422, Messages.mergeFieldsNotObject);
+      }
+      const chosen = fieldChanges(fields as Record<string, unknown>);
+      const merged = await repos.merger.merge({
+        companyId: card.company_id,
+        cardId: card.id,
+        otherId: other,
+        userId: currentUser(request).id,
+        chosen,
+      });
+      if (!merged) throw new ApiError(404, Messages.cardNotFound);
+      return { card: cardJson(merged.card), trashed_id: merged.trashedId };
+    });
+  };
+}

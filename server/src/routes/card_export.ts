@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { AppContext } from '../context.js';
+import {
+  EXPORT_CONTENT_TYPES,
+  EXPORT_FORMATS,
+  exportChunks,
+  type ExportFormat,
+} from '../export/card_export.js';
+import { ApiError, Messages } from '../http/api_error.js';
+import { callerCompany } from '../http/card_access.js';
+import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
+import { queryText } from '../http/input.js';
+
+function exportFormat(raw: unknown): ExportFormat {
+  const value = queryText(raw, Messages.exportFormat) ?? 'csv';
+  if (!(EXPORT_FORMATS as readonly string[]).includes(value)) {
+    throw new ApiError(400, Messages.exportFormat);
+  }
+  return value as ExportFormat;
+}
+
+export function cardExportRoutes(ctx: AppContext) {
+  const { repos, guard } = ctx;
+  const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
+
+  return async (app: FastifyInstance) => {
+    app.get('/api/v1/cards/export', anyRole, async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const format = exportFormat(query.format);
+      const sort = sortKey(query.sort);
+      const favorites = favoritesOnly(query.favorites);
+      const search = searchText(query.q);
+      const companyId = callerCompany(request);
+      const cardQuery =
+        companyId === null ? null : { companyId, sort, search, favoritesOnly: favorites };
+      const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+      return reply
+        .type(EXPORT_CONTENT_TYPES[format])
+        .header('Content-Disposition', `attachment; filename="pelmora-cards-${day}.${format}"`)
+        .header('Cache-Control', 'no-store')
+        .header('Access-Control-Expose-Headers', 'Content-Disposition')
+        .send(Readable.from(exportChunks(repos.cards, cardQuery, format)));
+    });
+  };
+}
