@@ -12,8 +12,10 @@ import { createGuard } from './auth/guard.js';
 import { LoginLimiter } from './auth/login_limiter.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/database.js';
+import { referencedImageFolders } from './db/image_references.js';
 import { createRepositories } from './db/repositories.js';
 import { ApiError, Messages } from './http/api_error.js';
+import { isStorageFault } from './http/storage_errors.js';
 import { resolveWebFile } from './http/web_files.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
@@ -29,6 +31,7 @@ import { ReadingQueue } from './services/reading_queue.js';
 import type { Settings } from './settings.js';
 import { scheduleTrashPurge } from './services/trash_purge.js';
 import { ImageStore } from './storage/image_store.js';
+import { sweepLeftovers } from './storage/leftover_sweep.js';
 
 export interface AppDeps {
   /** A card reader to use instead of the one the settings choose (tests). */
@@ -72,6 +75,8 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_ERR_REP_PREMATURE_CLOSE: [400, Messages.uploadMalformed],
 };
 
+const STORAGE_RETRY_SECONDS = '5';
+
 function errorAnswer(error: FastifyError | ApiError | Error): [number, string] {
   if (error instanceof ApiError) return [error.statusCode, error.message];
   const code = (error as FastifyError).code;
@@ -82,6 +87,7 @@ function errorAnswer(error: FastifyError | ApiError | Error): [number, string] {
   }
   const status = (error as FastifyError).statusCode;
   if (status && status >= 400 && status < 500) return [status, Messages.badRequest];
+  if (isStorageFault(error)) return [503, Messages.storageUnavailable];
   return [500, Messages.internal];
 }
 
@@ -104,6 +110,7 @@ function parseJsonBody(
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const startedAt = Date.now();
   const app = Fastify({
     logger: deps.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
@@ -116,6 +123,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     decodes: settings.imageDecodes,
   });
   await images.init();
+  const swept = await sweepLeftovers({
+    storageRoot: images.root,
+    tempDir: path.join(settings.dataDir, 'tmp'),
+    referenced: await referencedImageFolders(db),
+    startedAt,
+  });
   const reader = deps.reader ?? (await createReader(settings));
   const repos = createRepositories(db);
   const ctx: AppContext = {
@@ -136,6 +149,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     }),
   };
   const stopPurge = scheduleTrashPurge(repos, images, app.log, settings.trashPurgeIntervalMs);
+  if (swept.imageFolders + swept.tempFiles > 0) {
+    app.log.info(swept, 'removed what an earlier run left behind');
+  }
   app.addHook('onClose', async () => {
     await stopPurge();
     await reader.close();
@@ -165,6 +181,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     const [status, message] = errorAnswer(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);
+    else if (status === 503) reply.header('Retry-After', STORAGE_RETRY_SECONDS);
     return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
   });
 

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
+import { DataFolderError } from './storage/data_folder.js';
 
 async function main(): Promise<void> {
   let settings;
@@ -9,6 +10,10 @@ async function main(): Promise<void> {
     if (error instanceof SettingsError) {
       console.error(`Configuration error: ${error.message}`);
       process.exit(2);
+    }
+    if (error instanceof DataFolderError) {
+      console.error(`Data folder error: ${error.message}`);
+      process.exit(1);
     }
     throw error;
   }

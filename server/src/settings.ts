@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { prepareDataFolder } from './storage/data_folder.js';
 
 /*
  * Settings come from PELMORA_* environment variables (the README lists them all). The data
@@ -98,7 +99,7 @@ function tokenSecret(env: Env, dataDir: string): Buffer {
 
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(env.PELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
-  mkdirSync(dataDir, { recursive: true });
+  prepareDataFolder(dataDir);
   const webRoot = env.PELMORA_WEB_ROOT?.trim() ? path.resolve(env.PELMORA_WEB_ROOT.trim()) : null;
   return {
     host: env.PELMORA_HOST?.trim() || '127.0.0.1',

@@ -76,9 +76,15 @@ export async function testDatabase(): Promise<TestDatabase> {
 }
 
 export async function startServer(
-  options: { reader?: CardReader; env?: Record<string, string>; settings?: Partial<Settings> } = {},
+  options: {
+    reader?: CardReader;
+    env?: Record<string, string>;
+    settings?: Partial<Settings>;
+    /** A data folder the test made and removes itself (for restarts on the same data). */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-test-'));
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'pelmora-test-')));
   // A test that brings its own database keeps it; otherwise each server gets a fresh one.
   const database = options.env?.PELMORA_DATABASE_URL ? null : await testDatabase();
   const settings: Settings = {
@@ -128,7 +134,7 @@ export async function startServer(
       await app.close();
       if (db) await db.destroy();
       await database?.drop();
-      await rm(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,5 +1,6 @@
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
@@ -78,7 +79,10 @@ export interface DatabaseTarget {
 export const SQLITE_FILE = 'pelmora.sqlite3';
 
 function openSqlite(dataDir: string): Db {
-  const sqlite = new SqliteDatabase(path.join(dataDir, SQLITE_FILE));
+  const file = path.join(dataDir, SQLITE_FILE);
+  // SQLite gives its -wal and -shm files the database file's mode, so owner-only from the start.
+  closeSync(openSync(file, 'a', 0o600));
+  const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');

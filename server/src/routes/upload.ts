@@ -40,7 +40,7 @@ export function uploadRoutes(ctx: AppContext) {
    */
   async function receive(request: FastifyRequest): Promise<ReceivedUpload> {
     if (!request.isMultipart()) throw new ApiError(415, Messages.uploadNotMultipart);
-    await mkdir(tempDir, { recursive: true });
+    await mkdir(tempDir, { recursive: true, mode: 0o700 });
     const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
     let source: unknown;
     let sawSource = false;

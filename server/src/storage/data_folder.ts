@@ -1,0 +1,78 @@
+import {
+  chmodSync,
+  closeSync,
+  fsyncSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
+
+/** The data folder cannot be used; the server must not start. */
+export class DataFolderError extends Error {}
+
+function reason(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** Folders 0700 and files 0600 all the way down; symbolic links are left as they are. */
+function makePrivate(entry: string): void {
+  const info = lstatSync(entry);
+  if (info.isSymbolicLink()) return;
+  const wanted = info.isDirectory() ? 0o700 : 0o600;
+  if ((info.mode & 0o777) !== wanted) {
+    chmodSync(entry, wanted);
+    if ((lstatSync(entry).mode & 0o777) !== wanted) throw new Error('mode did not change');
+  }
+  if (info.isDirectory())
+    for (const name of readdirSync(entry)) makePrivate(path.join(entry, name));
+}
+
+/** Writes, syncs, reads back and removes a small file. */
+function checkWritable(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}`);
+  const content = `pelmora ${Date.now()}\n`;
+  const fd = openSync(probe, 'w', 0o600);
+  try {
+    writeSync(fd, content);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  const back = readFileSync(probe, 'utf8');
+  unlinkSync(probe);
+  if (back !== content) throw new Error('what was written did not read back');
+}
+
+/**
+ * Creates the data folder if needed, makes it and everything in it readable by its owner only
+ * (also a folder made before the server did this), and checks that it takes writes.
+ */
+export function prepareDataFolder(dir: string): void {
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (error) {
+    throw new DataFolderError(`cannot create the data folder ${dir} (${reason(error)})`);
+  }
+  try {
+    makePrivate(dir);
+  } catch (error) {
+    throw new DataFolderError(
+      `cannot make the data folder ${dir} private to its owner (${reason(error)}); ` +
+        'give the folder to the user running the server, or choose another with PELMORA_DATA_DIR',
+    );
+  }
+  try {
+    checkWritable(dir);
+  } catch (error) {
+    throw new DataFolderError(
+      `the data folder ${dir} does not take writes (${reason(error)}); ` +
+        'check its permissions and free space, or choose another with PELMORA_DATA_DIR',
+    );
+  }
+}
