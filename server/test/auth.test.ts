@@ -214,10 +214,31 @@ describe('sign-in area', () => {
     assertError(await server.call('POST', '/api/auth/logout', { json: {} }), 422);
   });
 
+  test('logout ends the access tokens of that sign-in, also renewed ones, and no other sign-in', async () => {
+    const session = await registerCompany(server);
+    const other = await login(server, session.user.username, 'secret12');
+    const renewed = (
+      await server.call('POST', '/api/auth/refresh', { json: { refresh_token: session.refresh } })
+    ).body.access_token;
+    for (const token of [session.access, renewed, other.access]) {
+      assert.equal((await server.call('GET', '/api/v1/me', { token })).status, 200);
+    }
+    const out = await server.call('POST', '/api/auth/logout', {
+      json: { refresh_token: session.refresh },
+    });
+    assert.equal(out.status, 204);
+    for (const token of [session.access, renewed]) {
+      assertError(await server.call('GET', '/api/v1/me', { token }), 401);
+    }
+    assert.equal((await server.call('GET', '/api/v1/me', { token: other.access })).status, 200);
+  });
+
   test('access tokens: missing, malformed, tampered, expired or foreign are refused with 401', async () => {
     const session = await registerCompany(server);
     const [head, payload] = session.access.split('.');
-    const forged = `${head}.${Buffer.from(JSON.stringify({ sub: session.user.id, iat: 0, exp: 9e9, typ: 'access' })).toString('base64url')}.${session.access.split('.')[2]}`;
+    const { sid } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    const secret = server.settings.tokenSecret;
+    const forged = `${head}.${Buffer.from(JSON.stringify({ sub: session.user.id, sid, iat: 0, exp: 9e9, typ: 'access' })).toString('base64url')}.${session.access.split('.')[2]}`;
     const cases: [string, Record<string, string>][] = [
       ['no header', {}],
       ['not bearer', { authorization: `Basic ${session.access}` }],
@@ -227,14 +248,22 @@ describe('sign-in area', () => {
       [
         'expired',
         {
-          authorization: `Bearer ${issueAccessToken(session.user.id, server.settings.tokenSecret, -60)}`,
+          authorization: `Bearer ${issueAccessToken(session.user.id, sid, secret, -60)}`,
         },
       ],
       [
         'other secret',
         {
-          authorization: `Bearer ${issueAccessToken(session.user.id, Buffer.from('x'.repeat(40)), 600)}`,
+          authorization: `Bearer ${issueAccessToken(session.user.id, sid, Buffer.from('x'.repeat(40)), 600)}`,
         },
+      ],
+      [
+        'no such sign-in',
+        { authorization: `Bearer ${issueAccessToken(session.user.id, sid + 1000, secret, 600)}` },
+      ],
+      [
+        "another user's sign-in",
+        { authorization: `Bearer ${issueAccessToken(session.user.id + 1, sid, secret, 600)}` },
       ],
       ['refresh token as access', { authorization: `Bearer ${session.refresh}` }],
     ];

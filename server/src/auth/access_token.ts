@@ -3,6 +3,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 export interface AccessClaims {
   /** User id. */
   sub: number;
+  /** The sign-in (refresh token row) this token belongs to; its end ends the token too. */
+  sid: number;
   iat: number;
   exp: number;
 }
@@ -13,11 +15,19 @@ function sign(input: string, secret: Buffer): string {
   return createHmac('sha256', secret).update(input).digest('base64url');
 }
 
-/** A short-lived HS256 JWT naming the user; role and state are read afresh on every request. */
-export function issueAccessToken(userId: number, secret: Buffer, ttlSeconds: number): string {
+/**
+ * A short-lived HS256 JWT naming the user and the sign-in it came from; role, state and the
+ * sign-in's being live are read afresh on every request.
+ */
+export function issueAccessToken(
+  userId: number,
+  sessionId: number,
+  secret: Buffer,
+  ttlSeconds: number,
+): string {
   const iat = Math.floor(Date.now() / 1000);
   const payload = Buffer.from(
-    JSON.stringify({ sub: userId, iat, exp: iat + ttlSeconds, typ: 'access' }),
+    JSON.stringify({ sub: userId, sid: sessionId, iat, exp: iat + ttlSeconds, typ: 'access' }),
   ).toString('base64url');
   const body = `${HEADER}.${payload}`;
   return `${body}.${sign(body, secret)}`;
@@ -37,15 +47,16 @@ export function verifyAccessToken(token: string, secret: Buffer): AccessClaims |
     return null;
   }
   if (typeof claims !== 'object' || claims === null) return null;
-  const { sub, iat, exp, typ } = claims as Record<string, unknown>;
+  const { sub, sid, iat, exp, typ } = claims as Record<string, unknown>;
   if (
     typ !== 'access' ||
     !Number.isSafeInteger(sub) ||
+    !Number.isSafeInteger(sid) ||
     typeof exp !== 'number' ||
     typeof iat !== 'number'
   ) {
     return null;
   }
   if (exp <= Math.floor(Date.now() / 1000)) return null;
-  return { sub: sub as number, iat, exp };
+  return { sub: sub as number, sid: sid as number, iat, exp };
 }

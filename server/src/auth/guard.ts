@@ -35,6 +35,10 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
     if (!claims) throw new ApiError(401, Messages.tokenInvalid);
     const found = await repos.users.findWithCompanyState(claims.sub);
     if (!found) throw new ApiError(401, Messages.tokenInvalid);
+    // Signing out (or being switched off) ends the sign-in, and with it its access tokens.
+    if (!(await repos.tokens.isLive(claims.sid, claims.sub))) {
+      throw new ApiError(401, Messages.tokenInvalid);
+    }
     const { company_active: companyActive, ...user } = found;
     if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
     if (user.company_id !== null && companyActive !== 1) {

@@ -14,8 +14,8 @@ export class TokenRepository {
     tokenHash: string,
     deviceName: string,
     expiresAt: string,
-  ): Promise<void> {
-    await this.db
+  ): Promise<number> {
+    const row = await this.db
       .insertInto('refresh_tokens')
       .values({
         user_id: userId,
@@ -25,7 +25,22 @@ export class TokenRepository {
         expires_at: expiresAt,
         revoked_at: null,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Whether the sign-in is still on: not signed out, revoked or expired. */
+  async isLive(id: number, userId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('refresh_tokens')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .where('expires_at', '>', nowIso())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   findUsable(tokenHash: string): Promise<RefreshTokenRow | undefined> {

@@ -41,9 +41,19 @@ export function authRoutes(ctx: AppContext) {
   async function signIn(reply: FastifyReply, user: UserRow, deviceName: string, status: number) {
     const refreshToken = newRefreshToken();
     const expiresAt = new Date(Date.now() + settings.refreshTtlSeconds * 1000).toISOString();
-    await repos.tokens.insert(user.id, refreshTokenHash(refreshToken), deviceName, expiresAt);
+    const sessionId = await repos.tokens.insert(
+      user.id,
+      refreshTokenHash(refreshToken),
+      deviceName,
+      expiresAt,
+    );
     return reply.code(status).send({
-      access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds),
+      access_token: issueAccessToken(
+        user.id,
+        sessionId,
+        settings.tokenSecret,
+        settings.accessTtlSeconds,
+      ),
       refresh_token: refreshToken,
       user: userJson(user),
     });
@@ -132,7 +142,12 @@ export function authRoutes(ctx: AppContext) {
       }
       // The refresh token is not rotated: the app keeps using the one it has.
       return {
-        access_token: issueAccessToken(user.id, settings.tokenSecret, settings.accessTtlSeconds),
+        access_token: issueAccessToken(
+          user.id,
+          stored.id,
+          settings.tokenSecret,
+          settings.accessTtlSeconds,
+        ),
       };
     });
 
