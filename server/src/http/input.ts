@@ -1,4 +1,5 @@
 import { ApiError, Messages } from './api_error.js';
+import { checkTextCharacters } from './text_hygiene.js';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -21,7 +22,7 @@ export function requiredText(
   if (typeof value !== 'string' || value.trim() === '') throw new ApiError(422, message);
   const text = value.trim();
   if (text.length > maxLength) throw new ApiError(422, Messages.textTooLong);
-  return text;
+  return checkTextCharacters(text);
 }
 
 /** A string member that may be empty or missing (then ""), trimmed. */
@@ -36,7 +37,7 @@ export function optionalText(
   if (typeof value !== 'string') throw new ApiError(422, message);
   const text = value.trim();
   if (text.length > maxLength) throw new ApiError(422, Messages.textTooLong);
-  return text;
+  return checkTextCharacters(text);
 }
 
 const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;

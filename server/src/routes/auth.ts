@@ -8,6 +8,7 @@ import { uniqueViolation } from '../db/unique_violation.js';
 import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { checkEmail, objectBody, optionalText, requiredText, USERNAME } from '../http/input.js';
+import { stripTextCharacters } from '../http/text_hygiene.js';
 import { userJson } from '../http/user_json.js';
 
 export function duplicateAccountError(error: unknown): ApiError | null {
@@ -61,7 +62,7 @@ export function authRoutes(ctx: AppContext) {
 
   function deviceName(body: Record<string, unknown>): string {
     const value = body.device_name;
-    return typeof value === 'string' ? value.trim().slice(0, 100) : '';
+    return typeof value === 'string' ? stripTextCharacters(value).trim().slice(0, 100) : '';
   }
 
   return async (app: FastifyInstance) => {

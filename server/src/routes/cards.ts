@@ -6,6 +6,7 @@ import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
 import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
 import { lastPage, objectBody, pageNumber, pathId } from '../http/input.js';
+import { checkTextCharacters } from '../http/text_hygiene.js';
 import { versionedWrite } from '../services/versioned_write.js';
 import { admit } from './reading_admission.js';
 
@@ -22,7 +23,8 @@ export function fieldChanges(body: Record<string, unknown>): Partial<ContactText
     if (value !== null && typeof value !== 'string') throw new ApiError(422, Messages.fieldNotText);
     const text = (value ?? '').trim();
     if (text.length > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
-    changes[key] = text;
+    // Notes may run over several lines; every other field is one line.
+    changes[key] = checkTextCharacters(text, key === 'notes');
   }
   return changes;
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+import { stripTextCharacters } from '../http/text_hygiene.js';
 import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
 export interface SafeReading {
@@ -32,7 +33,12 @@ function clean(reading: unknown): SafeReading {
   const fields = {} as ContactTexts;
   for (const key of CONTACT_FIELDS) {
     const value = source.fields?.[key];
-    fields[key] = typeof value === 'string' ? value.trim().slice(0, MAX_FIELD_LENGTH) : '';
+    fields[key] =
+      typeof value === 'string'
+        ? stripTextCharacters(value, key === 'notes')
+            .trim()
+            .slice(0, MAX_FIELD_LENGTH)
+        : '';
   }
   const c = source.confidence;
   const confidence =
