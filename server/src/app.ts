@@ -16,6 +16,7 @@ import { referencedImageFolders } from './db/image_references.js';
 import { createRepositories } from './db/repositories.js';
 import { ApiError, Messages } from './http/api_error.js';
 import { isStorageFault } from './http/storage_errors.js';
+import { limitBodyTime } from './http/body_time_limit.js';
 import { resolveWebFile } from './http/web_files.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
@@ -115,7 +116,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: deps.logger ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    connectionTimeout: settings.idleTimeoutSeconds * 1000,
+    // Node's own cut, behind the body time limit below that still answers in words.
+    requestTimeout: (settings.bodyTimeoutSeconds + 15) * 1000,
   });
+  limitBodyTime(app, settings.bodyTimeoutSeconds * 1000);
 
   const db = await openDatabase(settings);
   const images = new ImageStore(path.join(settings.dataDir, 'storage'), {

@@ -32,6 +32,10 @@ export interface Settings {
   readonly imageMaxPixels: number;
   /** Images decoded at once. */
   readonly imageDecodes: number;
+  /** Longest time to receive a request's body before answering 408 and closing. */
+  readonly bodyTimeoutSeconds: number;
+  /** Longest silence on a connection, in either direction, before closing it. */
+  readonly idleTimeoutSeconds: number;
   readonly maxUploadBytes: number;
   readonly loginMaxFailures: number;
   readonly loginWindowSeconds: number;
@@ -116,6 +120,8 @@ export function loadSettings(env: Env = process.env): Settings {
     readerQueue: intSetting(env, 'PELMORA_READER_QUEUE', 32, 0, 10_000),
     imageMaxPixels: intSetting(env, 'PELMORA_IMAGE_MAX_PIXELS', 40_000_000, 10_000, 200_000_000),
     imageDecodes: intSetting(env, 'PELMORA_IMAGE_DECODES', 2, 1, 32),
+    bodyTimeoutSeconds: intSetting(env, 'PELMORA_BODY_TIMEOUT', 120, 1, 3600),
+    idleTimeoutSeconds: intSetting(env, 'PELMORA_IDLE_TIMEOUT', 60, 1, 3600),
     maxUploadBytes: 15 * 1024 * 1024,
     loginMaxFailures: intSetting(env, 'PELMORA_LOGIN_MAX_FAILURES', 5, 1, 1000),
     loginWindowSeconds: intSetting(env, 'PELMORA_LOGIN_WINDOW', 900, 1, 86_400),
