@@ -194,6 +194,15 @@ describe('data folder', () => {
     const card = await first.call('GET', `/api/v1/cards/${kept.body.card_id}`, {
       token: session.access,
     });
+    // A card in the trash still owns its images.
+    const trashed = await uploadCard(first, session.access);
+    const trashedCard = await first.call('GET', `/api/v1/cards/${trashed.body.card_id}`, {
+      token: session.access,
+    });
+    const deleted = await first.call('DELETE', `/api/v1/cards/${trashed.body.card_id}`, {
+      token: session.access,
+    });
+    assert.equal(deleted.status, 204);
     await first.close();
 
     const cards = path.join(dir, 'storage', 'cards');
@@ -223,7 +232,11 @@ describe('data folder', () => {
     try {
       assert.deepEqual(
         (await readdir(cards)).sort(),
-        [path.basename(keptFolder), path.basename(fresh)].sort(),
+        [
+          path.basename(keptFolder),
+          path.basename(fresh),
+          path.dirname(trashedCard.body.image_path).split('/')[1],
+        ].sort(),
       );
       assert.deepEqual((await readdir(keptFolder)).sort(), ['full.jpg', 'thumb.jpg']);
       assert.deepEqual(await readdir(path.join(dir, 'tmp')), []);
