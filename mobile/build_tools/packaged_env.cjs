@@ -1,15 +1,16 @@
 // Locates the packaged configuration file at build time.
-// PELMORA_ENV_FILE=/abs/path overrides mobile/.env, so a build can point the app at
-// another server (the browser suite does this) without touching the packaged file.
+// PELMORA_ENV_FILE overrides mobile/.env, so a build can point the app at another server
+// (the browser suite and the eas.json profiles do this) without touching the packaged file.
+// A relative path is taken from mobile/, wherever the bundler runs.
 // PELMORA_WEB_SAME_ORIGIN=1 makes a web build talk to the server that serves its page.
 const fs = require('node:fs');
 const path = require('node:path');
 
 function packagedEnvPath() {
   const override = process.env.PELMORA_ENV_FILE;
-  return override && override.length > 0
-    ? path.resolve(override)
-    : path.join(__dirname, '..', '.env');
+  const mobileDir = path.join(__dirname, '..');
+  if (!override) return path.join(mobileDir, '.env');
+  return path.isAbsolute(override) ? override : path.join(mobileDir, override);
 }
 
 /** The file's text, or null when it does not exist. */

@@ -1,0 +1,18 @@
+// app.json holds the app's settings; this adds the one rule it cannot express: a production
+// build must package an https server address that is not loopback.
+const tsx = require('tsx/cjs/api');
+const { packagedEnvPath, readPackagedEnv } = require('./build_tools/packaged_env.cjs');
+const { productionEnvProblem } = tsx.require('./build_tools/release_address.ts', __filename);
+
+/** The build profile: ours when set (eas.json sets it per profile), else the one EAS reports. */
+function buildProfile() {
+  return process.env.PELMORA_BUILD_PROFILE || process.env.EAS_BUILD_PROFILE || 'development';
+}
+
+module.exports = ({ config }) => {
+  if (buildProfile() === 'production') {
+    const problem = productionEnvProblem(readPackagedEnv(), packagedEnvPath());
+    if (problem) throw new Error(problem);
+  }
+  return config;
+};
