@@ -13,6 +13,7 @@ const STAMP = '.pelmora_build.json';
 const INPUT_DIRS = ['src', 'assets', 'build_tools', 'public'];
 const INPUT_FILES = [
   'app.json',
+  'app.config.js',
   '.env',
   'package.json',
   'metro.config.js',
