@@ -10,6 +10,7 @@ import {
 } from '@/test_support/scripted_server';
 import { createTestContainer } from '@/test_support/test_container';
 import { renderAdmin } from '@/features/admin/test_support/render_admin';
+import { switchIsOn } from '@/test_support/switch_state';
 
 type Script = (request: RecordedRequest) => ScriptedAnswer;
 
@@ -114,11 +115,11 @@ describe('administration lists', () => {
       fireEvent.press(chevrons().forward);
       await screen.findByText('2 / 2');
       const toggle = screen.getByLabelText('사과 활성');
-      expect(toggle.props.value).toBe(true);
+      expect(switchIsOn(toggle)).toBe(true);
       fireEvent(toggle, 'valueChange', false);
       // The switch is the server's: still on until the reload arrives.
-      expect(screen.getByLabelText('사과 활성').props.value).toBe(true);
-      await waitFor(() => expect(screen.queryByLabelText('사과 활성')?.props.value).toBe(false));
+      expect(switchIsOn(screen.getByLabelText('사과 활성'))).toBe(true);
+      await waitFor(() => expect(switchIsOn(screen.queryByLabelText('사과 활성'))).toBe(false));
       expect(server.requests.find((r) => r.method === 'POST')).toMatchObject({
         path: '/api/v1/admin/companies/4/toggle',
         body: '',
@@ -136,7 +137,7 @@ describe('administration lists', () => {
       fireEvent(screen.getByLabelText('사과 활성'), 'valueChange', false);
       await waitFor(() => expect(messageBarStore.getState().current?.text).toBe('실패'));
       expect(gets('/api/v1/admin/companies')).toEqual(['1']);
-      expect(screen.getByLabelText('사과 활성').props.value).toBe(true);
+      expect(switchIsOn(screen.getByLabelText('사과 활성'))).toBe(true);
     });
 
     it('tapping a row opens its detail', async () => {

@@ -11,6 +11,7 @@ import {
 } from '@/test_support/scripted_server';
 import { createTestContainer } from '@/test_support/test_container';
 import { renderManage } from '@/features/manage/test_support/render_manage';
+import { switchIsOn } from '@/test_support/switch_state';
 
 const list = (employees: unknown[], delayMs?: number): ScriptedAnswer => ({
   body: { employees },
@@ -74,8 +75,8 @@ describe('EmployeeListScreen', () => {
       const background = (i: number) => JSON.stringify(avatars[i].props.style);
       expect(background(0)).toContain(AppTheme.light.colors.primaryContainer);
       for (const i of [1, 2, 3]) expect(background(i)).toContain('#EEEEEE');
-      const switches = ['관리 활성', '슈퍼 활성', ' 활성', '무명 활성'].map(
-        (label) => screen.getByLabelText(label).props.value,
+      const switches = ['관리 활성', '슈퍼 활성', ' 활성', '무명 활성'].map((label) =>
+        switchIsOn(screen.getByLabelText(label)),
       );
       expect(switches).toEqual([true, false, false, false]);
     });
@@ -95,12 +96,12 @@ describe('EmployeeListScreen', () => {
       open();
       await screen.findByText('토글');
       fireEvent(screen.getByLabelText('토글 활성'), 'valueChange', true);
-      expect(screen.getByLabelText('토글 활성').props.value).toBe(false);
+      expect(switchIsOn(screen.getByLabelText('토글 활성'))).toBe(false);
       await waitFor(() => expect(listFetches()).toHaveLength(2));
       // Refetching: the old row stays on screen, no spinner.
       expect(screen.queryByLabelText('불러오는 중')).toBeNull();
-      expect(screen.getByLabelText('토글 활성').props.value).toBe(false);
-      await waitFor(() => expect(screen.queryByLabelText('토글 활성')?.props.value).toBe(true));
+      expect(switchIsOn(screen.getByLabelText('토글 활성'))).toBe(false);
+      await waitFor(() => expect(switchIsOn(screen.queryByLabelText('토글 활성'))).toBe(true));
       expect(server.requests[1]).toMatchObject({
         method: 'POST',
         path: '/api/v1/manage/employees/7/toggle',
@@ -132,7 +133,7 @@ describe('EmployeeListScreen', () => {
       await new Promise((r) => setTimeout(r, 100));
       expect(listFetches()).toHaveLength(1);
       expect(messageBarStore.getState().current).toBeNull();
-      expect(screen.getByLabelText('토글 활성').props.value).toBe(true);
+      expect(switchIsOn(screen.getByLabelText('토글 활성'))).toBe(true);
     });
 
     it('pull-to-refresh fetches again; a failed refetch replaces the rows by the error', async () => {
