@@ -1,15 +1,20 @@
 import type { ContactStore } from './contact_store_types';
 import { toExpoContact } from './expo_contact_mapping';
 
-// Loaded on first use: the native module is only needed once a card is saved.
-const contacts = () => import('expo-contacts');
+type ContactsModule = Pick<typeof import('expo-contacts'), 'requestPermissionsAsync' | 'Contact'>;
 
-export const platformContactStore: ContactStore = {
-  async requestPermission() {
-    const { granted } = await (await contacts()).requestPermissionsAsync();
-    return granted;
-  },
-  async save(record) {
-    await (await contacts()).Contact.create(toExpoContact(record));
-  },
-};
+/** The phone's contacts through expo-contacts, loaded by `load` on first use. */
+export function createPlatformContactStore(load: () => Promise<ContactsModule>): ContactStore {
+  return {
+    async requestPermission() {
+      const { granted } = await (await load()).requestPermissionsAsync();
+      return granted;
+    },
+    async save(record) {
+      await (await load()).Contact.create(toExpoContact(record));
+    },
+  };
+}
+
+// Loaded on first use: the native module is only needed once a card is saved.
+export const platformContactStore = createPlatformContactStore(() => import('expo-contacts'));
