@@ -176,6 +176,64 @@ describe('field extraction from OCR lines', () => {
         input: [['하늘정밀', 34], ['윤성진', 60], '08 1644 3664', 'Reg. 081-555-12345'],
         want: { phone: '1644 3664', phone_alt: '' },
       },
+      {
+        name: 'mail and web address printed on one line, spaced or glued, stay two fields',
+        input: [
+          ['Northgate Analytics Inc.', 36],
+          ['Emma Walsh', 50],
+          'E. emma.walsh@northgate-analytics.com www.northgate-analytics.com',
+        ],
+        want: {
+          email: 'emma.walsh@northgate-analytics.com',
+          website: 'www.northgate-analytics.com',
+        },
+      },
+      {
+        name: 'a glued web address after the mail is cut off it too',
+        input: [['Emma Walsh', 50], 'emma@northgate.comwww.northgate.com'],
+        want: { email: 'emma@northgate.com', website: 'www.northgate.com' },
+      },
+      {
+        name: 'country endings abroad: .ca, .de, .co.uk, .jp, and the legal forms beside them',
+        input: [
+          ['Calder & Finch LLP', 36],
+          ['Jonathan Reyes', 50],
+          'Partner',
+          'jreyes@calderfinch.ca',
+          'www.calderfinch.ca',
+          'harbortech.co.uk',
+        ],
+        want: {
+          company: 'Calder & Finch LLP',
+          email: 'jreyes@calderfinch.ca',
+          website: 'www.calderfinch.ca',
+        },
+      },
+      {
+        name: 'a .co.uk site keeps both endings',
+        input: [['Harbor Tech Ltd.', 36], ['Oliver Hart', 50], 'harbortech.co.uk'],
+        want: { company: 'Harbor Tech Ltd.', website: 'harbortech.co.uk' },
+      },
+      {
+        name: 'a .jp and a .de site',
+        input: [['Ken Sato', 50], 'www.kanda-trading.jp', 'lukas@mueller-schmidt.de'],
+        want: { website: 'www.kanda-trading.jp', email: 'lukas@mueller-schmidt.de' },
+      },
+      {
+        name: 'the one-glyph ㈜ stays as printed',
+        input: [['㈜누리소프트', 36], ['장민준', 90], 'M. 010-1234-5678'],
+        want: { company: '㈜누리소프트', name: '장민준' },
+      },
+      {
+        name: 'titles mixing a Latin department or position with Hangul',
+        input: [['㈜한결시스템', 36], ['한지우', 80], 'AI연구소 Data Engineer', 'M. 010-1234-5678'],
+        want: { title: 'AI연구소 Data Engineer', name: '한지우' },
+      },
+      {
+        name: 'a Latin-led department before a Korean position',
+        input: [['(주)새봄', 36], ['최윤', 80], 'UX디자인팀 리드', 'M. 010-1234-5678'],
+        want: { title: 'UX디자인팀 리드', name: '최윤' },
+      },
     ];
 
   for (const c of cases) {

@@ -69,7 +69,7 @@ describe('people, titles and companies on cards laid out in other ways', () => {
         ['윤성진 Sung-jin Yoon', 92],
         ['플랫폼사업부 선행개발1팀 차장', 38],
       ],
-      want: { company: '(주)하늘정밀', name: '윤성진', title: '플랫폼사업부 선행개발1팀 차장' },
+      want: { company: '㈜하늘정밀', name: '윤성진', title: '플랫폼사업부 선행개발1팀 차장' },
     },
     {
       name: 'spaced name with its romanisation',

@@ -112,7 +112,14 @@ export function splitNameAndTitle(text: string): { name: string; title: string }
 export function isTitleText(text: string): boolean {
   if (isEnglishTitle(text)) return true;
   const words = text.split(/\s+/).filter((w) => w !== '/' && w !== '·');
-  if (words.length === 0 || words.length > 4) return false;
+  if (words.length === 0 || words.length > 6) return false;
+  // "AI연구소 Data Engineer": a department, then the position in English.
+  for (let i = 1; i < words.length; i += 1) {
+    const head = words.slice(0, i);
+    if (!head.every((w) => isDepartmentWord(w) && hangulCount(w) > 0)) break;
+    if (isEnglishTitle(words.slice(i).join(' '))) return true;
+  }
+  if (words.length > 4) return false;
   if (!isKoreanTitleWord(words.at(-1) ?? '')) return false;
   return words
     .slice(0, -1)
@@ -159,7 +166,7 @@ export function domainLabel(host: string): string | null {
 }
 
 const LEGAL_FORM =
-  /\(주\)|㈜|주식회사|\(유\)|유한회사|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|gmbh)\b/i;
+  /\(주\)|㈜|주식회사|\(유\)|유한회사|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|llp|plc|gmbh)\b/i;
 
 // A contact label left behind when the value beside it could not be read.
 const LABEL_WORD = /^(?:e-?mail|tel|fax|web|mobile|phone|cell|add\.?|address)\b/i;

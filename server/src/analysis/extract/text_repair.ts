@@ -1,7 +1,10 @@
 /** Line-level clean-up of glyph confusions tesseract makes on printed cards. */
 export function cleanLine(raw: string): string {
+  // ㈜ is printed as one glyph and kept as one: NFKC alone would spell it (주).
   return raw
-    .normalize('NFKC')
+    .split('㈜')
+    .map((part) => part.normalize('NFKC'))
+    .join('㈜')
     .replace(/[‐‑‒–—―]/g, '-')
     .replace(/[|¦]/g, ' ')
     .replace(/[“”„]/g, '"')

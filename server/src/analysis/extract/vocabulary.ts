@@ -38,6 +38,12 @@ export const KOREAN_TITLES = [
   '책임',
   '선임',
   '매니저',
+  '리드',
+  '리더',
+  '디렉터',
+  '아키텍트',
+  '애널리스트',
+  '마케터',
   '디자이너',
   '개발자',
   '엔지니어',
@@ -198,7 +204,7 @@ export const COMPANY_MARKERS_KO = [
 ];
 
 export const COMPANY_MARKERS_EN =
-  /\b(?:co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|company|llc|gmbh|group|holdings|labs?|studio|partners|technologies|technology|tech|solutions|systems|networks|ventures|capital|consulting|media|design|korea|bank|university|foundation|association)\b/i;
+  /\b(?:co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|company|llc|llp|plc|gmbh|group|holdings|labs?|studio|partners|technologies|technology|tech|solutions|systems|networks|ventures|capital|consulting|media|design|korea|bank|university|foundation|association)\b/i;
 
 export const KOREAN_SURNAMES =
   '김이박최정강조윤장임한오서신권황안송류유전홍고문양손배백허남심노하곽성차주우구민진나지엄채원천방공현함변염여추도소석선설마길연위표명기반왕금옥육인맹제모탁국어은편용예봉경사부가복태목형계피두감음빈동온호범좌';

@@ -62,7 +62,15 @@ export function findEmails(line: string): WebHit[] {
       .replace(/\s+/g, '')
       .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
       .replace(/^[._-]+/, '');
-    const domain = repairDomain(m[2]);
+    let domain = repairDomain(m[2]);
+    let end = m.index + m[0].length;
+    // "kim@site.com www.site.com": the web address printed straight after the mail joins on.
+    const glued = /^(.+?\.[a-z]{2,})www\./.exec(domain);
+    const wwwAt = m[0].toLowerCase().lastIndexOf('www');
+    if (glued && wwwAt > m[0].indexOf(m[2])) {
+      domain = glued[1];
+      end = m.index + wwwAt;
+    }
     if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
     // "E hyewon kwon@…": the dot between name parts read as a space, after a label.
     // Digits split off by a space join straight on: "jiwoo 1 8@…".
@@ -74,10 +82,10 @@ export function findEmails(line: string): WebHit[] {
       const parts = [...split[1].split(' '), local];
       const joined = parts.reduce((acc, p) => (/^\d/.test(p) ? acc + p : `${acc}.${p}`));
       const start = m.index - split[1].length;
-      hits.push({ value: `${joined}@${domain}`, start, end: m.index + m[0].length });
+      hits.push({ value: `${joined}@${domain}`, start, end });
       continue;
     }
-    hits.push({ value: `${local}@${domain}`, start: m.index, end: m.index + m[0].length });
+    hits.push({ value: `${local}@${domain}`, start: m.index, end });
   }
   return hits;
 }
@@ -93,8 +101,13 @@ export function findLinkedin(line: string): WebHit | null {
   return { value: `${www}linkedin.com/in/${handle}`, start: m.index, end: m.index + m[0].length };
 }
 
-const URL =
-  /(?:https?\s?:\s?\/\s?\/\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app)(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?/gi;
+// Country endings seen on cards from abroad; two letters only count after a dot.
+const COUNTRY_TLDS = 'ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn';
+
+const URL = new RegExp(
+  String.raw`(?:https?\s?:\s?\/\s?\/\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
+  'gi',
+);
 
 /** A web site: starts with http/www or ends in a known top-level domain. */
 export function findWebsite(line: string): WebHit | null {
