@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   buildWebApp,
   launchBrowser,
+  screenshot,
   startServer,
   type LaunchedBrowser,
   type RunningServer,
@@ -69,5 +70,27 @@ describe('web page shell', () => {
     assert.equal(favicon.status, 200);
     // An ICO file starts with reserved 0, type 1.
     assert.deepEqual(favicon.header, [0, 0, 1, 0]);
+  });
+
+  test('the page behind the app takes the scheme background, light and dark', async () => {
+    for (const [colorScheme, expected] of [
+      ['light', 'rgb(250, 248, 255)'],
+      ['dark', 'rgb(17, 19, 24)'],
+    ] as const) {
+      const page = await (await chromium.newContext({ colorScheme })).newPage();
+      await page.goto(server.url + '/login');
+      await page.getByText('로그인', { exact: true }).first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(
+        (want) => getComputedStyle(document.body).backgroundColor === want,
+        expected,
+        { timeout: 5_000 },
+      );
+      assert.equal(
+        await page.evaluate(() => getComputedStyle(document.body).backgroundColor),
+        expected,
+      );
+      await screenshot(page, `web_shell_login_${colorScheme}`);
+      await page.context().close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { authStateNotifierProvider } from '../core/auth/auth_provider';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
+import { useRootBackground } from './root_background';
 import { start } from './startup';
 import { AppTheme, type PelmoraTheme } from './theme';
 
@@ -28,6 +29,7 @@ export function PelmoraApp({ container }: { container: Container }) {
   useAppFont();
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
+  useRootBackground(theme.colors.background);
   // The signed-in state lives for the whole run; creating it starts the start-up check.
   useEffect(() => void container.read(authStateNotifierProvider), [container]);
   return (
