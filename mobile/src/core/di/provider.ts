@@ -27,6 +27,7 @@ export class Container {
   private readonly overrides = new Map<Provider<unknown>, unknown>();
   private readonly listeners = new Set<Listener>();
   private userScopeOpen = true;
+  private userScopeNumber = 0;
 
   /** Test seams: a provider whose value is given instead of created. */
   constructor(overrides: ReadonlyArray<readonly [Provider<unknown>, unknown]> = []) {
@@ -53,6 +54,11 @@ export class Container {
     return this.userScopeOpen;
   }
 
+  /** Changes with every sign-in and sign-out: the query cache keys the user's answers by it. */
+  get userScopeId(): number {
+    return this.userScopeNumber;
+  }
+
   /** Drops everything that belongs to the signed-in user and starts a new user scope. */
   resetUserScope(): void {
     this.userScopeOpen = true;
@@ -69,14 +75,14 @@ export class Container {
   }
 
   private dropUserScope(): void {
-    let changed = false;
+    this.userScopeNumber += 1;
     for (const [p, value] of [...this.values]) {
       if (p.scope !== 'user') continue;
       this.values.delete(p);
       p.dispose?.(value);
-      changed = true;
     }
-    if (changed) this.notify();
+    // Always told: the scope's number changed even when it held no value.
+    this.notify();
   }
 
   /** Told whenever a value is dropped, so watchers can read the new one. */

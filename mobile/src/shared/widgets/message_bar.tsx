@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { create } from 'zustand';
+
+import { errorText } from '@/core/errors/error_text';
 
 export const failureColor = '#F44336';
 export const defaultMessageDurationMs = 4000;
@@ -63,4 +66,11 @@ export function MessageBarHost() {
       {current?.text ?? ''}
     </Snackbar>
   );
+}
+
+/** Shows each new failure of a query in the red bar. */
+export function useFailureInMessageBar(error: unknown): void {
+  useEffect(() => {
+    if (error) showFailure(errorText(error));
+  }, [error]);
 }

@@ -1,37 +1,43 @@
 import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
 
 import { apiClientProvider } from '@/core/api/api_client';
+import { decodeAnswer } from '@/core/api/decode';
 import { Endpoints } from '@/core/api/endpoints';
 import { provider } from '@/core/di/provider';
-import { isJsonObject } from '@/core/errors/app_exception';
+
+/** Both settings answers carry the company; its members are read one by one (company_fields). */
+const CompanyAnswer = z.object({ company: z.record(z.string(), z.unknown()) });
 
 export type CompanyMap = Readonly<Record<string, unknown>>;
 
 /** The company's own settings. Failures reach the caller unchanged. */
-export class SettingsDatasource {
-  constructor(private readonly http: AxiosInstance) {}
+export function settingsDatasource(http: AxiosInstance) {
+  return {
+    async getSettings(): Promise<CompanyMap> {
+      const reply = await http.get<unknown>(Endpoints.manageSettings);
+      return companyOf(reply.data);
+    },
 
-  async getSettings(): Promise<CompanyMap> {
-    const reply = await this.http.get<unknown>(Endpoints.manageSettings);
-    return companyOf(reply.data);
-  }
-
-  async updateSettings(name: string): Promise<CompanyMap> {
-    const reply = await this.http.put<unknown>(Endpoints.manageSettings, { name });
-    return companyOf(reply.data);
-  }
+    async updateSettings(name: string): Promise<CompanyMap> {
+      const reply = await http.put<unknown>(Endpoints.manageSettings, { name });
+      return companyOf(reply.data);
+    },
+  };
 }
 
+export type SettingsDatasource = ReturnType<typeof settingsDatasource>;
+
 function companyOf(body: unknown): CompanyMap {
-  const company = isJsonObject(body) ? body.company : undefined;
-  if (!isJsonObject(company)) {
-    throw new Error('서버 응답 형식 오류: "company" 객체가 없습니다');
-  }
-  return company;
+  return decodeAnswer(
+    CompanyAnswer,
+    body,
+    () => new Error('서버 응답 형식 오류: "company" 객체가 없습니다'),
+  ).company;
 }
 
 export const settingsDatasourceProvider = provider(
   'settingsDatasource',
-  (c) => new SettingsDatasource(c.read(apiClientProvider).http),
+  (c) => settingsDatasource(c.read(apiClientProvider).http),
   { scope: 'user' },
 );

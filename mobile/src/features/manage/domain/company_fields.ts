@@ -10,3 +10,31 @@ export function optionalString(map: Readonly<Record<string, unknown>>, key: stri
   }
   return value;
 }
+
+export interface ShownSettings {
+  readonly name: string;
+  /** Absent while loading and when the reply could not be read. */
+  readonly plan: string | null;
+  readonly problem?: unknown;
+}
+
+/**
+ * What the settings screen shows of a loaded company. The name is read before the
+ * plan, so a plan of the wrong type still leaves the name shown.
+ */
+export function shownSettings(
+  company: Readonly<Record<string, unknown>> | undefined,
+): ShownSettings {
+  if (company === undefined) return { name: '', plan: null };
+  let name: string;
+  try {
+    name = optionalString(company, 'name') ?? '';
+  } catch (problem) {
+    return { name: '', plan: null, problem };
+  }
+  try {
+    return { name, plan: optionalString(company, 'plan') ?? 'free' };
+  } catch (problem) {
+    return { name, plan: null, problem };
+  }
+}

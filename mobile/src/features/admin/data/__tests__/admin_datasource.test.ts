@@ -2,7 +2,6 @@ import { adminDatasourceProvider } from '../admin_datasource';
 import { JsonNumber } from '../lossless_json';
 import { ReplyShapeError } from '../lossless_reply';
 import { figureText } from '@/features/admin/domain/figure_text';
-import { member } from '@/features/admin/domain/json_members';
 import { errorText } from '@/core/errors/error_text';
 import {
   startScriptedServer,
@@ -44,6 +43,7 @@ describe('AdminDatasource', () => {
       {},
     ],
   ])('%s sends GET to its path with only the page in the query', async (_n, call, path, query) => {
+    answer = json('{"items": [], "page": 1, "last_page": 1, "total": 0, "company": {}}');
     await call(admin());
     expect(server.requests).toHaveLength(1);
     const [sent] = server.requests;
@@ -63,13 +63,14 @@ describe('AdminDatasource', () => {
   });
 
   it('keeps each figure as the server wrote it', async () => {
-    answer = json('{"cards": {"avg_confidence": 85.0, "total": 120}, "x": 91.25}');
+    answer = json('{"cards": {"avg_confidence": 85.0, "total": 120, "has_email": 91.25}}');
     const reply = await admin().dashboard();
-    const avg = member(member(reply, 'cards'), 'avg_confidence');
+    const avg = reply.cards.avg_confidence;
     expect(avg).toBeInstanceOf(JsonNumber);
     expect(figureText(avg)).toBe('85.0');
-    expect(figureText(member(member(reply, 'cards'), 'total'))).toBe('120');
-    expect(figureText(member(reply, 'x'))).toBe('91.25');
+    expect(figureText(reply.cards.total)).toBe('120');
+    expect(figureText(reply.cards.has_email)).toBe('91.25');
+    expect(figureText(reply.users.total)).toBe('0');
   });
 
   it.each([

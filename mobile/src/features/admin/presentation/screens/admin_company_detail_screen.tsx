@@ -1,58 +1,31 @@
-import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
-import { showFailure } from '@/shared/widgets/message_bar';
-import { adminDatasourceProvider } from '@/features/admin/data/admin_datasource';
-import { ReplyShapeError } from '@/features/admin/data/lossless_reply';
+import { useAdminCompanyDetail, useToggleCompany } from '@/features/admin/data/admin_queries';
 import { figureText } from '@/features/admin/domain/figure_text';
-import {
-  isMap,
-  listOf,
-  member,
-  stringOf,
-  type JsonMap,
-} from '@/features/admin/domain/json_members';
 import { roleLabel } from '@/features/admin/domain/role_label';
+import { useRunning } from '@/shared/hooks/use_running';
+import { showFailure, useFailureInMessageBar } from '@/shared/widgets/message_bar';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { planText } from '../widgets/company_row';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StateChip } from '../widgets/state_badge';
-import { useAdminLoader } from '../widgets/use_admin_loader';
 
 /** One company: state, plan, creation time, its switch, card figures and users. */
 export function AdminCompanyDetailScreen({ id }: { id: number }) {
   const theme = useTheme();
-  const { loading, load, container, mounted } = useAdminLoader();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-
-  const reload = () =>
-    load(
-      (admin) => admin.companyDetail(id),
-      (detail) => {
-        // A reply without its company cannot be drawn; treat it as a failed load.
-        const company = member(detail, 'company');
-        if (!isMap(company)) throw new ReplyShapeError('"company" 객체', company);
-        setReply(detail);
-      },
-    );
-
-  useEffect(() => {
-    void reload();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-
-  const toggle = async () => {
-    try {
-      await container.read(adminDatasourceProvider).toggleCompany(id);
-    } catch (e) {
-      if (mounted.current) showFailure(errorText(e));
-      return;
-    }
-    if (mounted.current) await reload();
-  };
+  const detail = useAdminCompanyDetail(id);
+  useFailureInMessageBar(detail.error);
+  const toggleCompany = useToggleCompany();
+  const [pulling, run] = useRunning();
+  const reload = () => run(async () => void (await detail.refetch()));
+  // A refused switch shows the red bar; the detail is read again only after a stored one.
+  const toggle = () =>
+    toggleCompany.mutateAsync(id).catch((e: unknown) => showFailure(errorText(e)));
+  const loading = pulling || detail.isFetching;
+  const reply = detail.data;
 
   if (loading) {
     return (
@@ -62,7 +35,7 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
     );
   }
 
-  if (reply === null) {
+  if (reply === undefined) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <ScreenAppBar />
@@ -73,13 +46,10 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
     );
   }
 
-  const company = member(reply, 'company');
-  const name = stringOf(member(company, 'name')) ?? '';
-  const active = member(company, 'is_active') === true;
-  const createdAt = member(company, 'created_at');
-  const stats = member(reply, 'card_stats');
-  const employees = listOf(member(reply, 'employees'));
-  const stat = (key: string) => figureText(member(stats, key));
+  const { company, card_stats: stats, employees } = reply;
+  const name = company.name ?? '';
+  const active = company.is_active;
+  const createdAt = company.created_at;
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -97,7 +67,7 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
               <StateChip active={active} />
             </View>
             <View style={styles.gap8} />
-            <Text style={styles.grey}>{`플랜: ${planText(member(company, 'plan'))}`}</Text>
+            <Text style={styles.grey}>{`플랜: ${planText(company.plan)}`}</Text>
             <Text style={styles.grey}>
               {`생성일: ${createdAt === undefined || createdAt === null ? '' : figureText(createdAt)}`}
             </Text>
@@ -115,10 +85,10 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
         <View style={styles.gap16} />
         <SectionTitle text="명함 통계" />
         <View style={styles.statRow}>
-          <StatBox label="전체" value={stat('total')} />
-          <StatBox label="카메라" value={stat('from_camera')} />
-          <StatBox label="이메일 有" value={stat('has_email')} />
-          <StatBox label="평균 신뢰도" value={`${stat('avg_confidence')}%`} />
+          <StatBox label="전체" value={figureText(stats.total)} />
+          <StatBox label="카메라" value={figureText(stats.from_camera)} />
+          <StatBox label="이메일 有" value={figureText(stats.has_email)} />
+          <StatBox label="평균 신뢰도" value={`${figureText(stats.avg_confidence)}%`} />
         </View>
         <View style={styles.gap20} />
         <SectionTitle text={`직원 (${employees.length})`} />
@@ -126,10 +96,10 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
           <List.Item
             key={index}
             style={styles.userRow}
-            title={stringOf(member(user, 'name')) ?? ''}
-            description={`${roleLabel(member(user, 'role'))} | ${stringOf(member(user, 'username')) ?? ''}`}
-            left={() => <PersonAvatar name={member(user, 'name')} />}
-            right={() => <StateChip active={member(user, 'is_active') === true} compact />}
+            title={user.name ?? ''}
+            description={`${roleLabel(user.role)} | ${user.username ?? ''}`}
+            left={() => <PersonAvatar name={user.name} />}
+            right={() => <StateChip active={user.is_active} compact />}
           />
         ))}
       </ScrollView>

@@ -1,14 +1,14 @@
-import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, List, Text, useTheme } from 'react-native-paper';
 
 import { useNavigation } from '@/shell/navigation';
 import { figureText } from '@/features/admin/domain/figure_text';
-import { member, type JsonMap } from '@/features/admin/domain/json_members';
+import { useAdminDashboard } from '@/features/admin/data/admin_queries';
+import { useFailureInMessageBar } from '@/shared/widgets/message_bar';
+import { useRunning } from '@/shared/hooks/use_running';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StatCard, StatRow } from '../widgets/stat_card';
-import { useAdminLoader } from '../widgets/use_admin_loader';
 
 const activeGreen = '#4CAF50';
 
@@ -16,19 +16,12 @@ const activeGreen = '#4CAF50';
 export function AdminDashboardScreen() {
   const theme = useTheme();
   const navigation = useNavigation();
-  const { loading, load } = useAdminLoader();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-
-  const reload = () => load((admin) => admin.dashboard(), setReply);
-
-  useEffect(() => {
-    void reload();
-    // First load when the screen opens; later ones come from pull-to-refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const figure = (group: string, key: string) =>
-    figureText(member(member(reply ?? {}, group), key));
+  const dashboard = useAdminDashboard();
+  useFailureInMessageBar(dashboard.error);
+  const [pulling, run] = useRunning();
+  const reload = () => run(async () => void (await dashboard.refetch()));
+  const loading = pulling || dashboard.isFetching;
+  const reply = dashboard.data;
 
   let body;
   if (loading) {
@@ -37,7 +30,7 @@ export function AdminDashboardScreen() {
         <ActivityIndicator accessibilityLabel="불러오는 중" />
       </View>
     );
-  } else if (reply === null) {
+  } else if (reply === undefined) {
     body = (
       <View style={styles.center}>
         <Text>데이터를 불러올 수 없습니다.</Text>
@@ -51,37 +44,61 @@ export function AdminDashboardScreen() {
       >
         <SectionTitle text="회사" />
         <StatRow>
-          <StatCard label="전체" value={figure('companies', 'total')} icon="domain" />
+          <StatCard label="전체" value={figureText(reply.companies.total)} icon="domain" />
           <StatCard
             label="활성"
-            value={figure('companies', 'active')}
+            value={figureText(reply.companies.active)}
             icon="check-circle"
             color={activeGreen}
           />
         </StatRow>
         <View style={styles.rowGap} />
         <StatRow>
-          <StatCard label="Free" value={figure('companies', 'free_plan')} icon="star-outline" />
-          <StatCard label="Pro" value={figure('companies', 'pro_plan')} icon="star-half-full" />
-          <StatCard label="Enterprise" value={figure('companies', 'enterprise_plan')} icon="star" />
+          <StatCard
+            label="Free"
+            value={figureText(reply.companies.free_plan)}
+            icon="star-outline"
+          />
+          <StatCard
+            label="Pro"
+            value={figureText(reply.companies.pro_plan)}
+            icon="star-half-full"
+          />
+          <StatCard
+            label="Enterprise"
+            value={figureText(reply.companies.enterprise_plan)}
+            icon="star"
+          />
         </StatRow>
         <View style={styles.sectionGap} />
         <SectionTitle text="사용자" />
         <StatRow>
-          <StatCard label="전체 사용자" value={figure('users', 'total')} icon="account-group" />
+          <StatCard
+            label="전체 사용자"
+            value={figureText(reply.users.total)}
+            icon="account-group"
+          />
         </StatRow>
         <View style={styles.sectionGap} />
         <SectionTitle text="명함" />
         <StatRow>
-          <StatCard label="전체" value={figure('cards', 'total')} icon="card-multiple-outline" />
-          <StatCard label="카메라" value={figure('cards', 'from_camera')} icon="camera" />
+          <StatCard
+            label="전체"
+            value={figureText(reply.cards.total)}
+            icon="card-multiple-outline"
+          />
+          <StatCard label="카메라" value={figureText(reply.cards.from_camera)} icon="camera" />
         </StatRow>
         <View style={styles.rowGap} />
         <StatRow>
-          <StatCard label="이메일 有" value={figure('cards', 'has_email')} icon="email-outline" />
+          <StatCard
+            label="이메일 有"
+            value={figureText(reply.cards.has_email)}
+            icon="email-outline"
+          />
           <StatCard
             label="평균 신뢰도"
-            value={`${figure('cards', 'avg_confidence')}%`}
+            value={`${figureText(reply.cards.avg_confidence)}%`}
             icon="creation"
           />
         </StatRow>

@@ -1,45 +1,33 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 
-import type { LosslessJson } from '@/features/admin/data/lossless_json';
-import { member, stringOf } from '@/features/admin/domain/json_members';
-import { requireInteger, requireItems } from '@/features/admin/domain/page_reply';
+import { errorText } from '@/core/errors/error_text';
+import type { UserItem } from '@/features/admin/data/admin_answers';
+import { useAdminUsers } from '@/features/admin/data/admin_queries';
 import { roleLabel } from '@/features/admin/domain/role_label';
+import { useRunning } from '@/shared/hooks/use_running';
+import { showFailure, useFailureInMessageBar } from '@/shared/widgets/message_bar';
+import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { PagedListBody } from '../widgets/paged_list_body';
 import { PersonAvatar } from '../widgets/person_avatar';
-import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { StateBadge } from '../widgets/state_badge';
-import { useAdminLoader } from '../widgets/use_admin_loader';
 
 /** Every user of the service, one server page at a time. Read only. */
 export function AdminUsersScreen() {
   const theme = useTheme();
-  const { loading, load } = useAdminLoader();
-  const [users, setUsers] = useState<LosslessJson[]>([]);
-  const [page, setPage] = useState(1);
-  const [lastPage, setLastPage] = useState(1);
-  const [total, setTotal] = useState(0);
-
-  const loadPage = (wanted = 1) =>
-    load(
-      (admin) => admin.users(wanted),
-      (reply) => {
-        setUsers(requireItems(reply));
-        setPage(requireInteger(reply, 'page'));
-        setLastPage(requireInteger(reply, 'last_page'));
-        setTotal(requireInteger(reply, 'total'));
-      },
-    );
-
-  useEffect(() => {
-    void loadPage(1);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { list, showPage } = useAdminUsers();
+  useFailureInMessageBar(list.error);
+  const [switching, run] = useRunning();
+  const loadPage = (page: number) =>
+    run(() => showPage(page).catch((e: unknown) => showFailure(errorText(e))));
+  const users = list.data?.items ?? [];
+  const page = list.data?.page ?? 1;
+  const lastPage = list.data?.last_page ?? 1;
+  const total = list.data?.total ?? 0;
 
   const body = (
     <PagedListBody
-      loading={loading}
+      loading={switching || list.isFetching}
       items={users}
       emptyText="사용자가 없습니다."
       page={page}
@@ -57,16 +45,14 @@ export function AdminUsersScreen() {
   );
 }
 
-function UserRow({ user }: { user: LosslessJson }) {
-  const active = member(user, 'is_active') === true;
-  const company = stringOf(member(user, 'company_name')) ?? '(없음)';
-  const username = stringOf(member(user, 'username')) ?? '';
+function UserRow({ user }: { user: UserItem }) {
+  const company = user.company_name ?? '(없음)';
   return (
     <List.Item
-      title={stringOf(member(user, 'name')) ?? ''}
-      description={`${roleLabel(member(user, 'role'))} | ${company} | ${username}`}
-      left={() => <PersonAvatar name={member(user, 'name')} active={active} />}
-      right={() => <StateBadge active={active} />}
+      title={user.name ?? ''}
+      description={`${roleLabel(user.role)} | ${company} | ${user.username ?? ''}`}
+      left={() => <PersonAvatar name={user.name} active={user.is_active} />}
+      right={() => <StateBadge active={user.is_active} />}
     />
   );
 }

@@ -1,9 +1,9 @@
 import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
+import type { CompanyItem } from '@/features/admin/data/admin_answers';
 import type { LosslessJson } from '@/features/admin/data/lossless_json';
 import { figureText } from '@/features/admin/domain/figure_text';
-import { member, stringOf } from '@/features/admin/domain/json_members';
 
 const inactiveBackground = '#EEEEEE';
 
@@ -21,16 +21,16 @@ export function CompanyRow({
   onToggle,
   onOpen,
 }: {
-  company: LosslessJson;
+  company: CompanyItem;
   onToggle: () => void;
   onOpen: () => void;
 }) {
   const theme = useTheme();
-  const active = member(company, 'is_active') === true;
-  const name = stringOf(member(company, 'name')) ?? '';
+  const active = company.is_active;
+  const name = company.name ?? '';
   const counts =
-    `${planText(member(company, 'plan'))} | 직원 ${figureText(member(company, 'user_count'))}` +
-    ` | 명함 ${figureText(member(company, 'card_count'))}`;
+    `${planText(company.plan)} | 직원 ${figureText(company.user_count)}` +
+    ` | 명함 ${figureText(company.card_count)}`;
   return (
     <View style={styles.row}>
       <List.Item

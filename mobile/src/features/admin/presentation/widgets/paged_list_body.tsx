@@ -2,15 +2,13 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { LosslessJson } from '@/features/admin/data/lossless_json';
-import { member } from '@/features/admin/domain/json_members';
 import { PagingBar } from './paging_bar';
 
 /**
  * The body of a paged administration list: the spinner while loading, else the rows (or
  * the empty text) with pull-to-refresh, and the paging bar when there is more than one page.
  */
-export function PagedListBody({
+export function PagedListBody<T extends { readonly id?: number }>({
   loading,
   items,
   emptyText,
@@ -20,9 +18,9 @@ export function PagedListBody({
   onPage,
 }: {
   loading: boolean;
-  items: LosslessJson[];
+  items: readonly T[];
   emptyText: string;
-  renderItem: (item: LosslessJson) => ReactElement;
+  renderItem: (item: T) => ReactElement;
   page: number;
   lastPage: number;
   onPage: (page: number) => void;
@@ -44,7 +42,7 @@ export function PagedListBody({
         <FlatList
           style={styles.column}
           data={items}
-          keyExtractor={(item, index) => `${String(member(item, 'id'))}-${index}`}
+          keyExtractor={(item, index) => `${String(item.id)}-${index}`}
           refreshControl={<RefreshControl refreshing={false} onRefresh={() => onPage(page)} />}
           renderItem={({ item }) => renderItem(item)}
         />

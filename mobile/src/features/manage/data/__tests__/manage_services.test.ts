@@ -1,4 +1,3 @@
-import { queryClientProvider } from '@/core/di/query_client';
 import { errorText } from '@/core/errors/error_text';
 import {
   startScriptedServer,
@@ -8,11 +7,7 @@ import {
 } from '@/test_support/scripted_server';
 import { createTestContainer } from '@/test_support/test_container';
 import { settingsDatasourceProvider } from '../settings_datasource';
-import {
-  EmployeeAddError,
-  employeeListProvider,
-  employeeListQueryKey,
-} from '@/features/manage/presentation/providers/employee_providers';
+import { EmployeeAddError, employeeDatasourceProvider } from '../employee_datasource';
 
 describe('company management services', () => {
   let server: ScriptedServer;
@@ -27,7 +22,7 @@ describe('company management services', () => {
   const container = () =>
     createTestContainer({ baseUrl: server.url, tokens: { accessToken: 't' } });
 
-  describe('EmployeeList', () => {
+  describe('employee datasource', () => {
     it('fetches the list and keeps the server order', async () => {
       answer = {
         body: {
@@ -37,7 +32,7 @@ describe('company management services', () => {
           ],
         },
       };
-      const rows = await container().read(employeeListProvider).build();
+      const rows = await container().read(employeeDatasourceProvider).list();
       expect(rows.map((r) => r.id)).toEqual([2, 1]);
       expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/manage/employees' });
     });
@@ -48,14 +43,14 @@ describe('company management services', () => {
       ['"employees" that is no array', { body: { employees: { id: 1 } } }],
     ])('a reply with %s is a failure', async (_n, reply) => {
       answer = reply;
-      await expect(container().read(employeeListProvider).build()).rejects.toThrow('"employees"');
+      await expect(container().read(employeeDatasourceProvider).list()).rejects.toThrow(
+        '"employees"',
+      );
     });
 
-    it('adds with the five members in order, then fetches the list again', async () => {
+    it('adds with the five members in order', async () => {
       const c = container();
-      const queries = c.read(queryClientProvider);
-      const invalidate = jest.spyOn(queries, 'invalidateQueries');
-      await c.read(employeeListProvider).addEmployee({
+      await c.read(employeeDatasourceProvider).add({
         username: 'kim',
         name: '김',
         email: '',
@@ -67,7 +62,6 @@ describe('company management services', () => {
       expect(sent.body).toBe(
         '{"username":"kim","name":"김","email":"","password":"      ","role":"company_admin"}',
       );
-      expect(invalidate).toHaveBeenCalledWith({ queryKey: employeeListQueryKey });
     });
 
     it.each([
@@ -82,44 +76,38 @@ describe('company management services', () => {
       ['a 401 like any other', { status: 403, body: { error: '권한 없음' } }, '권한 없음'],
     ])('a refused add with %s raises a plain error', async (_n, reply, message) => {
       answer = reply;
-      const c = container();
-      const invalidate = jest.spyOn(c.read(queryClientProvider), 'invalidateQueries');
-      const failure = await c
-        .read(employeeListProvider)
-        .addEmployee({ username: 'a', name: 'b', email: '', password: '123456', role: 'employee' })
+      const failure = await container()
+        .read(employeeDatasourceProvider)
+        .add({ username: 'a', name: 'b', email: '', password: '123456', role: 'employee' })
         .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(EmployeeAddError);
       expect(String(failure)).toBe(`Exception: ${message}`);
-      expect(invalidate).not.toHaveBeenCalled();
     });
 
     it('a failed connection on add also reads "Exception: 오류가 발생했습니다."', async () => {
       const c = createTestContainer({ baseUrl: await unusedBaseUrl() });
       const failure = await c
-        .read(employeeListProvider)
-        .addEmployee({ username: 'a', name: 'b', email: '', password: '123456', role: 'employee' })
+        .read(employeeDatasourceProvider)
+        .add({ username: 'a', name: 'b', email: '', password: '123456', role: 'employee' })
         .catch((e: unknown) => e);
       expect(String(failure)).toBe('Exception: 오류가 발생했습니다.');
     });
 
-    it('toggle posts without a body; a failure passes on and nothing is fetched', async () => {
+    it('toggle posts without a body; a failure passes on', async () => {
       const c = container();
-      const invalidate = jest.spyOn(c.read(queryClientProvider), 'invalidateQueries');
-      await c.read(employeeListProvider).toggle(7);
+      await c.read(employeeDatasourceProvider).toggle(7);
       expect(server.requests[0]).toMatchObject({
         method: 'POST',
         path: '/api/v1/manage/employees/7/toggle',
         body: '',
       });
-      expect(invalidate).toHaveBeenCalledTimes(1);
 
       answer = { status: 404, body: { error: '없는 직원' } };
       const failure = await c
-        .read(employeeListProvider)
+        .read(employeeDatasourceProvider)
         .toggle(8)
         .catch((e: unknown) => e);
       expect(errorText(failure)).toBe('없는 직원');
-      expect(invalidate).toHaveBeenCalledTimes(1);
     });
   });
 

@@ -12,16 +12,15 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '@/core/di/container_context';
-import type { Container } from '@/core/di/provider';
 import { errorText } from '@/core/errors/error_text';
 import { BottomSheet } from '@/shared/widgets/bottom_sheet';
 import { MessageBarHost, showFailure } from '@/shared/widgets/message_bar';
+import type { EmployeeMap } from '@/features/manage/data/employee_datasource';
 import {
-  employeeListProvider,
-  useEmployeeList,
-  type EmployeeMap,
-} from '../providers/employee_providers';
+  useAddEmployee,
+  useEmployees,
+  useToggleEmployee,
+} from '@/features/manage/data/manage_queries';
 import { EmployeeRow } from '../widgets/employee_row';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useKeyboardHeight } from '../hooks/use_keyboard_height';
@@ -30,16 +29,16 @@ import { checkAddEmployee, type AddEmployeeErrors } from './add_employee_form';
 
 /** The company's accounts, with their on/off switches and the add sheet. */
 export function EmployeeListScreen() {
-  const container = useContainer();
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const { list, notifier } = useEmployeeList();
+  const list = useEmployees();
+  const toggleEmployee = useToggleEmployee();
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
 
   const toggle = (employee: EmployeeMap) => {
     // A refused switch shows nothing: the row keeps the server's last state.
-    notifier.toggle(employee.id as number).catch(() => undefined);
+    toggleEmployee.mutateAsync(employee.id as number).catch(() => undefined);
   };
 
   const refresh = async () => {
@@ -92,7 +91,7 @@ export function EmployeeListScreen() {
         onPress={() => setAdding(true)}
         accessibilityLabel="직원 추가"
       />
-      {adding ? <AddEmployeeSheet container={container} onClose={() => setAdding(false)} /> : null}
+      {adding ? <AddEmployeeSheet onClose={() => setAdding(false)} /> : null}
     </View>
   );
 }
@@ -103,8 +102,9 @@ const roles = [
 ] as const;
 
 /** Collects a new account; mounted only while open, so its inputs go with it. */
-function AddEmployeeSheet({ container, onClose }: { container: Container; onClose: () => void }) {
+function AddEmployeeSheet({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
+  const addEmployee = useAddEmployee();
   const mounted = useMounted();
   const keyboardHeight = useKeyboardHeight();
   const [username, setUsername] = useState('');
@@ -126,7 +126,7 @@ function AddEmployeeSheet({ container, onClose }: { container: Container; onClos
     busyRef.current = true;
     setBusy(true);
     try {
-      await container.read(employeeListProvider).addEmployee({
+      await addEmployee.mutateAsync({
         username: username.trim(),
         name: name.trim(),
         email: email.trim(),

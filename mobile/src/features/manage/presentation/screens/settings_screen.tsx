@@ -1,47 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { showFailure, useMessageBar } from '@/shared/widgets/message_bar';
-import { settingsDatasourceProvider } from '@/features/manage/data/settings_datasource';
-import { optionalString } from '@/features/manage/domain/company_fields';
+import { showFailure, useFailureInMessageBar, useMessageBar } from '@/shared/widgets/message_bar';
+import { useCompanySettings, useSaveCompanySettings } from '@/features/manage/data/manage_queries';
+import { shownSettings } from '@/features/manage/domain/company_fields';
 import { planLabel } from '@/features/manage/domain/plan_label';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useMounted } from '@/shared/hooks/use_mounted';
 
 /** Company name and plan, fetched once per opening. */
 export function SettingsScreen() {
-  const container = useContainer();
-  const mounted = useMounted();
   const messageBar = useMessageBar();
   const theme = useTheme();
-  const [loading, setLoading] = useState(true);
+  const settings = useCompanySettings();
+  const saveSettings = useSaveCompanySettings();
+  const shown = useMemo(() => shownSettings(settings.data), [settings.data]);
+  useFailureInMessageBar(settings.error ?? shown.problem);
+  // What the user typed; until then the field shows the loaded name.
+  const [typedName, setTypedName] = useState<string | null>(null);
+  const name = typedName ?? shown.name;
+  const loading = settings.isPending && settings.fetchStatus !== 'idle';
+  // Set in the press itself, so a second press before the redraw sends nothing.
   const [saving, setSaving] = useState(false);
-  const [name, setName] = useState('');
-  const [plan, setPlan] = useState<string | null>(null);
-
-  useEffect(() => {
-    const loadSettings = async () => {
-      try {
-        const company = await container.read(settingsDatasourceProvider).getSettings();
-        if (!mounted.current) return;
-        // The name goes in before the plan is read: a bad plan still leaves the name shown.
-        setName(optionalString(company, 'name') ?? '');
-        setPlan(optionalString(company, 'plan') ?? 'free');
-      } catch (e) {
-        if (mounted.current) showFailure(errorText(e));
-      } finally {
-        if (mounted.current) setLoading(false);
-      }
-    };
-    void loadSettings();
-    // Loaded once when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const mounted = useMounted();
+  const plan = shown.plan;
 
   const save = async () => {
+    if (saving) return;
     const trimmed = name.trim();
     if (trimmed === '') {
       messageBar.show('회사명을 입력해주세요.');
@@ -49,7 +36,7 @@ export function SettingsScreen() {
     }
     setSaving(true);
     try {
-      await container.read(settingsDatasourceProvider).updateSettings(trimmed);
+      await saveSettings.mutateAsync(trimmed);
       if (mounted.current) messageBar.show('설정이 저장되었습니다.');
     } catch (e) {
       if (mounted.current) showFailure(errorText(e));
@@ -80,7 +67,7 @@ export function SettingsScreen() {
             label="회사명"
             accessibilityLabel="회사명"
             value={name}
-            onChangeText={setName}
+            onChangeText={setTypedName}
             left={<TextInput.Icon icon="domain" />}
           />
           {plan !== null ? (

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 
 import { employeeRoleLabel } from '@/features/manage/domain/employee_role_label';
-import type { EmployeeMap } from '../providers/employee_providers';
+import type { EmployeeMap } from '@/features/manage/data/employee_datasource';
 import { firstLetter } from '@/shared/text/first_letter';
 
 const inactiveBackground = '#EEEEEE';
