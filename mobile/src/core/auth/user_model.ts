@@ -1,56 +1,33 @@
-import { isJsonObject } from '../errors/app_exception';
+import { z } from 'zod';
 
-/** The user record as the server returns it. */
-export class UserModel {
-  constructor(
-    readonly id: number,
-    readonly username: string | null,
-    readonly name: string,
-    readonly email: string,
-    readonly role: string,
-    readonly companyId: number | null,
-  ) {}
+/** The user record as the server returns it; unknown members are left out. */
+const UserJson = z
+  .object({
+    id: z.number().int(),
+    username: z.string().nullish(),
+    name: z.string(),
+    email: z.string(),
+    role: z.string(),
+    company_id: z.number().int().nullish(),
+  })
+  .transform(({ id, username, name, email, role, company_id }) => ({
+    id,
+    username: username ?? null,
+    name,
+    email,
+    role,
+    companyId: company_id ?? null,
+  }));
 
+/** The signed-in user. */
+export type UserModel = Readonly<z.output<typeof UserJson>>;
+
+export const UserModel = {
   /** Reads a user JSON object; a required member missing or of the wrong type is a TypeError. */
-  static fromJson(json: unknown): UserModel {
-    if (!isJsonObject(json)) throw new TypeError('user: expected a JSON object');
-    return new UserModel(
-      requiredInteger(json, 'id'),
-      optionalString(json, 'username'),
-      requiredString(json, 'name'),
-      requiredString(json, 'email'),
-      requiredString(json, 'role'),
-      optionalInteger(json, 'company_id'),
-    );
-  }
-}
-
-function requiredString(json: Record<string, unknown>, key: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`user.${key}: expected a string`);
-  return value;
-}
-
-function requiredInteger(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`user.${key}: expected an integer`);
-  }
-  return value;
-}
-
-function optionalString(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`user.${key}: expected a string or null`);
-  return value;
-}
-
-function optionalInteger(json: Record<string, unknown>, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`user.${key}: expected an integer or null`);
-  }
-  return value;
-}
+  fromJson(json: unknown): UserModel {
+    const parsed = UserJson.safeParse(json);
+    if (parsed.success) return parsed.data;
+    const issue = parsed.error.issues[0];
+    throw new TypeError(`user.${issue?.path.join('.') ?? ''}: ${issue?.message ?? 'not a user'}`);
+  },
+};

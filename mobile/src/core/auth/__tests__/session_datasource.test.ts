@@ -6,7 +6,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '@/test_support/scripted_server';
-import { SessionDatasource } from '../session_datasource';
+import { sessionDatasource } from '../session_datasource';
 
 const user = { id: 1, username: 'kim', name: '김철수', email: 'kim@x.kr', role: 'employee' };
 
@@ -20,7 +20,7 @@ async function datasource(answer: ScriptedAnswer) {
   server = await startScriptedServer(() => answer);
   const storage = new MemoryTokenStorage({ accessToken: 'acc' });
   const client = new ApiClient(storage, undefined, { baseUrl: server.url, log: null });
-  return { server, source: new SessionDatasource(client.http) };
+  return { server, source: sessionDatasource(client.http) };
 }
 
 describe('SessionDatasource requests', () => {
@@ -44,7 +44,7 @@ describe('SessionDatasource requests', () => {
     await expect(source.logout('ref')).resolves.toBeUndefined();
     expect(server.requests[0]!.json).toEqual({ refresh_token: 'ref' });
     expect(server.requests[0]!.headers.authorization).toBeUndefined();
-    const offline = new SessionDatasource(
+    const offline = sessionDatasource(
       new ApiClient(new MemoryTokenStorage(), undefined, {
         baseUrl: await unusedBaseUrl(),
         log: null,

@@ -12,9 +12,14 @@ const full = {
 
 describe('UserModel.fromJson', () => {
   it('reads every field and ignores unknown members', () => {
-    expect(UserModel.fromJson(full)).toEqual(
-      new UserModel(7, 'hong', '홍길동', 'hong@example.com', 'company_admin', 3),
-    );
+    expect(UserModel.fromJson(full)).toEqual({
+      id: 7,
+      username: 'hong',
+      name: '홍길동',
+      email: 'hong@example.com',
+      role: 'company_admin',
+      companyId: 3,
+    });
   });
 
   it.each<[string, Record<string, unknown>, Partial<UserModel>]>([

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -42,6 +42,14 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
     (async () => ({ uri: 'file:///cache/Camera/photo.jpg', width: 4032, height: 3024 }));
 
   function Preview({ camera, onReady, onError }: CameraPreviewProps) {
+    const answer = useEffectEvent((controller: CameraController) => {
+      const fails =
+        options.openError !== undefined &&
+        (options.openErrorFor === undefined || options.openErrorFor.includes(camera.id));
+      if (fails) onError(new Error(options.openError));
+      else onReady(controller);
+    });
+    // One mount is one open camera.
     useEffect(() => {
       log.opened.push(camera.id);
       const controller: CameraController = {
@@ -57,20 +65,12 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
           log.resumed++;
         },
       };
-      const timer = setTimeout(() => {
-        const fails =
-          options.openError !== undefined &&
-          (options.openErrorFor === undefined || options.openErrorFor.includes(camera.id));
-        if (fails) onError(new Error(options.openError));
-        else onReady(controller);
-      }, 10);
+      const timer = setTimeout(() => answer(controller), 10);
       return () => {
         clearTimeout(timer);
         log.released.push(camera.id);
       };
-      // One mount is one open camera.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
+    }, [camera]);
     return <View testID={`preview-${camera.id}`} />;
   }
 

@@ -1,9 +1,10 @@
 import type { AxiosInstance } from 'axios';
+import { z } from 'zod';
 
 import { apiClientProvider } from '@/core/api/api_client';
+import { decodeAnswer } from '@/core/api/decode';
 import { Endpoints } from '@/core/api/endpoints';
 import { authCall } from '@/core/auth/auth_error';
-import { isJsonObject } from '@/core/errors/app_exception';
 import { provider } from '@/core/di/provider';
 import { UserModel } from '@/core/auth/user_model';
 
@@ -17,43 +18,55 @@ export interface AuthResult {
 }
 
 /** Client of the server's sign-in area; it stores nothing. */
-export class AuthRemoteDatasource {
-  constructor(private readonly http: AxiosInstance) {}
+export function authRemoteDatasource(http: AxiosInstance) {
+  return {
+    async login(loginId: string, password: string): Promise<AuthResult> {
+      const body = { login_id: loginId, password, device_name: deviceName };
+      return readAuthResult(await authCall(() => http.post(Endpoints.authLogin, body)));
+    },
 
-  async login(loginId: string, password: string): Promise<AuthResult> {
-    const body = { login_id: loginId, password, device_name: deviceName };
-    return readAuthResult(await authCall(() => this.http.post(Endpoints.authLogin, body)));
-  }
-
-  async register(
-    companyName: string,
-    email: string,
-    name: string,
-    password: string,
-    username: string,
-  ): Promise<AuthResult> {
-    const body = {
-      company_name: companyName,
-      username,
-      name,
-      email,
-      password,
-      device_name: deviceName,
-    };
-    return readAuthResult(await authCall(() => this.http.post(Endpoints.authRegister, body)));
-  }
+    async register(
+      companyName: string,
+      email: string,
+      name: string,
+      password: string,
+      username: string,
+    ): Promise<AuthResult> {
+      const body = {
+        company_name: companyName,
+        username,
+        name,
+        email,
+        password,
+        device_name: deviceName,
+      };
+      return readAuthResult(await authCall(() => http.post(Endpoints.authRegister, body)));
+    },
+  };
 }
+
+export type AuthRemoteDatasource = ReturnType<typeof authRemoteDatasource>;
+
+/** The sign-in and registration answer; the user inside is read by UserModel. */
+const AuthAnswer = z.object({
+  access_token: z.string(),
+  refresh_token: z.string(),
+  user: z.unknown(),
+});
 
 function readAuthResult(data: unknown): AuthResult {
-  if (!isJsonObject(data)) throw new TypeError('auth answer must be a JSON object');
-  const { access_token: accessToken, refresh_token: refreshToken, user } = data;
-  if (typeof accessToken !== 'string') throw new TypeError('auth answer: access_token');
-  if (typeof refreshToken !== 'string') throw new TypeError('auth answer: refresh_token');
-  if (!isJsonObject(user)) throw new TypeError('auth answer: user');
-  return { accessToken, refreshToken, user: UserModel.fromJson(user) };
+  const answer = decodeAnswer(
+    AuthAnswer,
+    data,
+    () => new TypeError('auth answer: not the expected shape'),
+  );
+  return {
+    accessToken: answer.access_token,
+    refreshToken: answer.refresh_token,
+    user: UserModel.fromJson(answer.user),
+  };
 }
 
-export const authRemoteDatasourceProvider = provider(
-  'authRemoteDatasource',
-  (c) => new AuthRemoteDatasource(c.read(apiClientProvider).http),
+export const authRemoteDatasourceProvider = provider('authRemoteDatasource', (c) =>
+  authRemoteDatasource(c.read(apiClientProvider).http),
 );

@@ -4,12 +4,11 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Controller, useForm } from 'react-hook-form';
 
-import { useContainer } from '@/core/di/container_context';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
 import { brandColor } from '@/shell/theme';
-import { authRemoteDatasourceProvider } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { useLogin } from '@/features/auth/data/auth_queries';
 import {
   checkLoginId,
   checkSignInPassword,
@@ -26,9 +25,9 @@ interface LoginForm {
 const toRule = (check: (v: string) => string | null) => (v: string) => check(v) ?? true;
 
 export function LoginScreen() {
-  const container = useContainer();
   const navigation = useNavigation();
   const { busy, run } = useAuthSubmit();
+  const login = useLogin().mutateAsync;
   const [hidden, setHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
   const { control, handleSubmit, formState } = useForm<LoginForm>({
@@ -38,7 +37,7 @@ export function LoginScreen() {
   });
 
   const submit = handleSubmit(({ loginId, password }) =>
-    run(() => container.read(authRemoteDatasourceProvider).login(loginId.trim(), password)),
+    run(() => login({ loginId: loginId.trim(), password })),
   );
 
   return (

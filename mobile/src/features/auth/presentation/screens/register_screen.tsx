@@ -3,11 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 
-import { useContainer } from '@/core/di/container_context';
 import { AppTextField, type AppTextFieldProps } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
-import { authRemoteDatasourceProvider } from '@/features/auth/data/datasources/auth_remote_datasource';
+import { useRegister } from '@/features/auth/data/auth_queries';
 import {
   checkConfirmation,
   checkNewPassword,
@@ -36,9 +35,9 @@ const empty: RegisterForm = {
 };
 
 export function RegisterScreen() {
-  const container = useContainer();
   const navigation = useNavigation();
   const { busy, run } = useAuthSubmit();
+  const register = useRegister().mutateAsync;
   const [hidden, setHidden] = useState(true);
   const { control, handleSubmit, formState } = useForm<RegisterForm>({
     defaultValues: empty,
@@ -48,15 +47,13 @@ export function RegisterScreen() {
 
   const submit = handleSubmit((v) =>
     run(() =>
-      container
-        .read(authRemoteDatasourceProvider)
-        .register(
-          v.companyName.trim(),
-          v.email.trim(),
-          v.name.trim(),
-          v.password,
-          v.username.trim(),
-        ),
+      register({
+        companyName: v.companyName.trim(),
+        email: v.email.trim(),
+        name: v.name.trim(),
+        password: v.password,
+        username: v.username.trim(),
+      }),
     ),
   );
 

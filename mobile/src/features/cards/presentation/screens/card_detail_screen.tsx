@@ -11,7 +11,6 @@ import {
   Tooltip,
   useTheme,
 } from 'react-native-paper';
-import { useQueryClient } from '@tanstack/react-query';
 
 import { useContainer, useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
@@ -22,12 +21,16 @@ import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
 import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
 import { useNavigation } from '@/shell/navigation';
 import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
-import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
 import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { launchAddress } from '@/features/cards/data/open_address';
-import { cardListProvider, invalidateCardDetail, useCardDetail } from '../providers/card_providers';
+import {
+  useCardDetail,
+  useDeleteCard,
+  useReparseCard,
+  useToggleCardFavorite,
+} from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
@@ -58,7 +61,9 @@ export function CardDetailScreen({ id }: { id: number }) {
 function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const theme = useTheme();
   const container = useContainer();
-  const queryClient = useQueryClient();
+  const toggleFavorite = useToggleCardFavorite();
+  const reparseCard = useReparseCard();
+  const deleteCard = useDeleteCard();
   const navigation = useNavigation();
   const mounted = useMounted();
   const baseUrl = useProvider(apiBaseUrlProvider);
@@ -69,15 +74,13 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
     messageBarStore.getState().show(text, color ? { color } : undefined);
 
   const _toggleFavorite = async () => {
-    await container.read(cardListProvider).getState().toggleFavorite(id);
-    await invalidateCardDetail(queryClient, id);
+    await toggleFavorite.mutateAsync(id);
   };
 
   const reparse = async () => {
     setSheet(null);
     try {
-      await container.read(cardRemoteDatasourceProvider).reparse(id);
-      await invalidateCardDetail(queryClient, id);
+      await reparseCard.mutateAsync(id);
     } catch (e) {
       if (mounted.current) show(errorText(e));
     }
@@ -86,8 +89,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const remove = async () => {
     setConfirmDelete(false);
     try {
-      await container.read(cardRemoteDatasourceProvider).delete(id);
-      container.read(cardListProvider).getState().removeCard(id);
+      await deleteCard.mutateAsync(id);
       if (mounted.current) navigation.pop();
     } catch (e) {
       if (mounted.current) show(errorText(e));

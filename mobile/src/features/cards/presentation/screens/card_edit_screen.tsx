@@ -8,15 +8,12 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
-import { useQueryClient } from '@tanstack/react-query';
 
-import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
 import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
-import { cardRemoteDatasourceProvider } from '@/features/cards/data/datasources/card_remote_datasource';
 import { cardTextKeys, type CardTextKey } from '@/features/cards/domain/models/card_model';
-import { invalidateCardDetail, useCardDetail } from '../providers/card_providers';
+import { useCardDetail, useUpdateCard } from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 
 type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
@@ -56,8 +53,7 @@ export function requiredError(label: string, text: string): string | undefined {
 /** Corrects every text field of one card and saves them in one request. */
 export function CardEditScreen({ id }: { id: number }) {
   const theme = useTheme();
-  const container = useContainer();
-  const queryClient = useQueryClient();
+  const updateCard = useUpdateCard();
   const navigation = useNavigation();
   const mounted = useMounted();
   const detail = useCardDetail(id);
@@ -85,8 +81,7 @@ export function CardEditScreen({ id }: { id: number }) {
     setSaving(true);
     try {
       const fields = Object.fromEntries(cardTextKeys.map((k) => [k, texts[k].trim()]));
-      await container.read(cardRemoteDatasourceProvider).update(id, fields);
-      await invalidateCardDetail(queryClient, id);
+      await updateCard.mutateAsync({ id, fields });
       if (mounted.current) {
         messageBarStore.getState().show('저장되었습니다.');
         navigation.pop();

@@ -10,10 +10,10 @@ import {
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
 
 import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/auth/auth_provider';
-import { useContainer, useProvider } from '@/core/di/container_context';
+import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { amber } from '../widgets/card_thumbnail';
-import { cardListProvider } from '../providers/card_providers';
+import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
@@ -22,7 +22,6 @@ import { CardSearchField } from '../widgets/card_search_field';
 import { ProfileSheet } from '../widgets/profile_sheet';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 import { SortChips } from '../widgets/sort_chips';
-import { useStore } from 'zustand';
 
 /** The home screen: the company's cards with search, sort, favourites and endless scrolling. */
 export function CardListScreen() {
@@ -31,12 +30,12 @@ export function CardListScreen() {
   const navigation = useNavigation();
   const mounted = useMounted();
   const { height } = useWindowDimensions();
-  const store = useProvider(cardListProvider);
-  const items = useStore(store, (s) => s.items);
-  const isLoading = useStore(store, (s) => s.isLoading);
-  const hasMore = useStore(store, (s) => s.hasMore);
-  const sort = useStore(store, (s) => s.sort);
-  const favoritesOnly = useStore(store, (s) => s.favoritesOnly);
+  const list = useCardListActions();
+  const items = useCardList((s) => s.items);
+  const isLoading = useCardList((s) => s.isLoading);
+  const hasMore = useCardList((s) => s.hasMore);
+  const sort = useCardList((s) => s.sort);
+  const favoritesOnly = useCardList((s) => s.favoritesOnly);
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
@@ -48,17 +47,17 @@ export function CardListScreen() {
   // The pull indicator stays until the reload ends.
   const onRefresh = async () => {
     setRefreshing(true);
-    await store.getState().refresh();
+    await list().refresh();
     if (mounted.current) setRefreshing(false);
   };
 
   const onNearEnd = useCallback(() => {
-    const s = store.getState();
+    const s = list();
     if (s.hasMore && !s.isLoading) void s.fetch();
-  }, [store]);
+  }, [list]);
 
   const onOpen = useCallback((id: number) => navigation.push(`/cards/${id}`), [navigation]);
-  const onFavorite = useCallback((id: number) => void store.getState().toggleFavorite(id), [store]);
+  const onFavorite = useCallback((id: number) => void list().toggleFavorite(id), [list]);
 
   const openProfile = () => {
     // The sheet shows the signed-in state as it is when it opens.
@@ -124,7 +123,7 @@ export function CardListScreen() {
             <Appbar.Action
               icon={favoritesOnly ? 'star' : 'star-outline'}
               color={favoritesOnly ? amber : undefined}
-              onPress={() => void store.getState().setFavoritesOnly(!favoritesOnly)}
+              onPress={() => void list().setFavoritesOnly(!favoritesOnly)}
               accessibilityLabel="즐겨찾기"
               testID="favorites-filter"
               accessibilityState={{ selected: favoritesOnly }}
@@ -135,8 +134,8 @@ export function CardListScreen() {
       </Appbar.Header>
       {!withoutCompany && (
         <>
-          <CardSearchField onSearch={(text) => void store.getState().search(text)} />
-          <SortChips sort={sort} onSelect={(key) => void store.getState().setSort(key)} />
+          <CardSearchField onSearch={(text) => void list().search(text)} />
+          <SortChips sort={sort} onSelect={(key) => void list().setSort(key)} />
         </>
       )}
       <View style={styles.list}>{body}</View>

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef, useState } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
 import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
+import { useUploadCard } from '@/features/cards/data/card_queries';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { CameraController, CameraModule } from '@/features/scan/data/camera/camera_module';
 import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_module';
@@ -12,7 +13,6 @@ import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker
 import type { SourceImage } from '@/features/scan/data/image/image_compressor';
 import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
 import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
-import { scanDatasourceProvider } from '@/features/scan/data/scan_datasource';
 import {
   chooseStartCamera,
   chooseSwitchCamera,
@@ -75,6 +75,7 @@ export function useScanFlow(): ScanFlow {
   const extra = useRouteExtra<unknown>();
   const [state, dispatch] = useReducer(scanReducer, initialScanState);
   const [openCamera, setOpenCamera] = useState<OpenCamera | null>(null);
+  const upload = useUploadCard().mutateAsync;
 
   const cameraModule = container.read(cameraModuleProvider);
   const mounted = useRef(false);
@@ -181,7 +182,7 @@ export function useScanFlow(): ScanFlow {
           .compress(image, targetPath);
         if (mounted.current) dispatch({ type: 'analysing' });
         const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
-        const card = await container.read(scanDatasourceProvider).upload(file, source);
+        const card = await upload({ file, source });
         if (mounted.current) navigation.replace('/scan/result', new ScanResultExtra(card));
       } catch (e) {
         if (!mounted.current) return;
@@ -192,7 +193,7 @@ export function useScanFlow(): ScanFlow {
         dispatch({ type: 'uploadFailed', cameraOpen: controller.current !== null });
       }
     },
-    [container, navigation],
+    [container, navigation, upload],
   );
 
   const pickFromGallery = useCallback(async () => {
@@ -262,17 +263,20 @@ export function useScanFlow(): ScanFlow {
     }
   }, [cameraModule, open, release, failCamera]);
 
+  // The extra is read once, when the screen opens.
+  const begin = useEffectEvent(() => {
+    if (scanStartOf(extra) === 'gallery') void pickFromGallery();
+    else void startCamera();
+  });
+
   useEffect(() => {
     mounted.current = true;
     // Effects run once the first frame is on screen.
-    if (scanStartOf(extra) === 'gallery') void pickFromGallery();
-    else void startCamera();
+    begin();
     return () => {
       mounted.current = false;
       controller.current = null;
     };
-    // Runs once per screen: the extra is read when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {

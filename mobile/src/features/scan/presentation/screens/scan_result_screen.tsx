@@ -2,11 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useContainer } from '@/core/di/container_context';
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
-// Until the card list is a query to invalidate, a new card refreshes the list's store.
-// eslint-disable-next-line no-restricted-imports
-import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { useRefreshCardList } from '@/features/cards/data/card_queries';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ConfidenceBanner } from '../widgets/confidence_banner';
 import { ResultRows } from '../widgets/result_rows';
@@ -15,7 +12,7 @@ import { ResultRows } from '../widgets/result_rows';
 export function ScanResultScreen() {
   const extra = useRouteExtra<unknown>();
   const navigation = useNavigation();
-  const container = useContainer();
+  const refreshCardList = useRefreshCardList();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -44,7 +41,7 @@ export function ScanResultScreen() {
   const card = extra.scannedCard;
   // The list reloads in the background so the new card is there on return.
   const refreshThen = (move: () => void) => {
-    void container.read(cardListProvider).getState().refresh();
+    void refreshCardList();
     move();
   };
 

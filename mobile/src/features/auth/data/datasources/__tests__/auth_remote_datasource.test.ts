@@ -7,7 +7,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '@/test_support/scripted_server';
-import { AuthRemoteDatasource, deviceName } from '../auth_remote_datasource';
+import { authRemoteDatasource, deviceName } from '../auth_remote_datasource';
 
 const user = { id: 1, username: 'kim', name: '김철수', email: 'kim@x.kr', role: 'employee' };
 const defaultMessage = '네트워크 오류가 발생했습니다.';
@@ -24,7 +24,7 @@ async function datasource(answer: ScriptedAnswer | ((path: string) => ScriptedAn
   );
   const storage = new MemoryTokenStorage({ accessToken: 'acc' });
   const client = new ApiClient(storage, undefined, { baseUrl: server.url, log: null });
-  return { server, source: new AuthRemoteDatasource(client.http) };
+  return { server, source: authRemoteDatasource(client.http) };
 }
 
 describe('AuthRemoteDatasource requests', () => {
@@ -110,7 +110,7 @@ describe('error mapping', () => {
   });
 
   it('no connection gives a NetworkException with the default message', async () => {
-    const source = new AuthRemoteDatasource(
+    const source = authRemoteDatasource(
       new ApiClient(new MemoryTokenStorage(), undefined, {
         baseUrl: await unusedBaseUrl(),
         log: null,

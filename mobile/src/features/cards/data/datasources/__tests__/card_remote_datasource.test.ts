@@ -8,7 +8,7 @@ import {
   type ScriptedAnswer,
   type ScriptedServer,
 } from '@/test_support/scripted_server';
-import { CardRemoteDatasource } from '../card_remote_datasource';
+import { cardRemoteDatasource, type CardRemoteDatasource } from '../card_remote_datasource';
 
 const card = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -36,7 +36,7 @@ function datasource(baseUrl = server.url): CardRemoteDatasource {
     baseUrl,
     log: null,
   });
-  return new CardRemoteDatasource(client.http);
+  return cardRemoteDatasource(client.http);
 }
 
 const listAnswer = { body: { items: [card(1)], total: 1, page: 1, last_page: 1 } };

@@ -119,7 +119,7 @@ describe('CardModel.fromJson', () => {
 describe('CardModel.copyWith', () => {
   it('changes only the favourite flag', () => {
     const card = CardModel.fromJson({ ...base, name: '이영희', ai_confidence: 60 });
-    const starred = card.copyWith({ is_favorite: true });
+    const starred = CardModel.copyWith(card, { is_favorite: true });
     expect(starred.is_favorite).toBe(true);
     expect(card.is_favorite).toBe(false);
     expect({ ...starred, is_favorite: false }).toEqual({ ...card });
@@ -127,7 +127,7 @@ describe('CardModel.copyWith', () => {
 
   it('gives an equal but distinct card when the flag is already set', () => {
     const card = CardModel.fromJson({ ...base, is_favorite: true });
-    const again = card.copyWith({ is_favorite: true });
+    const again = CardModel.copyWith(card, { is_favorite: true });
     expect(again).not.toBe(card);
     expect(again).toEqual(card);
   });

@@ -14,7 +14,7 @@ import {
 } from '@/features/cards/data/contacts/contact_store_port';
 import { cardJson, pageAnswer, until } from '@/features/cards/test_support/card_fixtures';
 import { renderCards } from '@/features/cards/test_support/render_cards';
-import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { cardListProvider } from '@/features/cards/data/card_queries';
 
 const backend = scriptedServerForFile();
 

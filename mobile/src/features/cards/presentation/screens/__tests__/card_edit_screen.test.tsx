@@ -8,7 +8,6 @@ import { createTestContainer } from '@/test_support/test_container';
 import { cardJson, pageAnswer, until } from '@/features/cards/test_support/card_fixtures';
 import { renderCards } from '@/features/cards/test_support/render_cards';
 import { queryClientProvider } from '@/core/di/query_client';
-import { invalidateCardDetail } from '@/features/cards/presentation/providers/card_providers';
 import { cardEditFields } from '../card_edit_screen';
 
 const backend = scriptedServerForFile();
@@ -110,7 +109,7 @@ describe('CardEditScreen', () => {
     await waitFor(() => expect(field('name').props.value).toBe('김민수'));
     fireEvent.changeText(field('name'), '고친 이름');
     backend.handler = () => ({ body: { ...stored, name: '서버 이름' } });
-    await act(() => invalidateCardDetail(opened.read(queryClientProvider), 42));
+    await act(() => opened.read(queryClientProvider).invalidateQueries());
     expect(field('name').props.value).toBe('고친 이름');
   });
 

@@ -9,7 +9,7 @@ import {
   until,
 } from '@/features/cards/test_support/card_fixtures';
 import { renderCards } from '@/features/cards/test_support/render_cards';
-import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { cardListProvider } from '@/features/cards/data/card_queries';
 
 // Counts how often each row draws its thumbnail, keyed by card id.
 const mockThumbnailRenders = new Map<number, number>();

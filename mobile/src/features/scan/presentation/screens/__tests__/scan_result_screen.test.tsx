@@ -8,9 +8,7 @@ import { startScriptedServer, type ScriptedServer } from '@/test_support/scripte
 import { createTestContainer } from '@/test_support/test_container';
 import { TestProviders } from '@/test_support/test_providers';
 import { CardModel } from '@/features/cards/domain/models/card_model';
-// Until the card list is a query to invalidate, a new card refreshes the list's store.
-// eslint-disable-next-line no-restricted-imports
-import { cardListProvider } from '@/features/cards/presentation/providers/card_providers';
+import { cardListProvider } from '@/features/cards/data/card_queries';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanResultScreen } from '../scan_result_screen';
 import { renderRouter } from '@/test_support/render_router';

@@ -1,8 +1,33 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorText } from '@/core/errors/error_text';
-import type { CardRemoteDatasource } from '@/features/cards/data/datasources/card_remote_datasource';
-import { copyCardListState, initialCardListState, type CardListState } from './card_list_state';
+import { CardModel } from '@/features/cards/domain/models/card_model';
+import type { CardRemoteDatasource } from './datasources/card_remote_datasource';
+
+/** The loaded pages of cards with the sort, search text and filter they were loaded under. */
+export interface CardListState {
+  readonly items: readonly CardModel[];
+  readonly isLoading: boolean;
+  readonly hasMore: boolean;
+  /** The page the next load asks for. */
+  readonly page: number;
+  readonly query: string;
+  readonly sort: string;
+  readonly favoritesOnly: boolean;
+  /** Text of the last failed load; absent after any later change. */
+  readonly error?: string;
+}
+
+const initialCardListState: CardListState = {
+  items: [],
+  isLoading: true,
+  hasMore: true,
+  page: 1,
+  query: '',
+  sort: 'newest',
+  favoritesOnly: false,
+  error: undefined,
+};
 
 export interface CardListActions {
   /** Next page (appended) or, with `reset`, page 1 replacing the items. */
@@ -18,8 +43,10 @@ export interface CardListActions {
 export type CardList = CardListState & CardListActions;
 
 /**
- * The card list notifier. `datasource` is read once per request, so a new
- * HTTP client after a rebuild is picked up by the next request.
+ * The card list notifier. It keeps its own store instead of an infinite query because a
+ * refresh reloads page 1 alone while every loaded page stays on view, which a refetch of
+ * an infinite query (every loaded page again) cannot do. `datasource` is read once per
+ * request, so a new HTTP client after a rebuild is picked up by the next request.
  */
 export function createCardListStore(
   datasource: () => CardRemoteDatasource,
@@ -32,7 +59,8 @@ export function createCardListStore(
   let generation = 0;
 
   const store = createStore<CardList>()((set, get) => {
-    const update = (changes: Partial<CardListState>) => set(copyCardListState(get(), changes));
+    // Every change clears the error unless it brings one.
+    const update = (changes: Partial<CardListState>) => set({ error: undefined, ...changes });
 
     const load = async (reset: boolean, page: number, query: string) => {
       const started = reset ? ++generation : generation;
@@ -85,7 +113,9 @@ export function createCardListStore(
           const { items, favoritesOnly } = get();
           const next = items
             .filter((card) => !(favoritesOnly && !favorite && card.id === id))
-            .map((card) => (card.id === id ? card.copyWith({ is_favorite: favorite }) : card));
+            .map((card) =>
+              card.id === id ? CardModel.copyWith(card, { is_favorite: favorite }) : card,
+            );
           update({ items: next });
         } catch {
           // Not optimistic: a failed switch leaves the list exactly as it was.

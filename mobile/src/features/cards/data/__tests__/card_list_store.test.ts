@@ -5,11 +5,11 @@ import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import { authStateNotifierProvider } from '@/core/auth/auth_provider';
 import { UserModel } from '@/core/auth/user_model';
 import { createTestContainer } from '@/test_support/test_container';
-import { CardRemoteDatasource } from '@/features/cards/data/datasources/card_remote_datasource';
+import { cardRemoteDatasource } from '@/features/cards/data/datasources/card_remote_datasource';
 import { type RecordedRequest, type ScriptedAnswer } from '@/test_support/scripted_server';
 import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
 import { createCardListStore, type CardList } from '../card_list_store';
-import { cardListProvider } from '../card_providers';
+import { cardListProvider } from '../card_queries';
 
 const backend = scriptedServerForFile();
 
@@ -32,7 +32,7 @@ function client(): ApiClient {
 }
 
 function newStore(): StoreApi<CardList> {
-  const ds = new CardRemoteDatasource(client().http);
+  const ds = cardRemoteDatasource(client().http);
   return createCardListStore(() => ds);
 }
 
