@@ -4,37 +4,12 @@ import { currentUser } from '../auth/guard.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password.js';
 import { newRefreshToken, refreshTokenHash } from '../auth/refresh_token.js';
 import type { AppContext } from '../context.js';
-import { uniqueViolation } from '../db/unique_violation.js';
 import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import { checkEmail, objectBody, optionalText, requiredText, USERNAME } from '../http/input.js';
+import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
+import { objectBody, requiredText } from '../http/input.js';
 import { stripTextCharacters } from '../http/text_hygiene.js';
 import { userJson } from '../http/user_json.js';
-
-export function duplicateAccountError(error: unknown): ApiError | null {
-  const column = uniqueViolation(error);
-  if (column === null) return null;
-  return new ApiError(409, column === 'email_key' ? Messages.emailTaken : Messages.usernameTaken);
-}
-
-/** Checks shared by registration and adding an employee; returns the cleaned values. */
-export async function checkNewAccount(ctx: AppContext, body: Record<string, unknown>) {
-  const username = requiredText(body, 'username', Messages.usernameRequired, 30);
-  if (!USERNAME.test(username)) throw new ApiError(422, Messages.usernameFormat);
-  const name = requiredText(body, 'name', Messages.nameRequired, 100);
-  const email = optionalText(body, 'email', Messages.emailFormat);
-  checkEmail(email);
-  const password = body.password;
-  if (typeof password !== 'string' || password === '')
-    throw new ApiError(422, Messages.passwordRequired);
-  if ([...password].length < 6) throw new ApiError(422, Messages.passwordTooShort);
-  if (password.length > 200) throw new ApiError(422, Messages.textTooLong);
-  if (await ctx.repos.users.findByUsername(username))
-    throw new ApiError(409, Messages.usernameTaken);
-  if (email !== '' && (await ctx.repos.users.findByEmail(email)))
-    throw new ApiError(409, Messages.emailTaken);
-  return { username, name, email, password };
-}
 
 export function authRoutes(ctx: AppContext) {
   const { repos, settings, guard, limiter } = ctx;

@@ -6,7 +6,7 @@ import type { Role } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { objectBody, pathId, requiredText } from '../http/input.js';
 import { accountJson, companyJson } from '../http/user_json.js';
-import { checkNewAccount, duplicateAccountError } from './auth.js';
+import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
 
 const ASSIGNABLE_ROLES: readonly Role[] = ['employee', 'company_admin'];
 
