@@ -1,6 +1,8 @@
 const crypto = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { packagedEnvSignature } = require('./build_tools/packaged_env.cjs');
+const { ensureIconSubset } = require('./build_tools/icon_subset.cjs');
+const { ensurePretendardWeb } = require('./build_tools/pretendard_web.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -9,5 +11,22 @@ config.cacheVersion = crypto.createHash('sha256').update(packagedEnvSignature())
 
 // The web build packages the font as woff2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The web's Pretendard is served from public/ (copied into the export).
+ensurePretendardWeb();
+
+// Browsers download the icon font: on the web it is cut down to the glyphs the app uses.
+const iconSubset = ensureIconSubset();
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
+  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
+    return { type: 'assetFiles', filePaths: [iconSubset.font] };
+  }
+  if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) {
+    return { type: 'sourceFile', filePath: iconSubset.glyphMap };
+  }
+  return resolve(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -12,6 +12,7 @@ export function exportWeb(options: {
   outDir: string;
   envFile?: string;
   sameOrigin?: boolean;
+  projectDir?: string;
   quiet?: boolean;
   onSpawn?: (child: ChildProcess) => void;
 }): Promise<void>;

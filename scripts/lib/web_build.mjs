@@ -70,9 +70,16 @@ export function staleReason(outDir, envFile, { sameOrigin = false } = {}) {
  * Runs `expo export --platform web` into outDir. With envFile the app packages that
  * configuration file instead of mobile/.env. With sameOrigin the app talks to whichever
  * server serves it, whatever the file says. onSpawn receives the expo process, so callers
- * can pass signals on.
+ * can pass signals on. projectDir exports another app (the web bench's blank one).
  */
-export async function exportWeb({ outDir, envFile, sameOrigin = false, quiet = false, onSpawn }) {
+export async function exportWeb({
+  outDir,
+  envFile,
+  sameOrigin = false,
+  quiet = false,
+  onSpawn,
+  projectDir = MOBILE_DIR,
+}) {
   const startedAt = Date.now();
   const expo = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   // The app reads its packaged .env itself; Expo must not load it into the build's environment.
@@ -91,7 +98,7 @@ export async function exportWeb({ outDir, envFile, sameOrigin = false, quiet = f
   const output = [];
   await new Promise((resolve, reject) => {
     const child = spawn(expo, args, {
-      cwd: MOBILE_DIR,
+      cwd: projectDir,
       env,
       stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     });

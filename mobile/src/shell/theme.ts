@@ -1,11 +1,14 @@
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
-import type { DynamicScheme } from '@material/material-color-utilities';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform } from 'react-native';
+
+import { darkSchemeColors, lightSchemeColors } from './scheme_palette';
 
 export const brandColor = '#2563EB';
-const lightSeed = 0xff2563eb;
-const darkSeed = 0xff3b82f6;
+export const lightSeed = 0xff2563eb;
+export const darkSeed = 0xff3b82f6;
 export const appFontFamily = 'Pretendard';
+// Browsers take a list: the system's Korean faces stand in until Pretendard's pieces arrive.
+const webFontStack = `${appFontFamily}, -apple-system, BlinkMacSystemFont, "Apple SD Gothic Neo", "Noto Sans KR", "Malgun Gothic", sans-serif`;
 
 /** Styles of the app's own components that Paper has no theme slot for. */
 export interface ComponentStyles {
@@ -39,48 +42,8 @@ export interface ComponentStyles {
 
 export type PelmoraTheme = MD3Theme & { readonly components: ComponentStyles };
 
-function colorsFrom(scheme: DynamicScheme, base: MD3Theme['colors']): MD3Theme['colors'] {
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    ...base,
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    background: hex(scheme.background),
-    onBackground: hex(scheme.onBackground),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    surfaceVariant: hex(scheme.surfaceVariant),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-    shadow: hex(scheme.shadow),
-    scrim: hex(scheme.scrim),
-    inverseSurface: hex(scheme.inverseSurface),
-    inverseOnSurface: hex(scheme.inverseOnSurface),
-    inversePrimary: hex(scheme.inversePrimary),
-    elevation: {
-      level0: 'transparent',
-      level1: hex(scheme.surfaceContainerLow),
-      level2: hex(scheme.surfaceContainer),
-      level3: hex(scheme.surfaceContainerHigh),
-      level4: hex(scheme.surfaceContainerHigh),
-      level5: hex(scheme.surfaceContainerHighest),
-    },
-  };
+function colorsFrom(dark: boolean, base: MD3Theme['colors']): MD3Theme['colors'] {
+  return { ...base, ...(dark ? darkSchemeColors : lightSchemeColors) };
 }
 
 let fontLoaded = false;
@@ -93,13 +56,16 @@ export function setAppFontLoaded(loaded: boolean): void {
 function build(dark: boolean): PelmoraTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const seed = dark ? darkSeed : lightSeed;
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const buttonColor = hexFromArgb(seed);
+  const buttonColor = `#${(seed & 0xffffff).toString(16).padStart(6, '0')}`;
   return {
     ...base,
     dark,
-    colors: colorsFrom(scheme, base.colors),
-    fonts: fontLoaded ? configureFonts({ config: { fontFamily: appFontFamily } }) : base.fonts,
+    colors: colorsFrom(dark, base.colors),
+    fonts: fontLoaded
+      ? configureFonts({
+          config: { fontFamily: Platform.OS === 'web' ? webFontStack : appFontFamily },
+        })
+      : base.fonts,
     components: {
       appBar: { elevationAtRest: 0, elevationScrolled: 1, centerTitle: true },
       primaryButton: { background: buttonColor, foreground: '#FFFFFF', height: 52, radius: 12 },

@@ -1,58 +1,24 @@
-import { memo, useMemo } from 'react';
+import { useMemo } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   RefreshControl,
-  StyleSheet,
-  View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CardThumbnail, cardThumbnailGap, cardThumbnailHeight } from './card_thumbnail';
-import type { CardModel } from '@/features/cards/domain/models/card_model';
+import {
+  CardRow,
+  FooterSpinner,
+  isNearEnd,
+  listStyles,
+  rowKeys,
+  rowStride,
+  type CardListViewProps,
+} from './card_list_rows';
 
-/** How close to the end of the list (in logical pixels) the next page is asked for. */
-export const nextPageThreshold = 200;
-const rowStride = cardThumbnailHeight + cardThumbnailGap;
-// Room under the last row so the floating button does not cover it.
-const bottomRoom = 96;
+export { isNearEnd, nextPageThreshold } from './card_list_rows';
 
-/** True when the scroll position is within the threshold of the end of the scrollable extent. */
-export function isNearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent) {
-  const maxExtent = contentSize.height - layoutMeasurement.height;
-  return contentOffset.y >= maxExtent - nextPageThreshold;
-}
-
-/** Keys stay unique when the server sends a card twice, and stable when a mark changes. */
-function rowKeys(items: readonly CardModel[]): string[] {
-  const seen = new Map<number, number>();
-  return items.map((card) => {
-    const n = seen.get(card.id) ?? 0;
-    seen.set(card.id, n + 1);
-    return n === 0 ? String(card.id) : `${card.id}#${n}`;
-  });
-}
-
-// A row re-renders only when its own card object changes.
-const CardRow = memo(function CardRow({
-  card,
-  onOpen,
-  onFavorite,
-}: {
-  card: CardModel;
-  onOpen: (id: number) => void;
-  onFavorite: (id: number) => void;
-}) {
-  return (
-    <CardThumbnail
-      card={card}
-      onTap={() => onOpen(card.id)}
-      onFavoriteTap={() => onFavorite(card.id)}
-    />
-  );
-});
-
+/** The card list on phones: rows are built only in and near view. */
 export function CardListView({
   items,
   hasMore,
@@ -61,15 +27,7 @@ export function CardListView({
   onNearEnd,
   onOpen,
   onFavorite,
-}: {
-  items: readonly CardModel[];
-  hasMore: boolean;
-  refreshing: boolean;
-  onRefresh: () => void;
-  onNearEnd: () => void;
-  onOpen: (id: number) => void;
-  onFavorite: (id: number) => void;
-}) {
+}: CardListViewProps) {
   const keys = useMemo(() => rowKeys(items), [items]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearEnd(e.nativeEvent)) onNearEnd();
@@ -81,7 +39,7 @@ export function CardListView({
       keyExtractor={(_, index) => keys[index]!}
       renderItem={({ item }) => <CardRow card={item} onOpen={onOpen} onFavorite={onFavorite} />}
       getItemLayout={(_, index) => ({ length: rowStride, offset: rowStride * index, index })}
-      // Rows are built only in and near view: about one screen either side.
+      // About one screen either side of the visible rows.
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={3}
@@ -89,20 +47,7 @@ export function CardListView({
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListFooterComponent={hasMore ? <FooterSpinner /> : null}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={listStyles.content}
     />
   );
 }
-
-function FooterSpinner() {
-  return (
-    <View style={styles.footer} testID="list-footer-spinner">
-      <ActivityIndicator />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  content: { paddingTop: 4, paddingBottom: bottomRoom },
-  footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,300 @@
+// `npm run bench:web`: the web app beside a blank Expo app of the same versions (expo-router
+// and Paper, one sign-in-like screen), both exported the same way and served by the real
+// server, measured in Chromium with a phone viewport and 4× CPU throttling; then the card
+// list scrolling 300 rows.
+//   --runs N      page loads per app (median is reported; default 5)
+//   --no-scroll   skip the scrolling part
+//   --json FILE   write the figures
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import {
+  api,
+  launchBrowser,
+  signInThroughUi,
+  startServer,
+  waitForPath,
+  type LaunchedBrowser,
+} from '../e2e/harness.ts';
+import { exportWeb, REPO_ROOT, staleReason } from './lib/web_build.mjs';
+import { writeBlankApp } from './lib/blank_app.ts';
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const i = args.indexOf(name);
+  return i === -1 ? undefined : args[i + 1];
+};
+const runs = Number(option('--runs') ?? 5);
+const withScroll = !args.includes('--no-scroll');
+const jsonFile = option('--json');
+
+const BENCH_DIR = path.join(REPO_ROOT, '.artifacts', 'bench');
+const PELMORA_DIST = path.join(BENCH_DIR, 'pelmora-dist');
+const BLANK_DIR = path.join(BENCH_DIR, 'blank-app');
+const BLANK_DIST = path.join(BLANK_DIR, 'dist');
+const CPU_SLOWDOWN = 4;
+const SCROLL_ROWS = 300;
+
+function log(line: string) {
+  process.stdout.write(`[bench:web] ${line}\n`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** The gzip size of the entry script named by the export's index.html. */
+function entryGzipBytes(dist: string): { file: string; raw: number; gzip: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const src = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)]
+    .map((m) => m[1]!)
+    .find((s) => /entry/.test(s));
+  if (!src) throw new Error(`no entry script in ${dist}/index.html`);
+  const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
+  return { file: src, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+interface LoadFigures {
+  readonly formMs: number;
+  readonly bytes: number;
+  readonly requests: number;
+  readonly largest: string;
+}
+
+/** One cold load: time until the sign-in button shows, bytes until the network settles. */
+async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFigures> {
+  const context = await chromium.newContext();
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const sizes = new Map<string, number>();
+  const urls = new Map<string, string>();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+  await page.goto(url, { waitUntil: 'commit' });
+  const formMs = await page.waitForFunction(
+    () => {
+      const buttons = [...document.querySelectorAll('[role="button"], button')];
+      const shown = buttons.some((b) => {
+        const box = (b as HTMLElement).getBoundingClientRect();
+        return b.textContent?.trim() === '로그인' && box.width > 0 && box.height > 0;
+      });
+      return shown ? performance.now() : null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const shownAt = (await formMs.jsonValue()) as number;
+  await page.waitForLoadState('networkidle');
+  let largest = '';
+  let largestBytes = 0;
+  for (const [id, bytes] of sizes) {
+    if (bytes > largestBytes) {
+      largestBytes = bytes;
+      largest = `${path.basename(new URL(urls.get(id) ?? 'http://x/').pathname)} ${kb(bytes)}`;
+    }
+  }
+  const bytes = [...sizes.values()].reduce((a, b) => a + b, 0);
+  await context.close();
+  return { formMs: shownAt, bytes, requests: sizes.size, largest };
+}
+
+async function measureLoads(chromium: LaunchedBrowser, url: string) {
+  const all: LoadFigures[] = [];
+  // One warm-up load, so the server's first-request costs count for neither app.
+  await loadOnce(chromium, url);
+  for (let i = 0; i < runs; i++) all.push(await loadOnce(chromium, url));
+  return {
+    formMs: median(all.map((f) => f.formMs)),
+    bytes: median(all.map((f) => f.bytes)),
+    requests: median(all.map((f) => f.requests)),
+    largest: all[all.length - 1]!.largest,
+  };
+}
+
+interface ScrollFigures {
+  readonly fps: number;
+  readonly frames: number;
+  readonly dropped: number;
+  readonly longestTaskMs: number;
+  readonly rows: number;
+}
+
+// In-page code as text: the TypeScript loader would otherwise wrap named functions in a
+// helper the page does not have.
+const FIND_SCROLLER = `(() => {
+  const list = document.querySelector('[data-testid="card-list"]');
+  if (!list) throw new Error('no card list');
+  const scrolls = (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible';
+  for (let e = list; e; e = e.parentElement) if (scrolls(e)) return e;
+  const inner = [...list.querySelectorAll('*')].find(scrolls);
+  if (!inner) throw new Error('nothing scrolls');
+  return inner;
+})()`;
+
+const SCROLL_THROUGH = `(async () => {
+  const scroller = ${FIND_SCROLLER};
+  scroller.scrollTop = 0;
+  await new Promise((r) => setTimeout(r, 300));
+  let longest = 0;
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const speed = 2000; // px per second, a brisk fling
+  const end = scroller.scrollHeight - scroller.clientHeight;
+  const stamps = [];
+  await new Promise((resolve) => {
+    let start = 0;
+    const step = (t) => {
+      if (start === 0) start = t;
+      stamps.push(t);
+      const y = Math.min(end, ((t - start) / 1000) * speed);
+      scroller.scrollTop = y;
+      if (y >= end) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  observer.disconnect();
+  const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
+  const duration = stamps[stamps.length - 1] - stamps[0];
+  const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / (1000 / 60)) - 1), 0);
+  return {
+    fps: (gaps.length / duration) * 1000,
+    frames: gaps.length,
+    dropped,
+    longestTaskMs: longest,
+    rows: document.querySelectorAll('[data-testid^="card-row-"]').length,
+  };
+})()`;
+
+const SCROLL_TO_END = `(() => {
+  const scroller = ${FIND_SCROLLER};
+  scroller.scrollTop = 1e9;
+  return !document.querySelector('[data-testid="list-footer-spinner"]');
+})()`;
+
+/** Scrolls the loaded list top to bottom at a steady speed, counting the frames drawn. */
+async function scrollOnce(page: Page): Promise<ScrollFigures> {
+  return (await page.evaluate(SCROLL_THROUGH)) as ScrollFigures;
+}
+
+async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
+  const server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
+  try {
+    const client = api(server.url);
+    const owner = await client.register();
+    log(`seeding ${SCROLL_ROWS} cards…`);
+    await client.seedCards(
+      owner.accessToken,
+      Array.from({ length: SCROLL_ROWS }, (_, i) => ({
+        name: `스크롤 ${i + 1}`,
+        company: `회사 ${i % 17}`,
+        title: ['팀장', '대리', '', 'CTO'][i % 4],
+        phone: `010-2000-${String(1000 + i)}`,
+        email: `row${i + 1}@example.com`,
+      })),
+    );
+    const page = await chromium.newPage();
+    await page.goto(`${server.url}/login`);
+    await signInThroughUi(page, owner.username, owner.password);
+    await waitForPath(page, '/cards');
+    await page.getByTestId('card-list').waitFor();
+    // Load every page first (unthrottled): the figure is about scrolling, not paging.
+    for (let i = 0; i < 60; i++) {
+      const done = (await page.evaluate(SCROLL_TO_END)) as boolean;
+      await page.waitForTimeout(250);
+      if (done && i > 2) break;
+    }
+    await throttle(page);
+    const first = await scrollOnce(page);
+    const second = await scrollOnce(page);
+    await page.context().close();
+    return first.fps < second.fps ? first : second;
+  } finally {
+    await server.stop();
+  }
+}
+
+function kb(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    : `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+async function main() {
+  mkdirSync(BENCH_DIR, { recursive: true });
+  if (staleReason(PELMORA_DIST, undefined, { sameOrigin: true })) {
+    log('exporting Pelmora…');
+    await exportWeb({ outDir: PELMORA_DIST, sameOrigin: true, quiet: true });
+  }
+  writeBlankApp(BLANK_DIR);
+  log('exporting the blank app…');
+  rmSync(BLANK_DIST, { force: true, recursive: true });
+  await exportWeb({ outDir: BLANK_DIST, projectDir: BLANK_DIR, quiet: true });
+
+  const chromium = await launchBrowser();
+  const result: Record<string, unknown> = {};
+  try {
+    const rows: [string, string, string, string][] = [];
+    const figures: Record<string, Awaited<ReturnType<typeof measureLoads>> & { gzip: number }> = {};
+    for (const [name, dist] of [
+      ['pelmora', PELMORA_DIST],
+      ['blank', BLANK_DIST],
+    ] as const) {
+      const server = await startServer({ webRoot: dist });
+      try {
+        log(`loading ${name} ${runs + 1}× at ${CPU_SLOWDOWN}× CPU slowdown…`);
+        const loads = await measureLoads(chromium, `${server.url}/login`);
+        figures[name] = { ...loads, gzip: entryGzipBytes(dist).gzip };
+      } finally {
+        await server.stop();
+      }
+    }
+    const p = figures.pelmora!;
+    const b = figures.blank!;
+    rows.push(['entry JavaScript, gzip', kb(p.gzip), kb(b.gzip), (p.gzip / b.gzip).toFixed(2)]);
+    rows.push([
+      'bytes to show the sign-in screen',
+      `${kb(p.bytes)} (${p.requests} requests; largest ${p.largest})`,
+      `${kb(b.bytes)} (${b.requests} requests)`,
+      (p.bytes / b.bytes).toFixed(2),
+    ]);
+    rows.push([
+      'navigation → sign-in form visible',
+      `${(p.formMs / 1000).toFixed(2)} s`,
+      `${(b.formMs / 1000).toFixed(2)} s`,
+      (p.formMs / b.formMs).toFixed(2),
+    ]);
+    Object.assign(result, { pelmora: p, blank: b });
+    if (withScroll) {
+      log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown…`);
+      const s = await measureScrolling(chromium, PELMORA_DIST);
+      rows.push([
+        `scrolling ${SCROLL_ROWS} card rows`,
+        `${s.fps.toFixed(0)} frames/s, ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms`,
+        '',
+        '',
+      ]);
+      result.scroll = s;
+    }
+    console.log('\n|  | Pelmora | blank app | ratio |\n|---|---|---|---|');
+    for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+    if (jsonFile) writeFileSync(jsonFile, JSON.stringify(result, null, 2) + '\n');
+  } finally {
+    await chromium.close();
+  }
+}
+
+await main();
