@@ -11,7 +11,7 @@ import type { CardReader } from './analysis/index.js';
 import { createGuard } from './auth/guard.js';
 import { LoginLimiter } from './auth/login_limiter.js';
 import type { AppContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase, openReadPool } from './db/database.js';
 import { referencedImageFolders } from './db/image_references.js';
 import { createRepositories } from './db/repositories.js';
 import { ApiError, Messages } from './http/api_error.js';
@@ -123,6 +123,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   limitBodyTime(app, settings.bodyTimeoutSeconds * 1000);
 
   const db = await openDatabase(settings);
+  const reads = openReadPool(settings, settings.dbReaders);
   const images = new ImageStore(path.join(settings.dataDir, 'storage'), {
     maxPixels: settings.imageMaxPixels,
     decodes: settings.imageDecodes,
@@ -135,7 +136,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     startedAt,
   });
   const reader = deps.reader ?? (await createReader(settings));
-  const repos = createRepositories(db);
+  const repos = createRepositories(db, reads);
   const ctx: AppContext = {
     settings,
     repos,
@@ -160,6 +161,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.addHook('onClose', async () => {
     await stopPurge();
     await reader.close();
+    await reads?.close();
     await db.destroy();
   });
 

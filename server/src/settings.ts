@@ -18,6 +18,8 @@ export interface Settings {
   readonly dataDir: string;
   /** A postgres:// address: the database lives there instead of the SQLite file in dataDir. */
   readonly databaseUrl: string | null;
+  /** Worker threads answering slow SQLite reads (0: on the request thread). */
+  readonly dbReaders: number;
   readonly tokenSecret: Buffer;
   /** Folder of the exported web app, or null when the server serves the API only. */
   readonly webRoot: string | null;
@@ -110,6 +112,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: intSetting(env, 'PELMORA_PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrl(env),
+    dbReaders: intSetting(env, 'PELMORA_DB_READERS', 2, 0, 16),
     tokenSecret: tokenSecret(env, dataDir),
     webRoot,
     accessTtlSeconds: intSetting(env, 'PELMORA_ACCESS_TTL', 900, 5, 86_400),

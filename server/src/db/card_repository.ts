@@ -10,6 +10,7 @@ import {
 } from './card_search.js';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
+import type { ReadPool } from './read_pool.js';
 import {
   confidenceAfterEdit,
   parseFieldConfidence,
@@ -40,6 +41,9 @@ const CARD_COLUMNS = [
 
 export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]>;
 export type ContactTexts = Record<ContactField, string>;
+
+/** Pages this deep walk enough of an index to be read off the request thread. */
+const SLOW_OFFSET = 400;
 
 export const CARD_SORTS = ['newest', 'oldest', 'name_asc', 'company_asc'] as const;
 export type CardSort = (typeof CARD_SORTS)[number];
@@ -85,7 +89,10 @@ export class CardRepository {
 
   private readonly postgres: boolean;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly reads: ReadPool | null = null,
+  ) {
     this.cache = new CardCache(db);
     this.postgres = isPostgres(db as never);
   }
@@ -144,9 +151,8 @@ export class CardRepository {
   count(query: CardQuery): Promise<number> {
     const key = JSON.stringify(['count', query.companyId, query.favoritesOnly, query.search]);
     return this.cache.get(query.companyId, key, async () => {
-      const row = await this.filtered(query)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
+      const q = this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n'));
+      const [row] = this.reads ? await this.reads.all(q.compile()) : await q.execute();
       return Number(row.n);
     });
   }
@@ -179,7 +185,10 @@ export class CardRepository {
         ordered = ordered.orderBy('company', 'asc').orderBy('id', 'asc');
         break;
     }
-    return ordered.limit(limit).offset(offset).execute();
+    const page = ordered.limit(limit).offset(offset);
+    // A first page in index order is quicker to read here than to hand to a worker.
+    const slow = query.search !== '' || offset >= SLOW_OFFSET;
+    return this.reads && slow ? this.reads.all(page.compile()) : page.execute();
   }
 
   /**

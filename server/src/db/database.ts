@@ -4,6 +4,7 @@ import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
+import { ReadPool } from './read_pool.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -111,4 +112,10 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+/** Worker threads for slow reads on SQLite; PostgreSQL answers off this thread already. */
+export function openReadPool(target: DatabaseTarget, size: number): ReadPool | null {
+  if (target.databaseUrl || size === 0) return null;
+  return new ReadPool(path.join(target.dataDir, SQLITE_FILE), size);
 }
