@@ -88,8 +88,17 @@ describe('a full reading queue', () => {
         body: form([{ name: 'card_image', value: jpegBlob(image) }]),
       });
     // Two readings run and three wait; everything beyond is turned away while they are held.
-    const answers = Array.from({ length: 12 }, send);
-    const refused = await Promise.all(answers.slice(5));
+    // Which five get in depends on the order the requests arrive, so answers are taken as
+    // they settle: the seven refusals come while the readings are held.
+    const settled: Awaited<ReturnType<typeof send>>[] = [];
+    const answers = Array.from({ length: 12 }, () =>
+      send().then((answer) => {
+        settled.push(answer);
+        return answer;
+      }),
+    );
+    await until(async () => settled.length === 7);
+    const refused = [...settled];
     for (const answer of refused) {
       assertError(answer, 503);
       assert.match(answer.headers.get('retry-after') ?? '', /^[1-9][0-9]*$/);
@@ -98,7 +107,8 @@ describe('a full reading queue', () => {
     await until(async () => reader.started === 2 && (await storedFolders(server)).length === 5);
 
     reader.letGo();
-    const admitted = await Promise.all(answers.slice(0, 5));
+    const admitted = (await Promise.all(answers)).filter((answer) => !refused.includes(answer));
+    assert.equal(admitted.length, 5);
     for (const answer of admitted) {
       assert.equal(answer.status, 201, answer.text);
       const card = await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, {
