@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
 import { renderPlainCard } from './card_images.js';
 import { assertError } from './shapes.js';
-import { form, jpegBlob, login, registerCompany, startServer } from './support.js';
+import { form, jpegBlob, login, ON_POSTGRES, registerCompany, startServer } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -106,9 +106,10 @@ describe('data folder', () => {
       assert.equal((await uploadCard(server, session.access)).status, 201);
       const all = await modes(dir);
       const names = all.map(([name]) => name);
+      // With PostgreSQL the database files live in its cluster, not here.
+      const databaseFiles = ON_POSTGRES ? [] : ['pelmora.sqlite3', 'pelmora.sqlite3-wal'];
       for (const expected of [
-        'pelmora.sqlite3',
-        'pelmora.sqlite3-wal',
+        ...databaseFiles,
         'token_secret',
         'full.jpg',
         'thumb.jpg',
@@ -164,6 +165,7 @@ describe('data folder', () => {
       assert.match(refused.headers.get('retry-after') ?? '', /^[1-9][0-9]*$/);
       assert.equal((await uploadCard(server, session.access)).status, 201);
 
+      if (ON_POSTGRES) return;
       // The database refuses writes while its folder and files are immutable (not the -shm
       // index: SQLite maps it into memory, where a refused write cannot be reported).
       const files = ['', 'pelmora.sqlite3', 'pelmora.sqlite3-wal']

@@ -75,6 +75,9 @@ export async function testDatabase(): Promise<TestDatabase> {
   };
 }
 
+// Databases of test-made data folders live as long as the test cluster.
+const folderDatabases = new Map<string, TestDatabase>();
+
 export async function startServer(
   options: {
     reader?: CardReader;
@@ -85,8 +88,14 @@ export async function startServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'pelmora-test-')));
-  // A test that brings its own database keeps it; otherwise each server gets a fresh one.
-  const database = options.env?.PELMORA_DATABASE_URL ? null : await testDatabase();
+  // A test that brings its own database keeps it; one that brings its data folder gets the
+  // database of that folder again (a restart); otherwise each server gets a fresh one.
+  let database: TestDatabase | null = null;
+  if (!options.env?.PELMORA_DATABASE_URL) {
+    database = options.dataDir ? (folderDatabases.get(options.dataDir) ?? null) : null;
+    database ??= await testDatabase();
+    if (options.dataDir) folderDatabases.set(options.dataDir, database);
+  }
   const settings: Settings = {
     ...loadSettings({
       PELMORA_DATA_DIR: dataDir,
@@ -133,8 +142,10 @@ export async function startServer(
     async close() {
       await app.close();
       if (db) await db.destroy();
-      await database?.drop();
-      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) {
+        await database?.drop();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
 import { migrateToLatest } from './migrations.js';
 import { ReadPool } from './read_pool.js';
 import type { Database } from './schema.js';
@@ -99,7 +100,7 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
 }
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
