@@ -17,7 +17,9 @@ import { createRepositories } from './db/repositories.js';
 import { ApiError, Messages } from './http/api_error.js';
 import { isStorageFault } from './http/storage_errors.js';
 import { limitBodyTime } from './http/body_time_limit.js';
+import { WebAssets } from './http/web_assets.js';
 import { resolveWebFile } from './http/web_files.js';
+import { API_POLICY, COMMON_HEADERS } from './http/web_headers.js';
 import { adminRoutes } from './routes/admin.js';
 import { authRoutes } from './routes/auth.js';
 import { cardDuplicateRoutes } from './routes/card_duplicates.js';
@@ -194,6 +196,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   if (settings.webRoot) await app.register(fastifyStatic, { root: settings.webRoot, serve: false });
 
+  const webAssets = settings.webRoot ? new WebAssets(settings.webRoot) : null;
+  app.addHook('onSend', async (request, reply) => {
+    reply.headers(COMMON_HEADERS);
+    if (isApiPath(request.url)) reply.header('Content-Security-Policy', API_POLICY);
+  });
+
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (
@@ -204,6 +212,10 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       const file = await resolveWebFile(settings.webRoot, urlPath);
       if (file) {
         const hashed = file.startsWith(`_expo${path.sep}`) || file.startsWith(`assets${path.sep}`);
+        if (webAssets?.handles(file)) {
+          const cache = hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0';
+          return webAssets.send(request, reply, file, cache);
+        }
         return reply.sendFile(file, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
       }
     }
