@@ -37,6 +37,7 @@ export class ReadingQueue {
   /** Admitted tickets that have not started reading (decoding, or waiting for a slot). */
   private admitted = 0;
   private averageMs: number;
+  private timed = false;
 
   constructor(
     private readonly reader: CardReader,
@@ -103,6 +104,8 @@ export class ReadingQueue {
   }
 
   private learn(ms: number): void {
-    this.averageMs = this.averageMs * 0.8 + ms * 0.2;
+    // The first timed reading replaces the guess; later ones move the average gently.
+    this.averageMs = this.timed ? this.averageMs * 0.8 + ms * 0.2 : ms;
+    this.timed = true;
   }
 }
