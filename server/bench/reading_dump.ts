@@ -6,8 +6,15 @@ import { parseArgs } from 'node:util';
 import { readLines } from '../src/analysis/card_reader.js';
 import { OcrPool } from '../src/analysis/ocr_pool.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
-import type { CardTruth, Rendering } from '../src/corpus/index.js';
-import { corpusDir, imagePath, RENDERINGS } from './reading_corpus.js';
+import { CONDITIONS, type CardTruth, type Condition, type Rendering } from '../src/corpus/index.js';
+import {
+  conditionCards,
+  corpusDir,
+  ensureCorpus,
+  imagePath,
+  isCondition,
+  RENDERINGS,
+} from './reading_corpus.js';
 
 const { values } = parseArgs({
   options: {
@@ -15,7 +22,7 @@ const { values } = parseArgs({
     from: { type: 'string', default: '0' },
     to: { type: 'string', default: '300' },
     workers: { type: 'string', default: '3' },
-    renderings: { type: 'string', default: RENDERINGS.join(',') },
+    renderings: { type: 'string', default: [...RENDERINGS, ...CONDITIONS].join(',') },
     out: { type: 'string' },
   },
 });
@@ -23,13 +30,24 @@ if (!values.out) throw new Error('--out <file.json> is required');
 
 const seed = Number(values.seed);
 const workers = Math.min(6, Math.max(1, Number(values.workers)));
-const renderings = values.renderings.split(',') as Rendering[];
+const renderings = values.renderings.split(',') as (Rendering | Condition)[];
+await ensureCorpus(seed, 300, workers);
 const all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as CardTruth[];
-const cards = all.slice(Number(values.from), Number(values.to));
+const from = Number(values.from);
+const to = Number(values.to);
+const cards = all.slice(from, to);
+// A photo condition reads its own cards, those of them inside the asked range.
+const cardsOf = (rendering: Rendering | Condition): CardTruth[] =>
+  isCondition(rendering)
+    ? conditionCards(all, rendering).filter((c) => {
+        const index = all.indexOf(c);
+        return index >= from && index < to;
+      })
+    : cards;
 
 export interface DumpedCard {
   id: string;
-  rendering: Rendering;
+  rendering: Rendering | Condition;
   truth: CardTruth;
   /** Null when the reading failed (time-out or OCR error). */
   lines: OcrLine[] | null;
@@ -37,7 +55,9 @@ export interface DumpedCard {
 
 const korean = new OcrPool(workers, ['kor']);
 const english = new OcrPool(workers, ['eng']);
-const jobs = renderings.flatMap((rendering) => cards.map((truth) => ({ truth, rendering })));
+const jobs = renderings.flatMap((rendering) =>
+  cardsOf(rendering).map((truth) => ({ truth, rendering })),
+);
 const out: DumpedCard[] = [];
 let next = 0;
 await Promise.all(

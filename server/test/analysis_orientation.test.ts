@@ -102,6 +102,33 @@ describe('reading cards photographed the wrong way round', () => {
   }
 });
 
+describe('photos that are no card', () => {
+  const reader = createCardReader({ workers: 1 });
+  after(() => reader.close());
+  const landscape = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6aa7e8"/><stop offset="1" stop-color="#dfeefa"/></linearGradient></defs><rect width="1600" height="1200" fill="url(#g)"/><polygon points="0,800 300,420 560,760 820,380 1180,820 1600,520 1600,1200 0,1200" fill="#4b6b3c"/><polygon points="0,1000 500,860 1100,980 1600,900 1600,1200 0,1200" fill="#2f4a22"/><circle cx="1300" cy="220" r="90" fill="#fff6c8"/></svg>`;
+  const photos: [string, () => Promise<Buffer>][] = [
+    ['a landscape', () => sharp(Buffer.from(landscape)).jpeg().toBuffer()],
+    [
+      'a blank page',
+      () =>
+        sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#f3f1ec' } })
+          .jpeg()
+          .toBuffer(),
+    ],
+  ];
+  for (const [label, photo] of photos) {
+    test(`${label} reads as no fields with no confidence`, async () => {
+      const reading = await reader.read(await photo());
+      assert.deepEqual(
+        Object.entries(reading.fields).filter(([, v]) => v !== ''),
+        [],
+        'nothing invented',
+      );
+      assert.equal(reading.confidence, 0);
+    });
+  }
+});
+
 describe('dim light', () => {
   test('a dim, flat card is stretched to full range with its text still dark', async () => {
     const card = await greyOf(await renderPlainCard());

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CardFields } from '../src/analysis/card_fields.js';
 import { ambiguousGlyphs, grammarFit } from '../src/analysis/extract/field_grammar.js';
-import { extractFields } from '../src/analysis/extract/fields.js';
+import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/extract/confidence.js';
+import { CALIBRATION } from '../src/analysis/extract/confidence_calibration.js';
+import { extractFields, readFields } from '../src/analysis/extract/fields.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 
 interface Spec {
@@ -51,10 +53,17 @@ const BASE: Spec[] = [
 const replace = (at: string, by: Spec | null): Spec[] =>
   BASE.flatMap((s) => (s.text === at ? (by ? [by] : []) : [s]));
 
+/**
+ * The card's estimate before it is rounded to a whole per cent: near the top, two readings a
+ * little apart in doubt may round to the same figure, and the order is what is tested here.
+ */
 function confidenceOf(specs: Spec[]): number {
   const c = extractFields(card(specs)).confidence;
   assert.ok(c !== null && Number.isInteger(c) && c >= 0 && c <= 100, `confidence ${c}`);
-  return c;
+  const { fields, evidence, lines } = readFields(card(specs));
+  const estimate = calibrated(estimatedShare(doubtsOf(fields, evidence, lines)), CALIBRATION);
+  assert.equal(Math.round(100 * estimate), c, 'the figure is the rounded estimate');
+  return estimate;
 }
 
 describe('card confidence orders readings by the evidence behind their fields', () => {
@@ -108,6 +117,13 @@ describe('card confidence orders readings by the evidence behind their fields', 
       const withCopy = confidenceOf([...BASE, { text: copy }]);
       assert.ok(withCopy > stray, `${copy}: ${withCopy} > ${stray}`);
     }
+  });
+
+  test('the fitted map rises strictly, so more doubt always means a lower estimate', () => {
+    for (let x = 0; x < 1; x += 0.01) {
+      assert.ok(calibrated(x + 0.01, CALIBRATION) > calibrated(x, CALIBRATION), `at ${x}`);
+    }
+    for (const [, y] of CALIBRATION) assert.ok(y >= 0 && y <= 1);
   });
 
   test('nothing read gives no confidence worth trusting', () => {

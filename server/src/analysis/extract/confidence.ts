@@ -1,4 +1,5 @@
 import type { CardFields } from '../card_fields.js';
+import { CALIBRATION, type CalibrationKnot } from './confidence_calibration.js';
 import type { OcrLine, OcrLineWord } from '../ocr_lines.js';
 import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
 import { isTitleText, latinName, looksLikeCompany } from './people.js';
@@ -189,11 +190,36 @@ export function fieldConfidences(
   return out;
 }
 
-/** The confidence, in per cent, from doubts already gathered. */
-export function scoreDoubts(doubts: ReadingDoubts, w = WEIGHTS): number {
+export type { CalibrationKnot };
+
+/**
+ * The confidence, in per cent, from doubts already gathered: the share of the card's fields
+ * the reading probably got right, mapped onto the share really got right on the corpus.
+ */
+export function scoreDoubts(doubts: ReadingDoubts, w = WEIGHTS, map = CALIBRATION): number {
   if (doubts.fields.length === 0) return 0;
-  const wrongRead = doubts.fields.reduce((sum, d) => sum + fieldRisk(d, w), 0);
-  return Math.round(100 * 2 ** -(wrongRead + expectedLost(doubts, w)));
+  return Math.round(100 * calibrated(estimatedShare(doubts, w), map));
+}
+
+/** Fields likely right over fields the card likely carries (read ones plus likely lost ones). */
+export function estimatedShare(doubts: ReadingDoubts, w = WEIGHTS): number {
+  if (doubts.fields.length === 0) return 0;
+  const right = doubts.fields.reduce((sum, d) => sum + 1 - fieldRisk(d, w), 0);
+  return right / (doubts.fields.length + expectedLost(doubts, w));
+}
+
+/** Through the fitted knots: piecewise-linear, flat beyond the ends. */
+export function calibrated(raw: number, map: CalibrationKnot[]): number {
+  if (map.length === 0) return raw;
+  if (raw <= map[0][0]) return map[0][1];
+  for (let i = 1; i < map.length; i += 1) {
+    const [x1, y1] = map[i];
+    if (raw <= x1) {
+      const [x0, y0] = map[i - 1];
+      return x1 === x0 ? y1 : y0 + ((raw - x0) * (y1 - y0)) / (x1 - x0);
+    }
+  }
+  return map[map.length - 1][1];
 }
 
 /** How many fields the card probably carries that the reading did not find. */
