@@ -22,6 +22,7 @@ import { MOBILE_DIR, REPO_ROOT } from './lib/web_build.mjs';
 const mobileRequire = createRequire(path.join(MOBILE_DIR, 'package.json'));
 const plist = mobileRequire('@expo/plist').default;
 const { AndroidConfig } = mobileRequire('expo/config-plugins');
+const sharp = mobileRequire('sharp');
 
 const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 const workRoot = path.join(REPO_ROOT, '.artifacts', 'native');
@@ -167,6 +168,36 @@ async function checkAndroidManifest(file) {
     );
     if (!found) problem(`AndroidManifest: no <queries> entry for ${scheme} links`);
   }
+}
+
+/** The generated icon and splash resources: an opaque store icon, a splash for each scheme. */
+async function checkBrandResources(copy) {
+  const iosIcon = path.join(
+    copy,
+    'ios/Pelmora/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+  );
+  if (!existsSync(iosIcon)) problem('iOS: no 1024 app icon');
+  else {
+    const { width, height } = await sharp(iosIcon).metadata();
+    const { isOpaque } = await sharp(iosIcon).stats();
+    if (width !== 1024 || height !== 1024 || !isOpaque)
+      problem(`iOS: the app icon is ${width}x${height}${isOpaque ? '' : ' with transparency'}`);
+  }
+  const splashSets = path.join(copy, 'ios/Pelmora/Images.xcassets/SplashScreenLogo.imageset');
+  for (const file of ['image.png', 'dark_image.png'])
+    if (!existsSync(path.join(splashSets, file))) problem(`iOS: no splash picture ${file}`);
+  const res = path.join(copy, 'android/app/src/main/res');
+  for (const dir of ['drawable-xxxhdpi', 'drawable-night-xxxhdpi'])
+    if (!existsSync(path.join(res, dir, 'splashscreen_logo.png')))
+      problem(`Android: no splash picture in ${dir}`);
+  const nightColors = path.join(res, 'values-night', 'colors.xml');
+  if (
+    !existsSync(nightColors) ||
+    !readFileSync(nightColors, 'utf8').includes('splashscreen_background')
+  )
+    problem('Android: no dark splash background');
+  if (!existsSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')))
+    problem('Android: no adaptive icon');
 }
 
 async function prebuild(copy, template) {
