@@ -181,7 +181,7 @@ describe('scan with the camera', () => {
     await page.getByText(CARD_TRUTH.email, { exact: false }).first().waitFor();
     await screenshot(page, 'scan-detail-after-confirm');
     // The detail's back arrow shows the list that "확인" put underneath it.
-    await page.getByLabel('Back', { exact: true }).first().click();
+    await page.getByLabel('뒤로', { exact: true }).first().click();
     await waitForPath(page, '/cards');
     await page.getByText(CARD_TRUTH.name).first().waitFor();
     await screenshot(page, 'scan-list-after-confirm');

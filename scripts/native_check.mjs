@@ -212,6 +212,7 @@ async function prebuild(copy, template) {
   await checkAndroidManifest(
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
+  await checkBrandResources(copy);
 }
 
 function filesUnder(dir) {
