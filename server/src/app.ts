@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import path from 'node:path';
 import type { CardReader } from './analysis/index.js';
+import { createLocalReader } from './analysis/local_reader.js';
 import { createGuard } from './auth/guard.js';
 import { LoginLimiter } from './auth/login_limiter.js';
 import type { AppContext } from './context.js';
@@ -42,19 +43,16 @@ export interface AppDeps {
   logger?: boolean;
 }
 
-/** Stands in when reading is switched off: every card is kept without fields. */
-const offReader: CardReader = {
-  read: () => Promise.reject(new Error('card reading is switched off')),
-  close: () => Promise.resolve(),
-};
-
 async function createReader(settings: Settings): Promise<CardReader> {
-  if (settings.reader === 'off') return offReader;
-  const { createThreadedCardReader } = await import('./analysis/reader_threads.js');
-  return createThreadedCardReader({
-    threads: settings.readerWorkers,
-    timeoutMs: settings.readerTimeoutMs,
-  });
+  if (settings.reading === 'workers' && settings.databaseUrl) {
+    const { QueuedCardReader } = await import('./reading_jobs/queued_reader.js');
+    return QueuedCardReader.open({
+      databaseUrl: settings.databaseUrl,
+      leaseSeconds: settings.readerLeaseSeconds,
+      giveUpMs: settings.readerTimeoutMs,
+    });
+  }
+  return createLocalReader(settings);
 }
 
 function isApiPath(url: string): boolean {

@@ -9,7 +9,9 @@ import { prepareDataFolder } from './storage/data_folder.js';
  * folder defaults to <repository>/data whatever the working directory; a relative
  * PELMORA_DATA_DIR is taken from the working directory.
  */
-export type ReaderMode = 'off' | 'tesseract';
+export type ReaderMode = 'off' | 'tesseract' | 'fake';
+/** Where uploads are read: in this process, or by reader workers through PostgreSQL. */
+export type ReadingPlace = 'in-process' | 'workers';
 
 export interface Settings {
   readonly host: string;
@@ -27,6 +29,11 @@ export interface Settings {
   readonly refreshTtlSeconds: number;
   readonly reader: ReaderMode;
   readonly readerWorkers: number;
+  readonly reading: ReadingPlace;
+  /** Seconds a reader worker holds a job before another may take it over. */
+  readonly readerLeaseSeconds: number;
+  /** Delay of the fake reader, which only tests and benchmarks of the reading path use. */
+  readonly fakeReadMs: number;
   readonly readerTimeoutMs: number;
   /** Uploads allowed to wait for a reader beside the running readings. */
   readonly readerQueue: number;
@@ -70,8 +77,19 @@ function intSetting(env: Env, key: string, fallback: number, min: number, max: n
 
 function readerMode(env: Env): ReaderMode {
   const raw = (env.PELMORA_READER ?? 'tesseract').trim();
-  if (raw === 'off' || raw === 'tesseract') return raw;
-  throw new SettingsError('PELMORA_READER must be "off" or "tesseract"');
+  if (raw === 'off' || raw === 'tesseract' || raw === 'fake') return raw;
+  throw new SettingsError('PELMORA_READER must be "off", "tesseract" or "fake"');
+}
+
+function readingPlace(env: Env, databaseUrl: string | null): ReadingPlace {
+  const raw = (env.PELMORA_READING ?? 'in-process').trim();
+  if (raw !== 'in-process' && raw !== 'workers') {
+    throw new SettingsError('PELMORA_READING must be "in-process" or "workers"');
+  }
+  if (raw === 'workers' && !databaseUrl) {
+    throw new SettingsError('PELMORA_READING=workers needs PELMORA_DATABASE_URL (PostgreSQL)');
+  }
+  return raw;
 }
 
 function databaseUrl(env: Env): string | null {
@@ -118,6 +136,18 @@ export function loadSettings(env: Env = process.env): Settings {
     accessTtlSeconds: intSetting(env, 'PELMORA_ACCESS_TTL', 900, 5, 86_400),
     refreshTtlSeconds: intSetting(env, 'PELMORA_REFRESH_TTL', 30 * 86_400, 60, 365 * 86_400),
     reader: readerMode(env),
+    reading: readingPlace(env, databaseUrl(env)),
+    readerLeaseSeconds: intSetting(
+      env,
+      'PELMORA_READER_LEASE',
+      Math.max(
+        1,
+        Math.ceil(intSetting(env, 'PELMORA_READER_TIMEOUT_MS', 15_000, 100, 300_000) / 2000),
+      ),
+      1,
+      3600,
+    ),
+    fakeReadMs: intSetting(env, 'PELMORA_FAKE_READ_MS', 200, 0, 60_000),
     readerWorkers: intSetting(env, 'PELMORA_READER_WORKERS', 2, 1, 32),
     readerTimeoutMs: intSetting(env, 'PELMORA_READER_TIMEOUT_MS', 15_000, 100, 300_000),
     readerQueue: intSetting(env, 'PELMORA_READER_QUEUE', 32, 0, 10_000),
