@@ -1,5 +1,7 @@
 // Field checks of the sign-in and registration forms; each gives its message or null.
 
+import { characterCount } from '@/shared/text/character_count';
+
 const usernamePattern = /^[a-zA-Z0-9_]{3,30}$/;
 
 export function requiredMessage(label: string): string {
@@ -26,7 +28,7 @@ export function checkUsername(value: string): string | null {
 
 export function checkNewPassword(value: string): string | null {
   if (value.length === 0) return '비밀번호를 입력해주세요.';
-  return [...value].length < 6 ? '6자 이상 입력해주세요.' : null;
+  return characterCount(value) < 6 ? '6자 이상 입력해주세요.' : null;
 }
 
 export function checkConfirmation(value: string, password: string): string | null {

@@ -161,18 +161,22 @@ describe('EmployeeListScreen', () => {
       }
     };
 
-    it('checks the fields only on "추가" and refuses blanks and short passwords', async () => {
-      script = () => list([]);
-      open();
-      await openSheet();
-      type({ 아이디: '   ', 비밀번호: '12345' });
-      expect(screen.queryByText('아이디를 입력하세요.')).toBeNull();
-      fireEvent.press(screen.getByLabelText('추가'));
-      expect(screen.getByText('아이디를 입력하세요.')).toBeTruthy();
-      expect(screen.getByText('이름을 입력하세요.')).toBeTruthy();
-      expect(screen.getByText('6자 이상 입력하세요.')).toBeTruthy();
-      expect(adds()).toHaveLength(0);
-    });
+    // Characters are counted as the server counts them: three emoji are three, not six.
+    it.each([['12345'], ['😀😀😀'], ['가나다😀']])(
+      'checks the fields only on "추가" and refuses blanks and the short password %j',
+      async (password) => {
+        script = () => list([]);
+        open();
+        await openSheet();
+        type({ 아이디: '   ', 비밀번호: password });
+        expect(screen.queryByText('아이디를 입력하세요.')).toBeNull();
+        fireEvent.press(screen.getByLabelText('추가'));
+        expect(await screen.findByText('아이디를 입력하세요.')).toBeTruthy();
+        expect(screen.getByText('이름을 입력하세요.')).toBeTruthy();
+        expect(screen.getByText('6자 이상 입력하세요.')).toBeTruthy();
+        expect(adds()).toHaveLength(0);
+      },
+    );
 
     it('accepts six spaces as a password, sends it as typed, blank e-mail as "", and closes', async () => {
       script = (r) => (r.method === 'POST' ? { status: 201, body: { id: 9 } } : list([]));
