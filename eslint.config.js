@@ -22,6 +22,20 @@ const layerRules = (...patterns) => ({
 const appLayers = [
   { files: ['mobile/src/**/*.{ts,tsx}'], rules: layerRules() },
   {
+    // Colours come from the theme: the scheme (theme.ts) or the fixed palette (palette.ts).
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: ['mobile/src/shell/theme.ts', 'mobile/src/shell/palette.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Take the colour from the theme or the palette.',
+        },
+      ],
+    },
+  },
+  {
     files: ['mobile/src/{core,shared,shell,test_support}/**/*.{ts,tsx}'],
     rules: layerRules({
       group: ['@/features/**', '@/app/**'],

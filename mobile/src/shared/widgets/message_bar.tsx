@@ -3,8 +3,9 @@ import { Snackbar } from 'react-native-paper';
 import { create } from 'zustand';
 
 import { errorText } from '@/core/errors/error_text';
+import { palette } from '@/shell/palette';
 
-export const failureColor = '#F44336';
+export const failureColor = palette.danger;
 export const defaultMessageDurationMs = 4000;
 
 interface Message {

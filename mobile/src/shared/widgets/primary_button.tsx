@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { PelmoraTheme } from '@/shell/theme';
+import { palette } from '@/shell/palette';
 
 /** The raised full-width button of the forms; while busy it is disabled and shows a spinner. */
 export function PrimaryButton({
@@ -32,7 +33,7 @@ export function PrimaryButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: inactive, busy }}
-        rippleColor="rgba(255,255,255,0.24)"
+        rippleColor={palette.rippleOnPrimary}
         style={[
           styles.button,
           {

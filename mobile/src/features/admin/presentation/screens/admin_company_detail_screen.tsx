@@ -12,6 +12,7 @@ import { planText } from '../widgets/company_row';
 import { PersonAvatar } from '../widgets/person_avatar';
 import { SectionTitle } from '../widgets/section_title';
 import { StateChip } from '../widgets/state_badge';
+import { palette } from '@/shell/palette';
 
 /** One company: state, plan, creation time, its switch, card figures and users. */
 export function AdminCompanyDetailScreen({ id }: { id: number }) {
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontWeight: 'bold' },
-  grey: { color: '#757575', marginTop: 2 },
+  grey: { color: palette.textSecondary, marginTop: 2 },
   toggle: { alignSelf: 'flex-start' },
   gap8: { height: 8 },
   gap12: { height: 12 },
@@ -135,6 +136,6 @@ const styles = StyleSheet.create({
   statBox: { flex: 1, marginHorizontal: 4 },
   statBody: { padding: 12, alignItems: 'center' },
   statValue: { fontSize: 18, fontWeight: 'bold' },
-  statLabel: { fontSize: 10, color: '#9E9E9E', marginTop: 2 },
+  statLabel: { fontSize: 10, color: palette.textHint, marginTop: 2 },
   userRow: { paddingHorizontal: 0 },
 });

@@ -9,8 +9,9 @@ import { useRunning } from '@/shared/hooks/use_running';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StatCard, StatRow } from '../widgets/stat_card';
+import { palette } from '@/shell/palette';
 
-const activeGreen = '#4CAF50';
+const activeGreen = palette.success;
 
 /** Service-wide figures and the ways into the company and user lists. */
 export function AdminDashboardScreen() {

@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { CompanyItem } from '@/features/admin/data/admin_answers';
 import type { LosslessJson } from '@/features/admin/data/lossless_json';
 import { figureText } from '@/features/admin/domain/figure_text';
+import { palette } from '@/shell/palette';
 
-const inactiveBackground = '#EEEEEE';
+const inactiveBackground = palette.inactiveSurface;
 
 /** Plan value as sent, "free" when there is none. */
 export function planText(value: LosslessJson | undefined): string {
@@ -42,7 +43,7 @@ export function CompanyRow({
           <Avatar.Icon
             size={40}
             icon="domain"
-            color={active ? theme.colors.onPrimaryContainer : '#9E9E9E'}
+            color={active ? theme.colors.onPrimaryContainer : palette.textHint}
             style={[
               styles.avatar,
               { backgroundColor: active ? theme.colors.primaryContainer : inactiveBackground },

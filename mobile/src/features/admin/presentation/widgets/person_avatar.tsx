@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Avatar, useTheme } from 'react-native-paper';
 
 import { firstLetter } from '@/shared/text/first_letter';
+import { palette } from '@/shell/palette';
 
 /** A person's first letter; greyed out for an inactive account when `active` is given. */
 export function PersonAvatar({ name, active }: { name: unknown; active?: boolean }) {
@@ -11,8 +12,11 @@ export function PersonAvatar({ name, active }: { name: unknown; active?: boolean
     <Avatar.Text
       size={40}
       label={firstLetter(name)}
-      color={grey ? '#9E9E9E' : theme.colors.onPrimaryContainer}
-      style={[styles.avatar, { backgroundColor: grey ? '#EEEEEE' : theme.colors.primaryContainer }]}
+      color={grey ? palette.textHint : theme.colors.onPrimaryContainer}
+      style={[
+        styles.avatar,
+        { backgroundColor: grey ? palette.inactiveSurface : theme.colors.primaryContainer },
+      ]}
       testID="person-avatar"
     />
   );

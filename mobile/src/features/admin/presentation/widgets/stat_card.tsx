@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, useTheme } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 /** A figure with its label and icon, sharing its row's width. */
 export function StatCard({
@@ -35,5 +36,5 @@ const styles = StyleSheet.create({
   card: { flex: 1, marginHorizontal: 4 },
   content: { padding: 14, alignItems: 'center' },
   value: { fontSize: 20, fontWeight: 'bold', marginTop: 6 },
-  label: { fontSize: 11, color: '#9E9E9E', marginTop: 2 },
+  label: { fontSize: 11, color: palette.textHint, marginTop: 2 },
 });

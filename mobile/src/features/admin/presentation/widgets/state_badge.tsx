@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
-export const activeGreen = '#4CAF50';
-export const inactiveRed = '#F44336';
+export const activeGreen = palette.success;
+export const inactiveRed = palette.danger;
 
 /** "활성" / "비활성" in a small tinted box (the user list's trailing badge). */
 export function StateBadge({ active }: { active: boolean }) {
@@ -18,7 +19,7 @@ export function StateBadge({ active }: { active: boolean }) {
 /** The detail's chip: the company's state, or a user's state in compact form. */
 export function StateChip({ active, compact = false }: { active: boolean; compact?: boolean }) {
   const color = active ? activeGreen : inactiveRed;
-  const background = active ? '#E8F5E9' : '#FFEBEE';
+  const background = active ? palette.successSurface : palette.dangerSurface;
   return (
     <View style={[compact ? styles.compactChip : styles.chip, { backgroundColor: background }]}>
       <Text style={[compact ? styles.compactText : styles.chipText, { color }]}>

@@ -16,6 +16,7 @@ import {
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { BrandMark } from '../widgets/brand_mark';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
+import { palette } from '@/shell/palette';
 
 interface LoginForm {
   loginId: string;
@@ -125,7 +126,7 @@ const styles = StyleSheet.create({
   },
   header: { alignItems: 'center', marginBottom: 32, gap: 8 },
   title: { fontWeight: 'bold', color: brandColor, textAlign: 'center' },
-  subtitle: { color: '#757575', textAlign: 'center' },
+  subtitle: { color: palette.textSecondary, textAlign: 'center' },
   action: { marginTop: 12 },
   registerRow: {
     flexDirection: 'row',

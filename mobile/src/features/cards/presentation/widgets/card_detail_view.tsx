@@ -7,8 +7,9 @@ import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { CardImageSection } from './card_image_section';
 import { InfoTile } from './info_tile';
+import { palette } from '@/shell/palette';
 
-const grey = '#757575';
+const grey = palette.textSecondary;
 
 type Launch = (address: string) => void;
 

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 const maxHeight = 350;
 const standInHeight = 200;
-const imageGround = '#FAFAFA';
-const failedGround = '#F5F5F5';
+const imageGround = palette.imageGround;
+const failedGround = palette.placeholderSurface;
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 'failed' };
 
@@ -17,7 +18,7 @@ export function CardImageSection({ uri, onOpen }: { uri: string; onOpen: () => v
   if (phase.kind === 'failed') {
     return (
       <View style={[styles.failed, { height: standInHeight }]} testID="card-image-failed">
-        <Icon source="image-off-outline" size={64} color="#9E9E9E" />
+        <Icon source="image-off-outline" size={64} color={palette.textHint} />
       </View>
     );
   }

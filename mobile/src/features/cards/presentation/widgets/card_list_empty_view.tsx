@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
-const lightAmber = '#FFE082';
-const lightGrey = '#9E9E9E';
+const lightAmber = palette.favoriteLight;
+const lightGrey = palette.textHint;
 
 /** The empty list: a hint for the favourites filter, or the first-scan invitation. */
 export function CardListEmptyView({

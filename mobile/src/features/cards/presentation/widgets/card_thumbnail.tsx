@@ -8,12 +8,13 @@ import { apiBaseUrlProvider } from '@/core/config/app_config';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import type { PelmoraTheme } from '@/shell/theme';
+import { palette } from '@/shell/palette';
 
-export const amber = '#FFC107';
-const starOff = '#BDBDBD';
-const companyGrey = '#757575';
-const titleGrey = '#9E9E9E';
-const placeholderGrey = '#F5F5F5';
+export const amber = palette.favorite;
+const starOff = palette.iconOff;
+const companyGrey = palette.textSecondary;
+const titleGrey = palette.textHint;
+const placeholderGrey = palette.placeholderSurface;
 
 /** Fixed height of one row, so the list can place rows without measuring them. */
 export const cardThumbnailHeight = 80;
@@ -21,9 +22,9 @@ export const cardThumbnailGap = 8;
 
 /** Badge colour by confidence: green from 80, orange from 60, red below. */
 export function confidenceColor(confidence: number): string {
-  if (confidence >= 80) return '#4CAF50';
-  if (confidence >= 60) return '#FF9800';
-  return '#F44336';
+  if (confidence >= 80) return palette.success;
+  if (confidence >= 60) return palette.warning;
+  return palette.danger;
 }
 
 /** One card in the card list: image, name lines, favourite star and confidence badge. */

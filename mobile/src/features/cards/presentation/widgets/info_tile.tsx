@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
-const labelGrey = '#9E9E9E';
+const labelGrey = palette.textHint;
 
 /** One contact field: primary-coloured icon, small grey label, the value below. */
 export function InfoTile({

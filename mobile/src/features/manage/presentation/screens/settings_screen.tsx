@@ -9,6 +9,7 @@ import { shownSettings } from '@/features/manage/domain/company_fields';
 import { planLabel } from '@/features/manage/domain/plan_label';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { palette } from '@/shell/palette';
 
 /** Company name and plan, fetched once per opening. */
 export function SettingsScreen() {
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
   saveLabel: { fontWeight: '600' },
   planRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24 },
   planText: { marginLeft: 12 },
-  planCaption: { fontSize: 12, color: '#9E9E9E' },
+  planCaption: { fontSize: 12, color: palette.textHint },
   planLabel: { fontSize: 15, fontWeight: '500' },
 });

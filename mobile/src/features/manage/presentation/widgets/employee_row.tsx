@@ -4,9 +4,10 @@ import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 import { employeeRoleLabel } from '@/features/manage/domain/employee_role_label';
 import type { EmployeeMap } from '@/features/manage/data/employee_datasource';
 import { firstLetter } from '@/shared/text/first_letter';
+import { palette } from '@/shell/palette';
 
-const inactiveBackground = '#EEEEEE';
-const inactiveLetter = '#9E9E9E';
+const inactiveBackground = palette.inactiveSurface;
+const inactiveLetter = palette.textHint;
 
 /** One account: avatar, name, role and user name, and its on/off switch. */
 export function EmployeeRow({

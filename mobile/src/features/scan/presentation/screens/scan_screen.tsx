@@ -11,6 +11,7 @@ import { ProcessingView } from '../widgets/processing_view';
 import { ScanBottomPanel } from '../widgets/scan_bottom_panel';
 import { ScanProblemView } from '../widgets/scan_problem_view';
 import { ScanTopBar, scanTopBarHeight } from '../widgets/scan_top_bar';
+import { palette } from '@/shell/palette';
 
 // Until the panel has been measured: hint, chips, controls and padding.
 const estimatedPanelHeight = 200;
@@ -87,6 +88,6 @@ export function ScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: palette.cameraGround },
   previewArea: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 /** "AI 분석 완료 · 신뢰도 " + whole per cent, or "?" when the server gave none. */
 export function confidenceText(confidence: number | undefined): string {
@@ -10,7 +11,7 @@ export function confidenceText(confidence: number | undefined): string {
 export function ConfidenceBanner({ confidence }: { confidence: number | undefined }) {
   return (
     <View style={styles.banner}>
-      <Icon source="check-circle" size={24} color="#4CAF50" />
+      <Icon source="check-circle" size={24} color={palette.success} />
       <Text style={styles.text}>{confidenceText(confidence)}</Text>
     </View>
   );
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#E8F5E9',
+    backgroundColor: palette.successSurface,
   },
-  text: { color: '#2E7D32', fontWeight: '600', fontSize: 15 },
+  text: { color: palette.successText, fontWeight: '600', fontSize: 15 },
 });

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette } from '@/shell/palette';
 
 /** Guide size for a screen `width` wide: landscape cards 0.85 W × 0.6, portrait 0.55 W × 1.64. */
 export function guideFrameSize(
@@ -28,5 +29,5 @@ export const GuideFrame = memo(function GuideFrame({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  frame: { borderRadius: 12, borderWidth: 2, borderColor: 'rgba(255,255,255,0.8)' },
+  frame: { borderRadius: 12, borderWidth: 2, borderColor: palette.cameraFrame },
 });

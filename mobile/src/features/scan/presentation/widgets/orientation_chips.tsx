@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Icon } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
-const dark = '#212121';
+const dark = palette.cameraInkOnLight;
 
 export function OrientationChips({
   portrait,
@@ -39,7 +40,7 @@ function OrientationChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  const content = selected ? dark : '#FFFFFF';
+  const content = selected ? dark : palette.cameraInk;
   return (
     <Chip
       // Drawn by hand: the chip would tint its icon with the theme's primary colour.
@@ -47,7 +48,7 @@ function OrientationChip({
       selected={selected}
       showSelectedCheck={false}
       onPress={onPress}
-      style={{ backgroundColor: selected ? '#FFFFFF' : 'rgba(255,255,255,0.12)' }}
+      style={{ backgroundColor: selected ? palette.cameraInk : palette.cameraChip }}
       textStyle={{ color: content }}
       selectedColor={content}
       accessibilityState={{ selected }}

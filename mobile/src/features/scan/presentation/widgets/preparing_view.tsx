@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 export const preparingText = '카메라 준비 중...';
 
 export function PreparingView() {
   return (
     <View style={styles.root}>
-      <ActivityIndicator size="small" color="#FFFFFF" />
+      <ActivityIndicator size="small" color={palette.cameraInk} />
       <Text style={styles.text}>{preparingText}</Text>
     </View>
   );
@@ -15,10 +16,10 @@ export function PreparingView() {
 const styles = StyleSheet.create({
   root: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: palette.cameraGround,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
   },
-  text: { color: 'rgba(255,255,255,0.7)' },
+  text: { color: palette.cameraInkMuted },
 });

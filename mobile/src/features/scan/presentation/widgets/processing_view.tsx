@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 export const waitText = '잠시만 기다려주세요';
 
@@ -26,9 +27,9 @@ export function ProcessingView({
       <View style={styles.dim} />
       <View style={styles.centre}>
         {uploading ? (
-          <ActivityIndicator size="large" color="#FFFFFF" testID="processing-spinner" />
+          <ActivityIndicator size="large" color={palette.cameraInk} testID="processing-spinner" />
         ) : (
-          <Icon source="check-circle" size={64} color="#4CAF50" testID="captured-check" />
+          <Icon source="check-circle" size={64} color={palette.success} testID="captured-check" />
         )}
         <Text style={styles.status}>{statusText}</Text>
         {uploading && <Text style={styles.wait}>{waitText}</Text>}
@@ -38,9 +39,9 @@ export function ProcessingView({
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: palette.cameraGround },
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: palette.cameraDim },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  status: { color: '#FFFFFF', fontSize: 16 },
-  wait: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  status: { color: palette.cameraInk, fontSize: 16 },
+  wait: { color: palette.cameraInkMuted, fontSize: 13 },
 });

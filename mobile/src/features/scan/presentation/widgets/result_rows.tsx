@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { palette } from '@/shell/palette';
 
 type RowKey = 'name' | 'company' | 'title' | 'email' | 'phone' | 'address' | 'website' | 'notes';
 
@@ -41,6 +42,6 @@ function _row({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10 },
-  label: { width: 72, color: '#757575' },
+  label: { width: 72, color: palette.textSecondary },
   value: { flex: 1, fontWeight: '500', flexWrap: 'wrap' },
 });

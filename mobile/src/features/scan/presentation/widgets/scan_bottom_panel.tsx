@@ -3,6 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { OrientationChips } from './orientation_chips';
 import { ShutterButton } from './shutter_button';
+import { palette } from '@/shell/palette';
 
 export function guideHint(portrait: boolean): string {
   return portrait ? '세로 명함을 가이드 안에 맞춰주세요' : '가로 명함을 가이드 안에 맞춰주세요';
@@ -54,7 +55,7 @@ function SideControl({
       accessibilityLabel={label}
       style={styles.side}
     >
-      <Icon source={icon} size={28} color="#FFFFFF" />
+      <Icon source={icon} size={28} color={palette.cameraInk} />
       <Text style={styles.sideLabel}>{label}</Text>
     </Pressable>
   );
@@ -68,10 +69,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingTop: 16,
     gap: 16,
-    backgroundColor: '#000000',
+    backgroundColor: palette.cameraGround,
   },
-  hint: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  hint: { color: palette.cameraInk, textAlign: 'center', fontSize: 14 },
   controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   side: { alignItems: 'center', gap: 4, width: 64 },
-  sideLabel: { color: '#FFFFFF', fontSize: 12 },
+  sideLabel: { color: palette.cameraInk, fontSize: 12 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 export interface ProblemAction {
   readonly label: string;
@@ -19,7 +20,7 @@ export function ScanProblemView({
 }) {
   return (
     <View style={styles.root}>
-      <Icon source={icon} size={56} color="rgba(255,255,255,0.7)" />
+      <Icon source={icon} size={56} color={palette.cameraInkMuted} />
       <Text style={styles.text}>{text}</Text>
       <View style={styles.actions}>
         {actions.map((a, i) => (
@@ -28,8 +29,8 @@ export function ScanProblemView({
             mode={i === 0 ? 'contained' : 'outlined'}
             icon={a.icon}
             onPress={a.onPress}
-            buttonColor={i === 0 ? '#FFFFFF' : undefined}
-            textColor={i === 0 ? '#212121' : '#FFFFFF'}
+            buttonColor={i === 0 ? palette.cameraInk : undefined}
+            textColor={i === 0 ? palette.cameraInkOnLight : palette.cameraInk}
             style={i === 0 ? undefined : styles.outlined}
           >
             {a.label}
@@ -43,13 +44,13 @@ export function ScanProblemView({
 const styles = StyleSheet.create({
   root: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: palette.cameraGround,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
     gap: 20,
   },
-  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 16, lineHeight: 24 },
+  text: { color: palette.cameraInk, textAlign: 'center', fontSize: 16, lineHeight: 24 },
   actions: { alignSelf: 'stretch', gap: 12 },
-  outlined: { borderColor: 'rgba(255,255,255,0.6)' },
+  outlined: { borderColor: palette.cameraOutline },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { palette } from '@/shell/palette';
 
 export const scanTopBarHeight = 56;
 
@@ -8,7 +9,7 @@ export function ScanTopBar({ topInset, onBack }: { topInset: number; onBack: () 
     <View style={[styles.bar, { paddingTop: topInset, height: topInset + scanTopBarHeight }]}>
       <IconButton
         icon="arrow-left"
-        iconColor="#FFFFFF"
+        iconColor={palette.cameraInk}
         onPress={onBack}
         accessibilityLabel="뒤로"
         testID="scan-back"
@@ -30,8 +31,14 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#000000',
+    backgroundColor: palette.cameraGround,
   },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: palette.cameraInk,
+    fontSize: 18,
+    fontWeight: '600',
+  },
   side: { width: 48 },
 });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { palette } from '@/shell/palette';
 
 export function ShutterButton({ onPress }: { onPress: () => void }) {
   return (
@@ -20,9 +21,9 @@ const styles = StyleSheet.create({
     height: 70,
     borderRadius: 35,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: palette.cameraInk,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disc: { width: 54, height: 54, borderRadius: 27, backgroundColor: '#FFFFFF' },
+  disc: { width: 54, height: 54, borderRadius: 27, backgroundColor: palette.cameraInk },
 });
