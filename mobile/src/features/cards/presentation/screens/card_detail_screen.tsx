@@ -12,26 +12,19 @@ import {
   useTheme,
 } from 'react-native-paper';
 
-import { useContainer, useProvider } from '@/core/di/container_context';
+import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { errorText } from '@/core/errors/error_text';
 import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
 import { amber } from '../widgets/card_thumbnail';
-import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
+import { failureColor } from '@/shared/widgets/message_bar';
 import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
 import { useNavigation } from '@/shell/navigation';
-import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
-import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { launchAddress } from '@/features/cards/data/open_address';
-import {
-  useCardDetail,
-  useDeleteCard,
-  useReparseCard,
-  useToggleCardFavorite,
-} from '@/features/cards/data/card_queries';
-import { useMounted } from '@/shared/hooks/use_mounted';
+import { useCardDetail } from '@/features/cards/data/card_queries';
+import { useCardActions } from '../hooks/use_card_actions';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 
@@ -60,55 +53,12 @@ export function CardDetailScreen({ id }: { id: number }) {
 
 function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const theme = useTheme();
-  const container = useContainer();
-  const toggleFavorite = useToggleCardFavorite();
-  const reparseCard = useReparseCard();
-  const deleteCard = useDeleteCard();
   const navigation = useNavigation();
-  const mounted = useMounted();
   const baseUrl = useProvider(apiBaseUrlProvider);
+  const actions = useCardActions(card);
   const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [fullImage, setFullImage] = useState(false);
-  const show = (text: string, color?: string) =>
-    messageBarStore.getState().show(text, color ? { color } : undefined);
-
-  const _toggleFavorite = async () => {
-    await toggleFavorite.mutateAsync(id);
-  };
-
-  const reparse = async () => {
-    setSheet(null);
-    try {
-      await reparseCard.mutateAsync(id);
-    } catch (e) {
-      if (mounted.current) show(errorText(e));
-    }
-  };
-
-  const remove = async () => {
-    setConfirmDelete(false);
-    try {
-      await deleteCard.mutateAsync(id);
-      if (mounted.current) navigation.pop();
-    } catch (e) {
-      if (mounted.current) show(errorText(e));
-    }
-  };
-
-  const _saveToContacts = async () => {
-    try {
-      const contacts = container.read(contactStoreProvider);
-      if (!(await contacts.requestPermission())) {
-        if (mounted.current) show('연락처 접근 권한이 필요합니다.');
-        return;
-      }
-      await contacts.save(contactRecordFromCard(card));
-      if (mounted.current) show('연락처에 저장되었습니다.');
-    } catch (e) {
-      if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);
-    }
-  };
 
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
@@ -120,7 +70,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           <Appbar.Action
             icon={card.is_favorite ? 'star' : 'star-outline'}
             color={card.is_favorite ? amber : undefined}
-            onPress={() => void _toggleFavorite()}
+            onPress={() => void actions.toggleFavorite()}
             accessibilityLabel="즐겨찾기"
             testID="detail-favorite"
           />
@@ -140,7 +90,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         card={card}
         onLaunch={_launch}
         onOpenImage={() => setFullImage(true)}
-        onSaveContact={() => void _saveToContacts()}
+        onSaveContact={() => void actions.saveToContacts()}
       />
       <Tooltip title="명함 스캔">
         <FAB
@@ -157,7 +107,14 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onDismiss={() => setSheet(null)}
         testID="options-sheet"
       >
-        <SheetItem icon="creation" label="AI 재분석" onPress={() => void reparse()} />
+        <SheetItem
+          icon="creation"
+          label="AI 재분석"
+          onPress={() => {
+            setSheet(null);
+            void actions.reparse();
+          }}
+        />
         <SheetItem
           icon="delete-outline"
           label="삭제"
@@ -180,7 +137,13 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmDelete(false)}>취소</Button>
-            <Button textColor={failureColor} onPress={() => void remove()}>
+            <Button
+              textColor={failureColor}
+              onPress={() => {
+                setConfirmDelete(false);
+                void actions.remove();
+              }}
+            >
               삭제
             </Button>
           </Dialog.Actions>

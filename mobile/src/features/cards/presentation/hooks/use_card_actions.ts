@@ -1,0 +1,68 @@
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import {
+  useDeleteCard,
+  useReparseCard,
+  useToggleCardFavorite,
+} from '@/features/cards/data/card_queries';
+import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
+import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
+import { useNavigation } from '@/shell/navigation';
+
+const show = (text: string, color?: string) =>
+  messageBarStore.getState().show(text, color ? { color } : undefined);
+
+/**
+ * What can be done to the card on view. Each action reports its outcome in the
+ * message bar, and only while the screen is still shown.
+ */
+export function useCardActions(card: CardModel) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const toggleFavorite = useToggleCardFavorite();
+  const reparseCard = useReparseCard();
+  const deleteCard = useDeleteCard();
+  const { id } = card;
+
+  return {
+    async toggleFavorite() {
+      await toggleFavorite.mutateAsync(id);
+    },
+
+    async reparse() {
+      try {
+        await reparseCard.mutateAsync(id);
+      } catch (e) {
+        if (mounted.current) show(errorText(e));
+      }
+    },
+
+    /** A deleted card closes its screen. */
+    async remove() {
+      try {
+        await deleteCard.mutateAsync(id);
+        if (mounted.current) navigation.pop();
+      } catch (e) {
+        if (mounted.current) show(errorText(e));
+      }
+    },
+
+    async saveToContacts() {
+      try {
+        const contacts = container.read(contactStoreProvider);
+        if (!(await contacts.requestPermission())) {
+          if (mounted.current) show('연락처 접근 권한이 필요합니다.');
+          return;
+        }
+        await contacts.save(contactRecordFromCard(card));
+        if (mounted.current) show('연락처에 저장되었습니다.');
+      } catch (e) {
+        if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);
+      }
+    },
+  };
+}
