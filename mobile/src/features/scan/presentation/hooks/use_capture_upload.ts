@@ -1,0 +1,106 @@
+import { useCallback, type RefObject } from 'react';
+
+import { useContainer } from '@/core/di/container_context';
+import { errorText } from '@/core/errors/error_text';
+import { useUploadCard } from '@/features/cards/data/card_queries';
+import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
+import type { CameraController } from '@/features/scan/data/camera/camera_module';
+import { mediumImpact } from '@/features/scan/data/haptics';
+import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker';
+import type { SourceImage } from '@/features/scan/data/image/image_compressor';
+import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
+import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
+import { cardFilePath } from '@/features/scan/domain/card_file_name';
+import { captureFailureMessage, uploadFailureMessage } from '@/features/scan/domain/failure_text';
+import { _Phase } from '@/features/scan/domain/scan_phase';
+import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
+import { showFailure } from '@/shared/widgets/message_bar';
+import { useNavigation } from '@/shell/navigation';
+import { galleryOpenFailedPrefix, scanWaits, uploadFailureDurationMs, wait } from '../scan_texts';
+import type { ScanFlowContext } from './use_camera_session';
+
+/**
+ * Taking the picture or picking one, shrinking it and uploading it; the answer opens
+ * the result screen. An upload that has started always runs to its end.
+ */
+export function useCaptureUpload(
+  { dispatch, mountedRef, phaseRef, busyRef }: ScanFlowContext,
+  controllerRef: RefObject<CameraController | null>,
+) {
+  const container = useContainer();
+  const navigation = useNavigation();
+  const upload = useUploadCard().mutateAsync;
+
+  const processAndUpload = useCallback(
+    async (image: SourceImage, source: UploadSource) => {
+      if (mountedRef.current) dispatch({ type: 'processingStarted' });
+      try {
+        const targetPath = cardFilePath(temporaryDirectory(), Date.now());
+        const compressed = await container
+          .read(imageCompressorProvider)
+          .compress(image, targetPath);
+        if (mountedRef.current) dispatch({ type: 'analysing' });
+        const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
+        const card = await upload({ file, source });
+        if (mountedRef.current) navigation.replace('/scan/result', new ScanResultExtra(card));
+      } catch (e) {
+        if (!mountedRef.current) return;
+        showFailure(uploadFailureMessage(errorText(e)), uploadFailureDurationMs);
+        const camera = controllerRef.current;
+        if (camera) await camera.resumePreview().catch(() => undefined);
+        if (!mountedRef.current) return;
+        dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
+      }
+    },
+    [container, controllerRef, dispatch, mountedRef, navigation, upload],
+  );
+
+  const pickFromGallery = useCallback(async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    try {
+      if (mountedRef.current) dispatch({ type: 'pickStarted' });
+      let picked;
+      try {
+        picked = await container.read(galleryPickerProvider).pick();
+      } catch (e) {
+        if (!mountedRef.current) return;
+        showFailure(galleryOpenFailedPrefix + errorText(e));
+        if (!controllerRef.current) dispatch({ type: 'galleryFailed' });
+        return;
+      }
+      if (!picked) {
+        if (mountedRef.current) navigation.pop();
+        return;
+      }
+      await processAndUpload(picked, 'upload');
+    } finally {
+      busyRef.current = false;
+    }
+  }, [busyRef, container, controllerRef, dispatch, mountedRef, navigation, processAndUpload]);
+
+  const capture = useCallback(async () => {
+    const camera = controllerRef.current;
+    if (!camera || phaseRef.current !== _Phase.previewVisible || busyRef.current) return;
+    busyRef.current = true;
+    try {
+      mediumImpact();
+      try {
+        const picture = await camera.takePicture();
+        await camera.pausePreview().catch(() => undefined);
+        if (mountedRef.current) dispatch({ type: 'pictureTaken', path: picture.uri });
+        await wait(scanWaits.afterCapture);
+        await processAndUpload(picture, 'camera');
+      } catch (e) {
+        await camera.resumePreview().catch(() => undefined);
+        if (!mountedRef.current) return;
+        dispatch({ type: 'captureFailed' });
+        showFailure(captureFailureMessage(errorText(e)));
+      }
+    } finally {
+      busyRef.current = false;
+    }
+  }, [busyRef, controllerRef, dispatch, mountedRef, phaseRef, processAndUpload]);
+
+  return { capture, pickFromGallery };
+}
