@@ -22,9 +22,14 @@ const layerRules = (...patterns) => ({
 const appLayers = [
   { files: ['mobile/src/**/*.{ts,tsx}'], rules: layerRules() },
   {
-    // Colours come from the theme: the scheme (theme.ts) or the fixed palette (palette.ts).
+    // Colours come from the theme: the schemes (theme.ts, scheme_*.ts) or the fixed palette.
     files: ['mobile/src/**/*.{ts,tsx}'],
-    ignores: ['mobile/src/shell/theme.ts', 'mobile/src/shell/palette.ts', '**/__tests__/**'],
+    ignores: [
+      'mobile/src/shell/theme.ts',
+      'mobile/src/shell/scheme_*.ts',
+      'mobile/src/shell/palette.ts',
+      '**/__tests__/**',
+    ],
     rules: {
       'no-restricted-syntax': [
         'error',
