@@ -8,16 +8,26 @@ import { palette } from '@/shell/palette';
 export const failureColor = palette.danger;
 export const defaultMessageDurationMs = 4000;
 
+/** A button on the bar, such as an undo; pressing it also closes the bar. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 interface Message {
   readonly id: number;
   readonly text: string;
   readonly color?: string;
   readonly durationMs: number;
+  readonly action?: MessageAction;
 }
 
 interface MessageBarState {
   readonly current: Message | null;
-  show(text: string, options?: { color?: string; durationMs?: number }): void;
+  show(
+    text: string,
+    options?: { color?: string; durationMs?: number; action?: MessageAction },
+  ): void;
   hide(id: number): void;
 }
 
@@ -33,6 +43,7 @@ export const messageBarStore = create<MessageBarState>((set, get) => ({
         text,
         color: options.color,
         durationMs: options.durationMs ?? defaultMessageDurationMs,
+        action: options.action,
       },
     });
   },
@@ -62,6 +73,7 @@ export function MessageBarHost() {
       onDismiss={() => current && hide(current.id)}
       duration={current?.durationMs ?? defaultMessageDurationMs}
       style={current?.color ? { backgroundColor: current.color } : undefined}
+      action={current?.action}
       testID="message-bar"
     >
       {current?.text ?? ''}

@@ -39,6 +39,10 @@ export function ProfileSheet({
         </View>
       </View>
       <Divider />
+      {/* Deleted cards belong to a company too. */}
+      {user?.companyId !== null && (
+        <SheetItem icon="delete-restore" label="휴지통" onPress={() => onNavigate('/trash')} />
+      )}
       {/* Staff and settings belong to a company; an operator's account has none. */}
       {auth?.isAdmin && user?.companyId !== null && (
         <>

@@ -1,0 +1,5 @@
+import { TrashScreen } from '@/features/trash/presentation/screens/trash_screen';
+
+export default function TrashRoute() {
+  return <TrashScreen />;
+}

@@ -1,0 +1,28 @@
+import { cardTextKeys, type CardTextKey } from './models/card_model';
+
+/** Readings below this per-field confidence are worth a second look. */
+export const fieldCheckThreshold = 70;
+
+/** A field's reading confidence, 0–100, or null where the reader knows none. */
+export type FieldConfidence = Partial<Readonly<Record<CardTextKey, number | null>>>;
+
+/**
+ * The filled fields whose reading is doubtful, in form order. Without per-field
+ * confidence (older servers, hand-made cards) nothing is doubtful.
+ */
+export function fieldsToCheck(
+  values: Readonly<Record<CardTextKey, string>>,
+  confidence: FieldConfidence | undefined,
+): CardTextKey[] {
+  if (!confidence) return [];
+  return cardTextKeys.filter((key) => {
+    const figure = confidence[key];
+    return values[key] !== '' && typeof figure === 'number' && figure < fieldCheckThreshold;
+  });
+}
+
+/**
+ * The mark's colour: an amber dark enough on the light surfaces and light enough on the
+ * dark ones to keep text contrast at 4.5:1 or more in both schemes.
+ */
+export const fieldCheckColors = { light: '#8A4B00', dark: '#FFB868' } as const;

@@ -1,0 +1,70 @@
+import { ApiClient } from '@/core/api/api_client';
+import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
+import { NetworkException } from '@/core/errors/app_exception';
+import {
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '@/test_support/scripted_server';
+import { exportRemoteDatasource } from '../export_remote_datasource';
+
+let server: ScriptedServer;
+let answer: (req: RecordedRequest) => ScriptedAnswer;
+
+beforeAll(async () => {
+  server = await startScriptedServer((req) => answer(req));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const csvBytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('이름\r\n김철수\r\n')]);
+
+function datasource() {
+  const delivered: { body: unknown; fileName: string; mimeType: string }[] = [];
+  const exporter = exportRemoteDatasource(
+    new ApiClient(new MemoryTokenStorage({ accessToken: 'tok' }), undefined, {
+      baseUrl: server.url,
+      log: null,
+    }).http,
+    async (body, fileName, mimeType) => {
+      delivered.push({ body, fileName, mimeType });
+    },
+    () => new Date(2026, 11, 20, 9, 30),
+  );
+  return { exporter, delivered };
+}
+
+describe('export', () => {
+  it.each<[string, Parameters<ReturnType<typeof exportRemoteDatasource>['exportCards']>[0], string]>([
+    ['the defaults send the format alone', { format: 'csv', sort: 'newest', favoritesOnly: false, query: '' }, 'format=csv'],
+    [
+      'the list’s search, order and filter go along',
+      { format: 'vcf', sort: 'name_asc', favoritesOnly: true, query: '김' },
+      'format=vcf&q=%EA%B9%80&sort=name_asc&favorites=only',
+    ],
+  ])('%s', async (_label, request, wire) => {
+    answer = () => ({ headers: { 'content-type': 'text/csv; charset=utf-8' }, rawBody: csvBytes });
+    const { exporter, delivered } = datasource();
+    const fileName = await exporter.exportCards(request);
+    expect(new URLSearchParams(server.requests[0]!.query).toString()).toBe(wire);
+    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok');
+    expect(fileName).toBe(`명함_20261220.${request.format}`);
+    expect(delivered[0]!.mimeType).toBe(request.format === 'csv' ? 'text/csv' : 'text/vcard');
+    // The file keeps every byte, the byte-order mark first.
+    const body = delivered[0]!.body;
+    const bytes = new Uint8Array(body instanceof ArrayBuffer ? body : await (body as Blob).arrayBuffer());
+    expect(Buffer.from(bytes).equals(csvBytes)).toBe(true);
+  });
+
+  it('a refused export reads the server’s words from the file-typed answer', async () => {
+    answer = () => ({ status: 400, body: { error: '내보내기 형식은 csv 또는 vcf 이어야 합니다.' } });
+    const { exporter, delivered } = datasource();
+    const failure = exporter.exportCards({ format: 'csv', sort: 'newest', favoritesOnly: false, query: '' });
+    await expect(failure).rejects.toBeInstanceOf(NetworkException);
+    await expect(failure).rejects.toThrow('내보내기 형식은 csv 또는 vcf 이어야 합니다.');
+    expect(delivered).toEqual([]);
+  });
+});

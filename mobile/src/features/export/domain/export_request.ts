@@ -1,0 +1,30 @@
+export type ExportFormat = 'csv' | 'vcf';
+
+/** Which cards go into the file: the list's own search, filter and order. */
+export interface ExportRequest {
+  readonly format: ExportFormat;
+  readonly sort: string;
+  readonly favoritesOnly: boolean;
+  readonly query: string;
+}
+
+/** The list's parameters as the export sends them: only what differs from the defaults. */
+export function exportParams(request: ExportRequest): Record<string, string> {
+  const params: Record<string, string> = { format: request.format };
+  if (request.query.trim() !== '') params.q = request.query;
+  if (request.sort !== 'newest') params.sort = request.sort;
+  if (request.favoritesOnly) params.favorites = 'only';
+  return params;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "명함_20261220.csv": the day the file was made, in the device's time zone. */
+export function exportFileName(format: ExportFormat, now: Date): string {
+  return `명함_${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}.${format}`;
+}
+
+export const exportMimeTypes: Record<ExportFormat, string> = {
+  csv: 'text/csv',
+  vcf: 'text/vcard',
+};

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+export const DuplicateJson = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  company: z.string(),
+  reason: z.string(),
+});
+
+/** A card of the company that probably holds the same person. */
+export type Duplicate = Readonly<z.output<typeof DuplicateJson>>;
+
+const reasonLabels: Record<string, string> = {
+  email: '같은 이메일',
+  mobile: '같은 휴대폰 번호',
+  name_company: '같은 이름과 회사',
+};
+
+export function duplicateReasonLabel(reason: string): string {
+  return reasonLabels[reason] ?? '비슷한 명함';
+}
