@@ -61,7 +61,8 @@ async function signedIn(browser: LaunchedBrowser, path = '/cards'): Promise<Page
   return page;
 }
 
-const get = (path: string) => client.call('GET', path, { token: owner.accessToken }) as Promise<Json>;
+const get = (path: string) =>
+  client.call('GET', path, { token: owner.accessToken }) as Promise<Json>;
 
 async function photoCard(): Promise<Json> {
   return client.uploadCard(owner.accessToken, await readFile(fixtures.phonePhoto), {
@@ -73,13 +74,21 @@ async function photoCard(): Promise<Json> {
 describe('a scan of someone already registered', () => {
   test('shows the match and merges the two cards into the older one', async () => {
     const [existing] = await client.seedCards(owner.accessToken, [
-      { name: CARD_TRUTH.name, company: '펠모라', phone: '010 2345 6789', notes: '지난 행사에서 만남' },
+      {
+        name: CARD_TRUTH.name,
+        company: '펠모라',
+        phone: '010 2345 6789',
+        notes: '지난 행사에서 만남',
+      },
     ]);
     const page = await signedIn(light);
     const errors = collectPageErrors(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('명함 스캔').first().click();
-    await page.getByTestId('scan-chooser-sheet').getByText('갤러리에서 선택', { exact: true }).click();
+    await page
+      .getByTestId('scan-chooser-sheet')
+      .getByText('갤러리에서 선택', { exact: true })
+      .click();
     await (await chooser).setFiles(fixtures.phonePhoto);
     await waitForPath(page, '/scan/result', READING_TIMEOUT);
 
@@ -101,7 +110,10 @@ describe('a scan of someone already registered', () => {
     );
     await screenshot(page, 'keeping-merge-light');
     // Keep the older card's company spelling over the newer reading's.
-    await page.getByTestId('merge-field-company').getByRole('radio', { name: /기존 값/ }).click();
+    await page
+      .getByTestId('merge-field-company')
+      .getByRole('radio', { name: /기존 값/ })
+      .click();
     await page.getByRole('button', { name: '합치기' }).last().click();
     await waitForPath(page, `/cards/${existing!.id}`);
     await page.getByText('명함을 합쳤습니다', { exact: false }).waitFor();
@@ -210,9 +222,13 @@ describe('the new screens in the dark scheme', () => {
       { name: '어둠 테스트', title: '과장', email: 'dark@example.com' },
     ]);
     await client.updateCard(owner.accessToken, a!.id as number, { title: '사원' });
-    await client.call('DELETE', `/api/v1/cards/${(await client.seedCards(owner.accessToken, [{ name: '지운 명함' }]))[0]!.id}`, {
-      token: owner.accessToken,
-    });
+    await client.call(
+      'DELETE',
+      `/api/v1/cards/${(await client.seedCards(owner.accessToken, [{ name: '지운 명함' }]))[0]!.id}`,
+      {
+        token: owner.accessToken,
+      },
+    );
     for (const [browser, scheme] of [
       [dark, 'dark'],
       [light, 'light'],

@@ -11,6 +11,10 @@ export const palette = {
   successText: '#2E7D32',
   successSurface: '#E8F5E9',
   warning: '#FF9800',
+  // A doubtful reading: dark amber on the light surfaces, light amber on the dark ones,
+  // each at 4.5:1 or more against them.
+  checkNeededOnLight: '#8A4B00',
+  checkNeededOnDark: '#FFB868',
   danger: '#F44336',
   dangerSurface: '#FFEBEE',
   textSecondary: '#757575',

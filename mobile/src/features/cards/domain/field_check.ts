@@ -20,9 +20,3 @@ export function fieldsToCheck(
     return values[key] !== '' && typeof figure === 'number' && figure < fieldCheckThreshold;
   });
 }
-
-/**
- * The mark's colour: an amber dark enough on the light surfaces and light enough on the
- * dark ones to keep text contrast at 4.5:1 or more in both schemes.
- */
-export const fieldCheckColors = { light: '#8A4B00', dark: '#FFB868' } as const;

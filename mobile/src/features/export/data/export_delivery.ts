@@ -10,10 +10,15 @@ export async function deliverExport(
   fileName: string,
   mimeType: string,
 ): Promise<void> {
-  if (!(body instanceof ArrayBuffer)) throw new TypeError('export answer: expected file bytes');
+  let bytes: Uint8Array;
+  if (body instanceof ArrayBuffer) bytes = new Uint8Array(body);
+  else if (ArrayBuffer.isView(body))
+    bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  else throw new TypeError('export answer: expected file bytes');
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
-  file.write(new Uint8Array(body));
-  if (!(await Sharing.isAvailableAsync())) throw new Error('이 기기에서는 파일을 공유할 수 없습니다.');
+  file.write(bytes);
+  if (!(await Sharing.isAvailableAsync()))
+    throw new Error('이 기기에서는 파일을 공유할 수 없습니다.');
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: '명함 내보내기' });
 }

@@ -18,8 +18,9 @@ const defaultMessage = '내보내기에 실패했습니다.';
 async function errorTextOf(body: unknown): Promise<string | undefined> {
   let text: string | undefined;
   if (typeof Blob !== 'undefined' && body instanceof Blob) text = await body.text();
-  else if (body instanceof ArrayBuffer) text = new TextDecoder().decode(body);
-  else return tryGet(body, 'error', 'string');
+  else if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
+    text = new TextDecoder().decode(body);
+  } else return tryGet(body, 'error', 'string');
   try {
     return tryGet(JSON.parse(text), 'error', 'string');
   } catch {

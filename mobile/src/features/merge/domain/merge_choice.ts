@@ -1,4 +1,8 @@
-import { cardTextKeys, type CardModel, type CardTextKey } from '@/features/cards/domain/models/card_model';
+import {
+  cardTextKeys,
+  type CardModel,
+  type CardTextKey,
+} from '@/features/cards/domain/models/card_model';
 
 export type MergeSide = 'older' | 'newer';
 export type MergeChoices = Readonly<Record<CardTextKey, MergeSide>>;

@@ -1,14 +1,27 @@
 import { AppTheme } from '@/shell/theme';
 import { cardTextKeys, type CardTextKey } from '../models/card_model';
-import { fieldCheckColors, fieldCheckThreshold, fieldsToCheck } from '../field_check';
+import { checkNeededColor } from '@/shared/widgets/check_needed_mark';
+import { fieldCheckThreshold, fieldsToCheck } from '../field_check';
 
 const values = (filled: Partial<Record<CardTextKey, string>>) =>
   Object.fromEntries(cardTextKeys.map((k) => [k, filled[k] ?? ''])) as Record<CardTextKey, string>;
 
 describe('fieldsToCheck', () => {
-  it.each<[string, Partial<Record<CardTextKey, string>>, Record<string, number | null> | undefined, CardTextKey[]]>([
+  it.each<
+    [
+      string,
+      Partial<Record<CardTextKey, string>>,
+      Record<string, number | null> | undefined,
+      CardTextKey[],
+    ]
+  >([
     ['no confidence member marks nothing', { name: '김', title: '대리' }, undefined, []],
-    ['below the threshold is marked', { name: '김', title: '대리' }, { name: 95, title: 40 }, ['title']],
+    [
+      'below the threshold is marked',
+      { name: '김', title: '대리' },
+      { name: 95, title: 40 },
+      ['title'],
+    ],
     ['the threshold itself is fine', { name: '김' }, { name: fieldCheckThreshold }, []],
     ['one below is marked', { name: '김' }, { name: fieldCheckThreshold - 1 }, ['name']],
     ['unknown figures are not doubted', { name: '김', email: 'a@b' }, { name: null }, []],
@@ -40,8 +53,8 @@ function contrast(a: string, b: string): number {
 
 describe('the mark colour', () => {
   it.each([
-    ['light', fieldCheckColors.light, AppTheme.light],
-    ['dark', fieldCheckColors.dark, AppTheme.dark],
+    ['light', checkNeededColor(false), AppTheme.light],
+    ['dark', checkNeededColor(true), AppTheme.dark],
   ] as const)('keeps 4.5:1 on every %s surface it is drawn on', (_scheme, color, theme) => {
     const grounds = [
       theme.colors.background,

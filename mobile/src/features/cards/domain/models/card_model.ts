@@ -54,6 +54,12 @@ export const CardJson = z.object({
     .nullish()
     .transform((v) => v ?? false),
   created_at: z.string().transform((text) => parseDateTimeText(text)),
+  /** Per-field reading confidence 0–100 (null where unknown); servers before it send none. */
+  field_confidence: z
+    .record(z.string(), z.number().nullable())
+    .nullish()
+    .catch(undefined)
+    .transform((v) => v ?? undefined),
 });
 
 /** One business card as the server holds it. Built only from server answers, replaced whole. */

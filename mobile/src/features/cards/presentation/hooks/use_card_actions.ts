@@ -1,13 +1,13 @@
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import {
-  useDeleteCard,
-  useReparseCard,
-  useToggleCardFavorite,
-} from '@/features/cards/data/card_queries';
+import { useDeleteCard, useToggleCardFavorite } from '@/features/cards/data/card_queries';
 import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
 import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
+import {
+  useReparseWithChanges,
+  useRestoreCardVersion,
+} from '@/features/history/data/history_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
@@ -24,7 +24,8 @@ export function useCardActions(card: CardModel) {
   const navigation = useNavigation();
   const mounted = useMounted();
   const toggleFavorite = useToggleCardFavorite();
-  const reparseCard = useReparseCard();
+  const reparseCard = useReparseWithChanges();
+  const restoreVersion = useRestoreCardVersion();
   const deleteCard = useDeleteCard();
   const { id } = card;
 
@@ -33,9 +34,25 @@ export function useCardActions(card: CardModel) {
       await toggleFavorite.mutateAsync(id);
     },
 
+    /** When the reader replaced values the user had corrected, the bar offers them back. */
     async reparse() {
+      const undo = async (version: number) => {
+        try {
+          await restoreVersion.mutateAsync({ cardId: id, version });
+          show('재분석 전 값으로 되돌렸습니다.');
+        } catch (e) {
+          show(errorText(e), failureColor);
+        }
+      };
       try {
-        await reparseCard.mutateAsync(id);
+        const outcome = await reparseCard.mutateAsync(id);
+        const version = outcome.undoVersion;
+        if (outcome.replacedEdits.length > 0 && version !== null && mounted.current) {
+          messageBarStore.getState().show('AI 재분석으로 바뀐 항목이 있어요', {
+            durationMs: 10_000,
+            action: { label: '되돌리기', onPress: () => void undo(version) },
+          });
+        }
       } catch (e) {
         if (mounted.current) show(errorText(e));
       }

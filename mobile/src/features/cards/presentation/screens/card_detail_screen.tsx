@@ -116,6 +116,14 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           }}
         />
         <SheetItem
+          icon="history"
+          label="변경 기록"
+          onPress={() => {
+            setSheet(null);
+            navigation.push(`/cards/${id}/history`);
+          }}
+        />
+        <SheetItem
           icon="delete-outline"
           label="삭제"
           color={failureColor}

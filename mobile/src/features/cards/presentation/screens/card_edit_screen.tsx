@@ -13,6 +13,8 @@ import { errorText } from '@/core/errors/error_text';
 import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
 import { cardTextKeys, type CardTextKey } from '@/features/cards/domain/models/card_model';
+import { fieldsToCheck } from '@/features/cards/domain/field_check';
+import { CheckNeededMark, checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { useCardDetail, useUpdateCard } from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 
@@ -93,6 +95,10 @@ export function CardEditScreen({ id }: { id: number }) {
     }
   };
 
+  // A doubtful reading stays marked until the user changes it.
+  const doubtful = card === undefined ? [] : fieldsToCheck(card, card.field_confidence);
+  const checkColor = checkNeededColor(theme.dark);
+
   // Without the card there is nothing to correct: a save would blank every untouched field.
   const failedBeforeFill = card === undefined && detail.isError;
   return (
@@ -138,6 +144,11 @@ export function CardEditScreen({ id }: { id: number }) {
                   error={errors[f.key] !== undefined}
                   testID={`edit-${f.key}`}
                 />
+                {card !== undefined && doubtful.includes(f.key) && texts[f.key] === card[f.key] && (
+                  <View style={styles.check}>
+                    <CheckNeededMark color={checkColor} testID={`check-${f.key}`} />
+                  </View>
+                )}
                 {errors[f.key] !== undefined && (
                   <HelperText type="error" visible>
                     {errors[f.key]}
@@ -153,6 +164,7 @@ export function CardEditScreen({ id }: { id: number }) {
 }
 
 const styles = StyleSheet.create({
+  check: { paddingHorizontal: 12, paddingTop: 4 },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   form: { padding: 16, paddingBottom: 48 },

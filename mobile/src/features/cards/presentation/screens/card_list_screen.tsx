@@ -19,6 +19,7 @@ import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { NoCompanyView } from '../widgets/no_company_view';
 import { CardSearchField } from '../widgets/card_search_field';
+import { ExportDialog } from '../widgets/export_dialog';
 import { ProfileSheet } from '../widgets/profile_sheet';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 import { SortChips } from '../widgets/sort_chips';
@@ -36,6 +37,7 @@ export function CardListScreen() {
   const hasMore = useCardList((s) => s.hasMore);
   const sort = useCardList((s) => s.sort);
   const favoritesOnly = useCardList((s) => s.favoritesOnly);
+  const query = useCardList((s) => s.query);
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
@@ -43,6 +45,7 @@ export function CardListScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);
   const [profile, setProfile] = useState<AuthState | null>(null);
+  const [exporting, setExporting] = useState(false);
 
   // The pull indicator stays until the reload ends.
   const onRefresh = async () => {
@@ -130,6 +133,15 @@ export function CardListScreen() {
             />
           </Tooltip>
         )}
+        {!withoutCompany && (
+          <Tooltip title="내보내기">
+            <Appbar.Action
+              icon="export-variant"
+              onPress={() => setExporting(true)}
+              accessibilityLabel="내보내기"
+            />
+          </Tooltip>
+        )}
         <Appbar.Action icon="account-outline" onPress={openProfile} accessibilityLabel="프로필" />
       </Appbar.Header>
       {!withoutCompany && (
@@ -149,6 +161,13 @@ export function CardListScreen() {
         />
       )}
       <ScanChooserSheet visible={scanSheet} onDismiss={() => setScanSheet(false)} />
+      <ExportDialog
+        visible={exporting}
+        onDismiss={() => setExporting(false)}
+        sort={sort}
+        favoritesOnly={favoritesOnly}
+        query={query}
+      />
       <ProfileSheet
         auth={profile}
         onDismiss={() => setProfile(null)}

@@ -3,10 +3,13 @@ import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper'
 
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
+import { fieldsToCheck } from '@/features/cards/domain/field_check';
+import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { CardImageSection } from './card_image_section';
 import { InfoTile } from './info_tile';
+import { checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { palette } from '@/shell/palette';
 
 const grey = palette.textSecondary;
@@ -27,6 +30,8 @@ export function CardDetailView({
 }) {
   const theme = useTheme();
   const imageUrl = storageImageUrl(useProvider(apiBaseUrlProvider), card.image_path);
+  const doubtful = fieldsToCheck(card, card.field_confidence);
+  const checkColor = checkNeededColor(theme.dark);
   const tiles: Array<[string, string, string, (() => void) | undefined]> = [
     ['전화', card.phone, 'phone', () => onLaunch(`tel:${card.phone}`)],
     ['전화2', card.phone_alt, 'phone', () => onLaunch(`tel:${card.phone_alt}`)],
@@ -63,6 +68,14 @@ export function CardDetailView({
           <Chip compact icon="creation" style={styles.chip} testID="confidence-chip">
             {`AI 신뢰도 ${card.ai_confidence}%`}
           </Chip>
+        )}
+        {doubtful.length > 0 && (
+          <View style={styles.check} testID="field-check-count">
+            <Icon source="alert-circle-outline" size={16} color={checkColor} />
+            <Text variant="bodyMedium" style={{ color: checkColor }}>
+              {`확인 필요 ${doubtful.length}개: ${doubtful.map((f) => cardFieldLabels[f]).join(', ')}`}
+            </Text>
+          </View>
         )}
       </View>
       <Divider />
@@ -120,6 +133,7 @@ export function CardDetailView({
 }
 
 const styles = StyleSheet.create({
+  check: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   content: { paddingBottom: 0 },
   header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, gap: 4 },
   name: { fontWeight: '700' },

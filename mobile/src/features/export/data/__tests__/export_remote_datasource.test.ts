@@ -20,7 +20,10 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const csvBytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('이름\r\n김철수\r\n')]);
+const csvBytes = Buffer.concat([
+  Buffer.from([0xef, 0xbb, 0xbf]),
+  Buffer.from('이름\r\n김철수\r\n'),
+]);
 
 function datasource() {
   const delivered: { body: unknown; fileName: string; mimeType: string }[] = [];
@@ -38,8 +41,14 @@ function datasource() {
 }
 
 describe('export', () => {
-  it.each<[string, Parameters<ReturnType<typeof exportRemoteDatasource>['exportCards']>[0], string]>([
-    ['the defaults send the format alone', { format: 'csv', sort: 'newest', favoritesOnly: false, query: '' }, 'format=csv'],
+  it.each<
+    [string, Parameters<ReturnType<typeof exportRemoteDatasource>['exportCards']>[0], string]
+  >([
+    [
+      'the defaults send the format alone',
+      { format: 'csv', sort: 'newest', favoritesOnly: false, query: '' },
+      'format=csv',
+    ],
     [
       'the list’s search, order and filter go along',
       { format: 'vcf', sort: 'name_asc', favoritesOnly: true, query: '김' },
@@ -55,14 +64,24 @@ describe('export', () => {
     expect(delivered[0]!.mimeType).toBe(request.format === 'csv' ? 'text/csv' : 'text/vcard');
     // The file keeps every byte, the byte-order mark first.
     const body = delivered[0]!.body;
-    const bytes = new Uint8Array(body instanceof ArrayBuffer ? body : await (body as Blob).arrayBuffer());
+    const assert = (ok: boolean, what: string) => expect([what, ok]).toEqual([what, true]);
+    assert(body instanceof ArrayBuffer || ArrayBuffer.isView(body), 'file bytes arrive');
+    const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : (body as Uint8Array);
     expect(Buffer.from(bytes).equals(csvBytes)).toBe(true);
   });
 
   it('a refused export reads the server’s words from the file-typed answer', async () => {
-    answer = () => ({ status: 400, body: { error: '내보내기 형식은 csv 또는 vcf 이어야 합니다.' } });
+    answer = () => ({
+      status: 400,
+      body: { error: '내보내기 형식은 csv 또는 vcf 이어야 합니다.' },
+    });
     const { exporter, delivered } = datasource();
-    const failure = exporter.exportCards({ format: 'csv', sort: 'newest', favoritesOnly: false, query: '' });
+    const failure = exporter.exportCards({
+      format: 'csv',
+      sort: 'newest',
+      favoritesOnly: false,
+      query: '',
+    });
     await expect(failure).rejects.toBeInstanceOf(NetworkException);
     await expect(failure).rejects.toThrow('내보내기 형식은 csv 또는 vcf 이어야 합니다.');
     expect(delivered).toEqual([]);

@@ -65,7 +65,12 @@ describe('history', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[], number | null]>([
-    ['tells which corrections a re-analysis replaced', { replaced_edits: ['title', 'x'], undo_version: 40 }, ['title'], 40],
+    [
+      'tells which corrections a re-analysis replaced',
+      { replaced_edits: ['title', 'x'], undo_version: 40 },
+      ['title'],
+      40,
+    ],
     ['an older server without those members replaced nothing', {}, [], null],
   ])('%s', async (_label, extra, replaced, undo) => {
     answer = () => ({ body: { card, ...extra } });

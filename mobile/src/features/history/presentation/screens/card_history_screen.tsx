@@ -1,6 +1,14 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Dialog,
+  Portal,
+  Text,
+  useTheme,
+} from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
 import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
@@ -63,11 +71,7 @@ export function CardHistoryScreen({ id }: { id: number }) {
           if (history.hasNextPage && !history.isFetchingNextPage) void history.fetchNextPage();
         }}
         renderItem={({ item }) => (
-          <VersionRow
-            version={item}
-            busy={restore.isPending}
-            onRestore={() => setAsked(item)}
-          />
+          <VersionRow version={item} busy={restore.isPending} onRestore={() => setAsked(item)} />
         )}
       />
     );
@@ -116,7 +120,10 @@ function VersionRow({
         </Text>
         {version.changed_fields.map((field) => (
           <View key={field} style={styles.value}>
-            <Text variant="bodySmall" style={[styles.label, { color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              variant="bodySmall"
+              style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
+            >
               {cardFieldLabels[field]}
             </Text>
             <Text variant="bodyMedium" style={styles.text}>

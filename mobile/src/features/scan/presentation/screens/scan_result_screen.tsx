@@ -6,6 +6,7 @@ import { useNavigation, useRouteExtra } from '@/shell/navigation';
 import { useRefreshCardList } from '@/features/cards/data/card_queries';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ConfidenceBanner } from '../widgets/confidence_banner';
+import { DuplicateNotice } from '../widgets/duplicate_notice';
 import { ResultRows } from '../widgets/result_rows';
 
 /** What the server read from the card just scanned, and the ways on from it. */
@@ -50,6 +51,13 @@ export function ScanResultScreen() {
       {header}
       <ConfidenceBanner confidence={card.ai_confidence} />
       <ScrollView style={styles.scroll}>
+        <DuplicateNotice
+          cardId={card.id}
+          onOpen={(match) => refreshThen(() => navigation.go(`/cards/${match.id}`))}
+          onMerge={(match) =>
+            refreshThen(() => navigation.go(`/cards/${card.id}/merge?other=${match.id}`))
+          }
+        />
         <ResultRows card={card} />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>

@@ -31,7 +31,11 @@ export function DuplicateNotice({
       testID="duplicate-notice"
     >
       <View style={styles.heading}>
-        <Icon source="account-multiple-outline" size={20} color={theme.colors.onTertiaryContainer} />
+        <Icon
+          source="account-multiple-outline"
+          size={20}
+          color={theme.colors.onTertiaryContainer}
+        />
         <Text variant="titleSmall" style={{ color: theme.colors.onTertiaryContainer }}>
           이미 등록된 명함일 수 있어요
         </Text>

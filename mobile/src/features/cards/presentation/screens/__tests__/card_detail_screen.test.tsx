@@ -231,12 +231,11 @@ describe('CardDetailScreen actions', () => {
     let gets = 0;
     let release: (a: ScriptedAnswer) => void = () => undefined;
     open('/cards/5', (req) => {
-      if (req.path === '/api/v1/reparse/5') return { body: {} };
+      if (req.path === '/api/v1/reparse/5') return { body: { card: { ...full, name: '김민준' } } };
       if (req.path === '/api/v1/cards/5') {
         gets += 1;
-        // 1: first load; 2: the get inside reparse; 3: the reload after invalidation.
+        // 1: first load; 2: the reload after invalidation.
         if (gets === 1) return { body: full };
-        if (gets === 2) return { body: { ...full, name: '김민준' } };
         return new Promise((r) => (release = r));
       }
       return pageAnswer([], 1, 1);
@@ -244,7 +243,7 @@ describe('CardDetailScreen actions', () => {
     await screen.findByTestId('detail-name');
     fireEvent.press(screen.getByLabelText('더보기'));
     fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('AI 재분석'));
-    await until(() => gets === 3, 'the reload');
+    await until(() => gets === 2, 'the reload');
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByTestId('detail-name')).toHaveTextContent('김민수');
     act(() => release({ body: { ...full, name: '김민준' } }));
