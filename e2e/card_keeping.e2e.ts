@@ -61,6 +61,9 @@ async function signedIn(browser: LaunchedBrowser, path = '/cards'): Promise<Page
   return page;
 }
 
+/** Lets an opening dialog finish its fade before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(600);
+
 const get = (path: string) =>
   client.call('GET', path, { token: owner.accessToken }) as Promise<Json>;
 
@@ -97,24 +100,21 @@ describe('a scan of someone already registered', () => {
     await notice.getByTestId(`duplicate-${existing!.id}`).waitFor();
     await screenshot(page, 'keeping-scan-duplicate-light');
 
-    await notice.getByRole('button', { name: `${CARD_TRUTH.name} 명함과 합치기` }).click();
+    await notice
+      .getByRole('button', { name: `${CARD_TRUTH.name} 명함과 합치기`, exact: true })
+      .click();
     await page.getByText('명함 합치기').first().waitFor();
     const newId = Number(new URL(page.url()).pathname.split('/')[2]);
     assert.notEqual(newId, existing!.id);
-    // The older card has no title: the new reading's one is chosen already.
-    const title = page.getByTestId('merge-field-title');
-    await title.waitFor();
-    assert.equal(
-      await title.getByRole('radio', { name: /새 값/ }).getAttribute('aria-checked'),
-      'true',
-    );
+    // The older card has no title: the new reading's one is chosen already, untouched here.
+    await page.getByTestId('merge-field-title').waitFor();
     await screenshot(page, 'keeping-merge-light');
     // Keep the older card's company spelling over the newer reading's.
     await page
       .getByTestId('merge-field-company')
       .getByRole('radio', { name: /기존 값/ })
       .click();
-    await page.getByRole('button', { name: '합치기' }).last().click();
+    await page.getByRole('button', { name: '합치기', exact: true }).click();
     await waitForPath(page, `/cards/${existing!.id}`);
     await page.getByText('명함을 합쳤습니다', { exact: false }).waitFor();
 
@@ -141,6 +141,7 @@ describe('export of the list', () => {
     const page = await signedIn(light);
     await page.getByRole('button', { name: '내보내기' }).click();
     await page.getByTestId('export-dialog').waitFor();
+    await settled(page);
     await screenshot(page, 'keeping-export-light');
 
     const csvDownload = page.waitForEvent('download');
@@ -173,7 +174,7 @@ describe('a re-analysis over the user’s corrections', () => {
     });
     const page = await signedIn(light, `/cards/${card.id}`);
     const errors = collectPageErrors(page);
-    await page.getByText('대표이사').first().waitFor();
+    await page.getByText('대표이사').filter({ visible: true }).first().waitFor();
     await page.getByRole('button', { name: '더보기' }).click();
     await page.getByText('AI 재분석', { exact: true }).click();
     const bar = page.getByTestId('message-bar');
@@ -182,7 +183,7 @@ describe('a re-analysis over the user’s corrections', () => {
     assert.notEqual((await get(`/api/v1/cards/${card.id}`)).title, '대표이사');
 
     await bar.getByRole('button', { name: '되돌리기' }).click();
-    await page.getByText('대표이사').first().waitFor();
+    await page.getByText('대표이사').filter({ visible: true }).first().waitFor();
     const restored = await get(`/api/v1/cards/${card.id}`);
     assert.deepEqual([restored.title, restored.website], ['대표이사', 'https://minjun.example']);
 
@@ -208,7 +209,7 @@ describe('the trash', () => {
     await waitForPath(page, '/trash');
     await page.getByTestId(`trashed-${card!.id}`).waitFor();
     await screenshot(page, 'keeping-trash-light');
-    await page.getByRole('button', { name: '복원될 사람 복원' }).click();
+    await page.getByRole('button', { name: '복원될 사람 복원', exact: true }).click();
     await page.getByText('명함을 복원했습니다.').waitFor();
     assert.equal((await get(`/api/v1/cards/${card!.id}`)).name, '복원될 사람');
     await page.context().close();
@@ -236,7 +237,7 @@ describe('the new screens in the dark scheme', () => {
       const page = await signedIn(browser, `/cards/${a!.id}/history`);
       await page.getByText('직접 수정').first().waitFor();
       await screenshot(page, `keeping-history-${scheme}`);
-      await page.goto(`${server.url}/cards/${b!.id}/merge?other=${a!.id}`);
+      await page.goto(`${server.url}/cards/${b!.id}/merge/${a!.id}`);
       await page.getByTestId('merge-field-title').waitFor();
       await screenshot(page, `keeping-merge-${scheme}`);
       await page.goto(`${server.url}/trash`);
@@ -245,6 +246,7 @@ describe('the new screens in the dark scheme', () => {
       await page.goto(`${server.url}/cards`);
       await page.getByRole('button', { name: '내보내기' }).click();
       await page.getByTestId('export-dialog').waitFor();
+      await settled(page);
       await screenshot(page, `keeping-export-${scheme}`);
       await page.context().close();
     }

@@ -94,6 +94,7 @@ function MergeForm({ older, newer }: { older: CardModel; newer: CardModel }) {
               label={`기존: ${older[field] === '' ? '(비어 있음)' : older[field]}`}
               accessibilityLabel={`${cardFieldLabels[field]} 기존 값 ${older[field]}`}
               labelVariant="bodyMedium"
+              labelStyle={styles.optionLabel}
               position="leading"
               style={styles.option}
             />
@@ -102,6 +103,7 @@ function MergeForm({ older, newer }: { older: CardModel; newer: CardModel }) {
               label={`새 명함: ${newer[field] === '' ? '(비어 있음)' : newer[field]}`}
               accessibilityLabel={`${cardFieldLabels[field]} 새 값 ${newer[field]}`}
               labelVariant="bodyMedium"
+              labelStyle={styles.optionLabel}
               position="leading"
               style={styles.option}
             />
@@ -133,5 +135,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, width: '100%', maxWidth: 640, alignSelf: 'center' },
   field: { gap: 2 },
   option: { paddingVertical: 2, paddingHorizontal: 0 },
+  optionLabel: { textAlign: 'left' },
   save: { marginTop: 8 },
 });

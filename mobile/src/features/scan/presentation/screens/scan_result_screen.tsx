@@ -55,7 +55,7 @@ export function ScanResultScreen() {
           cardId={card.id}
           onOpen={(match) => refreshThen(() => navigation.go(`/cards/${match.id}`))}
           onMerge={(match) =>
-            refreshThen(() => navigation.go(`/cards/${card.id}/merge?other=${match.id}`))
+            refreshThen(() => navigation.go(`/cards/${card.id}/merge/${match.id}`))
           }
         />
         <ResultRows card={card} />

@@ -5,7 +5,7 @@ import {
   Appbar,
   Button,
   Dialog,
-  List,
+  Icon,
   Portal,
   Text,
   useTheme,
@@ -82,25 +82,7 @@ export function TrashScreen() {
           if (trash.hasNextPage && !trash.isFetchingNextPage) void trash.fetchNextPage();
         }}
         renderItem={({ item }) => (
-          <List.Item
-            title={item.name === '' ? '(이름 없음)' : item.name}
-            description={`${[item.company, item.title].filter((t) => t !== '').join(' · ')}\n삭제: ${localDateTimeText(item.deleted_at)}`}
-            descriptionNumberOfLines={2}
-            left={(props) => <List.Icon {...props} icon="card-account-details-outline" />}
-            right={() => (
-              <Button
-                compact
-                icon="restore"
-                disabled={restore.isPending}
-                onPress={() => void putBack(item)}
-                accessibilityLabel={`${item.name} 복원`}
-                style={styles.restore}
-              >
-                복원
-              </Button>
-            )}
-            testID={`trashed-${item.id}`}
-          />
+          <TrashedRow card={item} busy={restore.isPending} onRestore={() => void putBack(item)} />
         )}
       />
     );
@@ -147,9 +129,55 @@ export function TrashScreen() {
   );
 }
 
+/** One deleted card; the row itself does nothing, its button puts the card back. */
+function TrashedRow({
+  card,
+  busy,
+  onRestore,
+}: {
+  card: TrashedCard;
+  busy: boolean;
+  onRestore: () => void;
+}) {
+  const theme = useTheme();
+  const subtitle = [card.company, card.title].filter((t) => t !== '').join(' · ');
+  return (
+    <View style={styles.row} testID={`trashed-${card.id}`}>
+      <Icon source="card-account-details-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      <View style={styles.rowTexts}>
+        <Text variant="bodyLarge">{card.name === '' ? '(이름 없음)' : card.name}</Text>
+        {subtitle !== '' && (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        )}
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {`삭제: ${localDateTimeText(card.deleted_at)}`}
+        </Text>
+      </View>
+      <Button
+        compact
+        icon="restore"
+        disabled={busy}
+        onPress={onRestore}
+        accessibilityLabel={`${card.name} 복원`}
+      >
+        복원
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  rowTexts: { flex: 1, gap: 2 },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   note: { paddingHorizontal: 16, paddingBottom: 8 },
-  restore: { alignSelf: 'center' },
 });

@@ -3,7 +3,7 @@ import { IdRoute, parseIdParam } from '@/shell/id_route';
 import { useRouteParam } from '@/shell/nested_stack';
 import { PlaceholderScreen } from '@/shell/placeholder_screen';
 
-/** /cards/:id/merge?other=:id */
+/** /cards/:id/merge/:other */
 export default function CardMergeRoute() {
   const other = parseIdParam(useRouteParam('other'));
   return (
