@@ -20,6 +20,11 @@ export interface CardReading {
   fieldConfidence?: Partial<Record<keyof CardFields, number>>;
 }
 
+/**
+ * What reads a card. The server puts a bounded queue (services/reading_queue.ts) in front of
+ * it that never runs more readings at once than PELMORA_READER_WORKERS, and admits an upload
+ * only while its wait stays within the time-out; a reader times each reading from its start.
+ */
 export interface CardReader {
   /** Rejects on time-out or OCR failure; the caller keeps the card with empty fields. */
   read(image: Buffer): Promise<CardReading>;
