@@ -12,6 +12,7 @@ const STAMP = '.pelmora_build.json';
 // What goes into the bundle besides the dependencies.
 const INPUT_DIRS = ['src', 'assets', 'build_tools', 'public'];
 const INPUT_FILES = [
+  'index.ts',
   'app.json',
   'app.config.js',
   '.env',
