@@ -24,8 +24,9 @@ const { values } = parseArgs({
     count: { type: 'string', default: '300' },
     limit: { type: 'string' },
     workers: { type: 'string', default: '6' },
-    // The three renderings of every card, then the photo conditions, each on its own cards.
-    renderings: { type: 'string', default: [...RENDERINGS, ...CONDITIONS].join(',') },
+    // Generated corpus: the three renderings of every card, then the photo conditions, each on
+    // its own cards. A folder (--corpus) holds the three renderings only, unless told otherwise.
+    renderings: { type: 'string' },
     errors: { type: 'string', default: '0' },
     json: { type: 'string' },
     // Any folder with truth.json and <id>-<rendering>.jpg images, instead of the generated corpus.
@@ -36,7 +37,9 @@ const { values } = parseArgs({
 const seed = Number(values.seed);
 const count = Number(values.count);
 const workers = Math.min(6, Math.max(1, Number(values.workers)));
-const renderings = values.renderings.split(',') as (Rendering | Condition)[];
+const renderings = (
+  values.renderings ?? (values.corpus ? RENDERINGS : [...RENDERINGS, ...CONDITIONS]).join(',')
+).split(',') as (Rendering | Condition)[];
 
 const folder = values.corpus ? resolve(values.corpus) : null;
 let all: BenchTruth[];
@@ -198,6 +201,13 @@ function summarise(rendering: string, results: Result[], wall: number): Record<s
     `throughput       ${(results.length / wall).toFixed(2)} cards/s with ${workers} workers`,
   );
   console.log(`failed readings  ${failed}`);
+  const confidences = (keep: (r: Result) => boolean) =>
+    results.filter(keep).map((r) => r.reading?.confidence ?? 0);
+  const allRight = confidences((r) => r.score.wrong.length === 0);
+  const twoWrong = confidences((r) => r.score.wrong.length >= 2);
+  console.log(
+    `confidence       median ${allRight.length ? quantile(allRight, 0.5) : '-'} on ${allRight.length} cards read entirely right, ${twoWrong.length ? quantile(twoWrong, 0.5) : '-'} on ${twoWrong.length} with two or more wrong fields`,
+  );
   console.log(
     `confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`,
   );
