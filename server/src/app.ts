@@ -35,6 +35,7 @@ import { ReadingQueue } from './services/reading_queue.js';
 import type { Settings } from './settings.js';
 import { scheduleTrashPurge } from './services/trash_purge.js';
 import { ImageStore } from './storage/image_store.js';
+import { S3Blobs } from './storage/s3_blobs.js';
 import { sweepLeftovers } from './storage/leftover_sweep.js';
 
 export interface AppDeps {
@@ -124,16 +125,22 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   const db = await openDatabase(settings);
   const reads = openReadPool(settings, settings.dbReaders);
-  const images = new ImageStore(path.join(settings.dataDir, 'storage'), {
-    maxPixels: settings.imageMaxPixels,
-    decodes: settings.imageDecodes,
-  });
+  const s3 = settings.s3 ? new S3Blobs(settings.s3) : null;
+  const images = new ImageStore(
+    path.join(settings.dataDir, 'storage'),
+    { maxPixels: settings.imageMaxPixels, decodes: settings.imageDecodes },
+    s3 ?? undefined,
+  );
   await images.init();
   const swept = await sweepLeftovers({
     storageRoot: images.root,
     tempDir: path.join(settings.dataDir, 'tmp'),
     referenced: await referencedImageFolders(db),
-    startedAt,
+    // Other API processes on the same database may be mid-upload (image stored, card not yet
+    // written); only what is older than any upload can be is theirs to lose.
+    startedAt: settings.databaseUrl
+      ? startedAt - 2 * (settings.readerTimeoutMs + settings.bodyTimeoutSeconds * 1000)
+      : startedAt,
   });
   const reader = deps.reader ?? (await createReader(settings));
   const repos = createRepositories(db, reads);
@@ -162,6 +169,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     await stopPurge();
     await reader.close();
     await reads?.close();
+    s3?.close();
     await db.destroy();
   });
 

@@ -9,6 +9,8 @@ import { prepareDataFolder } from './storage/data_folder.js';
  * folder defaults to <repository>/data whatever the working directory; a relative
  * PELMORA_DATA_DIR is taken from the working directory.
  */
+import type { S3Settings } from './storage/s3_blobs.js';
+
 export type ReaderMode = 'off' | 'tesseract' | 'fake';
 /** Where uploads are read: in this process, or by reader workers through PostgreSQL. */
 export type ReadingPlace = 'in-process' | 'workers';
@@ -22,6 +24,8 @@ export interface Settings {
   readonly databaseUrl: string | null;
   /** Worker threads answering slow SQLite reads (0: on the request thread). */
   readonly dbReaders: number;
+  /** Card images in an S3 bucket instead of the data folder (PELMORA_STORAGE=s3). */
+  readonly s3: S3Settings | null;
   readonly tokenSecret: Buffer;
   /** Folder of the exported web app, or null when the server serves the API only. */
   readonly webRoot: string | null;
@@ -101,6 +105,40 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+function s3Settings(env: Env): S3Settings | null {
+  const storage = (env.PELMORA_STORAGE ?? 'local').trim();
+  if (storage === 'local') return null;
+  if (storage !== 's3') throw new SettingsError('PELMORA_STORAGE must be "local" or "s3"');
+  const text = (key: string) => env[key]?.trim() || null;
+  const bucket = text('PELMORA_S3_BUCKET');
+  if (!bucket) throw new SettingsError('PELMORA_STORAGE=s3 needs PELMORA_S3_BUCKET');
+  const endpoint = text('PELMORA_S3_ENDPOINT');
+  if (endpoint && !/^https?:\/\//.test(endpoint)) {
+    throw new SettingsError('PELMORA_S3_ENDPOINT must be an http:// or https:// address');
+  }
+  const accessKeyId = text('PELMORA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text('PELMORA_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey)) {
+    throw new SettingsError(
+      'PELMORA_S3_ACCESS_KEY_ID and PELMORA_S3_SECRET_ACCESS_KEY go together',
+    );
+  }
+  const pathStyle = text('PELMORA_S3_FORCE_PATH_STYLE');
+  if (pathStyle && pathStyle !== 'true' && pathStyle !== 'false') {
+    throw new SettingsError('PELMORA_S3_FORCE_PATH_STYLE must be "true" or "false"');
+  }
+  return {
+    endpoint,
+    region: text('PELMORA_S3_REGION') ?? 'us-east-1',
+    bucket,
+    prefix: text('PELMORA_S3_PREFIX') ?? '',
+    accessKeyId,
+    secretAccessKey,
+    // S3-compatible servers mostly want the bucket in the path.
+    forcePathStyle: pathStyle ? pathStyle === 'true' : endpoint !== null,
+  };
+}
+
 /** Reads the configured secret, or the one kept in the data folder, creating it on first start. */
 function tokenSecret(env: Env, dataDir: string): Buffer {
   const configured = env.PELMORA_TOKEN_SECRET;
@@ -130,6 +168,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port: intSetting(env, 'PELMORA_PORT', 8080, 0, 65535),
     dataDir,
     databaseUrl: databaseUrl(env),
+    s3: s3Settings(env),
     dbReaders: intSetting(env, 'PELMORA_DB_READERS', 2, 0, 16),
     tokenSecret: tokenSecret(env, dataDir),
     webRoot,

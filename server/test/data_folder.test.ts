@@ -215,11 +215,13 @@ describe('data folder', () => {
     await writeFile(path.join(keptFolder, '.thumb.jpg.tmp'), 'half a thumbnail');
     await mkdir(path.join(dir, 'tmp'), { recursive: true });
     await writeFile(path.join(dir, 'tmp', 'upload-0123456789abcdef'), 'half an upload');
-    // What the crash left is a minute old by the time the server starts again.
-    const before = new Date(Date.now() - 60_000);
+    // What the crash left is an hour old by the time the server starts again (older than any
+    // upload a server sharing the database could still be busy with).
+    const before = new Date(Date.now() - 3_600_000);
     for (const entry of [
       orphan,
       path.join(keptFolder, '.thumb.jpg.tmp'),
+      keptFolder,
       path.join(dir, 'tmp', 'upload-0123456789abcdef'),
     ]) {
       await utimes(entry, before, before);

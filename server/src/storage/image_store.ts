@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp, { type Metadata, type Sharp } from 'sharp';
 import { ConcurrencyGate } from './concurrency_gate.js';
+import type { ImageBlobs, OpenedImage } from './image_blobs.js';
+import { LocalBlobs } from './local_blobs.js';
 import { imageKindOfFile } from './image_format.js';
 
 export interface StoredCardImage {
@@ -31,6 +31,7 @@ export const FULL_LONG_SIDE = 2000;
 const THUMB_WIDTH = 360;
 // A relative path as handed out in image_path / thumb_path; nothing else is ever served.
 const STORED_PATH = /^cards\/[0-9a-f]{32,64}\/(full|thumb)\.jpg$/;
+const FILE_NAMES = ['full.jpg', 'thumb.jpg'] as const;
 
 export function isStoredImagePath(relative: string): boolean {
   return STORED_PATH.test(relative);
@@ -44,22 +45,27 @@ export class ImageStore {
   private readonly gate: ConcurrencyGate;
   private readonly limits: ImageLimits;
 
+  /** Where the bytes go: files under root unless another store is given (S3). */
+  private readonly blobs: ImageBlobs;
+
   constructor(
     readonly root: string,
     limits: Partial<ImageLimits> = {},
+    blobs?: ImageBlobs,
   ) {
+    this.blobs = blobs ?? new LocalBlobs(root);
     this.limits = { ...DEFAULT_LIMITS, ...limits };
     this.gate = new ConcurrencyGate(this.limits.decodes);
   }
 
   async init(): Promise<void> {
-    await mkdir(path.join(this.root, 'cards'), { recursive: true, mode: 0o700 });
+    await this.blobs.init();
   }
 
-  /** Absolute path of a stored image, or null when the relative path is not one we hand out. */
-  resolve(relative: string): string | null {
-    if (!isStoredImagePath(relative)) return null;
-    return path.join(this.root, ...relative.split('/'));
+  /** A stored image to send, or null when the path is not one we hand out or is gone. */
+  open(relative: string): Promise<OpenedImage | null> {
+    if (!isStoredImagePath(relative)) return Promise.resolve(null);
+    return this.blobs.open(relative);
   }
 
   /**
@@ -100,43 +106,27 @@ export class ImageStore {
 
   private async write(jpeg: Buffer, thumb: Buffer): Promise<StoredCardImage> {
     const folder = `cards/${randomBytes(16).toString('hex')}`;
-    const absolute = path.join(this.root, ...folder.split('/'));
-    await mkdir(absolute, { recursive: true, mode: 0o700 });
-    try {
-      // Written under temporary names and renamed, so a reader never sees half a file.
-      for (const [name, data] of [
-        ['full.jpg', jpeg],
-        ['thumb.jpg', thumb],
-      ] as const) {
-        const temp = path.join(absolute, `.${name}.tmp`);
-        await writeFile(temp, data, { mode: 0o600 });
-        await rename(temp, path.join(absolute, name));
-      }
-    } catch (error) {
-      await rm(absolute, { recursive: true, force: true });
-      throw error;
-    }
+    await this.blobs.writeFolder(folder, [
+      ['full.jpg', jpeg],
+      ['thumb.jpg', thumb],
+    ]);
     return { imagePath: `${folder}/full.jpg`, thumbPath: `${folder}/thumb.jpg`, jpeg };
   }
 
   async readFull(imagePath: string): Promise<Buffer | null> {
-    const file = this.resolve(imagePath);
-    if (!file) return null;
-    try {
-      return await readFile(file);
-    } catch {
-      return null;
-    }
+    if (!isStoredImagePath(imagePath)) return null;
+    return this.blobs.read(imagePath);
   }
 
   /** Removes a card's image folder; paths that are not ours are left alone. */
   async removeCard(...relatives: (string | null)[]): Promise<void> {
     const folders = new Set<string>();
     for (const relative of relatives) {
-      const file = relative ? this.resolve(relative) : null;
-      if (file) folders.add(path.dirname(file));
+      if (relative && isStoredImagePath(relative)) {
+        folders.add(relative.slice(0, relative.lastIndexOf('/')));
+      }
     }
-    for (const folder of folders) await rm(folder, { recursive: true, force: true });
+    for (const folder of folders) await this.blobs.removeFolder(folder, FILE_NAMES);
   }
 }
 

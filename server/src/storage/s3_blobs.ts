@@ -1,0 +1,116 @@
+import {
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import type { Readable } from 'node:stream';
+import type { ImageBlobs, OpenedImage } from './image_blobs.js';
+
+export interface S3Settings {
+  /** An S3-compatible server's address; none for Amazon S3 itself. */
+  endpoint: string | null;
+  region: string;
+  bucket: string;
+  /** Put before every key, so one bucket can hold several installations. */
+  prefix: string;
+  /** Both or neither: without them the SDK's usual credential sources are asked. */
+  accessKeyId: string | null;
+  secretAccessKey: string | null;
+  forcePathStyle: boolean;
+}
+
+function missing(error: unknown): boolean {
+  if (error instanceof NoSuchKey) return true;
+  return error instanceof S3ServiceException && error.$metadata.httpStatusCode === 404;
+}
+
+/**
+ * Card images as objects in one private bucket. Objects are never public: the server reads
+ * them and serves them through its own route, as with the local folder.
+ */
+export class S3Blobs implements ImageBlobs {
+  private readonly client: S3Client;
+
+  constructor(private readonly settings: S3Settings) {
+    this.client = new S3Client({
+      region: settings.region,
+      endpoint: settings.endpoint ?? undefined,
+      forcePathStyle: settings.forcePathStyle,
+      credentials:
+        settings.accessKeyId && settings.secretAccessKey
+          ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
+          : undefined,
+    });
+  }
+
+  private key(relative: string): string {
+    return `${this.settings.prefix}${relative}`;
+  }
+
+  /** Fails the start when the bucket cannot be reached, rather than the first upload. */
+  async init(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }));
+  }
+
+  async writeFolder(folder: string, files: readonly (readonly [string, Buffer])[]): Promise<void> {
+    // An object appears whole or not at all; the card row names them only after both exist.
+    try {
+      for (const [name, data] of files) {
+        await this.client.send(
+          new PutObjectCommand({
+            Bucket: this.settings.bucket,
+            Key: this.key(`${folder}/${name}`),
+            Body: data,
+            ContentType: 'image/jpeg',
+          }),
+        );
+      }
+    } catch (error) {
+      await this.removeFolder(
+        folder,
+        files.map(([name]) => name),
+      ).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async get(relative: string) {
+    try {
+      return await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.key(relative) }),
+      );
+    } catch (error) {
+      if (missing(error)) return null;
+      throw error;
+    }
+  }
+
+  async read(relative: string): Promise<Buffer | null> {
+    const object = await this.get(relative);
+    if (!object?.Body) return null;
+    return Buffer.from(await object.Body.transformToByteArray());
+  }
+
+  async open(relative: string): Promise<OpenedImage | null> {
+    const object = await this.get(relative);
+    if (!object?.Body || object.ContentLength === undefined) return null;
+    return { size: object.ContentLength, stream: object.Body as Readable };
+  }
+
+  async removeFolder(folder: string, names: readonly string[]): Promise<void> {
+    await this.client.send(
+      new DeleteObjectsCommand({
+        Bucket: this.settings.bucket,
+        Delete: { Objects: names.map((name) => ({ Key: this.key(`${folder}/${name}`) })) },
+      }),
+    );
+  }
+
+  close(): void {
+    this.client.destroy();
+  }
+}

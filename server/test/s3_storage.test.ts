@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import S3rver from 's3rver';
+import type { CardReader, CardReading } from '../src/analysis/index.js';
+import { renderPlainCard } from './card_images.js';
+import {
+  form,
+  jpegBlob,
+  registerCompany,
+  startServer,
+  type Session,
+  type TestServer,
+} from './support.js';
+
+const BUCKET = 'pelmora-cards';
+// s3rver's fixed test credentials.
+const CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+
+const READING: CardReading = {
+  fields: {
+    name: '오세훈',
+    company: '구름상사',
+    title: '',
+    email: '',
+    email_alt: '',
+    phone: '',
+    phone_alt: '',
+    address: '',
+    website: '',
+    linkedin: '',
+    notes: '',
+  },
+  confidence: 80,
+};
+
+describe('card images in an S3 bucket', () => {
+  let s3Dir: string;
+  let s3: S3rver;
+  let endpoint: string;
+  let client: S3Client;
+  let server: TestServer;
+  let session: Session;
+  const images: Buffer[] = [];
+  const reader: CardReader = {
+    read: async (image) => {
+      images.push(image);
+      return READING;
+    },
+    close: async () => undefined,
+  };
+
+  before(async () => {
+    s3Dir = await mkdtemp(path.join(tmpdir(), 'pelmora-s3-'));
+    s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: s3Dir,
+      configureBuckets: [{ name: BUCKET, configs: [] }],
+    });
+    const address = await s3.run();
+    endpoint = `http://127.0.0.1:${address.port}`;
+    client = new S3Client({
+      endpoint,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: CREDENTIALS,
+    });
+    server = await startServer({
+      reader,
+      env: {
+        PELMORA_STORAGE: 's3',
+        PELMORA_S3_ENDPOINT: endpoint,
+        PELMORA_S3_BUCKET: BUCKET,
+        PELMORA_S3_PREFIX: 'site-a/',
+        PELMORA_S3_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
+        PELMORA_S3_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
+      },
+    });
+    session = await registerCompany(server);
+  });
+  after(async () => {
+    await server.close();
+    client.destroy();
+    await s3.close();
+    await rm(s3Dir, { recursive: true, force: true });
+  });
+
+  const keys = async () =>
+    ((await client.send(new ListObjectsV2Command({ Bucket: BUCKET }))).Contents ?? [])
+      .map((o) => o.Key!)
+      .sort();
+
+  test('uploads store both images in the bucket only, served through the server and removed with the card', async () => {
+    const upload = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    assert.equal(upload.status, 201, upload.text);
+    const card = await server.call('GET', `/api/v1/cards/${upload.body.card_id}`, {
+      token: session.access,
+    });
+    const { image_path: imagePath, thumb_path: thumbPath } = card.body;
+    assert.deepEqual(await keys(), [`site-a/${imagePath}`, `site-a/${thumbPath}`].sort());
+    const localCards = path.join(server.dataDir, 'storage', 'cards');
+    assert.deepEqual(await readdir(localCards).catch(() => []), []);
+
+    for (const relative of [imagePath, thumbPath]) {
+      const served = await fetch(`${server.base}/storage/${relative}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'image/jpeg');
+      const object = await client.send(
+        new GetObjectCommand({ Bucket: BUCKET, Key: `site-a/${relative}` }),
+      );
+      const stored = Buffer.from(await object.Body!.transformToByteArray());
+      assert.ok(stored.length > 0);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
+    }
+    // The reading and a second reading get the stored full image from the bucket.
+    const reparse = await server.call('POST', `/api/v1/reparse/${upload.body.card_id}`, {
+      token: session.access,
+    });
+    assert.equal(reparse.status, 200, reparse.text);
+    assert.equal(images.length, 2);
+    assert.deepEqual(images[1], images[0]);
+
+    const missing = await fetch(
+      `${server.base}/storage/${imagePath.replace(/[0-9a-f]{32}/, 'f'.repeat(32))}`,
+    );
+    assert.equal(missing.status, 404);
+
+    const deleted = await server.call('DELETE', `/api/v1/cards/${upload.body.card_id}`, {
+      token: session.access,
+    });
+    assert.equal(deleted.status, 204);
+    // A card in the trash keeps its images; emptying the trash removes them from the bucket.
+    assert.equal((await keys()).length, 2);
+    const emptied = await server.call('DELETE', '/api/v1/cards/trash', { token: session.access });
+    assert.equal(emptied.status, 200, emptied.text);
+    assert.deepEqual(await keys(), []);
+  });
+
+  test('a bucket that cannot be reached stops the start with an error', async () => {
+    await assert.rejects(
+      startServer({
+        env: {
+          PELMORA_STORAGE: 's3',
+          PELMORA_S3_ENDPOINT: endpoint,
+          PELMORA_S3_BUCKET: 'no-such-bucket',
+          PELMORA_S3_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
+          PELMORA_S3_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
+        },
+      }),
+      (error: { $metadata?: { httpStatusCode?: number } }) =>
+        error.$metadata?.httpStatusCode === 404,
+    );
+  });
+});
