@@ -1,0 +1,144 @@
+// `npm run migrate-to-postgres -w server`: copies a stopped installation's SQLite database
+// (and, with PELMORA_STORAGE=s3, its images) into PostgreSQL, then checks the counts.
+import { sql, type Kysely } from 'kysely';
+import path from 'node:path';
+import { openDatabase } from '../db/database.js';
+import { referencedImageFolders } from '../db/image_references.js';
+import { loadSettings, SettingsError, type Settings } from '../settings.js';
+import { LocalBlobs } from '../storage/local_blobs.js';
+import { S3Blobs } from '../storage/s3_blobs.js';
+
+type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
+
+const BATCH = 500;
+// Kept by the migrations or by triggers on each side, never copied.
+const SKIPPED = /^(sqlite_|kysely_|cards_search)|^card_generations$/;
+
+/** The source's tables, each after the tables its foreign keys point to. */
+async function tablesInOrder(source: AnyDb): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' order by name`.execute(source);
+  const names = rows.map((r) => r.name).filter((n) => !SKIPPED.test(n));
+  const needs = new Map<string, string[]>();
+  for (const name of names) {
+    const { rows: keys } = await sql<{
+      table: string;
+    }>`select "table" from pragma_foreign_key_list(${name})`.execute(source);
+    needs.set(
+      name,
+      keys.map((k) => k.table).filter((t) => t !== name),
+    );
+  }
+  const ordered: string[] = [];
+  const visit = (name: string) => {
+    if (ordered.includes(name)) return;
+    for (const needed of needs.get(name) ?? []) if (needs.has(needed)) visit(needed);
+    ordered.push(name);
+  };
+  names.forEach(visit);
+  return ordered;
+}
+
+async function count(db: AnyDb, table: string): Promise<number> {
+  const { rows } = await sql<{ n: number | string }>`
+    select count(*) as n from ${sql.table(table)}`.execute(db);
+  return Number(rows[0].n);
+}
+
+async function copyTable(source: AnyDb, target: AnyDb, table: string): Promise<void> {
+  let after = Number.MIN_SAFE_INTEGER;
+  for (;;) {
+    const { rows } = await sql<Record<string, unknown> & { _rowid: number }>`
+      select rowid as _rowid, * from ${sql.table(table)}
+      where rowid > ${after} order by rowid limit ${BATCH}`.execute(source);
+    if (rows.length === 0) return;
+    const values = rows.map(({ _rowid: _ignored, ...row }) => row);
+    await target.insertInto(table).values(values).execute();
+    after = rows[rows.length - 1]._rowid;
+  }
+}
+
+/** Sets each numbering sequence where SQLite's stood, so no id ever given out comes again. */
+async function carrySequences(source: AnyDb, target: AnyDb): Promise<void> {
+  const { rows } = await sql<{ name: string; seq: number }>`
+    select name, seq from sqlite_sequence`
+    .execute(source)
+    .catch(() => ({ rows: [] as { name: string; seq: number }[] }));
+  for (const { name, seq } of rows) {
+    if (SKIPPED.test(name) || seq < 1) continue;
+    await sql`select setval(pg_get_serial_sequence(${name}, 'id'), ${seq})`.execute(target);
+  }
+}
+
+async function copyImages(settings: Settings, source: AnyDb): Promise<[number, number]> {
+  if (!settings.s3) return [0, 0];
+  const local = new LocalBlobs(path.join(settings.dataDir, 'storage'));
+  const bucket = new S3Blobs(settings.s3);
+  await bucket.init();
+  let copied = 0;
+  let missing = 0;
+  try {
+    for (const folder of await referencedImageFolders(source as never)) {
+      const files: [string, Buffer][] = [];
+      for (const name of ['full.jpg', 'thumb.jpg']) {
+        const data = await local.read(`${folder}/${name}`);
+        if (data) files.push([name, data]);
+        else missing += 1;
+      }
+      if (files.length > 0) await bucket.writeFolder(folder, files);
+      copied += files.length;
+    }
+  } finally {
+    bucket.close();
+  }
+  return [copied, missing];
+}
+
+async function main(): Promise<number> {
+  const settings = loadSettings();
+  if (!settings.databaseUrl) throw new SettingsError('set PELMORA_DATABASE_URL to the target');
+  const source = (await openDatabase({
+    dataDir: settings.dataDir,
+    databaseUrl: null,
+  })) as never as AnyDb;
+  const target = (await openDatabase(settings)) as never as AnyDb;
+  try {
+    const tables = await tablesInOrder(source);
+    for (const table of ['companies', 'users', 'cards']) {
+      if ((await count(target, table)) > 0) {
+        console.error(`The target database already holds ${table}; nothing was copied.`);
+        return 1;
+      }
+    }
+    await target.transaction().execute(async (trx) => {
+      for (const table of tables) await copyTable(source, trx as AnyDb, table);
+      await carrySequences(source, trx as AnyDb);
+    });
+    let mismatched = false;
+    for (const table of tables) {
+      const [from, to] = [await count(source, table), await count(target, table)];
+      console.log(`${table.padEnd(20)} ${String(from).padStart(9)} → ${String(to).padStart(9)}`);
+      if (from !== to) mismatched = true;
+    }
+    const [copied, missing] = await copyImages(settings, source);
+    if (settings.s3)
+      console.log(`images copied to the bucket: ${copied}, missing locally: ${missing}`);
+    else console.log('images stay in the data folder (share it, or set PELMORA_STORAGE=s3)');
+    if (mismatched) {
+      console.error('Row counts differ between the databases.');
+      return 1;
+    }
+    return missing > 0 ? 1 : 0;
+  } finally {
+    await source.destroy();
+    await target.destroy();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof SettingsError ? `Configuration error: ${error.message}` : error);
+    process.exit(error instanceof SettingsError ? 2 : 1);
+  },
+);
