@@ -238,7 +238,11 @@ async function exportBundle(platform, outDir) {
       problem(`${platform}: ${file} is no Hermes bytecode`);
     if (bytes.includes('127.0.0.1')) problem(`${platform}: the production bundle holds 127.0.0.1`);
   }
-  const total = filesUnder(outDir).reduce((sum, f) => sum + statSync(f).size, 0);
+  // What an app build embeds: the bundle and the assets it imports. (expo export also copies
+  // mobile/public/, the web page shell, which no phone build carries.)
+  const total = [path.join(outDir, '_expo'), path.join(outDir, 'assets')]
+    .flatMap(filesUnder)
+    .reduce((sum, f) => sum + statSync(f).size, 0);
   const mb = (n) => (n / 1e6).toFixed(2);
   console.log(`[native] ${platform}: bundle ${mb(bundleBytes)} MB, with assets ${mb(total)} MB`);
 }
