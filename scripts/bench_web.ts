@@ -3,7 +3,7 @@
 // server, measured in Chromium with a phone viewport and 4× CPU throttling; then the card
 // list scrolling 300 rows.
 //   --runs N      page loads per app (median is reported; default 5)
-//   --no-scroll   skip the scrolling part
+//   --no-scroll   skip the scrolling part; --only-scroll: only that part
 //   --json FILE   write the figures
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -27,6 +27,8 @@ const option = (name: string) => {
 };
 const runs = Number(option('--runs') ?? 5);
 const withScroll = !args.includes('--no-scroll');
+const onlyScroll = args.includes('--only-scroll');
+const profileScroll = args.includes('--profile');
 const jsonFile = option('--json');
 
 const BENCH_DIR = path.join(REPO_ROOT, '.artifacts', 'bench');
@@ -190,22 +192,79 @@ async function scrollOnce(page: Page): Promise<ScrollFigures> {
   return (await page.evaluate(SCROLL_THROUGH)) as ScrollFigures;
 }
 
-async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
-  const server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
+const SCROLL_DATA = path.join(BENCH_DIR, 'scroll-data');
+const SCROLL_OWNER = path.join(SCROLL_DATA, 'bench-owner.json');
+
+/** A server holding a company with the rows to scroll; seeded once, then kept for reruns. */
+async function scrollServer(webRoot: string) {
+  let owner: { username: string; password: string } | null = null;
   try {
-    const client = api(server.url);
-    const owner = await client.register();
-    log(`seeding ${SCROLL_ROWS} cards…`);
-    await client.seedCards(
-      owner.accessToken,
-      Array.from({ length: SCROLL_ROWS }, (_, i) => ({
-        name: `스크롤 ${i + 1}`,
-        company: `회사 ${i % 17}`,
-        title: ['팀장', '대리', '', 'CTO'][i % 4],
-        phone: `010-2000-${String(1000 + i)}`,
-        email: `row${i + 1}@example.com`,
-      })),
-    );
+    owner = JSON.parse(readFileSync(SCROLL_OWNER, 'utf8')) as {
+      username: string;
+      password: string;
+    };
+  } catch {
+    rmSync(SCROLL_DATA, { force: true, recursive: true });
+  }
+  mkdirSync(SCROLL_DATA, { recursive: true });
+  const server = await startServer({
+    webRoot,
+    dataDir: SCROLL_DATA,
+    env: { PELMORA_READER: 'off' },
+  });
+  if (owner) return { server, owner };
+  const client = api(server.url);
+  const registered = await client.register();
+  log(`seeding ${SCROLL_ROWS} cards (kept in ${path.relative(REPO_ROOT, SCROLL_DATA)})…`);
+  await client.seedCards(
+    registered.accessToken,
+    Array.from({ length: SCROLL_ROWS }, (_, i) => ({
+      name: `스크롤 ${i + 1}`,
+      company: `회사 ${i % 17}`,
+      title: ['팀장', '대리', '', 'CTO'][i % 4],
+      phone: `010-2000-${String(1000 + i)}`,
+      email: `row${i + 1}@example.com`,
+    })),
+  );
+  const kept = { username: registered.username, password: registered.password };
+  writeFileSync(SCROLL_OWNER, JSON.stringify(kept));
+  return { server, owner: kept };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** Where the main thread's time goes during one scroll (--profile): the top self times. */
+async function printScrollProfile(cdp: CDPSession, page: Page) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await scrollOnce(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  const nodes = new Map<number, ProfileNode>(
+    (profile.nodes as ProfileNode[]).map((n) => [n.id, n]),
+  );
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id)!.callFrame;
+    const where = frame.url
+      ? `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}`
+      : frame.functionName;
+    self.set(where, (self.get(where) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  for (const [where, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    log(`  ${((ms / total) * 100).toFixed(1).padStart(5)} %  ${where}`);
+  }
+}
+
+async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
+  const { server, owner } = await scrollServer(webRoot);
+  try {
     const page = await chromium.newPage();
     await page.goto(`${server.url}/login`);
     await signInThroughUi(page, owner.username, owner.password);
@@ -217,7 +276,8 @@ async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
       await page.waitForTimeout(250);
       if (done && i > 2) break;
     }
-    await throttle(page);
+    const cdp = await throttle(page);
+    if (profileScroll) await printScrollProfile(cdp, page);
     const first = await scrollOnce(page);
     const second = await scrollOnce(page);
     await page.context().close();
@@ -239,51 +299,56 @@ async function main() {
     log('exporting Pelmora…');
     await exportWeb({ outDir: PELMORA_DIST, sameOrigin: true, quiet: true });
   }
-  writeBlankApp(BLANK_DIR);
-  log('exporting the blank app…');
-  rmSync(BLANK_DIST, { force: true, recursive: true });
-  await exportWeb({ outDir: BLANK_DIST, projectDir: BLANK_DIR, quiet: true });
+  if (!onlyScroll) {
+    writeBlankApp(BLANK_DIR);
+    log('exporting the blank app…');
+    rmSync(BLANK_DIST, { force: true, recursive: true });
+    await exportWeb({ outDir: BLANK_DIST, projectDir: BLANK_DIR, quiet: true });
+  }
 
   const chromium = await launchBrowser();
   const result: Record<string, unknown> = {};
   try {
     const rows: [string, string, string, string][] = [];
-    const figures: Record<string, Awaited<ReturnType<typeof measureLoads>> & { gzip: number }> = {};
-    for (const [name, dist] of [
-      ['pelmora', PELMORA_DIST],
-      ['blank', BLANK_DIST],
-    ] as const) {
-      const server = await startServer({ webRoot: dist });
-      try {
-        log(`loading ${name} ${runs + 1}× at ${CPU_SLOWDOWN}× CPU slowdown…`);
-        const loads = await measureLoads(chromium, `${server.url}/login`);
-        figures[name] = { ...loads, gzip: entryGzipBytes(dist).gzip };
-      } finally {
-        await server.stop();
+    if (!onlyScroll) {
+      const figures: Record<string, Awaited<ReturnType<typeof measureLoads>> & { gzip: number }> =
+        {};
+      for (const [name, dist] of [
+        ['pelmora', PELMORA_DIST],
+        ['blank', BLANK_DIST],
+      ] as const) {
+        const server = await startServer({ webRoot: dist });
+        try {
+          log(`loading ${name} ${runs + 1}× at ${CPU_SLOWDOWN}× CPU slowdown…`);
+          const loads = await measureLoads(chromium, `${server.url}/login`);
+          figures[name] = { ...loads, gzip: entryGzipBytes(dist).gzip };
+        } finally {
+          await server.stop();
+        }
       }
+      const p = figures.pelmora!;
+      const b = figures.blank!;
+      rows.push(['entry JavaScript, gzip', kb(p.gzip), kb(b.gzip), (p.gzip / b.gzip).toFixed(2)]);
+      rows.push([
+        'bytes to show the sign-in screen',
+        `${kb(p.bytes)} (${p.requests} requests; largest ${p.largest})`,
+        `${kb(b.bytes)} (${b.requests} requests)`,
+        (p.bytes / b.bytes).toFixed(2),
+      ]);
+      rows.push([
+        'navigation → sign-in form visible',
+        `${(p.formMs / 1000).toFixed(2)} s`,
+        `${(b.formMs / 1000).toFixed(2)} s`,
+        (p.formMs / b.formMs).toFixed(2),
+      ]);
+      Object.assign(result, { pelmora: p, blank: b });
     }
-    const p = figures.pelmora!;
-    const b = figures.blank!;
-    rows.push(['entry JavaScript, gzip', kb(p.gzip), kb(b.gzip), (p.gzip / b.gzip).toFixed(2)]);
-    rows.push([
-      'bytes to show the sign-in screen',
-      `${kb(p.bytes)} (${p.requests} requests; largest ${p.largest})`,
-      `${kb(b.bytes)} (${b.requests} requests)`,
-      (p.bytes / b.bytes).toFixed(2),
-    ]);
-    rows.push([
-      'navigation → sign-in form visible',
-      `${(p.formMs / 1000).toFixed(2)} s`,
-      `${(b.formMs / 1000).toFixed(2)} s`,
-      (p.formMs / b.formMs).toFixed(2),
-    ]);
-    Object.assign(result, { pelmora: p, blank: b });
     if (withScroll) {
       log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown…`);
       const s = await measureScrolling(chromium, PELMORA_DIST);
       rows.push([
         `scrolling ${SCROLL_ROWS} card rows`,
-        `${s.fps.toFixed(0)} frames/s, ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms`,
+        `${s.fps.toFixed(0)} frames/s, ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms (${s.rows} rows in the page)`,
         '',
         '',
       ]);

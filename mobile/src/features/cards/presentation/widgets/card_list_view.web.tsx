@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import {
   CardRow,
@@ -13,17 +14,15 @@ import {
   isNearEnd,
   listStyles,
   rowKeys,
-  rowStride,
   type CardListViewProps,
 } from './card_list_rows';
 
 export { isNearEnd, nextPageThreshold } from './card_list_rows';
 
-// Off-screen rows skip style, layout and paint; the browser keeps their place by this size.
-const offscreenSkip = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: `auto ${rowStride}px`,
-} as object;
+// Each row is painted once into a layer of its own, which scrolling only moves. Measured
+// at 4x CPU slowdown this beats both a windowed list and skipping off-screen rows
+// (content-visibility), which re-style and re-paint rows as they come into view.
+const ownLayer = { willChange: 'transform' } as object;
 
 /**
  * The card list in a browser: every loaded row stays in the page and the browser scrolls
@@ -39,6 +38,7 @@ export function CardListView({
   onOpen,
   onFavorite,
 }: CardListViewProps) {
+  const theme = useTheme();
   const keys = useMemo(() => rowKeys(items), [items]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearEnd(e.nativeEvent)) onNearEnd();
@@ -50,9 +50,11 @@ export function CardListView({
       scrollEventThrottle={32}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={listStyles.content}
+      // An opaque scroller lets the browser scroll it without repainting.
+      style={{ backgroundColor: theme.colors.background }}
     >
       {items.map((card, index) => (
-        <View key={keys[index]} style={offscreenSkip}>
+        <View key={keys[index]} style={ownLayer}>
           <CardRow card={card} onOpen={onOpen} onFavorite={onFavorite} />
         </View>
       ))}
