@@ -44,7 +44,9 @@ async function signedInPage(account: Account): Promise<Page> {
   const page = await chromium.newPage();
   await page.goto(server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
-  await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
+  // An operator of no company is told so instead of being offered the scanner.
+  const settled = account === seed.superAdmin ? '소속 회사가 없는 계정입니다' : '명함 스캔';
+  await page.getByText(settled, { exact: true }).waitFor({ timeout: 15_000 });
   return page;
 }
 
@@ -73,7 +75,8 @@ describe('company management', { timeout: 180_000 }, () => {
     const cases: [string, Account, string[], string[]][] = [
       ['employee', seed.employee, [], ['직원 관리', '회사 설정', '관리자 대시보드']],
       ['company_admin', adminOf(seed.first), ['직원 관리', '회사 설정'], ['관리자 대시보드']],
-      ['super_admin', seed.superAdmin, ['직원 관리', '회사 설정', '관리자 대시보드'], []],
+      // Staff and settings belong to a company, which the operator has none of.
+      ['super_admin', seed.superAdmin, ['관리자 대시보드'], ['직원 관리', '회사 설정']],
     ];
     for (const [role, account, shown, hidden] of cases) {
       const page = await signedInPage(account);
