@@ -1,5 +1,6 @@
-// app.json holds the app's settings; this adds the one rule it cannot express: a production
-// build must package an https server address that is not loopback.
+// app.json holds the app's settings; this adds what depends on the build profile: a production
+// build must package an https server address that is not loopback, and then needs no
+// plain-http exception either.
 const tsx = require('tsx/cjs/api');
 const { packagedEnvPath, readPackagedEnv } = require('./build_tools/packaged_env.cjs');
 const { productionEnvProblem } = tsx.require('./build_tools/release_address.ts', __filename);
@@ -10,9 +11,20 @@ function buildProfile() {
 }
 
 module.exports = ({ config }) => {
-  if (buildProfile() === 'production') {
-    const problem = productionEnvProblem(readPackagedEnv(), packagedEnvPath());
-    if (problem) throw new Error(problem);
-  }
-  return config;
+  if (buildProfile() !== 'production') return config;
+  const problem = productionEnvProblem(readPackagedEnv(), packagedEnvPath());
+  if (problem) throw new Error(problem);
+  // The template lets iOS reach local addresses over http (for development servers); a store
+  // build talks https only.
+  const ios = config.ios ?? {};
+  return {
+    ...config,
+    ios: {
+      ...ios,
+      infoPlist: {
+        ...ios.infoPlist,
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false },
+      },
+    },
+  };
 };

@@ -137,6 +137,9 @@ function checkInfoPlist(file) {
     problem(`Info.plist: CFBundleDevelopmentRegion is ${info.CFBundleDevelopmentRegion}, not ko`);
   if (info.ITSAppUsesNonExemptEncryption !== false)
     problem('Info.plist: ITSAppUsesNonExemptEncryption is not false');
+  const ats = info.NSAppTransportSecurity ?? {};
+  if (ats.NSAllowsArbitraryLoads !== false || ats.NSAllowsLocalNetworking !== false)
+    problem(`Info.plist: a production build allows plain http: ${JSON.stringify(ats)}`);
   const schemes = info.LSApplicationQueriesSchemes ?? [];
   for (const scheme of ['tel', 'mailto'])
     if (!schemes.includes(scheme))
@@ -159,6 +162,9 @@ async function checkAndroidManifest(file) {
   for (const name of held)
     if (!allowedAndroidPermissions.has(name)) problem(`AndroidManifest: unexpected ${name}`);
   console.log(`[native] android permissions: ${held.join(', ')}`);
+  const application = manifest.application?.[0]?.$ ?? {};
+  if (application['android:usesCleartextTraffic'] === 'true')
+    problem('AndroidManifest: the release build allows plain http');
   const intents = (manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   for (const scheme of queriedLinkSchemes) {
     const found = intents.some(
