@@ -284,3 +284,67 @@ describe('CardDetailScreen save to contacts', () => {
     if (saves) expect(saved[0]!.name.first).toBe('김민수');
   });
 });
+
+describe('CardDetailScreen after a re-analysis over corrections', () => {
+  /** Card 5 read again as 대리; version 77 brings 팀장 back. */
+  const reparsing = (answer: Record<string, unknown>): ScriptedHandler => {
+    let card: Record<string, unknown> = full;
+    return (req) => {
+      if (req.path === '/api/v1/reparse/5') {
+        card = { ...full, title: '대리' };
+        return { body: { card, ...answer } };
+      }
+      if (req.path === '/api/v1/cards/5/history/77/restore') {
+        card = full;
+        return { body: { card } };
+      }
+      if (req.path === '/api/v1/cards/5') return { body: card };
+      return pageAnswer([card], 1, 1);
+    };
+  };
+
+  const reparse = async () => {
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('더보기'));
+    fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('AI 재분석'));
+  };
+
+  test('the bar says so, and 되돌리기 restores the version before the reading', async () => {
+    open('/cards/5', reparsing({ replaced_edits: ['title'], undo_version: 77 }));
+    await reparse();
+    await waitFor(() => expect(message()?.text).toBe('AI 재분석으로 바뀐 항목이 있어요'));
+    expect(message()?.action?.label).toBe('되돌리기');
+    await waitFor(() => expect(screen.getByText('대리')).toBeTruthy());
+    act(() => message()!.action!.onPress());
+    await waitFor(() => expect(message()?.text).toBe('재분석 전 값으로 되돌렸습니다.'));
+    expect(requestsOf('POST')).toContain('/api/v1/cards/5/history/77/restore');
+    await waitFor(() => expect(screen.getByText('팀장')).toBeTruthy());
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no corrections replaced', { replaced_edits: [], undo_version: 77 }],
+    ['a server that tells nothing of it', {}],
+  ])('%s: no bar', async (_label, answer) => {
+    open('/cards/5', reparsing(answer));
+    await reparse();
+    await waitFor(() => expect(screen.getByText('대리')).toBeTruthy());
+    expect(message()).toBeNull();
+  });
+});
+
+describe('CardDetailScreen doubtful readings', () => {
+  test.each<[string, Record<string, unknown> | undefined, string | null]>([
+    [
+      'counts the fields under the threshold',
+      { name: 90, title: 30, email: 55 },
+      '확인 필요 2개: 직책, 이메일',
+    ],
+    ['nothing without the member', undefined, null],
+  ])('%s', async (_label, confidence, line) => {
+    const card = confidence ? { ...full, field_confidence: confidence } : full;
+    open('/cards/5', serve({ 5: card }));
+    await screen.findByTestId('detail-name');
+    if (line === null) expect(screen.queryByTestId('field-check-count')).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+});

@@ -190,3 +190,31 @@ describe('CardEditScreen', () => {
     expect(screen.queryByTestId('edit-name')).toBeNull();
   });
 });
+
+describe('CardEditScreen doubtful readings', () => {
+  test('marks fields read with low confidence until the user changes them', async () => {
+    const doubtful = {
+      ...stored,
+      field_confidence: { name: 95, company: 40, title: 69, email: 70, phone: null },
+    };
+    open('/cards/42/edit', (req) =>
+      req.path === '/api/v1/cards' ? pageAnswer([doubtful], 1, 1) : { body: doubtful },
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    const marked = () =>
+      cardEditFields.map((f) => f.key).filter((k) => screen.queryByTestId(`check-${k}`));
+    expect(marked()).toEqual(['company', 'title']);
+    expect(screen.getAllByText('확인 필요')).toHaveLength(2);
+    fireEvent.changeText(field('company'), '펠모라 주식회사');
+    expect(marked()).toEqual(['title']);
+  });
+
+  test('a card without per-field confidence marks nothing', async () => {
+    open(
+      '/cards/42/edit',
+      serving(() => ({ body: { card: stored } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    expect(screen.queryByText('확인 필요')).toBeNull();
+  });
+});
