@@ -2,7 +2,9 @@
 // finds the same person already registered and merges the two, the list exported as CSV and
 // vCard, a re-analysis undone from the message bar, the history and the trash.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
@@ -216,7 +218,65 @@ describe('the trash', () => {
   });
 });
 
+describe('doubtful readings', () => {
+  test('a blurred photo’s weak fields are marked on the detail and edit screens', async () => {
+    // Shrunk, blurred and grainy (a fixed seed keeps the grain the same every run).
+    const blurred = path.join(fixtures.dir, 'blurred.jpg');
+    execFileSync('convert', [
+      fixtures.phonePhoto,
+      '-seed',
+      '1',
+      '-resize',
+      '25%',
+      '-blur',
+      '0x2',
+      '-attenuate',
+      '0.6',
+      '+noise',
+      'Gaussian',
+      blurred,
+    ]);
+    const card = await client.uploadCard(owner.accessToken, await readFile(blurred), {
+      mimeType: 'image/jpeg',
+      fileName: 'blurred.jpg',
+    });
+    const confidence = card.field_confidence as Record<string, number | null>;
+    const weak = Object.entries(confidence).filter(
+      ([key, c]) => c !== null && c < 70 && card[key] !== '',
+    );
+    assert.ok(weak.length > 0, `some field reads weakly: ${JSON.stringify(confidence)}`);
+    for (const [browser, scheme] of [
+      [light, 'light'],
+      [dark, 'dark'],
+    ] as const) {
+      const page = await signedIn(browser, `/cards/${card.id}`);
+      await page.getByText(new RegExp(`^확인 필요 ${weak.length}개`)).waitFor();
+      await screenshot(page, `keeping-check-detail-${scheme}`);
+      await page.getByRole('button', { name: '수정' }).click();
+      await waitForPath(page, `/cards/${card.id}/edit`);
+      for (const [key] of weak) await page.getByTestId(`check-${key}`).waitFor();
+      await screenshot(page, `keeping-check-edit-${scheme}`);
+      await page.context().close();
+    }
+  });
+});
+
 describe('the new screens in the dark scheme', () => {
+  test('the duplicate notice of a scan', async () => {
+    const page = await signedIn(dark);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('명함 스캔').first().click();
+    await page
+      .getByTestId('scan-chooser-sheet')
+      .getByText('갤러리에서 선택', { exact: true })
+      .click();
+    await (await chooser).setFiles(fixtures.phonePhoto);
+    await waitForPath(page, '/scan/result', READING_TIMEOUT);
+    await page.getByText('이미 등록된 명함일 수 있어요').waitFor();
+    await screenshot(page, 'keeping-scan-duplicate-dark');
+    await page.context().close();
+  });
+
   test('history, trash, merge and export are drawn in both looks', async () => {
     const [a, b] = await client.seedCards(owner.accessToken, [
       { name: '어둠 테스트', title: '', email: 'dark@example.com' },
