@@ -118,6 +118,17 @@ async function main(): Promise<void> {
           `server RSS ${before.toFixed(0)} → peak ${peak.toFixed(0)} MB`,
       );
     }
+    // Duplicates are looked for with every upload; the company holds 100,000 cards.
+    const times: number[] = [];
+    for (const id of [1, 5000, 50_000, 99_999]) {
+      const began = performance.now();
+      const answer = await fetch(`${started.base}/api/v1/cards/${id}/duplicates`, {
+        headers: { authorization: `Bearer ${registered.access_token}` },
+      });
+      await answer.json();
+      times.push(performance.now() - began);
+    }
+    console.log(`duplicates of one card: ${times.map((t) => `${t.toFixed(0)} ms`).join(', ')}`);
   } finally {
     if (server) await stop(server);
     await rm(dataDir, { recursive: true, force: true });

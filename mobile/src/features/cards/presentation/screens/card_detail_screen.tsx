@@ -142,6 +142,9 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           <Dialog.Title>명함 삭제</Dialog.Title>
           <Dialog.Content>
             <Text>이 명함을 삭제하시겠습니까?</Text>
+            <Text variant="bodySmall" style={styles.trashHint}>
+              삭제한 명함은 휴지통에서 30일 동안 복원할 수 있습니다.
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirmDelete(false)}>취소</Button>
@@ -180,6 +183,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
 }
 
 const styles = StyleSheet.create({
+  trashHint: { marginTop: 8, opacity: 0.7 },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fab: { position: 'absolute', right: 16, bottom: 24 },

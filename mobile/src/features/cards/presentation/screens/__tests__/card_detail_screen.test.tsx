@@ -205,6 +205,7 @@ describe('CardDetailScreen actions', () => {
     fireEvent.press(screen.getByLabelText('더보기'));
     fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('삭제'));
     expect(await screen.findByText('이 명함을 삭제하시겠습니까?')).toBeTruthy();
+    expect(screen.getByText('삭제한 명함은 휴지통에서 30일 동안 복원할 수 있습니다.')).toBeTruthy();
     expect(screen.getByText('명함 삭제')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('delete-dialog')).getByText('삭제'));
     await waitFor(() => expect(view.getPathname()).toBe('/cards'));
