@@ -12,7 +12,21 @@ export interface RgbImage {
  * given image's coordinates, or null when the image already is the card (a scan) or
  * no card-shaped region stands out.
  */
-export function findCardQuad(img: RgbImage): Point[] | null {
+export function findCardQuad(photo: RgbImage): Point[] | null {
+  // In a dim photo card and surface differ by a few grey levels only: stretched apart, they
+  // may yet be told apart. Only tried when the photo as taken shows no card, so every card
+  // found before is found the same way.
+  const found = quadIn(photo, false) ?? quadIn(photo, true);
+  if (found) return found;
+  const stretched = stretchedIfFlat(photo);
+  return stretched === photo ? null : quadIn(stretched, true);
+}
+
+/**
+ * `loose`: also a card seen strongly askew, or in a stretched dim photo. Only a region lighter
+ * than the surface counts then: a dark card read whole does better than a part of it.
+ */
+function quadIn(img: RgbImage, loose: boolean): Point[] | null {
   const { data, width: w, height: h } = img;
   const border = borderColour(img);
   const dist = new Float32Array(w * h);
@@ -26,13 +40,18 @@ export function findCardQuad(img: RgbImage): Point[] | null {
   // A card of two grounds (a dark panel beside a light one) splits three ways; the lower
   // cut keeps both grounds together.
   for (const threshold of [Math.max(28, split), Math.max(28, split / 2)]) {
-    const quad = quadAbove(img, dist, threshold);
+    const quad = quadAbove(img, dist, threshold, loose ? border : null);
     if (quad) return quad;
   }
   return null;
 }
 
-function quadAbove(img: RgbImage, dist: Float32Array, threshold: number): Point[] | null {
+function quadAbove(
+  img: RgbImage,
+  dist: Float32Array,
+  threshold: number,
+  looseAgainst: [number, number, number] | null,
+): Point[] | null {
   const { width: w, height: h } = img;
   const mask = new Uint8Array(w * h);
   for (let i = 0; i < w * h; i += 1) mask[i] = dist[i] > threshold ? 1 : 0;
@@ -45,7 +64,20 @@ function quadAbove(img: RgbImage, dist: Float32Array, threshold: number): Point[
   const top = Math.hypot(quad[1][0] - quad[0][0], quad[1][1] - quad[0][1]);
   const left = Math.hypot(quad[3][0] - quad[0][0], quad[3][1] - quad[0][1]);
   const ratio = Math.max(top, left) / Math.max(1, Math.min(top, left));
-  if (ratio < 1.25 || ratio > 2.3) return null;
+  // Cards run 1.5-1.9 to one. Seen 40 degrees askew a card looks 1.1 to 2.7 to one, but then
+  // its far side is clearly shorter than its near side; a flat region of that shape is part
+  // of a card, not all of it.
+  const bottom = Math.hypot(quad[2][0] - quad[3][0], quad[2][1] - quad[3][1]);
+  const right = Math.hypot(quad[2][0] - quad[1][0], quad[2][1] - quad[1][1]);
+  const keystone = Math.max(
+    top / Math.max(1, bottom),
+    bottom / Math.max(1, top),
+    left / Math.max(1, right),
+    right / Math.max(1, left),
+  );
+  const askew = looseAgainst !== null && keystone >= 1.12;
+  if (looseAgainst && !lighterThan(img, component.pixels, looseAgainst)) return null;
+  if (ratio < (askew ? 1.08 : 1.25) || ratio > (askew ? 2.7 : 2.3)) return null;
   // A coloured panel on a card whose ground matches the surface also stands out; text
   // outside the region means the region is only part of the card.
   if (detailOutside(img, quad)) return null;
@@ -90,6 +122,31 @@ function detailOutside(img: RgbImage, quad: Point[]): boolean {
   const sides = sideEdges.map((e, k) => e / Math.max(1, sideCount[k])).sort((a, b) => a - b);
   const surface = sides[1];
   return outside > 0.01 && outside > surface * 3;
+}
+
+function lighterThan(img: RgbImage, pixels: Int32Array, surface: [number, number, number]) {
+  const grey = (r: number, g: number, b: number) => r * 0.3 + g * 0.59 + b * 0.11;
+  let sum = 0;
+  for (const p of pixels) sum += grey(img.data[p * 3], img.data[p * 3 + 1], img.data[p * 3 + 2]);
+  const mean = sum / Math.max(1, pixels.length);
+  return mean > grey(...surface) && mean > 128;
+}
+
+// Photos whose levels span less than this are stretched before the card is looked for.
+const FLAT_SPAN = 90;
+
+function stretchedIfFlat(img: RgbImage): RgbImage {
+  const sorted = Uint8Array.from(img.data).sort();
+  const lo = sorted[Math.floor(sorted.length * 0.01)];
+  const hi = sorted[Math.floor(sorted.length * 0.99)];
+  if (hi - lo >= FLAT_SPAN) return img;
+  const k = 255 / Math.max(16, hi - lo);
+  const data = Buffer.alloc(img.data.length);
+  for (let i = 0; i < data.length; i += 1) {
+    const v = (img.data[i] - lo) * k;
+    data[i] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+  return { ...img, data };
 }
 
 function inside(q: Point[], x: number, y: number): boolean {
