@@ -127,10 +127,14 @@ export function uploadRoutes(ctx: AppContext) {
           await images.removeCard(stored.imagePath, stored.thumbPath);
           throw error;
         }
-        // Cards of colleagues that probably hold the same person; the card is kept either way.
+        // Cards of colleagues that probably hold the same person. The card is stored by now, so
+        // a failed look-up must not turn the answer into a failure: it just finds nothing.
         const duplicates = await findDuplicates(repos.db, user.company_id, {
           id: cardId,
           ...fields,
+        }).catch((error: unknown) => {
+          request.log.error({ err: error }, 'could not look for duplicates of a new card');
+          return [];
         });
         return reply.code(201).send({ card_id: cardId, duplicates });
       },
