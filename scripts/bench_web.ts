@@ -48,15 +48,19 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The gzip size of the entry script named by the export's index.html. */
-function entryGzipBytes(dist: string): { file: string; raw: number; gzip: number } {
+/** The gzip size of the scripts index.html loads (the bundle's entry). */
+function entryGzipBytes(dist: string): { raw: number; gzip: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)]
-    .map((m) => m[1]!)
-    .find((s) => /entry/.test(s));
-  if (!src) throw new Error(`no entry script in ${dist}/index.html`);
-  const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
-  return { file: src, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
+  if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of sources) {
+    const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
