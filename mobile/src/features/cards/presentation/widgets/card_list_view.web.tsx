@@ -19,10 +19,12 @@ import {
 
 export { isNearEnd, nextPageThreshold } from './card_list_rows';
 
-// Each row is painted once into a layer of its own, which scrolling only moves. Measured
-// at 4x CPU slowdown this beats both a windowed list and skipping off-screen rows
-// (content-visibility), which re-style and re-paint rows as they come into view.
+// Rows are painted once into layers of a few rows each, which scrolling only moves.
+// Measured at 4x CPU slowdown this beats a windowed list, skipping off-screen rows
+// (content-visibility), which re-styles and re-paints rows as they come into view, and a
+// layer per row, whose count the browser pays for on every frame.
 const ownLayer = { willChange: 'transform' } as object;
+const rowsPerLayer = 10;
 
 /**
  * The card list in a browser: every loaded row stays in the page and the browser scrolls
@@ -53,9 +55,16 @@ export function CardListView({
       // An opaque scroller lets the browser scroll it without repainting.
       style={{ backgroundColor: theme.colors.background }}
     >
-      {items.map((card, index) => (
-        <View key={keys[index]} style={ownLayer}>
-          <CardRow card={card} onOpen={onOpen} onFavorite={onFavorite} />
+      {Array.from({ length: Math.ceil(items.length / rowsPerLayer) }, (_, group) => (
+        <View key={group} style={ownLayer}>
+          {items.slice(group * rowsPerLayer, (group + 1) * rowsPerLayer).map((card, i) => (
+            <CardRow
+              key={keys[group * rowsPerLayer + i]}
+              card={card}
+              onOpen={onOpen}
+              onFavorite={onFavorite}
+            />
+          ))}
         </View>
       ))}
       {hasMore ? <FooterSpinner /> : null}
