@@ -23,6 +23,9 @@ export interface ApiClientOptions {
 // axios has a single time-out covering the whole exchange; the receive limit is the binding
 // one, so it is used. Connecting is bounded by the same limit (no separate connect time-out).
 const receiveTimeoutMs = 120_000;
+// Read by axios' Node adapter only (the tests): on the app's platforms the system's own HTTP
+// stack follows redirects, and a browser drops Authorization on a redirect to another origin
+// (the browser suite checks that).
 const maxRedirects = 5;
 
 /** The one configured HTTP client, with token attachment and one-shot renewal on 401. */
@@ -38,7 +41,6 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [(data, headers) => decodeBody(data, headers)],
       validateStatus: (status) => status >= 200 && status <= 299,
-      beforeRedirect: stripAuthorizationOnHostChange,
     });
     const log = options.log === undefined ? defaultLog() : options.log;
     // axios runs request interceptors last-registered first: the logger goes in first so that
@@ -141,31 +143,6 @@ class _AuthInterceptor {
     await this.tokenStorage.clear().catch(() => undefined);
     this.onSignOut?.();
     throw first;
-  }
-}
-
-// Credentials stay with the host they were meant for (origin = scheme, host and port).
-function stripAuthorizationOnHostChange(
-  options: Record<string, unknown>,
-  _response: unknown,
-  request?: { url?: string },
-): void {
-  const headers = options.headers as Record<string, unknown> | undefined;
-  if (!headers) return;
-  const from = originOf(request?.url);
-  const to = originOf(typeof options.href === 'string' ? options.href : undefined);
-  if (from !== undefined && from === to) return;
-  for (const name of Object.keys(headers)) {
-    if (name.toLowerCase() === 'authorization') delete headers[name];
-  }
-}
-
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
   }
 }
 

@@ -117,10 +117,22 @@ describe('renewal on 401', () => {
             ? { status: 401, body: { error: 'first' } }
             : { status: 500, body: { error: 'boom' } },
     ],
-    [
-      'the renewal answer has no string access_token',
-      (req) => (req.path === '/api/auth/refresh' ? { body: { access_token: 5 } } : { status: 401 }),
-    ],
+    ...(
+      [
+        ['a number', { access_token: 5 }],
+        ['missing', { token: 'new-access' }],
+        ['null', { access_token: null }],
+      ] as const
+    ).map(([what, body]): [string, ScriptHandler] => [
+      `the renewal answer's access_token is ${what}`,
+      // Any token but the old one would be let in: only the type check keeps it out.
+      (req) =>
+        req.path === '/api/auth/refresh'
+          ? { body }
+          : req.headers.authorization === bearer('old-access')
+            ? { status: 401 }
+            : { body: { let: 'in' } },
+    ]),
     [
       'the repetition answers 401 again',
       (req) =>
@@ -265,7 +277,9 @@ describe('response decoding', () => {
   });
 });
 
-describe('redirects', () => {
+// On Node, where these tests run, follow-redirects does this; the app's platforms follow
+// redirects in their own HTTP stack (the browser suite checks the browser's).
+describe('redirects on the Node stack', () => {
   it('keeps the token on the same origin and drops it for another host', async () => {
     const other = await startScriptedServer(() => ({ body: { where: 'other' } }));
     try {
