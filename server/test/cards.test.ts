@@ -486,13 +486,14 @@ describe('card endpoints', () => {
     assert.equal(mine.body.is_favorite, false);
   });
 
-  test('ids that are not plain decimals are not found', async () => {
-    for (const raw of ['abc', '01', '-1', '0', '1.0', '1e2', '99999999999999999999', '%20']) {
-      assertError(
-        await server.call('GET', `/api/v1/cards/${raw}`, { token: owner.access }),
-        404,
-        raw,
-      );
+  test('ids that are not plain decimals are not found, even when they spell a real card', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '번호카드' }]);
+    const get = (raw: string) =>
+      server.call('GET', `/api/v1/cards/${raw}`, { token: owner.access });
+    assert.equal((await get(String(id))).body.name, '번호카드', 'the plain decimal finds it');
+    const spellings = [`0${id}`, `00${id}`, `+${id}`, `${id}.0`, `${id}e0`, `%20${id}`, `${id}%20`];
+    for (const raw of [...spellings, 'abc', '-1', '0', '99999999999999999999']) {
+      assertError(await get(raw), 404, raw);
     }
   });
 
