@@ -1,36 +1,28 @@
 // Administration in a real browser against the real server: dashboard figures, paging through
 // companies and users, a company's detail with its switch, and an employee turned away.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   api,
-  buildWebApp,
+  appUnderTest,
   collectPageErrors,
-  launchBrowser,
   screenshot,
   signInThroughUi,
-  startServer,
   visibleButton,
   waitForPath,
-  type LaunchedBrowser,
-  type RunningServer,
 } from './harness.ts';
 import { seedCompanies, type Account, type Seed } from './admin_seed.ts';
 
 const FAILURE_RGB = 'rgb(244, 67, 54)';
 
-let server: RunningServer;
-let chromium: LaunchedBrowser;
 let seed: Seed;
 let superToken: string;
 
-before(
-  async () => {
-    const webRoot = await buildWebApp();
-    server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
-    seed = await seedCompanies(server.url, server.dataDir);
-    const client = api(server.url);
+const app = appUnderTest({
+  setUp: async () => {
+    seed = await seedCompanies(app.server.url, app.server.dataDir);
+    const client = api(app.server.url);
     // Cards of the first company: two from the camera, one of them with an e-mail address.
     const cameraCard = await client.uploadCard(seed.first.accessToken, undefined, {
       source: 'camera',
@@ -42,19 +34,12 @@ before(
     });
     superToken = (await client.login(seed.superAdmin.username, seed.superAdmin.password))
       .accessToken;
-    chromium = await launchBrowser();
   },
-  { timeout: 300_000 },
-);
-
-after(async () => {
-  await chromium?.close();
-  await server?.stop();
 });
 
 async function signedInPage(account: Account, colorScheme: 'light' | 'dark' = 'light') {
-  const page = await (await chromium.newContext({ colorScheme })).newPage();
-  await page.goto(server.url + '/login');
+  const page = await (await app.browser.newContext({ colorScheme })).newPage();
+  await page.goto(app.server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
   await waitForPath(page, '/cards');
   // An operator of no company is told so instead of being offered the scanner.
@@ -85,7 +70,7 @@ async function typeAddress(page: Page, pathname: string) {
 }
 
 async function adminGet(pathname: string): Promise<string> {
-  const response = await fetch(server.url + pathname, {
+  const response = await fetch(app.server.url + pathname, {
     headers: { Authorization: `Bearer ${superToken}` },
   });
   assert.equal(response.status, 200, `${pathname} answered ${response.status}`);
@@ -222,7 +207,7 @@ describe('administration', { timeout: 180_000 }, () => {
     assert.equal(off.company.is_active, false);
     // A company switched off turns its people away.
     await assert.rejects(
-      api(server.url).login(seed.secondEmployee.username, seed.secondEmployee.password),
+      api(app.server.url).login(seed.secondEmployee.username, seed.secondEmployee.password),
     );
     await screenshot(page, 'admin_company_detail_inactive');
 
@@ -232,7 +217,7 @@ describe('administration', { timeout: 180_000 }, () => {
       company: { is_active: boolean };
     };
     assert.equal(on.company.is_active, true);
-    await api(server.url).login(seed.secondEmployee.username, seed.secondEmployee.password);
+    await api(app.server.url).login(seed.secondEmployee.username, seed.secondEmployee.password);
     await page.context().close();
   });
 
@@ -292,9 +277,9 @@ describe('administration', { timeout: 180_000 }, () => {
 
   test('an employee who types /admin/dashboard sees the refusal as a red failure', async () => {
     const page = await signedInPage(seed.employee);
-    const refusal = await fetch(server.url + '/api/v1/admin/dashboard', {
+    const refusal = await fetch(app.server.url + '/api/v1/admin/dashboard', {
       headers: {
-        Authorization: `Bearer ${(await api(server.url).login(seed.employee.username, seed.employee.password)).accessToken}`,
+        Authorization: `Bearer ${(await api(app.server.url).login(seed.employee.username, seed.employee.password)).accessToken}`,
       },
     });
     const serverText = ((await refusal.json()) as { error: string }).error;

@@ -1,43 +1,27 @@
 // Sign-in slice in a real browser: registration, staying signed in, sign-out, refusals, guard.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   api,
   ApiError,
-  buildWebApp,
+  appUnderTest,
   collectHttpFailures,
   collectPageErrors,
-  launchBrowser,
   screenshot,
   signInThroughUi,
-  startServer,
   uniqueSuffix,
   visibleButton,
   visibleField,
   waitForPath,
-  type LaunchedBrowser,
-  type RunningServer,
 } from './harness.ts';
 
 const FAILURE_RGB = 'rgb(244, 67, 54)';
 
-let server: RunningServer;
-let chromium: LaunchedBrowser;
-
-before(async () => {
-  const webRoot = await buildWebApp();
-  server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
-  chromium = await launchBrowser();
-});
-
-after(async () => {
-  await chromium?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 async function openApp(page: Page, pathname = '/') {
-  await page.goto(server.url + pathname);
+  await page.goto(app.server.url + pathname);
 }
 
 /** The card list has settled for a signed-in user (its scan button is shown). */
@@ -95,7 +79,7 @@ async function backgroundLuminance(page: Page): Promise<number> {
 
 describe('signing in', { timeout: 120_000 }, () => {
   test('registering a company signs in, survives a reload, and sign-out returns to /login', async () => {
-    const page = await chromium.newPage();
+    const page = await app.browser.newPage();
     const errors = collectPageErrors(page);
     const httpFailures = collectHttpFailures(page);
     const suffix = uniqueSuffix();
@@ -116,7 +100,7 @@ describe('signing in', { timeout: 120_000 }, () => {
     await waitForCardList(page);
 
     // The account exists on the server with the trimmed company name.
-    const signIn = await api(server.url).login(values.username, values.password);
+    const signIn = await api(app.server.url).login(values.username, values.password);
     assert.equal(signIn.user.name, values.name);
     assert.equal(signIn.user.role, 'company_admin');
 
@@ -136,7 +120,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   });
 
   test('a wrong password shows the server message in a red bar and keeps the fields', async () => {
-    const client = api(server.url);
+    const client = api(app.server.url);
     const account = await client.register();
     const expected = await client.login(account.username, 'not-the-password').then(
       () => assert.fail('the server accepted a wrong password'),
@@ -148,7 +132,7 @@ describe('signing in', { timeout: 120_000 }, () => {
     );
     assert.ok(expected.length > 0);
 
-    const page = await chromium.newPage();
+    const page = await app.browser.newPage();
     await openApp(page, '/login');
     await waitForPath(page, '/login');
     await signInThroughUi(page, `  ${account.username}  `, 'still-not-the-password');
@@ -170,7 +154,7 @@ describe('signing in', { timeout: 120_000 }, () => {
   });
 
   test('a signed-out visit to a card detail lands on /login', async () => {
-    const page = await chromium.newPage();
+    const page = await app.browser.newPage();
     await openApp(page, '/cards/5');
     await waitForPath(page, '/login');
     await visibleButton(page, '로그인').waitFor();
@@ -181,7 +165,7 @@ describe('signing in', { timeout: 120_000 }, () => {
 describe('screens in light and dark', { timeout: 120_000 }, () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`splash, login and register (${colorScheme})`, async () => {
-      const context = await chromium.newContext({ colorScheme });
+      const context = await app.browser.newContext({ colorScheme });
       const page = await context.newPage();
 
       await openApp(page, '/login');
@@ -198,13 +182,13 @@ describe('screens in light and dark', { timeout: 120_000 }, () => {
 
       // The splash stands while the start-up check asks the server who is signed in:
       // sign in, then hold that request on the next start.
-      const account = await api(server.url).register();
-      await page.goto(server.url + '/login');
+      const account = await api(app.server.url).register();
+      await page.goto(app.server.url + '/login');
       await signInThroughUi(page, account.username, account.password);
       await waitForCardList(page);
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(`${server.url}/api/v1/me`, async (route) => {
+      await page.route(`${app.server.url}/api/v1/me`, async (route) => {
         await held;
         await route.continue();
       });

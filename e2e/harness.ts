@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
 import {
   chromium,
@@ -108,12 +109,10 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`the server stopped while starting:\n${output()}`);
     }
-    try {
-      await fetch(`${url}/api/v1/me`, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 150));
-    }
+    // Only this child's own line counts: an answer on the port may come from another test
+    // file's server that took the port between the probe and this server's bind.
+    if (output().includes(`listening on ${url}`)) return;
+    await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`the server did not answer at ${url} within 60 s:\n${output()}`);
 }
@@ -528,6 +527,54 @@ export async function signInThroughUi(page: Page, loginId: string, password: str
   await visibleField(page, '아이디 또는 이메일').fill(loginId);
   await visibleField(page, '비밀번호').fill(password);
   await visibleButton(page, '로그인').click();
+}
+
+export interface AppUnderTest {
+  readonly server: RunningServer;
+  readonly browser: LaunchedBrowser;
+}
+
+/**
+ * The set-up every browser suite shares, as the file's before and after hooks: the exported
+ * web app served by a fresh reference server (card reading off unless `env` turns it on) and
+ * one Chromium, then the file's own `setUp` (seeding). Node 20 runs a file's top-level
+ * `before` hooks side by side, so a file seeds through `setUp`, not a `before` of its own.
+ */
+export function appUnderTest(
+  options: {
+    env?: Record<string, string>;
+    browser?: LaunchOptions;
+    setUp?: (app: AppUnderTest) => Promise<void>;
+  } = {},
+): AppUnderTest {
+  let server: RunningServer | undefined;
+  let browser: LaunchedBrowser | undefined;
+  before(
+    async () => {
+      const webRoot = await buildWebApp();
+      server = await startServer({ webRoot, env: { PELMORA_READER: 'off', ...options.env } });
+      browser = await launchBrowser(options.browser);
+      await options.setUp?.(app);
+    },
+    { timeout: 300_000 },
+  );
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the suite set-up has not run yet');
+    return value;
+  };
+  const app: AppUnderTest = {
+    get server() {
+      return ready(server);
+    },
+    get browser() {
+      return ready(browser);
+    },
+  };
+  return app;
 }
 
 export { E2E_ARTIFACTS };

@@ -1,48 +1,33 @@
 // Company management in a real browser against the real server: the profile sheet per role,
 // adding and switching off an employee, and renaming the company.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   api,
   ApiError,
-  buildWebApp,
+  appUnderTest,
   collectPageErrors,
-  launchBrowser,
   screenshot,
   signInThroughUi,
-  startServer,
   uniqueSuffix,
   visibleButton,
   visibleField,
   waitForPath,
-  type LaunchedBrowser,
-  type RunningServer,
 } from './harness.ts';
 import { seedCompanies, type Account, type Seed } from './admin_seed.ts';
 
-let server: RunningServer;
-let chromium: LaunchedBrowser;
 let seed: Seed;
 
-before(
-  async () => {
-    const webRoot = await buildWebApp();
-    server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
-    seed = await seedCompanies(server.url, server.dataDir);
-    chromium = await launchBrowser();
+const app = appUnderTest({
+  setUp: async () => {
+    seed = await seedCompanies(app.server.url, app.server.dataDir);
   },
-  { timeout: 300_000 },
-);
-
-after(async () => {
-  await chromium?.close();
-  await server?.stop();
 });
 
 async function signedInPage(account: Account): Promise<Page> {
-  const page = await chromium.newPage();
-  await page.goto(server.url + '/login');
+  const page = await app.browser.newPage();
+  await page.goto(app.server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
   // An operator of no company is told so instead of being offered the scanner.
   const settled = account === seed.superAdmin ? '소속 회사가 없는 계정입니다' : '명함 스캔';
@@ -116,7 +101,7 @@ describe('company management', { timeout: 180_000 }, () => {
     await visibleField(page, '이름').fill(fresh.name);
     await visibleField(page, '비밀번호').fill(fresh.password);
     await sheet.getByRole('button', { name: '추가', exact: true }).click();
-    const taken = await api(server.url)
+    const taken = await api(app.server.url)
       .call('POST', '/api/v1/manage/employees', {
         token: seed.first.accessToken,
         json: {
@@ -146,7 +131,7 @@ describe('company management', { timeout: 180_000 }, () => {
     await sheet.getByRole('button', { name: '추가', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByText(`관리자 · ${fresh.username}`, { exact: true }).waitFor();
-    const signIn = await api(server.url).login(fresh.username, fresh.password);
+    const signIn = await api(app.server.url).login(fresh.username, fresh.password);
     assert.equal(signIn.user.role, 'company_admin');
     assert.equal(signIn.user.email ?? '', '');
 
@@ -156,12 +141,12 @@ describe('company management', { timeout: 180_000 }, () => {
     // react-native-web keeps the switch's checkbox transparent over its track.
     await toggle.click({ force: true });
     await waitChecked(toggle, false);
-    await assert.rejects(api(server.url).login(seed.employee.username, seed.employee.password));
+    await assert.rejects(api(app.server.url).login(seed.employee.username, seed.employee.password));
     await screenshot(page, 'manage_employee_switched_off');
 
     await toggle.click({ force: true });
     await waitChecked(toggle, true);
-    await api(server.url).login(seed.employee.username, seed.employee.password);
+    await api(app.server.url).login(seed.employee.username, seed.employee.password);
     // The refused add (409) is logged by the browser as a failed resource; nothing else is.
     assert.deepEqual(
       errors.filter((e) => !e.includes('status of 409')),
@@ -171,8 +156,8 @@ describe('company management', { timeout: 180_000 }, () => {
   });
 
   test('the management screens in the dark look', async () => {
-    const page = await (await chromium.newContext({ colorScheme: 'dark' })).newPage();
-    await page.goto(server.url + '/login');
+    const page = await (await app.browser.newContext({ colorScheme: 'dark' })).newPage();
+    await page.goto(app.server.url + '/login');
     await signInThroughUi(page, seed.first.username, seed.first.password);
     await page.getByText('명함 스캔', { exact: true }).waitFor({ timeout: 15_000 });
     await openFromProfile(page, '직원 관리');
@@ -213,7 +198,7 @@ describe('company management', { timeout: 180_000 }, () => {
       .getByText('설정이 저장되었습니다.', { exact: true })
       .waitFor();
     assert.equal(await field.inputValue(), renamed);
-    const stored = (await api(server.url).call('GET', '/api/v1/manage/settings', {
+    const stored = (await api(app.server.url).call('GET', '/api/v1/manage/settings', {
       token: seed.second.accessToken,
     })) as { company: { name: string } };
     assert.equal(stored.company.name, renamed.trim());

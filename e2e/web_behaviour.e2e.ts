@@ -1,50 +1,39 @@
 // What a browser user expects of a web app: links to other sites open in a new tab,
 // a reload keeps the page, an unknown address gets a Korean page with a way back.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   api,
-  buildWebApp,
+  appUnderTest,
   collectPageErrors,
-  launchBrowser,
+  type Registration,
   screenshot,
   signInThroughUi,
-  startServer,
   visibleButton,
   waitForPath,
-  type LaunchedBrowser,
-  type Registration,
-  type RunningServer,
 } from './harness.ts';
 
-let server: RunningServer;
-let chromium: LaunchedBrowser;
 let owner: Registration;
 let cardId = 0;
 let website = '';
 
-before(async () => {
-  server = await startServer({ webRoot: await buildWebApp(), env: { PELMORA_READER: 'off' } });
-  chromium = await launchBrowser();
-  const client = api(server.url);
-  owner = await client.register();
-  // A page of the same server stands in for a company's site: no network needed.
-  website = `${server.url}/robots.txt`;
-  const [card] = await client.seedCards(owner.accessToken, [
-    { name: '이웹사', company: '링크 주식회사', website },
-  ]);
-  cardId = card!.id as number;
-});
-
-after(async () => {
-  await chromium?.close();
-  await server?.stop();
+const app = appUnderTest({
+  setUp: async () => {
+    const client = api(app.server.url);
+    owner = await client.register();
+    // A page of the same server stands in for a company's site: no network needed.
+    website = `${app.server.url}/robots.txt`;
+    const [card] = await client.seedCards(owner.accessToken, [
+      { name: '이웹사', company: '링크 주식회사', website },
+    ]);
+    cardId = card!.id as number;
+  },
 });
 
 async function signedInPage(): Promise<Page> {
-  const page = await chromium.newPage();
-  await page.goto(`${server.url}/login`);
+  const page = await app.browser.newPage();
+  await page.goto(`${app.server.url}/login`);
   await signInThroughUi(page, owner.username, owner.password);
   await waitForPath(page, '/cards');
   return page;
@@ -71,7 +60,7 @@ describe('web behaviour', () => {
 
   test('a reload on a card keeps the card; signed out it goes to the sign-in screen', async () => {
     const page = await signedInPage();
-    await page.goto(`${server.url}/cards/${cardId}`);
+    await page.goto(`${app.server.url}/cards/${cardId}`);
     await page.getByTestId('detail-name').filter({ visible: true }).waitFor();
     await page.reload();
     await page.getByTestId('detail-name').filter({ visible: true }).waitFor();
@@ -85,8 +74,8 @@ describe('web behaviour', () => {
     await page.goBack();
     await waitForPath(page, '/cards');
 
-    const stranger = await chromium.newPage();
-    await stranger.goto(`${server.url}/cards/${cardId}`);
+    const stranger = await app.browser.newPage();
+    await stranger.goto(`${app.server.url}/cards/${cardId}`);
     await waitForPath(stranger, '/login');
     await page.context().close();
     await stranger.context().close();
@@ -94,7 +83,7 @@ describe('web behaviour', () => {
 
   test('an unknown address shows a Korean page that leads back to the list', async () => {
     const page = await signedInPage();
-    await page.goto(`${server.url}/no/such/page`);
+    await page.goto(`${app.server.url}/no/such/page`);
     await page.getByText('페이지를 찾을 수 없습니다', { exact: true }).waitFor();
     const text = await page.locator('body').innerText();
     assert.doesNotMatch(text, /Unmatched|not found|404/i);

@@ -1,37 +1,15 @@
 // The web build's page shell as a browser sees it: Korean document language, theme colour,
 // an installable manifest whose icons load, and a favicon.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import {
-  buildWebApp,
-  launchBrowser,
-  screenshot,
-  startServer,
-  type LaunchedBrowser,
-  type RunningServer,
-} from './harness.ts';
+import { describe, test } from 'node:test';
+import { appUnderTest, screenshot } from './harness.ts';
 
-let server: RunningServer;
-let chromium: LaunchedBrowser;
-
-before(
-  async () => {
-    const webRoot = await buildWebApp();
-    server = await startServer({ webRoot, env: { PELMORA_READER: 'off' } });
-    chromium = await launchBrowser();
-  },
-  { timeout: 300_000 },
-);
-
-after(async () => {
-  await chromium?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 describe('web page shell', () => {
   test('declares Korean, the brand colour, a manifest with loadable icons and a favicon', async () => {
-    const page = await (await chromium.newContext()).newPage();
-    await page.goto(server.url + '/login');
+    const page = await (await app.browser.newContext()).newPage();
+    await page.goto(app.server.url + '/login');
     await page.getByText('로그인', { exact: true }).first().waitFor({ timeout: 15_000 });
 
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'ko');
@@ -77,8 +55,8 @@ describe('web page shell', () => {
       ['light', 'rgb(250, 248, 255)'],
       ['dark', 'rgb(17, 19, 24)'],
     ] as const) {
-      const page = await (await chromium.newContext({ colorScheme })).newPage();
-      await page.goto(server.url + '/login');
+      const page = await (await app.browser.newContext({ colorScheme })).newPage();
+      await page.goto(app.server.url + '/login');
       await page.getByText('로그인', { exact: true }).first().waitFor({ timeout: 15_000 });
       await page.waitForFunction(
         (want) => getComputedStyle(document.body).backgroundColor === want,
