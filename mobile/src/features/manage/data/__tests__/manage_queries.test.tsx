@@ -77,6 +77,16 @@ describe('company management queries', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it("a new sign-in reads the list again instead of showing the last user's", async () => {
+    const { result } = renderEmployees();
+    await waitFor(() => expect(result.current.list.data).toHaveLength(1));
+    script = () => ({ body: { employees: [] } });
+    // What a sign-in does to the container; the cache itself is not cleared here.
+    act(() => container.resetUserScope());
+    await waitFor(() => expect(result.current.list.data).toEqual([]));
+    expect(gets(employeesPath)).toBe(2);
+  });
+
   it('saving the settings reads them again', async () => {
     script = (r) =>
       r.method === 'PUT'
