@@ -1,11 +1,11 @@
 import { useFonts } from 'expo-font';
 
-import { appFontFamily, setAppFontLoaded } from './theme';
-import { pretendardSource } from './pretendard_source';
+import { setAppFontLoaded } from './theme';
+import { pretendardFaces } from './pretendard_source';
 
-/** Loads the packaged font; the theme falls back to the default font until (or unless) it loads. */
+/** Loads the packaged faces; the theme falls back to the default font until (or unless) they load. */
 export function useAppFont(): boolean {
-  const [loaded, error] = useFonts({ [appFontFamily]: pretendardSource });
+  const [loaded, error] = useFonts(pretendardFaces);
   setAppFontLoaded(loaded && !error);
   return loaded || error !== null;
 }

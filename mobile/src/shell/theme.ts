@@ -53,6 +53,28 @@ export function setAppFontLoaded(loaded: boolean): void {
   fontLoaded = loaded;
 }
 
+// Android cannot pick a weight of a loaded font: on phones each weight is its own family.
+const nativeFaces: Readonly<Record<string, string>> = {
+  '400': appFontFamily,
+  '500': `${appFontFamily}-Medium`,
+  '600': `${appFontFamily}-SemiBold`,
+  '700': `${appFontFamily}-Bold`,
+};
+
+function nativeFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  const faces = Object.entries(base).map(([variant, style]) => {
+    const face = nativeFaces[String(style.fontWeight ?? '400')] ?? appFontFamily;
+    return [variant, { ...style, fontFamily: face, fontWeight: 'normal' as const }];
+  });
+  return Object.fromEntries(faces) as MD3Theme['fonts'];
+}
+
+function fontsFor(base: MD3Theme['fonts']): MD3Theme['fonts'] {
+  if (!fontLoaded) return base;
+  if (Platform.OS === 'web') return configureFonts({ config: { fontFamily: webFontStack } });
+  return nativeFonts(base);
+}
+
 function build(dark: boolean): PelmoraTheme {
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   const seed = dark ? darkSeed : lightSeed;
@@ -61,11 +83,7 @@ function build(dark: boolean): PelmoraTheme {
     ...base,
     dark,
     colors: colorsFrom(dark, base.colors),
-    fonts: fontLoaded
-      ? configureFonts({
-          config: { fontFamily: Platform.OS === 'web' ? webFontStack : appFontFamily },
-        })
-      : base.fonts,
+    fonts: fontsFor(base.fonts),
     components: {
       appBar: { elevationAtRest: 0, elevationScrolled: 1, centerTitle: true },
       primaryButton: { background: buttonColor, foreground: '#FFFFFF', height: 52, radius: 12 },

@@ -6,7 +6,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestProviders } from '@/test_support/test_providers';
-import { AppTheme } from '../theme';
+import { AppTheme, setAppFontLoaded } from '../theme';
 
 const argb = (hex: string) => parseInt(`ff${hex.slice(1)}`, 16);
 const container = createTestContainer({ baseUrl: 'http://127.0.0.1:9' });
@@ -73,4 +73,20 @@ describe('component styles', () => {
       expect(frame()).toMatchObject({ borderWidth: 1 });
     },
   );
+});
+
+describe('fonts on phones', () => {
+  afterEach(() => setAppFontLoaded(false));
+
+  it('name each weight its own Pretendard face once the faces have loaded', () => {
+    expect(AppTheme.light.fonts.bodyLarge.fontFamily).not.toMatch(/Pretendard/);
+    setAppFontLoaded(true);
+    const { fonts } = AppTheme.dark;
+    expect([fonts.bodyLarge, fonts.titleMedium, fonts.labelLarge, fonts.default]).toEqual([
+      expect.objectContaining({ fontFamily: 'Pretendard', fontWeight: 'normal' }),
+      expect.objectContaining({ fontFamily: 'Pretendard-Medium', fontWeight: 'normal' }),
+      expect.objectContaining({ fontFamily: 'Pretendard-Medium', fontWeight: 'normal' }),
+      expect.objectContaining({ fontFamily: 'Pretendard' }),
+    ]);
+  });
 });
