@@ -1,16 +1,6 @@
-export interface CardFields {
-  name: string;
-  company: string;
-  title: string;
-  email: string;
-  email_alt: string;
-  phone: string;
-  phone_alt: string;
-  address: string;
-  website: string;
-  linkedin: string;
-  notes: string;
-}
+import { FIELD_NAMES, type FieldName } from './field_names.js';
+
+export type CardFields = Record<FieldName, string>;
 
 /** `confidence` is an integer per cent 0..100; null means the card could not be read. */
 export interface CardReading {
@@ -32,17 +22,5 @@ export interface CardReader {
 }
 
 export function emptyFields(): CardFields {
-  return {
-    name: '',
-    company: '',
-    title: '',
-    email: '',
-    email_alt: '',
-    phone: '',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
-  };
+  return Object.fromEntries(FIELD_NAMES.map((field) => [field, ''])) as CardFields;
 }

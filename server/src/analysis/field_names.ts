@@ -1,6 +1,7 @@
-import type { CardFields } from './card_fields.js';
-
-/** The eleven contact fields in the order a card lists them. */
+/**
+ * The eleven contact fields in the order a card lists them: the card's field record, the
+ * table's columns and the card JSON are built from this list, so a new field goes here.
+ */
 export const FIELD_NAMES = [
   'name',
   'company',
@@ -13,4 +14,6 @@ export const FIELD_NAMES = [
   'website',
   'linkedin',
   'notes',
-] as const satisfies readonly (keyof CardFields)[];
+] as const;
+
+export type FieldName = (typeof FIELD_NAMES)[number];

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { CardFields } from '../analysis/card_fields.js';
 
 export type Role = 'employee' | 'company_admin' | 'super_admin';
 export type Plan = 'free' | 'pro' | 'enterprise';
@@ -39,21 +40,11 @@ export interface RefreshTokenTable {
   revoked_at: string | null;
 }
 
-export interface CardTable {
+/** A card row: its contact fields (one text column each) and the card's own members. */
+export interface CardTable extends CardFields {
   id: Generated<number>;
   company_id: number;
   user_id: number | null;
-  name: string;
-  company: string;
-  title: string;
-  email: string;
-  email_alt: string;
-  phone: string;
-  phone_alt: string;
-  address: string;
-  website: string;
-  linkedin: string;
-  notes: string;
   image_path: string | null;
   thumb_path: string | null;
   ai_confidence: number | null;
