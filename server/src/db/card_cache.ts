@@ -16,6 +16,15 @@ export async function afterCardWrite<T>(write: Promise<T>): Promise<T> {
   }
 }
 
+/** Runs a write to one company's cards, then forgets what is remembered of that company. */
+export async function afterCompanyCardWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } finally {
+    companyGenerations.set(companyId, (companyGenerations.get(companyId) ?? 0) + 1);
+  }
+}
+
 const MAX_ENTRIES_PER_COMPANY = 200;
 const MAX_COMPANIES = 500;
 
@@ -40,12 +49,8 @@ export class CardCache {
   }
 
   /** Runs a write to the company's cards, then forgets that company's remembered answers. */
-  async afterWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
-    try {
-      return await write;
-    } finally {
-      companyGenerations.set(companyId, (companyGenerations.get(companyId) ?? 0) + 1);
-    }
+  afterWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
+    return afterCompanyCardWrite(companyId, write);
   }
 
   private async foreignVersion(companyId: number): Promise<string> {

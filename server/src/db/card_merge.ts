@@ -1,4 +1,4 @@
-import { afterCardWrite } from './card_cache.js';
+import { afterCompanyCardWrite } from './card_cache.js';
 import { CONTACT_FIELDS, type ContactTexts } from './card_repository.js';
 import { searchTextOf } from './card_search.js';
 import { changedFields, selectFullCard, type FullCardRow } from './card_snapshot.js';
@@ -67,7 +67,8 @@ export class CardMerger {
    * transaction. Null when either card is not the company's.
    */
   async merge(request: MergeRequest): Promise<MergeResult | null> {
-    return afterCardWrite(
+    return afterCompanyCardWrite(
+      request.companyId,
       this.db.transaction().execute(async (trx) => {
         const first = await selectFullCard(trx, request.companyId, request.cardId);
         const second = await selectFullCard(trx, request.companyId, request.otherId);

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { afterCardWrite } from './card_cache.js';
+import { afterCompanyCardWrite } from './card_cache.js';
 import { selectFullCard, type FullCardRow, type Trx } from './card_snapshot.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import { nowIso } from './clock.js';
@@ -46,7 +46,8 @@ export class CardTrashRepository {
 
   /** False when the card is not one of the company's cards. */
   async move(companyId: number, cardId: number, userId: number | null): Promise<boolean> {
-    return afterCardWrite(
+    return afterCompanyCardWrite(
+      companyId,
       this.db.transaction().execute(async (trx) => {
         const card = await selectFullCard(trx, companyId, cardId);
         if (!card) return false;
@@ -81,7 +82,8 @@ export class CardTrashRepository {
 
   /** Puts the card back under its own id; null when the company's trash holds no such card. */
   async restore(companyId: number, cardId: number): Promise<FullCardRow | null> {
-    return afterCardWrite(
+    return afterCompanyCardWrite(
+      companyId,
       this.db.transaction().execute(async (trx) => {
         const entry = await trx
           .selectFrom('card_trash')

@@ -1,4 +1,4 @@
-import { afterCardWrite } from './card_cache.js';
+import { afterCompanyCardWrite } from './card_cache.js';
 import { CONTACT_FIELDS, type ContactField, type ContactTexts } from './card_repository.js';
 import {
   changedFields,
@@ -177,7 +177,8 @@ export class CardVersionRepository {
     versionId: number,
     userId: number | null,
   ): Promise<FullCardRow | 'card' | 'version'> {
-    return afterCardWrite(
+    return afterCompanyCardWrite(
+      companyId,
       this.db.transaction().execute(async (trx) => {
         const current = await selectFullCard(trx, companyId, cardId);
         if (!current) return 'card' as const;
