@@ -1,0 +1,373 @@
+// Benchmark (not a test): list, search and /me at a large card count on SQLite and
+// PostgreSQL, and reading throughput with 1, 2 and 4 reader workers (PostgreSQL).
+//   node --import tsx bench/scale_bench.ts --db sqlite|postgres [--cards 1000000] [--no-readers]
+import autocannon from 'autocannon';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { generateCardTruths, renderCard } from '../src/corpus/index.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+import { searchTextOf } from '../src/db/card_search.js';
+import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
+import type { CardSource } from '../src/db/schema.js';
+import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';
+
+const { values: args } = parseArgs({
+  options: {
+    db: { type: 'string', default: 'sqlite' },
+    cards: { type: 'string', default: '1000000' },
+    'no-readers': { type: 'boolean', default: false },
+    uploads: { type: 'string', default: '24' },
+  },
+});
+const CARDS = Number(args.cards);
+const POSTGRES = args.db === 'postgres';
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PORTS = (process.env.BENCH_PORTS ?? '18230-18249').split('-').map(Number);
+let nextPort = PORTS[0];
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+}
+
+function startProcess(
+  script: string,
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<Started> {
+  const port = nextPort++;
+  if (port > PORTS[1]) throw new Error('out of bench ports');
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PELMORA_PORT: String(port), ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (ready.test(line)) resolve({ child, base: `http://127.0.0.1:${port}` });
+    });
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${code}`)));
+  });
+}
+
+async function stop(started: Started | null): Promise<void> {
+  if (!started || started.child.exitCode !== null) return;
+  started.child.kill('SIGTERM');
+  await new Promise((r) => started.child.once('exit', r));
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read by known members
+async function json(base: string, urlPath: string, init: RequestInit = {}): Promise<any> {
+  const response = await fetch(base + urlPath, init);
+  const body = await response.json();
+  if (!response.ok) throw new Error(`${urlPath}: ${response.status} ${JSON.stringify(body)}`);
+  return body;
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** Inserts the cards straight into the database in large multi-row statements. */
+async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
+  const db = await openDatabase(target);
+  const truths = generateCardTruths(7, 2000);
+  const start = Date.parse('2020-01-01T00:00:00.000Z');
+  const batch = 500;
+  // A trigram index is far quicker built once than kept up row by row.
+  if (POSTGRES) await sql`drop index cards_search_trgm_idx`.execute(db);
+  for (let offset = 0; offset < CARDS; offset += batch * 20) {
+    await db.transaction().execute(async (trx) => {
+      for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
+        const rows = [];
+        for (let i = chunk; i < Math.min(CARDS, chunk + batch); i += 1) {
+          const truth = truths[i % truths.length];
+          const fields = Object.fromEntries(
+            CONTACT_FIELDS.map((k) => [k, truth[k]]),
+          ) as ContactTexts;
+          fields.notes = `#${i}`;
+          rows.push({
+            company_id: companyId,
+            user_id: null,
+            ...fields,
+            image_path: null,
+            thumb_path: null,
+            ai_confidence: 60 + (i % 40),
+            source: (i % 2 === 0 ? 'camera' : 'upload') as CardSource,
+            is_favorite: i % 50 === 0 ? 1 : 0,
+            created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
+            search_text: searchTextOf(fields),
+          });
+        }
+        await trx.insertInto('cards').values(rows).execute();
+      }
+    });
+  }
+  if (POSTGRES) {
+    await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
+      db,
+    );
+  }
+  await sql`analyze`.execute(db);
+  await db.destroy();
+}
+
+interface Figures {
+  label: string;
+  p50: number;
+  p99: number;
+}
+
+async function load(label: string, url: string, token?: string, seconds = 5): Promise<Figures> {
+  const result = await autocannon({
+    url,
+    connections: 10,
+    duration: seconds,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${label}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { label, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** One request after another, each asking something not asked before (no cache). */
+async function sequential(
+  label: string,
+  base: string,
+  token: string,
+  pathOf: (i: number) => string,
+  count: number,
+): Promise<Figures> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const t0 = performance.now();
+    await json(base, pathOf(i), { headers: { authorization: `Bearer ${token}` } });
+    times.push(performance.now() - t0);
+  }
+  return { label, p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
+}
+
+const COMMON = ['김', '이', '박', '팀', '장', '사', '02', '010', '서울', '주식', 'co', 'kr'];
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-scale-'));
+  let cluster: PgCluster | null = null;
+  let server: Started | null = null;
+  const workers: Started[] = [];
+  try {
+    const env: Record<string, string> = {
+      PELMORA_DATA_DIR: dataDir,
+      PELMORA_READER: 'off',
+      PELMORA_LOGIN_MAX_FAILURES: '1000',
+    };
+    if (POSTGRES) {
+      cluster = await startPgCluster();
+      const admin = new pg.Client({ connectionString: cluster.adminUrl });
+      await admin.connect();
+      await admin.query('create database pelmora_bench');
+      await admin.end();
+      env.PELMORA_DATABASE_URL = cluster.urlOf('pelmora_bench');
+    }
+    const target = { dataDir, databaseUrl: env.PELMORA_DATABASE_URL ?? null };
+    const ready = /^\{"port"/;
+    server = await startProcess('bench/bench_server.ts', env, ready);
+    const registered = await json(server.base, '/api/auth/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        company_name: '벤치마크',
+        username: 'bench_admin',
+        name: '벤치',
+        email: '',
+        password: 'bench-password',
+        device_name: 'bench',
+      }),
+    });
+    await stop(server);
+    const seedStart = performance.now();
+    await seed(target, registered.user.company_id);
+    const seedSeconds = (performance.now() - seedStart) / 1000;
+    console.log(
+      `${args.db}: seeded ${CARDS.toLocaleString('en')} cards in ${seedSeconds.toFixed(0)} s`,
+    );
+
+    server = await startProcess('bench/bench_server.ts', env, ready);
+    const { base } = server;
+    const token = registered.access_token as string;
+    const total = (
+      await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })
+    ).total;
+    console.log(`list total ${total}`);
+
+    await load('warm-up', `${base}/api/bench/bare`, undefined, 2);
+    const throughput: [string, number][] = [];
+    for (const [label, urlPath] of [
+      ['bare JSON route', '/api/bench/bare'],
+      ['/api/v1/me', '/api/v1/me'],
+      ['first page (cached)', '/api/v1/cards?page=1'],
+    ]) {
+      const result = await autocannon({
+        url: base + urlPath,
+        connections: 10,
+        duration: 5,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      throughput.push([label, result.requests.average]);
+    }
+    // Latency one request at a time, so the ratios compare work, not queueing.
+    const rows: Figures[] = [];
+    rows.push(await sequential('bare JSON route', base, token, () => '/api/bench/bare', 300));
+    rows.push(await sequential('/api/v1/me', base, token, () => '/api/v1/me', 300));
+    rows.push(
+      await sequential('first page (cached)', base, token, () => '/api/v1/cards?page=1', 300),
+    );
+    rows.push(
+      await sequential('uncached page', base, token, (i) => `/api/v1/cards?page=${i + 3}`, 100),
+    );
+    rows.push(
+      await sequential(
+        'uncached deep page',
+        base,
+        token,
+        (i) => `/api/v1/cards?page=${2000 + i * 37}`,
+        50,
+      ),
+    );
+    rows.push(
+      await sequential(
+        'rare search',
+        base,
+        token,
+        (i) => `/api/v1/cards?q=${encodeURIComponent(`#${123457 + i * 7919}`)}`,
+        100,
+      ),
+    );
+    rows.push(
+      await sequential(
+        'common search',
+        base,
+        token,
+        (i) =>
+          `/api/v1/cards?q=${encodeURIComponent(COMMON[i % COMMON.length])}&page=${1 + Math.floor(i / COMMON.length)}`,
+        36,
+      ),
+    );
+    rows.push(
+      await sequential(
+        '2-char search',
+        base,
+        token,
+        (i) => `/api/v1/cards?q=${String(10 + i)}&page=2`,
+        40,
+      ),
+    );
+
+    // /api/v1/me while two clients search, each one uncached search after another.
+    let searching = true;
+    let searches = 0;
+    const client = async (offset: number) => {
+      for (let i = 0; searching; i += 1) {
+        await json(base, `/api/v1/cards?q=${encodeURIComponent(`#${offset + i * 104729}`)}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        searches += 1;
+      }
+    };
+    const clients = [client(31), client(977)];
+    const during = await load('/me while 2 clients search', `${base}/api/v1/me`, token);
+    searching = false;
+    await Promise.all(clients);
+    rows.push(during);
+
+    const cheapest = rows[0];
+    console.log(`\n${args.db}, ${CARDS.toLocaleString('en')} cards`);
+    console.log('case                          p50 ms   p99 ms   p50 ratio to bare  p99 ratio');
+    for (const r of rows) {
+      console.log(
+        `${r.label.padEnd(28)} ${r.p50.toFixed(2).padStart(7)}  ${r.p99.toFixed(2).padStart(7)}  ${(r.p50 / Math.max(cheapest.p50, 0.01)).toFixed(1).padStart(17)}  ${(r.p99 / Math.max(cheapest.p99, 0.01)).toFixed(1).padStart(9)}`,
+      );
+    }
+    console.log(
+      `(searches made during the /me run: ${searches}; its figures are under load, 10 connections)`,
+    );
+    console.log('\nthroughput, 10 connections: ');
+    for (const [label, rps] of throughput) {
+      console.log(
+        `  ${label.padEnd(26)} ${rps.toFixed(0).padStart(7)} req/s  (${(throughput[0][1] / rps).toFixed(2)}x the bare route's time per request)`,
+      );
+    }
+
+    if (POSTGRES && !args['no-readers']) {
+      await stop(server);
+      const readingEnv = {
+        ...env,
+        PELMORA_READING: 'workers',
+        PELMORA_READER_TIMEOUT_MS: '120000',
+      };
+      server = await startProcess('bench/bench_server.ts', readingEnv, ready);
+      const uploads = Number(args.uploads);
+      const truths = generateCardTruths(99, uploads);
+      const images = await Promise.all(truths.map((t) => renderCard(t, 'photo')));
+      console.log(`\nreading throughput, ${uploads} phone-photo uploads, 8 at a time:`);
+      for (const count of [1, 2, 4]) {
+        while (workers.length < count) {
+          workers.push(
+            await startProcess(
+              'src/cli/reader_worker.ts',
+              { ...env, PELMORA_READER: 'tesseract', PELMORA_READER_WORKERS: '1' },
+              /^Pelmora reader worker started/,
+            ),
+          );
+        }
+        // One card first, so every worker has loaded its OCR before the clock starts.
+        const upload = async (image: Buffer) => {
+          const body = new FormData();
+          body.append(
+            'card_image',
+            new Blob([new Uint8Array(image)], { type: 'image/jpeg' }),
+            'c.jpg',
+          );
+          const answer = await json(server!.base, '/api/v1/upload', {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            body,
+          });
+          const card = await json(server!.base, `/api/v1/cards/${answer.card_id}`, {
+            headers: { authorization: `Bearer ${token}` },
+          });
+          if (card.ai_confidence === null) throw new Error('a card came back unread');
+        };
+        await Promise.all(images.slice(0, count * 2).map(upload));
+        const t0 = performance.now();
+        let next = 0;
+        await Promise.all(
+          Array.from({ length: 8 }, async () => {
+            while (next < images.length) await upload(images[next++]);
+          }),
+        );
+        const seconds = (performance.now() - t0) / 1000;
+        console.log(
+          `  ${count} worker(s): ${(images.length / seconds).toFixed(2)} cards/s (${seconds.toFixed(1)} s)`,
+        );
+      }
+    }
+  } finally {
+    for (const w of workers) await stop(w);
+    await stop(server);
+    await cluster?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
