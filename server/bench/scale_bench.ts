@@ -84,6 +84,11 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
   const batch = 500;
   // A trigram index is far quicker built once than kept up row by row.
   if (POSTGRES) await sql`drop index cards_search_trgm_idx`.execute(db);
+  else {
+    for (const event of ['insert', 'update', 'delete']) {
+      await sql.raw(`drop trigger cards_search_${event}`).execute(db);
+    }
+  }
   for (let offset = 0; offset < CARDS; offset += batch * 20) {
     await db.transaction().execute(async (trx) => {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
@@ -115,6 +120,19 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
     await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
       db,
     );
+  } else {
+    await sql`insert into cards_search (cards_search) values ('rebuild')`.execute(db);
+    // The same triggers the migration makes, back in place for the measured server.
+    await sql`create trigger cards_search_insert after insert on cards begin
+      insert into cards_search (rowid, search_text) values (new.id, new.search_text);
+    end`.execute(db);
+    await sql`create trigger cards_search_delete after delete on cards begin
+      insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
+    end`.execute(db);
+    await sql`create trigger cards_search_update after update of search_text on cards begin
+      insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
+      insert into cards_search (rowid, search_text) values (new.id, new.search_text);
+    end`.execute(db);
   }
   await sql`analyze`.execute(db);
   await db.destroy();
@@ -167,6 +185,7 @@ async function main(): Promise<void> {
       PELMORA_DATA_DIR: dataDir,
       PELMORA_READER: 'off',
       PELMORA_LOGIN_MAX_FAILURES: '1000',
+      PELMORA_ACCESS_TTL: '86400',
     };
     if (POSTGRES) {
       cluster = await startPgCluster();
@@ -201,7 +220,17 @@ async function main(): Promise<void> {
 
     server = await startProcess('bench/bench_server.ts', env, ready);
     const { base } = server;
-    const token = registered.access_token as string;
+    // Seeding can outlast the first access token; sign in again.
+    const signedIn = await json(base, '/api/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        login_id: 'bench_admin',
+        password: 'bench-password',
+        device_name: 'bench',
+      }),
+    });
+    const token = signedIn.access_token as string;
     const total = (
       await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })
     ).total;
