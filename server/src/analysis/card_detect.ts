@@ -16,7 +16,10 @@ export function findCardQuad(photo: RgbImage): Point[] | null {
   // In a dim photo card and surface differ by a few grey levels only: stretched apart, they
   // may yet be told apart. Only tried when the photo as taken shows no card, so every card
   // found before is found the same way.
-  const found = quadIn(photo, false) ?? quadIn(photo, true);
+  const strict = quadIn(photo, false);
+  // Among papers and keys, loose shapes match bits of the clutter more often than the card.
+  if (strict || busyBorder(photo)) return strict;
+  const found = quadIn(photo, true);
   if (found) return found;
   const stretched = stretchedIfFlat(photo);
   return stretched === photo ? null : quadIn(stretched, true);
@@ -122,6 +125,24 @@ function detailOutside(img: RgbImage, quad: Point[]): boolean {
   const sides = sideEdges.map((e, k) => e / Math.max(1, sideCount[k])).sort((a, b) => a - b);
   const surface = sides[1];
   return outside > 0.01 && outside > surface * 3;
+}
+
+/** Whether much of the image border strays far from its middle colour: a cluttered view. */
+function busyBorder(img: RgbImage): boolean {
+  const { data, width: w, height: h } = img;
+  const mid = borderColour(img);
+  const band = Math.max(2, Math.round(Math.min(w, h) * 0.03));
+  let far = 0;
+  let all = 0;
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      if (x >= band && x < w - band && y >= band && y < h - band) continue;
+      const o = (y * w + x) * 3;
+      all += 1;
+      if (Math.hypot(data[o] - mid[0], data[o + 1] - mid[1], data[o + 2] - mid[2]) > 45) far += 1;
+    }
+  }
+  return far > all * 0.2;
 }
 
 function lighterThan(img: RgbImage, pixels: Int32Array, surface: [number, number, number]) {
