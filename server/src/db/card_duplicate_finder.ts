@@ -1,4 +1,12 @@
-import { sql, type Expression, type RawBuilder } from 'kysely';
+import {
+  BLANKS,
+  COMPANY_MARKS,
+  PHONE_PUNCTUATION,
+  companyKeySql,
+  emailKeySql,
+  nameKeySql,
+  phoneDigitsSql,
+} from './card_duplicate_keys.js';
 import type { Db } from './database.js';
 
 export type DuplicateReason = 'email' | 'mobile' | 'name_company';
@@ -21,11 +29,6 @@ export interface MatchedFields {
 }
 
 const MAX_MATCHES = 10;
-
-// Company forms that name the same firm: spaces and the incorporation marks are dropped.
-const COMPANY_MARKS = ['(주)', '㈜', '주식회사'];
-const BLANKS = [' ', '\u3000', '\t'];
-const PHONE_PUNCTUATION = [' ', '-', '.', '(', ')', '+', '/'];
 
 /** Only ASCII letters change case, as SQLite's lower() does, so both sides agree. */
 function asciiLower(text: string): string {
@@ -54,14 +57,6 @@ export function nameKey(text: string): string {
 
 export function companyKey(text: string): string {
   return asciiLower(withoutAll(withoutAll(text, BLANKS), COMPANY_MARKS));
-}
-
-/** The same text changes in SQL, built from replace() and lower(), which every dialect has. */
-function sqlWithout(column: Expression<unknown> | RawBuilder<unknown>, pieces: readonly string[]) {
-  return pieces.reduce<RawBuilder<string>>(
-    (expr, piece) => sql<string>`replace(${expr}, ${piece}, '')`,
-    sql<string>`${column}`,
-  );
 }
 
 function reasonFor(card: MatchedFields, other: MatchedFields): DuplicateReason | null {
@@ -108,25 +103,13 @@ export async function findDuplicates(db: Db, companyId: number, card: MatchedFie
     .where((eb) => {
       const any = [];
       for (const column of ['email', 'email_alt'] as const) {
-        if (emails.length > 0)
-          any.push(eb(sql<string>`lower(trim(${eb.ref(column)}))`, 'in', emails));
+        if (emails.length > 0) any.push(eb(emailKeySql(column), 'in', emails));
       }
       for (const column of ['phone', 'phone_alt'] as const) {
-        if (mobiles.length > 0) {
-          any.push(eb(sqlWithout(eb.ref(column), PHONE_PUNCTUATION), 'in', mobiles));
-        }
+        if (mobiles.length > 0) any.push(eb(phoneDigitsSql(column), 'in', mobiles));
       }
       if (name !== '' && company !== '') {
-        any.push(
-          eb.and([
-            eb(sql<string>`lower(${sqlWithout(eb.ref('name'), BLANKS)})`, '=', name),
-            eb(
-              sql<string>`lower(${sqlWithout(sqlWithout(eb.ref('company'), BLANKS), COMPANY_MARKS)})`,
-              '=',
-              company,
-            ),
-          ]),
-        );
+        any.push(eb.and([eb(nameKeySql(), '=', name), eb(companyKeySql(), '=', company)]));
       }
       return eb.or(any);
     })

@@ -7,6 +7,7 @@ import {
 } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import { searchTextOf } from './card_search.js';
+import { duplicateKeyIndexes } from './card_duplicate_keys.js';
 import { isPostgres } from './dialect.js';
 import type { Database } from './schema.js';
 
@@ -229,6 +230,18 @@ const migrations: Record<string, Migration> = {
         .execute();
       // Images still in use are looked up by path when trashed cards are purged.
       await db.schema.createIndex('cards_image_idx').on('cards').column('image_path').execute();
+    },
+  },
+  '0007_card_duplicate_keys': {
+    // Looking for a new card's duplicates reads these indexes instead of every card.
+    async up(db: Kysely<unknown>): Promise<void> {
+      for (const [name, keys] of Object.entries(duplicateKeyIndexes())) {
+        await db.schema
+          .createIndex(name)
+          .on('cards')
+          .columns([sql.ref('company_id'), ...keys])
+          .execute();
+      }
     },
   },
 };
