@@ -19,7 +19,7 @@ import {
   permissionRefusedText,
   scanWaits,
   wait,
-} from '../scan_texts';
+} from '@/features/scan/domain/scan_texts';
 
 /** The camera the screen keeps mounted; a new key is a new controller. */
 export interface OpenCamera {

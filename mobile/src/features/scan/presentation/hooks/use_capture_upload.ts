@@ -16,7 +16,12 @@ import { _Phase } from '@/features/scan/domain/scan_phase';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { showFailure } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
-import { galleryOpenFailedPrefix, scanWaits, uploadFailureDurationMs, wait } from '../scan_texts';
+import {
+  galleryOpenFailedPrefix,
+  scanWaits,
+  uploadFailureDurationMs,
+  wait,
+} from '@/features/scan/domain/scan_texts';
 import type { ScanFlowContext } from './use_camera_session';
 
 /**

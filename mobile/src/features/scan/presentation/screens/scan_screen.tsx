@@ -4,7 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _Phase, viewOf } from '@/features/scan/domain/scan_phase';
 import { useScanFlow } from '../hooks/use_scan_flow';
-import { goBackLabel, pickAgainLabel, pickFailedText, pickFromGalleryLabel } from '../scan_texts';
+import {
+  goBackLabel,
+  pickAgainLabel,
+  pickFailedText,
+  pickFromGalleryLabel,
+} from '@/features/scan/domain/scan_texts';
 import { GuideFrame } from '../widgets/guide_frame';
 import { PreparingView } from '../widgets/preparing_view';
 import { ProcessingView } from '../widgets/processing_view';
