@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { FIELD_NAMES } from '../src/analysis/field_names.js';
-import { createCardReader, type CardFields, type CardReading } from '../src/analysis/index.js';
+import { createPooledCardReader } from '../src/analysis/card_reader.js';
+import type { CardFields, CardReading } from '../src/analysis/index.js';
 import { CONDITIONS, type Condition, type Rendering } from '../src/corpus/index.js';
 import {
   conditionCards,
@@ -79,7 +80,7 @@ interface Result {
   score: CardScore;
 }
 
-const reader = createCardReader({ workers, timeoutMs: 30_000 });
+const reader = createPooledCardReader({ workers, timeoutMs: 30_000 });
 // Warm the pool so worker start-up is not counted as reading time.
 const warm = await readFile(pathOf(cards[0].id, folder ? renderings[0] : 'clean'));
 await Promise.all(Array.from({ length: workers }, () => reader.read(warm)));

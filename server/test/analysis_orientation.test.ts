@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { createCardReader } from '../src/analysis/index.js';
+import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { levelLight, lightTypeOnDark } from '../src/analysis/light.js';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 import { readUpright, turnGrey } from '../src/analysis/orientation.js';
@@ -75,7 +75,7 @@ describe('turning and orienting a card', () => {
 });
 
 describe('reading cards photographed the wrong way round', () => {
-  const reader = createCardReader({ workers: 1 });
+  const reader = createPooledCardReader({ workers: 1 });
   after(() => reader.close());
   // The reader's own upright accuracy on this card is tested elsewhere; turned, it must
   // still get most printed fields (turned the wrong way, it reads none).
@@ -103,7 +103,7 @@ describe('reading cards photographed the wrong way round', () => {
 });
 
 describe('photos that are no card', () => {
-  const reader = createCardReader({ workers: 1 });
+  const reader = createPooledCardReader({ workers: 1 });
   after(() => reader.close());
   const landscape = `<svg xmlns="http://www.w3.org/2000/svg" width="1600" height="1200"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#6aa7e8"/><stop offset="1" stop-color="#dfeefa"/></linearGradient></defs><rect width="1600" height="1200" fill="url(#g)"/><polygon points="0,800 300,420 560,760 820,380 1180,820 1600,520 1600,1200 0,1200" fill="#4b6b3c"/><polygon points="0,1000 500,860 1100,980 1600,900 1600,1200 0,1200" fill="#2f4a22"/><circle cx="1300" cy="220" r="90" fill="#fff6c8"/></svg>`;
   const photos: [string, () => Promise<Buffer>][] = [

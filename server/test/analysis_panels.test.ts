@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { createCardReader } from '../src/analysis/index.js';
+import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { prepareCard } from '../src/analysis/preprocess.js';
 import { findTextLines } from '../src/analysis/text_lines.js';
 
@@ -27,7 +27,7 @@ function panelCard(panel: string, surface = '#f4f4f2'): Promise<Buffer> {
 }
 
 describe('cards with a dark panel', () => {
-  const reader = createCardReader({ workers: 1, timeoutMs: 60_000 });
+  const reader = createPooledCardReader({ workers: 1, timeoutMs: 60_000 });
   after(() => reader.close());
 
   test('the whole card is kept and the panel type is found as a line', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { createCardReader } from '../src/analysis/index.js';
+import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { prepareCard } from '../src/analysis/preprocess.js';
 import { findTextLines, type Box } from '../src/analysis/text_lines.js';
 
@@ -80,7 +80,7 @@ describe('rows that mix type sizes', () => {
 });
 
 describe('reading a card whose title sits small beside the name', () => {
-  const reader = createCardReader({ workers: 1 });
+  const reader = createPooledCardReader({ workers: 1 });
   after(() => reader.close());
   test('the name and the title are both read', async () => {
     const image = await card([

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { FIELD_NAMES } from '../src/analysis/field_names.js';
-import { createCardReader, type CardReader } from '../src/analysis/index.js';
+import type { CardReader } from '../src/analysis/index.js';
+import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import {
   generateCardTruths,
   renderCard,
@@ -34,7 +35,7 @@ describe('reading fixture cards', () => {
   let truths: CardTruth[];
 
   before(() => {
-    reader = createCardReader({ workers: 2, timeoutMs: 60_000 });
+    reader = createPooledCardReader({ workers: 2, timeoutMs: 60_000 });
     truths = generateCardTruths(SEED, 30);
   });
   after(() => reader.close());
@@ -81,7 +82,7 @@ describe('reading fixture cards', () => {
 
 describe('card reader limits', () => {
   test('a reading that overruns its time-out rejects instead of hanging', async () => {
-    const impatient = createCardReader({ workers: 1, timeoutMs: 1 });
+    const impatient = createPooledCardReader({ workers: 1, timeoutMs: 1 });
     try {
       const image = await renderCard(generateCardTruths(SEED, 1)[0], 'clean');
       await assert.rejects(impatient.read(image), /longer than 1 ms/);
@@ -91,7 +92,7 @@ describe('card reader limits', () => {
   });
 
   test('a closed reader refuses work', async () => {
-    const closed = createCardReader({ workers: 1 });
+    const closed = createPooledCardReader({ workers: 1 });
     await closed.close();
     const image = await renderCard(generateCardTruths(SEED, 1)[0], 'clean');
     await assert.rejects(closed.read(image), /closed/);

@@ -13,6 +13,7 @@ import { findTextLines } from './text_lines.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
+/** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createPooledCardReader(options: {
   workers?: number;
   timeoutMs?: number;
