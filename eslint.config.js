@@ -43,17 +43,32 @@ const appLayers = [
   {
     files: ['mobile/src/{core,shared,shell,test_support}/**/*.{ts,tsx}'],
     rules: layerRules({
-      group: ['@/features/**', '@/app/**'],
+      // The relative forms reach out from a file at the folder's top.
+      group: ['@/features/**', '@/app/**', '../features/**', '../app/**'],
       message: 'core, shared and shell never depend on a feature or a route.',
     }),
   },
-  ...appFeatures.map((feature) => ({
-    files: [`mobile/src/features/${feature}/**/*.{ts,tsx}`],
-    rules: layerRules({
+  ...appFeatures.flatMap((feature) => {
+    const otherInternals = {
       regex: `^@/features/(?!${feature}/)[^/]+/(?!domain/|data/[^/]+_queries$)`,
       message: "Use another feature's domain records or resource hooks, not its internals.",
-    }),
-  })),
+    };
+    const routes = { regex: '^@/app(/|$)', message: 'Routes render features, not the reverse.' };
+    return [
+      {
+        files: [`mobile/src/features/${feature}/**/*.{ts,tsx}`],
+        rules: layerRules(otherInternals, routes),
+      },
+      {
+        // From the top of the feature folder one step up is already another feature.
+        files: [`mobile/src/features/${feature}/*.{ts,tsx}`],
+        rules: layerRules(otherInternals, routes, {
+          group: ['../*'],
+          message: 'Reach another feature through the @/ alias.',
+        }),
+      },
+    ];
+  }),
 ];
 
 export default defineConfig([
