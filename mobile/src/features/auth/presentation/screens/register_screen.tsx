@@ -1,3 +1,4 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
@@ -8,39 +9,21 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
 import { useRegister } from '@/features/auth/data/auth_queries';
 import {
-  checkConfirmation,
-  checkNewPassword,
-  checkRequired,
-  checkUsername,
-} from '@/features/auth/domain/validation/auth_form_rules';
+  RegisterForm,
+  emptyRegister,
+  type RegisterInput,
+} from '@/features/auth/domain/validation/register_form';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
-
-interface RegisterForm {
-  companyName: string;
-  username: string;
-  name: string;
-  email: string;
-  password: string;
-  confirmation: string;
-}
-
-const empty: RegisterForm = {
-  companyName: '',
-  username: '',
-  name: '',
-  email: '',
-  password: '',
-  confirmation: '',
-};
 
 export function RegisterScreen() {
   const navigation = useNavigation();
   const { busy, run } = useAuthSubmit();
   const register = useRegister().mutateAsync;
   const [hidden, setHidden] = useState(true);
-  const { control, handleSubmit, formState } = useForm<RegisterForm>({
-    defaultValues: empty,
+  const { control, handleSubmit, formState } = useForm<RegisterInput>({
+    defaultValues: emptyRegister,
+    resolver: zodResolver(RegisterForm),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
@@ -57,15 +40,10 @@ export function RegisterScreen() {
     ),
   );
 
-  const field = (
-    name: FieldPath<RegisterForm>,
-    check: ((value: string, all: RegisterForm) => string | null) | null,
-    props: AppTextFieldProps,
-  ) => (
+  const field = (name: FieldPath<RegisterInput>, props: AppTextFieldProps) => (
     <Controller
       control={control}
       name={name}
-      rules={check ? { validate: (value, all) => check(value, all) ?? true } : undefined}
       render={({ field: f }) => (
         <AppTextField
           {...props}
@@ -85,24 +63,24 @@ export function RegisterScreen() {
         <Appbar.Content title="회사 등록" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {field('companyName', (v) => checkRequired('회사명', v), {
+        {field('companyName', {
           label: '회사명',
           icon: 'domain',
           testID: 'register-company',
         })}
-        {field('username', (v) => checkUsername(v), {
+        {field('username', {
           label: '아이디',
           icon: 'account',
           autoCapitalize: 'none',
           autoCorrect: false,
           testID: 'register-username',
         })}
-        {field('name', (v) => checkRequired('이름', v), {
+        {field('name', {
           label: '이름',
           icon: 'badge-account',
           testID: 'register-name',
         })}
-        {field('email', null, {
+        {field('email', {
           label: '이메일',
           icon: 'email',
           keyboardType: 'email-address',
@@ -110,7 +88,7 @@ export function RegisterScreen() {
           autoCorrect: false,
           testID: 'register-email',
         })}
-        {field('password', (v) => checkNewPassword(v), {
+        {field('password', {
           label: '비밀번호',
           icon: 'lock',
           secureTextEntry: hidden,
@@ -119,7 +97,7 @@ export function RegisterScreen() {
           right: passwordVisibilityIcon(hidden, () => setHidden((h) => !h)),
           testID: 'register-password',
         })}
-        {field('confirmation', (v, all) => checkConfirmation(v, all.password), {
+        {field('confirmation', {
           label: '비밀번호 확인',
           icon: 'lock',
           secureTextEntry: hidden,

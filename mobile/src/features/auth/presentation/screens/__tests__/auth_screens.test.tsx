@@ -189,6 +189,11 @@ describe('RegisterScreen', () => {
       { '비밀번호 확인': 'secret1 ' },
       ['비밀번호가 일치하지 않습니다.'],
     ],
+    [
+      'a password of three emoji, six UTF-16 units',
+      { 비밀번호: '😀😀😀', '비밀번호 확인': '😀😀😀' },
+      ['6자 이상 입력해주세요.'],
+    ],
   ])('%s: messages under the fields, no request', async (_, values, messages) => {
     const { server, container } = await setUp(() => ({ body: signedInBody }));
     renderScreen(container, <RegisterScreen />);
