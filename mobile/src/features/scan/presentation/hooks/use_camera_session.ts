@@ -1,37 +1,21 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { useCallback, type Dispatch, type RefObject } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import type { CameraController, CameraModule } from '@/features/scan/data/camera/camera_module';
+import type { CameraModule } from '@/features/scan/data/camera/camera_module';
 import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_module';
-import {
-  chooseStartCamera,
-  chooseSwitchCamera,
-  type CameraDescription,
-} from '@/features/scan/domain/camera_choice';
+import { chooseStartCamera, chooseSwitchCamera } from '@/features/scan/domain/camera_choice';
 import { _Phase, type ScanEvent } from '@/features/scan/domain/scan_phase';
 import { messageBarStore } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
 import {
-  cameraNoAnswerText,
   cameraOpenFailedPrefix,
   noCameraText,
   permissionRefusedText,
   scanWaits,
   wait,
 } from '@/features/scan/domain/scan_texts';
-
-/** The camera the screen keeps mounted; a new key is a new controller. */
-export interface OpenCamera {
-  readonly camera: CameraDescription;
-  readonly key: number;
-}
-
-interface PendingOpen {
-  readonly key: number;
-  resolve(controller: CameraController): void;
-  reject(error: Error): void;
-}
+import { useCameraPreview } from './use_camera_preview';
 
 /** What the scan flow's hooks share: the screen's state machine and its guards. */
 export interface ScanFlowContext {
@@ -44,67 +28,23 @@ export interface ScanFlowContext {
 }
 
 /**
- * The camera's life on the scan screen: asking for it, opening the chosen one
- * (mounted as a preview that answers with a controller), switching and failing.
+ * The camera's life on the scan screen: finding one, asking for it, opening the chosen
+ * one in the preview, switching and failing.
  */
 export function useCameraSession({ dispatch, mountedRef, phaseRef, busyRef }: ScanFlowContext) {
   const container = useContainer();
   const navigation = useNavigation();
   const cameraModule: CameraModule = container.read(cameraModuleProvider);
-  const [openCamera, setOpenCamera] = useState<OpenCamera | null>(null);
-  const controllerRef = useRef<CameraController | null>(null);
-  const pendingOpen = useRef<PendingOpen | null>(null);
-  const releaseWaiters = useRef<Array<() => void>>([]);
-  const nextKey = useRef(1);
-
-  useEffect(() => {
-    if (openCamera !== null) return;
-    for (const done of releaseWaiters.current.splice(0)) done();
-  }, [openCamera]);
-
-  const open = useCallback((camera: CameraDescription): Promise<CameraController> => {
-    const key = nextKey.current++;
-    const opened = new Promise<CameraController>((resolve, reject) => {
-      pendingOpen.current = { key, resolve, reject };
-    });
-    setOpenCamera({ camera, key });
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(cameraNoAnswerText)), scanWaits.openTimeout);
-    });
-    return Promise.race([opened, timeout]).finally(() => {
-      clearTimeout(timer);
-      if (pendingOpen.current?.key === key) pendingOpen.current = null;
-    });
-  }, []);
-
-  const release = useCallback((): Promise<void> => {
-    controllerRef.current = null;
-    const released = new Promise<void>((resolve) => releaseWaiters.current.push(resolve));
-    setOpenCamera(null);
-    return released;
-  }, []);
-
-  const onCameraReady = useCallback((key: number, ready: CameraController) => {
-    if (nextKey.current - 1 !== key) return;
-    controllerRef.current = ready;
-    const pending = pendingOpen.current;
-    if (pending?.key === key) pending.resolve(ready);
-  }, []);
-
-  const onCameraError = useCallback((key: number, error: Error) => {
-    const pending = pendingOpen.current;
-    if (pending?.key === key) pending.reject(error);
-  }, []);
+  const { openCamera, controllerRef, open, release, drop, onCameraReady, onCameraError } =
+    useCameraPreview();
 
   const failCamera = useCallback(
     (e: unknown) => {
       if (!mountedRef.current) return;
-      controllerRef.current = null;
-      setOpenCamera(null);
+      drop();
       dispatch({ type: 'cameraFailed', problem: cameraOpenFailedPrefix + errorText(e) });
     },
-    [dispatch, mountedRef],
+    [dispatch, drop, mountedRef],
   );
 
   const startCamera = useCallback(async () => {
@@ -138,7 +78,7 @@ export function useCameraSession({ dispatch, mountedRef, phaseRef, busyRef }: Sc
     if (!controllerRef.current) return;
     await wait(scanWaits.beforePreview);
     if (mountedRef.current) dispatch({ type: 'previewShown' });
-  }, [cameraModule, dispatch, mountedRef, navigation, open, failCamera]);
+  }, [cameraModule, controllerRef, dispatch, mountedRef, navigation, open, failCamera]);
 
   const switchCamera = useCallback(async () => {
     if (phaseRef.current !== _Phase.previewVisible || busyRef.current) return;
@@ -158,7 +98,17 @@ export function useCameraSession({ dispatch, mountedRef, phaseRef, busyRef }: Sc
     } finally {
       busyRef.current = false;
     }
-  }, [busyRef, cameraModule, dispatch, mountedRef, open, phaseRef, release, failCamera]);
+  }, [
+    busyRef,
+    cameraModule,
+    controllerRef,
+    dispatch,
+    mountedRef,
+    open,
+    phaseRef,
+    release,
+    failCamera,
+  ]);
 
   return {
     openCamera,

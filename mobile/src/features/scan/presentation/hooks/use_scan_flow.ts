@@ -4,10 +4,9 @@ import type { CameraController, CameraModule } from '@/features/scan/data/camera
 import { initialScanState, scanReducer, type ScanState } from '@/features/scan/domain/scan_phase';
 import { scanStartOf } from '@/features/scan/domain/scan_start';
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
-import { useCameraSession, type OpenCamera, type ScanFlowContext } from './use_camera_session';
+import type { OpenCamera } from './use_camera_preview';
+import { useCameraSession, type ScanFlowContext } from './use_camera_session';
 import { useCaptureUpload } from './use_capture_upload';
-
-export type { OpenCamera } from './use_camera_session';
 
 export interface ScanFlow {
   readonly state: ScanState;
