@@ -1,3 +1,4 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,21 +10,11 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
 import { brandColor } from '@/shell/theme';
 import { useLogin } from '@/features/auth/data/auth_queries';
-import {
-  checkLoginId,
-  checkSignInPassword,
-} from '@/features/auth/domain/validation/auth_form_rules';
+import { SignInForm, type SignInInput } from '@/features/auth/domain/validation/sign_in_form';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { BrandMark } from '../widgets/brand_mark';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
 import { palette } from '@/shell/palette';
-
-interface LoginForm {
-  loginId: string;
-  password: string;
-}
-
-const toRule = (check: (v: string) => string | null) => (v: string) => check(v) ?? true;
 
 export function LoginScreen() {
   const navigation = useNavigation();
@@ -31,8 +22,9 @@ export function LoginScreen() {
   const login = useLogin().mutateAsync;
   const [hidden, setHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
-  const { control, handleSubmit, formState } = useForm<LoginForm>({
+  const { control, handleSubmit, formState } = useForm<SignInInput>({
     defaultValues: { loginId: '', password: '' },
+    resolver: zodResolver(SignInForm),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
@@ -56,7 +48,6 @@ export function LoginScreen() {
         <Controller
           control={control}
           name="loginId"
-          rules={{ validate: toRule(checkLoginId) }}
           render={({ field }) => (
             <AppTextField
               label="아이디 또는 이메일"
@@ -78,7 +69,6 @@ export function LoginScreen() {
         <Controller
           control={control}
           name="password"
-          rules={{ validate: toRule(checkSignInPassword) }}
           render={({ field }) => (
             <AppTextField
               ref={passwordRef}
