@@ -83,12 +83,8 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
   const start = Date.parse('2020-01-01T00:00:00.000Z');
   const batch = 500;
   // A trigram index is far quicker built once than kept up row by row.
+  // SQLite keeps its trigram table by triggers: a rebuild afterwards measured slower here.
   if (POSTGRES) await sql`drop index cards_search_trgm_idx`.execute(db);
-  else {
-    for (const event of ['insert', 'update', 'delete']) {
-      await sql.raw(`drop trigger cards_search_${event}`).execute(db);
-    }
-  }
   for (let offset = 0; offset < CARDS; offset += batch * 20) {
     await db.transaction().execute(async (trx) => {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
@@ -120,19 +116,6 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
     await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
       db,
     );
-  } else {
-    await sql`insert into cards_search (cards_search) values ('rebuild')`.execute(db);
-    // The same triggers the migration makes, back in place for the measured server.
-    await sql`create trigger cards_search_insert after insert on cards begin
-      insert into cards_search (rowid, search_text) values (new.id, new.search_text);
-    end`.execute(db);
-    await sql`create trigger cards_search_delete after delete on cards begin
-      insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
-    end`.execute(db);
-    await sql`create trigger cards_search_update after update of search_text on cards begin
-      insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
-      insert into cards_search (rowid, search_text) values (new.id, new.search_text);
-    end`.execute(db);
   }
   await sql`analyze`.execute(db);
   await db.destroy();
@@ -336,15 +319,20 @@ async function main(): Promise<void> {
 
     if (POSTGRES && !args['no-readers']) {
       await stop(server);
+      // On an API process handing readings to workers, PELMORA_READER_WORKERS is how many of
+      // its uploads are read at once: as many as the workers can take.
       const readingEnv = {
         ...env,
         PELMORA_READING: 'workers',
         PELMORA_READER_TIMEOUT_MS: '120000',
+        PELMORA_READER_WORKERS: '8',
       };
       server = await startProcess('bench/bench_server.ts', readingEnv, ready);
       const uploads = Number(args.uploads);
       const truths = generateCardTruths(99, uploads);
-      const images = await Promise.all(truths.map((t) => renderCard(t, 'photo')));
+      // One at a time: many SVG renderings at once can fail for want of memory.
+      const images: Buffer[] = [];
+      for (const truth of truths) images.push(await renderCard(truth, 'photo'));
       console.log(`\nreading throughput, ${uploads} phone-photo uploads, 8 at a time:`);
       for (const count of [1, 2, 4]) {
         while (workers.length < count) {
