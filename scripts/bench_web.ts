@@ -3,8 +3,10 @@
 // server, measured in Chromium with a phone viewport and 4× CPU throttling; then the card
 // list scrolling 300 rows.
 //   --runs N      page loads per app (median is reported; default 5)
+//   --scroll-runs N  scrolls through the list per pointer position (median; default 5)
 //   --no-scroll   skip the scrolling part; --only-scroll: only that part
 //   --json FILE   write the figures
+import { cpus, loadavg } from 'node:os';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,6 +28,7 @@ const option = (name: string) => {
   return i === -1 ? undefined : args[i + 1];
 };
 const runs = Number(option('--runs') ?? 5);
+const scrollRuns = Number(option('--scroll-runs') ?? 5);
 const withScroll = !args.includes('--no-scroll');
 const onlyScroll = args.includes('--only-scroll');
 const profileScroll = args.includes('--profile');
@@ -282,10 +285,32 @@ async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
     }
     const cdp = await throttle(page);
     if (profileScroll) await printScrollProfile(cdp, page);
-    const first = await scrollOnce(page);
-    const second = await scrollOnce(page);
+    // A finger leaves no pointer on the list, but the mouse that signed in rests over it, and
+    // Chromium hit-tests under a resting pointer after every scrolled frame: both are measured,
+    // interleaved, one scroll to warm up and then the median of several (the machine is shared).
+    const box = (await page.getByTestId('card-list').boundingBox())!;
+    const pointers = {
+      touch: { x: 2, y: 2 },
+      mouse: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    };
+    await scrollOnce(page);
+    const all = { touch: [] as ScrollFigures[], mouse: [] as ScrollFigures[] };
+    for (let i = 0; i < scrollRuns; i++) {
+      for (const kind of ['touch', 'mouse'] as const) {
+        await page.mouse.move(pointers[kind].x, pointers[kind].y);
+        all[kind].push(await scrollOnce(page));
+      }
+    }
     await page.context().close();
-    return first.fps < second.fps ? first : second;
+    const summary = (runs: ScrollFigures[]) => {
+      const fps = runs.map((s) => s.fps);
+      const byFps = [...runs].sort((a, b) => a.fps - b.fps);
+      return { ...byFps[Math.floor(byFps.length / 2)]!, fps: median(fps), runs: fps };
+    };
+    for (const kind of ['touch', 'mouse'] as const) {
+      log(`  ${kind}: frames/s per run ${all[kind].map((s) => s.fps.toFixed(0)).join(', ')}`);
+    }
+    return { touch: summary(all.touch), mouse: summary(all.mouse) };
   } finally {
     await server.stop();
   }
@@ -348,15 +373,22 @@ async function main() {
       Object.assign(result, { pelmora: p, blank: b });
     }
     if (withScroll) {
-      log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown…`);
-      const s = await measureScrolling(chromium, PELMORA_DIST);
-      rows.push([
-        `scrolling ${SCROLL_ROWS} card rows`,
-        `${s.fps.toFixed(0)} frames/s, ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms (${s.rows} rows in the page)`,
-        '',
-        '',
-      ]);
-      result.scroll = s;
+      log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown, ${scrollRuns}×…`);
+      const loadBefore = loadavg()[0]!;
+      const scroll = await measureScrolling(chromium, PELMORA_DIST);
+      const load = `load average ${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
+      for (const [kind, s] of [
+        ['no pointer (touch)', scroll.touch],
+        ['mouse resting over the list', scroll.mouse],
+      ] as const) {
+        rows.push([
+          `scrolling ${SCROLL_ROWS} card rows, ${kind}`,
+          `median ${s.fps.toFixed(0)} frames/s of ${s.runs.length} runs (${s.runs.map((f) => f.toFixed(0)).join(', ')}); median run: ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms, ${s.rows} rows in the page; ${load}`,
+          '',
+          '',
+        ]);
+      }
+      result.scroll = { ...scroll, load };
     }
     console.log('\n|  | Pelmora | blank app | ratio |\n|---|---|---|---|');
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Icon, IconButton, Surface, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
@@ -40,48 +40,48 @@ export const CardThumbnail = memo(function CardThumbnail({
   const theme = useTheme<PelmoraTheme>();
   const baseUrl = useProvider(apiBaseUrlProvider);
   const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
+  // Few, flat views with fixed sizes: a long list pays for every node on each frame.
   return (
-    <Surface
+    <Pressable
       style={[styles.tile, tileLook(theme)]}
-      elevation={theme.components.card.elevation as 0 | 1}
+      onPress={onTap}
+      accessibilityRole="button"
+      testID={`card-row-${card.id}`}
     >
-      <Pressable
-        style={[styles.row, { borderRadius: theme.components.card.radius }]}
-        onPress={onTap}
-        accessibilityRole="button"
-        testID={`card-row-${card.id}`}
-      >
-        <Thumb url={imageUrl} />
-        <View style={styles.texts}>
-          <Text
-            numberOfLines={1}
-            style={[styles.name, { color: theme.colors.onSurface }]}
-            testID="card-name"
-          >
-            {card.name === '' ? '(이름 없음)' : card.name}
+      <Thumb url={imageUrl} />
+      <View style={styles.texts}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: theme.colors.onSurface }]}
+          testID="card-name"
+        >
+          {card.name === '' ? '(이름 없음)' : card.name}
+        </Text>
+        {card.company !== '' && (
+          <Text numberOfLines={1} style={styles.company}>
+            {card.company}
           </Text>
-          {card.company !== '' && (
-            <Text numberOfLines={1} style={styles.company}>
-              {card.company}
-            </Text>
-          )}
-          {card.title !== '' && (
-            <Text numberOfLines={1} style={styles.title}>
-              {card.title}
-            </Text>
-          )}
-        </View>
-        <IconButton
-          icon={card.is_favorite ? 'star' : 'star-outline'}
-          iconColor={card.is_favorite ? amber : starOff}
+        )}
+        {card.title !== '' && (
+          <Text numberOfLines={1} style={styles.title}>
+            {card.title}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        onPress={onFavoriteTap}
+        accessibilityRole="button"
+        accessibilityLabel={card.is_favorite ? '즐겨찾기 해제' : '즐겨찾기'}
+        style={styles.star}
+      >
+        <Icon
+          source={card.is_favorite ? 'star' : 'star-outline'}
+          color={card.is_favorite ? amber : starOff}
           size={22}
-          onPress={onFavoriteTap}
-          accessibilityLabel={card.is_favorite ? '즐겨찾기 해제' : '즐겨찾기'}
-          style={styles.star}
         />
-        {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
       </Pressable>
-    </Surface>
+      {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
+    </Pressable>
   );
 });
 
@@ -103,10 +103,8 @@ function Thumb({ url }: { url: string | undefined }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showImage = url !== undefined && failedUrl !== url;
   return (
-    <View style={styles.thumb}>
-      <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="thumb-placeholder">
-        <Icon source="cards-outline" size={24} color={titleGrey} />
-      </View>
+    <View style={styles.thumb} testID="thumb-placeholder">
+      <Icon source="cards-outline" size={24} color={titleGrey} />
       {showImage && (
         <Image
           source={{ uri: url }}
@@ -124,8 +122,9 @@ function Thumb({ url }: { url: string | undefined }) {
 
 /** The theme's card shape; on the plain surface colour a dark tile would not stand out. */
 function tileLook({ colors, components }: PelmoraTheme) {
-  const { radius, outline } = components.card;
+  const { radius, outline, elevation } = components.card;
   return {
+    ...(elevation > 0 && Platform.OS !== 'web' ? { ...raised, shadowColor: colors.shadow } : null),
     backgroundColor: colors.elevation.level1,
     borderRadius: radius,
     borderWidth: outline ? 1 : 0,
@@ -133,23 +132,33 @@ function tileLook({ colors, components }: PelmoraTheme) {
   };
 }
 
+// A raised tile on phones; on the web a shadow per row costs paint on every scrolled frame.
+const raised = {
+  elevation: 1,
+  shadowOpacity: 0.12,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+};
+// Each row is sized by itself, so the browser lays out and paints it apart from the rest.
+const contained = Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null;
+
 const styles = StyleSheet.create({
   tile: {
     height: cardThumbnailHeight,
     marginHorizontal: 12,
     marginBottom: cardThumbnailGap,
-  },
-  row: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     overflow: 'hidden',
+    ...contained,
   },
-  thumb: { width: 72, height: 48, borderRadius: 8, overflow: 'hidden' },
-  placeholder: {
-    backgroundColor: placeholderGrey,
+  thumb: {
+    width: 72,
+    height: 48,
     borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: placeholderGrey,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -157,7 +166,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '600' },
   company: { fontSize: 13, color: companyGrey, marginTop: 2 },
   title: { fontSize: 12, color: titleGrey, marginTop: 1 },
-  star: { margin: 0 },
+  star: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 2 },
   badgeText: { fontSize: 12, fontWeight: '600' },
 });
