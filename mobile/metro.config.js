@@ -17,6 +17,9 @@ ensurePretendardWeb();
 
 // Browsers download the icon font: on the web it is cut down to the glyphs the app uses.
 const iconSubset = ensureIconSubset();
+// zod carries the messages of every language it knows; the app reads none of them.
+const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
+const zodEnglishOnly = require.resolve('./build_tools/zod_locales_en.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
@@ -26,7 +29,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) {
     return { type: 'sourceFile', filePath: iconSubset.glyphMap };
   }
-  return resolve(context, moduleName, platform);
+  const resolved = resolve(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: zodEnglishOnly };
+  }
+  return resolved;
 };
 
 module.exports = config;

@@ -1,4 +1,8 @@
-import { AdminDashboardScreen } from '@/features/admin/presentation/screens/admin_dashboard_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const AdminDashboardScreen = lazyScreen(() =>
+  import('@/routes/signed_in_screens').then((m) => m.AdminDashboardScreen),
+);
 
 export default function AdminDashboardRoute() {
   return <AdminDashboardScreen />;

@@ -1,4 +1,8 @@
-import { AdminUsersScreen } from '@/features/admin/presentation/screens/admin_users_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const AdminUsersScreen = lazyScreen(() =>
+  import('@/routes/signed_in_screens').then((m) => m.AdminUsersScreen),
+);
 
 export default function AdminUsersRoute() {
   return <AdminUsersScreen />;

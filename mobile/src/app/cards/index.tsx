@@ -1,4 +1,8 @@
-import { CardListScreen } from '@/features/cards/presentation/screens/card_list_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const CardListScreen = lazyScreen(() =>
+  import('@/routes/signed_in_screens').then((m) => m.CardListScreen),
+);
 
 export default function CardListRoute() {
   return <CardListScreen />;

@@ -1,4 +1,8 @@
-import { EmployeeListScreen } from '@/features/manage/presentation/screens/employee_list_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const EmployeeListScreen = lazyScreen(() =>
+  import('@/routes/signed_in_screens').then((m) => m.EmployeeListScreen),
+);
 
 export default function EmployeeListRoute() {
   return <EmployeeListScreen />;

@@ -1,4 +1,6 @@
-import { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const ScanScreen = lazyScreen(() => import('@/routes/signed_in_screens').then((m) => m.ScanScreen));
 
 export default function ScanRoute() {
   return <ScanScreen />;

@@ -1,4 +1,8 @@
-import { AdminCompaniesScreen } from '@/features/admin/presentation/screens/admin_companies_screen';
+import { lazyScreen } from '@/shell/lazy_screen';
+
+const AdminCompaniesScreen = lazyScreen(() =>
+  import('@/routes/signed_in_screens').then((m) => m.AdminCompaniesScreen),
+);
 
 export default function AdminCompaniesRoute() {
   return <AdminCompaniesScreen />;
