@@ -120,7 +120,8 @@ export function CardListScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.Content title="명함" />
+        {/* Centred on the whole bar, not on the room the three actions leave. */}
+        <Appbar.Content title="명함" style={styles.title} />
         {!withoutCompany && (
           <Tooltip title="즐겨찾기">
             <Appbar.Action
@@ -180,6 +181,7 @@ export function CardListScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  title: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   list: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24 },

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
 
 import { useProvider } from '@/core/di/container_context';
@@ -13,6 +13,7 @@ import { checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { palette } from '@/shell/palette';
 
 const grey = palette.textSecondary;
+const wideWindow = 600;
 
 type Launch = (address: string) => void;
 
@@ -29,6 +30,8 @@ export function CardDetailView({
   onSaveContact: () => void;
 }) {
   const theme = useTheme();
+  // On a wide window the details sit level with the floating scan button: keep text clear of it.
+  const wide = useWindowDimensions().width >= wideWindow;
   const imageUrl = storageImageUrl(useProvider(apiBaseUrlProvider), card.image_path);
   const doubtful = fieldsToCheck(card, card.field_confidence);
   const checkColor = checkNeededColor(theme.dark);
@@ -79,7 +82,7 @@ export function CardDetailView({
         )}
       </View>
       <Divider />
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, wide && styles.clearOfButton]}>
         {tiles
           .filter(([, value]) => value !== '')
           .map(([label, value, icon, onPress]) => (
@@ -141,6 +144,8 @@ const styles = StyleSheet.create({
   companyText: { fontWeight: '500' },
   chip: { alignSelf: 'flex-start', marginTop: 8 },
   tiles: { paddingVertical: 8 },
+  // The small floating button: 40 px wide, 16 px from the edge.
+  clearOfButton: { paddingRight: 64 },
   actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   action: { flex: 1 },
   contact: { marginHorizontal: 16, marginTop: 16 },
