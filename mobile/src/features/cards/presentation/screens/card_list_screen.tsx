@@ -41,6 +41,7 @@ export function CardListScreen() {
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
+  const actionCount = withoutCompany ? 1 : 3;
 
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);
@@ -120,8 +121,8 @@ export function CardListScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
-        {/* Centred on the whole bar, not on the room the three actions leave. */}
-        <Appbar.Content title="명함" style={styles.title} />
+        {/* Centred on the whole bar: as much room on the left as the actions take on the right. */}
+        <Appbar.Content title="명함" style={{ marginLeft: appbarActionWidth * actionCount }} />
         {!withoutCompany && (
           <Tooltip title="즐겨찾기">
             <Appbar.Action
@@ -179,9 +180,11 @@ export function CardListScreen() {
   );
 }
 
+// An app bar action's icon button with its margins.
+const appbarActionWidth = 52;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  title: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, justifyContent: 'center' },
   list: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24 },
