@@ -1,3 +1,4 @@
+import { findCardOutline } from './card_outline.js';
 import type { Point } from './geometry.js';
 
 export interface RgbImage {
@@ -17,8 +18,15 @@ export function findCardQuad(photo: RgbImage): Point[] | null {
   // may yet be told apart. Only tried when the photo as taken shows no card, so every card
   // found before is found the same way.
   const strict = quadIn(photo, false);
-  // Among papers and keys, loose shapes match bits of the clutter more often than the card.
-  if (strict || busyBorder(photo)) return strict;
+  // Among papers and keys, loose shapes match bits of the clutter more often than the card;
+  // the card is rather the whole card-shaped piece that its rim cuts out of them. A region
+  // found by colour that is much larger holds papers besides the card.
+  if (busyBorder(photo)) {
+    const outline = findCardOutline(photo);
+    if (!strict) return outline;
+    return outline && polygonArea(outline) < polygonArea(strict) * 0.8 ? outline : strict;
+  }
+  if (strict) return strict;
   const found = quadIn(photo, true);
   if (found) return found;
   const stretched = stretchedIfFlat(photo);
