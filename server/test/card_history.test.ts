@@ -1,59 +1,31 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { renderPlainCard } from './card_images.js';
-import { ScriptedReader, reading } from './scripted_reader.js';
+import { describe, test } from 'node:test';
+import { useCompanyScene } from './company_scene.js';
+import { reading } from './scripted_reader.js';
 import { assertError } from './shapes.js';
-import {
-  addAccount,
-  form,
-  insertCards,
-  jpegBlob,
-  registerCompany,
-  startServer,
-  type Session,
-  type TestServer,
-} from './support.js';
+import { insertCards } from './support.js';
 
 describe('card history and restore', () => {
-  let server: TestServer;
-  let admin: Session;
-  let employee: Session;
-  let stranger: Session;
-  const reader = new ScriptedReader();
+  const scene = useCompanyScene();
+  const history = async (id: number, session = scene.employee) =>
+    (await scene.call(session, 'GET', `/api/v1/cards/${id}/history`)).body;
 
-  before(async () => {
-    server = await startServer({ reader });
-    admin = await registerCompany(server);
-    employee = await addAccount(server, admin);
-    stranger = await registerCompany(server);
-  });
-  after(() => server.close());
-
-  const call = (session: Session, method: string, url: string, json?: unknown) =>
-    server.call(method, url, { token: session.access, json });
-  const history = async (id: number, session = employee) =>
-    (await call(session, 'GET', `/api/v1/cards/${id}/history`)).body;
-
-  async function uploadRead(fields: Parameters<typeof reading>[0]): Promise<number> {
-    reader.next = async () => reading(fields);
-    const answer = await server.call('POST', '/api/v1/upload', {
-      token: employee.access,
-      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
-    });
-    assert.equal(answer.status, 201);
-    return answer.body.card_id;
-  }
+  const uploadRead = async (fields: Parameters<typeof reading>[0]): Promise<number> =>
+    (await scene.uploadRead(fields)).card_id;
 
   test('each edit keeps the values before it; restoring one is itself a new version', async () => {
-    const [id] = await insertCards(server, admin.user.company_id!, [
+    const [id] = await insertCards(scene.server, scene.admin.user.company_id!, [
       { name: '김철수', title: '대리', company: '가나다' },
     ]);
     assert.deepEqual(await history(id), { items: [], total: 0, page: 1, last_page: 1 });
 
-    await call(employee, 'PUT', `/api/v1/cards/${id}`, { name: '김철수', title: '과장' });
-    await call(admin, 'PUT', `/api/v1/cards/${id}`, { title: '부장', notes: '골프' });
+    await scene.call(scene.employee, 'PUT', `/api/v1/cards/${id}`, {
+      name: '김철수',
+      title: '과장',
+    });
+    await scene.call(scene.admin, 'PUT', `/api/v1/cards/${id}`, { title: '부장', notes: '골프' });
     // Sending the same values changes nothing and keeps no version.
-    await call(admin, 'PUT', `/api/v1/cards/${id}`, { title: '부장' });
+    await scene.call(scene.admin, 'PUT', `/api/v1/cards/${id}`, { title: '부장' });
 
     const listed = await history(id);
     assert.equal(listed.total, 2);
@@ -68,16 +40,16 @@ describe('card history and restore', () => {
     ]);
     assert.deepEqual(
       [first.kind, first.changed_fields, first.values.title, first.user.id],
-      ['edit', ['title'], '대리', employee.user.id],
+      ['edit', ['title'], '대리', scene.employee.user.id],
     );
     assert.deepEqual(
       [latest.kind, latest.changed_fields, latest.values.title, latest.user.id],
-      ['edit', ['title', 'notes'], '과장', admin.user.id],
+      ['edit', ['title', 'notes'], '과장', scene.admin.user.id],
     );
     assert.equal(typeof latest.user.name, 'string');
 
-    const restored = await call(
-      employee,
+    const restored = await scene.call(
+      scene.employee,
       'POST',
       `/api/v1/cards/${id}/history/${first.id}/restore`,
     );
@@ -93,36 +65,50 @@ describe('card history and restore', () => {
       ['restore', ['title', 'notes'], '부장'],
     );
     // The search text follows a restore.
-    const found = await call(employee, 'GET', `/api/v1/cards?q=${encodeURIComponent('골프')}`);
+    const found = await scene.call(
+      scene.employee,
+      'GET',
+      `/api/v1/cards?q=${encodeURIComponent('골프')}`,
+    );
     assert.equal(found.body.total, 0);
   });
 
   test('versions stay inside the card and the company', async () => {
-    const [a, b] = await insertCards(server, admin.user.company_id!, [
+    const [a, b] = await insertCards(scene.server, scene.admin.user.company_id!, [
       { name: 'A' },
       { name: 'B' },
     ]);
-    await call(admin, 'PUT', `/api/v1/cards/${a}`, { name: 'A2' });
+    await scene.call(scene.admin, 'PUT', `/api/v1/cards/${a}`, { name: 'A2' });
     const version = (await history(a)).items[0].id;
 
     assertError(
-      await call(admin, 'POST', `/api/v1/cards/${b}/history/${version}/restore`),
+      await scene.call(scene.admin, 'POST', `/api/v1/cards/${b}/history/${version}/restore`),
       404,
       'other card',
     );
-    assertError(await call(stranger, 'GET', `/api/v1/cards/${a}/history`), 404, 'foreign history');
     assertError(
-      await call(stranger, 'POST', `/api/v1/cards/${a}/history/${version}/restore`),
+      await scene.call(scene.stranger, 'GET', `/api/v1/cards/${a}/history`),
+      404,
+      'foreign history',
+    );
+    assertError(
+      await scene.call(scene.stranger, 'POST', `/api/v1/cards/${a}/history/${version}/restore`),
       404,
       'foreign restore',
     );
     for (const bad of ['x', '0', '99999999']) {
-      assertError(await call(admin, 'POST', `/api/v1/cards/${a}/history/${bad}/restore`), 404, bad);
+      assertError(
+        await scene.call(scene.admin, 'POST', `/api/v1/cards/${a}/history/${bad}/restore`),
+        404,
+        bad,
+      );
     }
-    assertError(await call(admin, 'GET', `/api/v1/cards/${a}/history?page=abc`), 422);
+    assertError(await scene.call(scene.admin, 'GET', `/api/v1/cards/${a}/history?page=abc`), 422);
     // Nothing was changed by the refused requests.
     const [cardA, cardB] = await Promise.all(
-      [a, b].map(async (id) => (await call(admin, 'GET', `/api/v1/cards/${id}`)).body.name),
+      [a, b].map(
+        async (id) => (await scene.call(scene.admin, 'GET', `/api/v1/cards/${id}`)).body.name,
+      ),
     );
     assert.deepEqual([cardA, cardB], ['A2', 'B']);
     assert.equal((await history(b)).total, 0);
@@ -130,15 +116,15 @@ describe('card history and restore', () => {
 
   test('a re-analysis that replaces corrected fields says so and can be undone', async () => {
     const id = await uploadRead({ name: '홍길동', title: '대리', address: '서울시 중구 1' });
-    await call(employee, 'PUT', `/api/v1/cards/${id}`, {
+    await scene.call(scene.employee, 'PUT', `/api/v1/cards/${id}`, {
       name: '홍길동',
       title: '팀장',
       website: 'hong.kr',
     });
 
-    reader.next = async () =>
+    scene.reader.next = async () =>
       reading({ name: '홍길동', title: '대리', website: '', address: '서울 중구 1' }, 70);
-    const reparsed = await call(employee, 'POST', `/api/v1/reparse/${id}`);
+    const reparsed = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.equal(reparsed.status, 200);
     assert.deepEqual(reparsed.body.replaced_edits, ['title', 'website']);
     assert.equal(reparsed.body.card.title, '대리');
@@ -146,8 +132,8 @@ describe('card history and restore', () => {
     assert.equal(versions.items[0].kind, 'reparse');
     assert.equal(reparsed.body.undo_version, versions.items[0].id);
 
-    const undone = await call(
-      employee,
+    const undone = await scene.call(
+      scene.employee,
       'POST',
       `/api/v1/cards/${id}/history/${reparsed.body.undo_version}/restore`,
     );
@@ -160,18 +146,18 @@ describe('card history and restore', () => {
 
     // The restore was the user's choice, the address it brought back included: a second
     // re-analysis that replaces them again says so again.
-    const again = await call(employee, 'POST', `/api/v1/reparse/${id}`);
+    const again = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.deepEqual(again.body.replaced_edits, ['title', 'address', 'website']);
     // A third one finds only the reader's own values and replaces nothing of the user's.
-    reader.next = async () => reading({ name: '홍길동', title: '주임' }, 70);
-    const third = await call(employee, 'POST', `/api/v1/reparse/${id}`);
+    scene.reader.next = async () => reading({ name: '홍길동', title: '주임' }, 70);
+    const third = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.deepEqual(third.body.replaced_edits, []);
   });
 
   test('a re-analysis that changes nothing keeps no version', async () => {
     const id = await uploadRead({ name: '같은 사람' });
-    reader.next = async () => reading({ name: '같은 사람' });
-    const answer = await call(employee, 'POST', `/api/v1/reparse/${id}`);
+    scene.reader.next = async () => reading({ name: '같은 사람' });
+    const answer = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.deepEqual([answer.body.replaced_edits, answer.body.undo_version], [[], null]);
     assert.equal((await history(id)).total, 0);
   });

@@ -2,61 +2,25 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../src/db/dialect.js';
-import { renderPlainCard } from './card_images.js';
-import { ScriptedReader, reading } from './scripted_reader.js';
+import { useCompanyScene } from './company_scene.js';
 import { assertCardShape, assertError } from './shapes.js';
-import {
-  addAccount,
-  form,
-  insertCards,
-  jpegBlob,
-  registerCompany,
-  startServer,
-  type Session,
-  type TestServer,
-} from './support.js';
+import { insertCards, registerCompany, type Session } from './support.js';
 
 describe('duplicates and merging', () => {
-  let server: TestServer;
-  let admin: Session;
-  let employee: Session;
-  let stranger: Session;
-  const reader = new ScriptedReader();
+  const scene = useCompanyScene();
+  const card = async (id: number, session = scene.employee) =>
+    (await scene.call(session, 'GET', `/api/v1/cards/${id}`)).body;
 
-  before(async () => {
-    server = await startServer({ reader });
-    admin = await registerCompany(server);
-    employee = await addAccount(server, admin);
-    stranger = await registerCompany(server);
-  });
-  after(() => server.close());
-
-  const call = (session: Session, method: string, url: string, json?: unknown) =>
-    server.call(method, url, { token: session.access, json });
-  const card = async (id: number, session = employee) =>
-    (await call(session, 'GET', `/api/v1/cards/${id}`)).body;
-
-  async function uploadRead(
-    fields: Parameters<typeof reading>[0],
-    session = employee,
-    fieldConfidence?: Parameters<typeof reading>[2],
-  ) {
-    reader.next = async () => reading(fields, 80, fieldConfidence);
-    const answer = await server.call('POST', '/api/v1/upload', {
-      token: session.access,
-      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
-    });
-    assert.equal(answer.status, 201);
-    return answer.body as { card_id: number; duplicates: any[] };
-  }
+  const uploadRead = (...args: Parameters<typeof scene.uploadRead>) =>
+    scene.uploadRead(...args) as Promise<{ card_id: number; duplicates: any[] }>;
 
   test('the same person is found by e-mail, mobile number or name at the same company', async () => {
-    const company = await registerCompany(server);
+    const company = await registerCompany(scene.server);
     const [byEmail, byMobile, byName, unrelated, landline] = await insertCards(
-      server,
+      scene.server,
       company.user.company_id!,
       [
         { name: '가', email_alt: 'Kim@Example.COM' },
@@ -66,8 +30,10 @@ describe('duplicates and merging', () => {
         { name: '라', phone: '02-555-1234' },
       ],
     );
-    await insertCards(server, stranger.user.company_id!, [{ name: '김민수', company: '가나다' }]);
-    const [probe] = await insertCards(server, company.user.company_id!, [
+    await insertCards(scene.server, scene.stranger.user.company_id!, [
+      { name: '김민수', company: '가나다' },
+    ]);
+    const [probe] = await insertCards(scene.server, company.user.company_id!, [
       {
         name: '김민수',
         company: '가나다 주식회사',
@@ -77,7 +43,7 @@ describe('duplicates and merging', () => {
         phone_alt: '02-555-1234',
       },
     ]);
-    const answer = await call(company, 'GET', `/api/v1/cards/${probe}/duplicates`);
+    const answer = await scene.call(company, 'GET', `/api/v1/cards/${probe}/duplicates`);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body.duplicates, [
       { id: byEmail, name: '가', company: '', reason: 'email' },
@@ -88,20 +54,20 @@ describe('duplicates and merging', () => {
       ![unrelated, landline].some((id) => answer.body.duplicates.some((d: any) => d.id === id)),
     );
 
-    const [alone] = await insertCards(server, company.user.company_id!, [{ name: '김민수' }]);
-    const none = await call(company, 'GET', `/api/v1/cards/${alone}/duplicates`);
+    const [alone] = await insertCards(scene.server, company.user.company_id!, [{ name: '김민수' }]);
+    const none = await scene.call(company, 'GET', `/api/v1/cards/${alone}/duplicates`);
     assert.deepEqual(none.body.duplicates, [], 'a name alone is not enough');
-    assertError(await call(stranger, 'GET', `/api/v1/cards/${probe}/duplicates`), 404);
+    assertError(await scene.call(scene.stranger, 'GET', `/api/v1/cards/${probe}/duplicates`), 404);
   });
 
   test('the upload answer names the likely duplicates; trashed cards are not among them', async () => {
     const first = await uploadRead({ name: '이영희', email: 'younghee@abc.kr' });
     assert.deepEqual(first.duplicates, []);
-    const second = await uploadRead({ name: '이영희', email: 'YoungHee@abc.kr' }, admin);
+    const second = await uploadRead({ name: '이영희', email: 'YoungHee@abc.kr' }, scene.admin);
     assert.deepEqual(second.duplicates, [
       { id: first.card_id, name: '이영희', company: '', reason: 'email' },
     ]);
-    await call(admin, 'DELETE', `/api/v1/cards/${first.card_id}`);
+    await scene.call(scene.admin, 'DELETE', `/api/v1/cards/${first.card_id}`);
     const third = await uploadRead({ name: '이영희', email: 'younghee@abc.kr' });
     assert.deepEqual(
       third.duplicates.map((d) => d.id),
@@ -112,10 +78,10 @@ describe('duplicates and merging', () => {
   test('a merge saves the chosen values into the older card and trashes the newer one', async () => {
     const older = await uploadRead(
       { name: '박민준', company: '가나다', title: '', notes: '옛 메모' },
-      employee,
+      scene.employee,
       { name: 90, company: 40, notes: 70 },
     );
-    await call(employee, 'POST', `/api/v1/cards/${older.card_id}/favorite`);
+    await scene.call(scene.employee, 'POST', `/api/v1/cards/${older.card_id}/favorite`);
     const oldCard = await card(older.card_id);
     const newer = await uploadRead(
       {
@@ -125,16 +91,21 @@ describe('duplicates and merging', () => {
         phone: '010-9999-0000',
         notes: '새 메모',
       },
-      employee,
+      scene.employee,
       { name: 50, company: 95, title: 30, phone: 88, notes: 60 },
     );
     const newCard = await card(newer.card_id);
 
     // Asked from the newer card's side: the older one is still the one kept.
-    const merged = await call(employee, 'POST', `/api/v1/cards/${newer.card_id}/merge`, {
-      other: older.card_id,
-      fields: { company: '가나다(주)', notes: '새 메모', website: 'minjun.kr' },
-    });
+    const merged = await scene.call(
+      scene.employee,
+      'POST',
+      `/api/v1/cards/${newer.card_id}/merge`,
+      {
+        other: older.card_id,
+        fields: { company: '가나다(주)', notes: '새 메모', website: 'minjun.kr' },
+      },
+    );
     assert.equal(merged.status, 200);
     assertCardShape(merged.body.card);
     assert.equal(merged.body.trashed_id, newer.card_id);
@@ -160,22 +131,23 @@ describe('duplicates and merging', () => {
     assert.equal(result.image_path, newCard.image_path, 'the newer image is kept');
     assert.equal(result.created_at, oldCard.created_at);
 
-    assertError(await call(employee, 'GET', `/api/v1/cards/${newer.card_id}`), 404);
-    const trash = await call(employee, 'GET', '/api/v1/cards/trash');
+    assertError(await scene.call(scene.employee, 'GET', `/api/v1/cards/${newer.card_id}`), 404);
+    const trash = await scene.call(scene.employee, 'GET', '/api/v1/cards/trash');
     assert.ok(trash.body.items.some((c: any) => c.id === newer.card_id));
-    const [version] = (await call(employee, 'GET', `/api/v1/cards/${older.card_id}/history`)).body
-      .items;
+    const [version] = (
+      await scene.call(scene.employee, 'GET', `/api/v1/cards/${older.card_id}/history`)
+    ).body.items;
     assert.equal(version.kind, 'merge');
     assert.deepEqual(version.changed_fields, ['company', 'title', 'phone', 'website', 'notes']);
 
     // The shared image survives the trashed newer card being purged; the older card's own
     // image stays too, since the merge version can bring it back.
-    assert.equal((await call(admin, 'DELETE', '/api/v1/cards/trash')).status, 200);
-    const folder = (p: string) => path.join(server.dataDir, 'storage', path.dirname(p));
+    assert.equal((await scene.call(scene.admin, 'DELETE', '/api/v1/cards/trash')).status, 200);
+    const folder = (p: string) => path.join(scene.server.dataDir, 'storage', path.dirname(p));
     assert.ok(existsSync(folder(result.image_path)));
     assert.ok(existsSync(folder(oldCard.image_path)));
-    const back = await call(
-      employee,
+    const back = await scene.call(
+      scene.employee,
       'POST',
       `/api/v1/cards/${older.card_id}/history/${version.id}/restore`,
     );
@@ -183,38 +155,47 @@ describe('duplicates and merging', () => {
   });
 
   test('refused merges change nothing', async () => {
-    const [a, b] = await insertCards(server, admin.user.company_id!, [
+    const [a, b] = await insertCards(scene.server, scene.admin.user.company_id!, [
       { name: '갑', title: '사원' },
       { name: '갑', title: '대리' },
     ]);
-    const [foreign] = await insertCards(server, stranger.user.company_id!, [{ name: '갑' }]);
+    const [foreign] = await insertCards(scene.server, scene.stranger.user.company_id!, [
+      { name: '갑' },
+    ]);
     const cases: [string, Session, number, unknown, number][] = [
-      ['with itself', employee, a, { other: a }, 422],
-      ['without other', employee, a, {}, 422],
-      ['foreign other', employee, a, { other: foreign }, 404],
-      ['foreign card', stranger, a, { other: foreign }, 404],
-      ['unknown other', employee, a, { other: 987654 }, 404],
-      ['other as text', employee, a, { other: 'abc' }, 404],
-      ['fields not an object', employee, a, { other: b, fields: ['x'] }, 422],
-      ['field not text', employee, a, { other: b, fields: { name: 5 } }, 422],
-      ['field too long', employee, a, { other: b, fields: { notes: 'x'.repeat(2001) } }, 422],
+      ['with itself', scene.employee, a, { other: a }, 422],
+      ['without other', scene.employee, a, {}, 422],
+      ['foreign other', scene.employee, a, { other: foreign }, 404],
+      ['foreign card', scene.stranger, a, { other: foreign }, 404],
+      ['unknown other', scene.employee, a, { other: 987654 }, 404],
+      ['other as text', scene.employee, a, { other: 'abc' }, 404],
+      ['fields not an object', scene.employee, a, { other: b, fields: ['x'] }, 422],
+      ['field not text', scene.employee, a, { other: b, fields: { name: 5 } }, 422],
+      ['field too long', scene.employee, a, { other: b, fields: { notes: 'x'.repeat(2001) } }, 422],
     ];
     for (const [label, session, id, body, status] of cases) {
-      assertError(await call(session, 'POST', `/api/v1/cards/${id}/merge`, body), status, label);
+      assertError(
+        await scene.call(session, 'POST', `/api/v1/cards/${id}/merge`, body),
+        status,
+        label,
+      );
     }
     assert.deepEqual([(await card(a)).title, (await card(b)).title], ['사원', '대리']);
-    assert.equal((await card(foreign, stranger)).name, '갑');
+    assert.equal((await card(foreign, scene.stranger)).name, '갑');
     for (const id of [a, b]) {
-      assert.equal((await call(employee, 'GET', `/api/v1/cards/${id}/history`)).body.total, 0);
+      assert.equal(
+        (await scene.call(scene.employee, 'GET', `/api/v1/cards/${id}/history`)).body.total,
+        0,
+      );
     }
   });
 
   test('a merge whose second write fails leaves both cards as they were', async () => {
-    const [a, b] = await insertCards(server, admin.user.company_id!, [
+    const [a, b] = await insertCards(scene.server, scene.admin.user.company_id!, [
       { name: '을', title: '' },
       { name: '을', title: '과장' },
     ]);
-    const repos = await server.repos();
+    const repos = await scene.server.repos();
     // The database itself refuses moving the newer card to the trash, after the older one
     // was already rewritten inside the transaction.
     const refuse = isPostgres(repos.db as unknown as Kysely<unknown>)
@@ -233,7 +214,7 @@ describe('duplicates and merging', () => {
       : ['DROP TRIGGER refuse_trash'];
     for (const statement of refuse) await sql.raw(statement).execute(repos.db);
     try {
-      const answer = await call(employee, 'POST', `/api/v1/cards/${a}/merge`, {
+      const answer = await scene.call(scene.employee, 'POST', `/api/v1/cards/${a}/merge`, {
         other: b,
         fields: { name: '을병' },
       });
@@ -243,11 +224,20 @@ describe('duplicates and merging', () => {
     }
     const [cardA, cardB] = [await card(a), await card(b)];
     assert.deepEqual([cardA.name, cardA.title, cardB.name, cardB.title], ['을', '', '을', '과장']);
-    assert.equal((await call(employee, 'GET', `/api/v1/cards/${a}/history`)).body.total, 0);
-    const list = await call(employee, 'GET', `/api/v1/cards?q=${encodeURIComponent('을병')}`);
+    assert.equal(
+      (await scene.call(scene.employee, 'GET', `/api/v1/cards/${a}/history`)).body.total,
+      0,
+    );
+    const list = await scene.call(
+      scene.employee,
+      'GET',
+      `/api/v1/cards?q=${encodeURIComponent('을병')}`,
+    );
     assert.equal(list.body.total, 0);
     // With the obstacle gone the same merge goes through.
-    const retried = await call(employee, 'POST', `/api/v1/cards/${a}/merge`, { other: b });
+    const retried = await scene.call(scene.employee, 'POST', `/api/v1/cards/${a}/merge`, {
+      other: b,
+    });
     assert.equal(retried.status, 200);
     assert.equal(retried.body.card.title, '과장');
   });

@@ -4,11 +4,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { useCompanyScene } from './company_scene.js';
 import { renderPlainCard } from './card_images.js';
 import { ScriptedReader, reading } from './scripted_reader.js';
 import { assertCardShape, assertError } from './shapes.js';
 import {
-  addAccount,
   form,
   insertCards,
   jpegBlob,
@@ -20,38 +20,23 @@ import {
 } from './support.js';
 
 describe('trash', () => {
-  let server: TestServer;
-  let admin: Session;
-  let employee: Session;
-  let stranger: Session;
-  const reader = new ScriptedReader();
-
-  before(async () => {
-    server = await startServer({ reader });
-    admin = await registerCompany(server);
-    employee = await addAccount(server, admin);
-    stranger = await registerCompany(server);
-  });
-  after(() => server.close());
-
-  const call = (session: Session, method: string, url: string, json?: unknown) =>
-    server.call(method, url, { token: session.access, json });
+  const scene = useCompanyScene();
   const listIds = async (session: Session) =>
-    (await call(session, 'GET', '/api/v1/cards')).body.items.map((c: any) => c.id);
+    (await scene.call(session, 'GET', '/api/v1/cards')).body.items.map((c: any) => c.id);
 
   test('a deleted card leaves the list and answers 404, waits in the trash and comes back whole', async () => {
-    const [keep, gone] = await insertCards(server, admin.user.company_id!, [
+    const [keep, gone] = await insertCards(scene.server, scene.admin.user.company_id!, [
       { name: '남을 사람' },
       { name: '지울 사람', company: '가나다', favorite: true, notes: '메모' },
     ]);
-    const before = (await call(employee, 'GET', `/api/v1/cards/${gone}`)).body;
+    const before = (await scene.call(scene.employee, 'GET', `/api/v1/cards/${gone}`)).body;
 
-    assert.equal((await call(employee, 'DELETE', `/api/v1/cards/${gone}`)).status, 204);
-    assertError(await call(employee, 'GET', `/api/v1/cards/${gone}`), 404);
-    assertError(await call(employee, 'DELETE', `/api/v1/cards/${gone}`), 404, 'twice');
-    assert.deepEqual(await listIds(employee), [keep]);
+    assert.equal((await scene.call(scene.employee, 'DELETE', `/api/v1/cards/${gone}`)).status, 204);
+    assertError(await scene.call(scene.employee, 'GET', `/api/v1/cards/${gone}`), 404);
+    assertError(await scene.call(scene.employee, 'DELETE', `/api/v1/cards/${gone}`), 404, 'twice');
+    assert.deepEqual(await listIds(scene.employee), [keep]);
 
-    const trash = await call(employee, 'GET', '/api/v1/cards/trash');
+    const trash = await scene.call(scene.employee, 'GET', '/api/v1/cards/trash');
     assert.equal(trash.status, 200);
     assert.deepEqual(Object.keys(trash.body).sort(), ['items', 'last_page', 'page', 'total']);
     assert.equal(trash.body.total, 1);
@@ -61,47 +46,66 @@ describe('trash', () => {
     assert.deepEqual(card, before);
     assert.match(deletedAt, /^\d{4}-\d{2}-\d{2}T/);
 
-    const restored = await call(employee, 'POST', `/api/v1/cards/${gone}/restore`);
+    const restored = await scene.call(scene.employee, 'POST', `/api/v1/cards/${gone}/restore`);
     assert.equal(restored.status, 200);
     assert.deepEqual(restored.body.card, before, 'same id, texts and favourite mark');
-    assert.deepEqual((await call(employee, 'GET', `/api/v1/cards/${gone}`)).body, before);
-    assert.deepEqual((await listIds(employee)).sort(), [keep, gone].sort());
-    assert.equal((await call(employee, 'GET', '/api/v1/cards/trash')).body.total, 0);
-    assertError(await call(employee, 'POST', `/api/v1/cards/${gone}/restore`), 404, 'not trashed');
+    assert.deepEqual(
+      (await scene.call(scene.employee, 'GET', `/api/v1/cards/${gone}`)).body,
+      before,
+    );
+    assert.deepEqual((await listIds(scene.employee)).sort(), [keep, gone].sort());
+    assert.equal((await scene.call(scene.employee, 'GET', '/api/v1/cards/trash')).body.total, 0);
+    assertError(
+      await scene.call(scene.employee, 'POST', `/api/v1/cards/${gone}/restore`),
+      404,
+      'not trashed',
+    );
   });
 
   test('another company neither sees, restores nor empties the trash', async () => {
-    const [id] = await insertCards(server, admin.user.company_id!, [{ name: '비밀' }]);
-    await call(admin, 'DELETE', `/api/v1/cards/${id}`);
-    const root = await superAdmin(server);
-    for (const outsider of [stranger, root]) {
-      assert.equal((await call(outsider, 'GET', '/api/v1/cards/trash')).body.total, 0);
-      assertError(await call(outsider, 'POST', `/api/v1/cards/${id}/restore`), 404);
-      assert.equal((await call(outsider, 'DELETE', '/api/v1/cards/trash')).body.removed, 0);
+    const [id] = await insertCards(scene.server, scene.admin.user.company_id!, [{ name: '비밀' }]);
+    await scene.call(scene.admin, 'DELETE', `/api/v1/cards/${id}`);
+    const root = await superAdmin(scene.server);
+    for (const outsider of [scene.stranger, root]) {
+      assert.equal((await scene.call(outsider, 'GET', '/api/v1/cards/trash')).body.total, 0);
+      assertError(await scene.call(outsider, 'POST', `/api/v1/cards/${id}/restore`), 404);
+      assert.equal((await scene.call(outsider, 'DELETE', '/api/v1/cards/trash')).body.removed, 0);
     }
-    assertError(await call(stranger, 'DELETE', `/api/v1/cards/${id}`), 404, 'foreign delete');
-    const mine = await call(admin, 'GET', '/api/v1/cards/trash');
+    assertError(
+      await scene.call(scene.stranger, 'DELETE', `/api/v1/cards/${id}`),
+      404,
+      'foreign delete',
+    );
+    const mine = await scene.call(scene.admin, 'GET', '/api/v1/cards/trash');
     assert.ok(mine.body.items.some((c: any) => c.id === id));
     for (const bad of ['abc', '0', '-1', '1.5']) {
-      assertError(await call(admin, 'POST', `/api/v1/cards/${bad}/restore`), 404, bad);
+      assertError(await scene.call(scene.admin, 'POST', `/api/v1/cards/${bad}/restore`), 404, bad);
     }
-    assertError(await call(admin, 'GET', '/api/v1/cards/trash?page=0'), 422);
+    assertError(await scene.call(scene.admin, 'GET', '/api/v1/cards/trash?page=0'), 422);
   });
 
   test('only administrators empty the trash, and only their own company’s', async () => {
-    const [mine] = await insertCards(server, admin.user.company_id!, [{ name: '내 명함' }]);
-    const [theirs] = await insertCards(server, stranger.user.company_id!, [{ name: '남의 명함' }]);
-    await call(admin, 'DELETE', `/api/v1/cards/${mine}`);
-    await call(stranger, 'DELETE', `/api/v1/cards/${theirs}`);
+    const [mine] = await insertCards(scene.server, scene.admin.user.company_id!, [
+      { name: '내 명함' },
+    ]);
+    const [theirs] = await insertCards(scene.server, scene.stranger.user.company_id!, [
+      { name: '남의 명함' },
+    ]);
+    await scene.call(scene.admin, 'DELETE', `/api/v1/cards/${mine}`);
+    await scene.call(scene.stranger, 'DELETE', `/api/v1/cards/${theirs}`);
 
-    assertError(await call(employee, 'DELETE', '/api/v1/cards/trash'), 403);
-    assert.ok((await call(admin, 'GET', '/api/v1/cards/trash')).body.total >= 1);
-    const emptied = await call(admin, 'DELETE', '/api/v1/cards/trash');
+    assertError(await scene.call(scene.employee, 'DELETE', '/api/v1/cards/trash'), 403);
+    assert.ok((await scene.call(scene.admin, 'GET', '/api/v1/cards/trash')).body.total >= 1);
+    const emptied = await scene.call(scene.admin, 'DELETE', '/api/v1/cards/trash');
     assert.equal(emptied.status, 200);
     assert.ok(emptied.body.removed >= 1);
-    assert.equal((await call(admin, 'GET', '/api/v1/cards/trash')).body.total, 0);
-    assertError(await call(admin, 'POST', `/api/v1/cards/${mine}/restore`), 404, 'gone for good');
-    const other = await call(stranger, 'GET', '/api/v1/cards/trash');
+    assert.equal((await scene.call(scene.admin, 'GET', '/api/v1/cards/trash')).body.total, 0);
+    assertError(
+      await scene.call(scene.admin, 'POST', `/api/v1/cards/${mine}/restore`),
+      404,
+      'gone for good',
+    );
+    const other = await scene.call(scene.stranger, 'GET', '/api/v1/cards/trash');
     assert.deepEqual(
       other.body.items.map((c: any) => c.id),
       [theirs],
@@ -109,15 +113,15 @@ describe('trash', () => {
   });
 
   test('pages of the trash hold 20 cards, most recently deleted first', async () => {
-    const company = await registerCompany(server);
+    const company = await registerCompany(scene.server);
     const ids = await insertCards(
-      server,
+      scene.server,
       company.user.company_id!,
       Array.from({ length: 23 }, (_, i) => ({ name: `사람${i}` })),
     );
-    for (const id of ids) await call(company, 'DELETE', `/api/v1/cards/${id}`);
-    const first = await call(company, 'GET', '/api/v1/cards/trash');
-    const second = await call(company, 'GET', '/api/v1/cards/trash?page=2');
+    for (const id of ids) await scene.call(company, 'DELETE', `/api/v1/cards/${id}`);
+    const first = await scene.call(company, 'GET', '/api/v1/cards/trash');
+    const second = await scene.call(company, 'GET', '/api/v1/cards/trash?page=2');
     assert.deepEqual([first.body.total, first.body.last_page], [23, 2]);
     assert.equal(first.body.items.length, 20);
     assert.deepEqual(
