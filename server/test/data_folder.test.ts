@@ -6,29 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import type { CardReader, CardReading } from '../src/analysis/index.js';
+import type { CardReader } from '../src/analysis/index.js';
 import { renderPlainCard } from './card_images.js';
 import { assertError } from './shapes.js';
+import { reading } from './scripted_reader.js';
 import { form, jpegBlob, login, ON_POSTGRES, registerCompany, startServer } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const READING: CardReading = {
-  fields: {
-    name: '문지호',
-    company: '',
-    title: '',
-    email: '',
-    email_alt: '',
-    phone: '',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
-  },
-  confidence: 70,
-};
+const READING = reading({ name: '문지호' }, 70);
 const reader: CardReader = { read: async () => READING, close: async () => {} };
 
 const folders: string[] = [];

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
+import { reading } from './scripted_reader.js';
 import { createThreadedCardReader } from '../src/analysis/reader_threads.js';
 import { ReaderBusyError, ReadingQueue } from '../src/services/reading_queue.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
@@ -8,22 +9,7 @@ import type { FastifyBaseLogger } from 'fastify';
 
 const quiet = { warn: () => undefined } as unknown as FastifyBaseLogger;
 
-const READING: CardReading = {
-  fields: {
-    name: '정다은',
-    company: '',
-    title: '',
-    email: '',
-    email_alt: '',
-    phone: '',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
-  },
-  confidence: 77,
-};
+const READING = reading({ name: '정다은' }, 77);
 
 /** Each reading ends when the test ends it; readings never overlap beyond the queue's slots. */
 class SteppedReader implements CardReader {

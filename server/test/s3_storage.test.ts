@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import S3rver from 's3rver';
-import type { CardReader, CardReading } from '../src/analysis/index.js';
+import type { CardReader } from '../src/analysis/index.js';
+import { reading } from './scripted_reader.js';
 import { renderPlainCard } from './card_images.js';
 import {
   form,
@@ -20,22 +21,7 @@ const BUCKET = 'pelmora-cards';
 // s3rver's fixed test credentials.
 const CREDENTIALS = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
 
-const READING: CardReading = {
-  fields: {
-    name: '오세훈',
-    company: '구름상사',
-    title: '',
-    email: '',
-    email_alt: '',
-    phone: '',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
-  },
-  confidence: 80,
-};
+const READING = reading({ name: '오세훈', company: '구름상사' }, 80);
 
 describe('card images in an S3 bucket', () => {
   let s3Dir: string;

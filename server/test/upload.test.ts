@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
+import { reading } from './scripted_reader.js';
 import { plainPng, renderPlainCard, sidewaysJpeg } from './card_images.js';
 import { assertCardShape, assertError } from './shapes.js';
 import {
@@ -28,22 +29,19 @@ class ScriptedReader implements CardReader {
   async close(): Promise<void> {}
 }
 
-const READING: CardReading = {
-  fields: {
+const READING = reading(
+  {
     name: '박서준',
     company: '가나다 주식회사',
     title: '과장',
     email: 'seojun@ganada.kr',
-    email_alt: '',
     phone: '010-1111-2222',
     phone_alt: '02-333-4444',
     address: '서울시 중구',
     website: 'ganada.kr',
-    linkedin: '',
-    notes: '',
   },
-  confidence: 87,
-};
+  87,
+);
 
 describe('upload and re-reading', () => {
   let server: TestServer;

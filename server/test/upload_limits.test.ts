@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
+import { reading } from './scripted_reader.js';
 import { BOMB_SVG, bombPng } from './bomb_images.js';
 import { renderPlainCard } from './card_images.js';
 import { assertError } from './shapes.js';
@@ -16,22 +17,16 @@ import {
   type TestServer,
 } from './support.js';
 
-const READING: CardReading = {
-  fields: {
+const READING = reading(
+  {
     name: '이하늘',
     company: '하늘상사',
     title: '대리',
     email: 'haneul@sky.kr',
-    email_alt: '',
     phone: '010-5555-6666',
-    phone_alt: '',
-    address: '',
-    website: '',
-    linkedin: '',
-    notes: '',
   },
-  confidence: 91,
-};
+  91,
+);
 
 /** A reader that holds every reading until the test lets them all go. */
 class HeldReader implements CardReader {
