@@ -1,35 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { loadSettings, SettingsError } from '../src/settings.js';
 import { assertError } from './shapes.js';
-import { startServer, type TestServer } from './support.js';
+import { useWebAppServer } from './web_app.js';
 
 describe('exported web app', () => {
-  let server: TestServer;
-  let webRoot: string;
-
-  before(async () => {
-    webRoot = await mkdtemp(path.join(tmpdir(), 'pelmora-web-'));
-    const files: Record<string, string> = {
-      'index.html': 'INDEX',
-      'cards.html': 'CARDS',
-      'cards/[id].html': 'CARD DETAIL',
-      'cards/[id]/edit.html': 'CARD EDIT',
-      'admin/companies/index.html': 'COMPANIES',
-      '_expo/static/js/web/entry-abc123.js': 'console.log(1)',
-    };
-    for (const [name, content] of Object.entries(files)) {
-      await mkdir(path.dirname(path.join(webRoot, name)), { recursive: true });
-      await writeFile(path.join(webRoot, name), content);
-    }
-    server = await startServer({ settings: { webRoot } });
-  });
-  after(async () => {
-    await server.close();
-    await rm(webRoot, { recursive: true, force: true });
+  const web = useWebAppServer({
+    'index.html': 'INDEX',
+    'cards.html': 'CARDS',
+    'cards/[id].html': 'CARD DETAIL',
+    'cards/[id]/edit.html': 'CARD EDIT',
+    'admin/companies/index.html': 'COMPANIES',
+    '_expo/static/js/web/entry-abc123.js': 'console.log(1)',
   });
 
   test('pages resolve to their exported file, dynamic routes included, else index.html', async () => {
@@ -44,27 +29,27 @@ describe('exported web app', () => {
       ['/_expo/static/js/web/entry-abc123.js', 'console.log(1)'],
     ];
     for (const [urlPath, body] of cases) {
-      const answer = await server.call('GET', urlPath);
+      const answer = await web.server.call('GET', urlPath);
       assert.equal(answer.status, 200, urlPath);
       assert.equal(answer.text, body, urlPath);
     }
-    const script = await server.call('GET', '/_expo/static/js/web/entry-abc123.js');
+    const script = await web.server.call('GET', '/_expo/static/js/web/entry-abc123.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
     assert.match(
-      (await server.call('GET', '/cards')).headers.get('content-type') ?? '',
+      (await web.server.call('GET', '/cards')).headers.get('content-type') ?? '',
       /text\/html/,
     );
   });
 
   test('API paths never fall back to the web app, and other methods are not served', async () => {
-    assertError(await server.call('GET', '/api/v1/unknown'), 404);
-    assertError(await server.call('GET', '/storage/nothing.jpg'), 404);
-    assertError(await server.call('POST', '/cards'), 404);
+    assertError(await web.server.call('GET', '/api/v1/unknown'), 404);
+    assertError(await web.server.call('GET', '/storage/nothing.jpg'), 404);
+    assertError(await web.server.call('POST', '/cards'), 404);
   });
 
   test('the web root cannot be left', async () => {
     for (const urlPath of ['/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd', '/cards/%00']) {
-      const answer = await server.call('GET', urlPath);
+      const answer = await web.server.call('GET', urlPath);
       assert.doesNotMatch(answer.text, /root:/, urlPath);
     }
   });

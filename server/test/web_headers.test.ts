@@ -1,39 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { registerCompany, startServer, type TestServer } from './support.js';
+import { registerCompany } from './support.js';
+import { useWebAppServer } from './web_app.js';
 
 const INLINE = "window.__boot = 'ready';";
 // Text that compresses well, as a bundle does.
 const BUNDLE = Array.from({ length: 4000 }, (_, i) => `var item${i % 50} = ${i};`).join('\n');
 
 describe('served web app headers and compression', () => {
-  let server: TestServer;
-  let webRoot: string;
-
-  before(async () => {
-    webRoot = await mkdtemp(path.join(tmpdir(), 'pelmora-web-'));
-    const files: Record<string, string> = {
-      'index.html': `<!doctype html><html><head><script>${INLINE}</script></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>`,
-      '_expo/static/js/web/entry-1.js': BUNDLE,
-      'small.txt': 'tiny',
-    };
-    for (const [name, content] of Object.entries(files)) {
-      await mkdir(path.dirname(path.join(webRoot, name)), { recursive: true });
-      await writeFile(path.join(webRoot, name), content);
-    }
-    server = await startServer({ settings: { webRoot } });
-  });
-  after(async () => {
-    await server.close();
-    await rm(webRoot, { recursive: true, force: true });
+  const web = useWebAppServer({
+    'index.html': `<!doctype html><html><head><script>${INLINE}</script></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>`,
+    '_expo/static/js/web/entry-1.js': BUNDLE,
+    'small.txt': 'tiny',
   });
 
   test('pages carry a strict policy that allows their own inline script by hash, and refuse framing', async () => {
-    const page = await server.call('GET', '/login');
+    const page = await web.server.call('GET', '/login');
     assert.equal(page.status, 200);
     const policy = page.headers.get('content-security-policy') ?? '';
     const directives = new Map(
@@ -60,7 +43,7 @@ describe('served web app headers and compression', () => {
   });
 
   test('text files go out brotli or gzip compressed as the client accepts, the same bytes each time', async () => {
-    const url = `${server.base}/_expo/static/js/web/entry-1.js`;
+    const url = `${web.server.base}/_expo/static/js/web/entry-1.js`;
     const cases: [string, string | null, (b: Buffer) => Buffer][] = [
       ['br, gzip, deflate', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
@@ -80,27 +63,32 @@ describe('served web app headers and compression', () => {
       assert.ok(bodies[0].equals(bodies[1]), `${accept}: one compressed copy`);
       if (encoding) assert.ok(bodies[0].length * 5 < Buffer.byteLength(BUNDLE), accept);
     }
-    const small = await rawGet(`${server.base}/small.txt`, 'br');
+    const small = await rawGet(`${web.server.base}/small.txt`, 'br');
     assert.equal(small.headers['content-encoding'], undefined);
     assert.equal(small.body.toString(), 'tiny');
   });
 
   test('an unchanged file answers 304 to its ETag, and HEAD sends no body', async () => {
-    const first = await rawGet(`${server.base}/`, 'gzip');
+    const first = await rawGet(`${web.server.base}/`, 'gzip');
     const etag = first.headers.etag as string;
     assert.match(etag, /^"[0-9a-z]+-[0-9a-z]+"$/);
-    const again = await rawGet(`${server.base}/`, 'gzip', { 'if-none-match': etag });
+    const again = await rawGet(`${web.server.base}/`, 'gzip', { 'if-none-match': etag });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
-    const head = await rawGet(`${server.base}/_expo/static/js/web/entry-1.js`, 'gzip', {}, 'HEAD');
+    const head = await rawGet(
+      `${web.server.base}/_expo/static/js/web/entry-1.js`,
+      'gzip',
+      {},
+      'HEAD',
+    );
     assert.equal(head.status, 200);
     assert.equal(head.body.length, 0);
     assert.equal(head.headers['content-encoding'], 'gzip');
   });
 
   test('API answers carry the protective headers too', async () => {
-    const session = await registerCompany(server);
-    const me = await server.call('GET', '/api/v1/me', { token: session.access });
+    const session = await registerCompany(web.server);
+    const me = await web.server.call('GET', '/api/v1/me', { token: session.access });
     assert.equal(me.status, 200);
     assert.equal(
       me.headers.get('content-security-policy'),
