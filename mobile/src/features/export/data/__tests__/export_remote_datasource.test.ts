@@ -1,24 +1,9 @@
-import { ApiClient } from '@/core/api/api_client';
-import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import { NetworkException } from '@/core/errors/app_exception';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '@/test_support/scripted_server';
+import { scriptedServerForFile } from '@/test_support/file_server';
+import { signedInHttp } from '@/test_support/scripted_api';
 import { exportRemoteDatasource } from '../export_remote_datasource';
 
-let server: ScriptedServer;
-let answer: (req: RecordedRequest) => ScriptedAnswer;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => answer(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const api = scriptedServerForFile();
 
 const csvBytes = Buffer.concat([
   Buffer.from([0xef, 0xbb, 0xbf]),
@@ -28,10 +13,7 @@ const csvBytes = Buffer.concat([
 function datasource() {
   const delivered: { body: unknown; fileName: string; mimeType: string }[] = [];
   const exporter = exportRemoteDatasource(
-    new ApiClient(new MemoryTokenStorage({ accessToken: 'tok' }), undefined, {
-      baseUrl: server.url,
-      log: null,
-    }).http,
+    signedInHttp(api.server.url),
     async (body, fileName, mimeType) => {
       delivered.push({ body, fileName, mimeType });
     },
@@ -55,11 +37,14 @@ describe('export', () => {
       'format=vcf&q=%EA%B9%80&sort=name_asc&favorites=only',
     ],
   ])('%s', async (_label, request, wire) => {
-    answer = () => ({ headers: { 'content-type': 'text/csv; charset=utf-8' }, rawBody: csvBytes });
+    api.handler = () => ({
+      headers: { 'content-type': 'text/csv; charset=utf-8' },
+      rawBody: csvBytes,
+    });
     const { exporter, delivered } = datasource();
     const fileName = await exporter.exportCards(request);
-    expect(new URLSearchParams(server.requests[0]!.query).toString()).toBe(wire);
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok');
+    expect(new URLSearchParams(api.server.requests[0]!.query).toString()).toBe(wire);
+    expect(api.server.requests[0]!.headers.authorization).toBe('Bearer tok');
     expect(fileName).toBe(`명함_20261220.${request.format}`);
     expect(delivered[0]!.mimeType).toBe(request.format === 'csv' ? 'text/csv' : 'text/vcard');
     // The file keeps every byte, the byte-order mark first.
@@ -71,7 +56,7 @@ describe('export', () => {
   });
 
   it('a refused export reads the server’s words from the file-typed answer', async () => {
-    answer = () => ({
+    api.handler = () => ({
       status: 400,
       body: { error: '내보내기 형식은 csv 또는 vcf 이어야 합니다.' },
     });

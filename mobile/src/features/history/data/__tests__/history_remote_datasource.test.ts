@@ -1,32 +1,11 @@
-import { ApiClient } from '@/core/api/api_client';
-import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import { NetworkException } from '@/core/errors/app_exception';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '@/test_support/scripted_server';
+import { scriptedServerForFile } from '@/test_support/file_server';
+import { signedInHttp } from '@/test_support/scripted_api';
 import { historyRemoteDatasource } from '../history_remote_datasource';
 
-let server: ScriptedServer;
-let answer: (req: RecordedRequest) => ScriptedAnswer;
+const api = scriptedServerForFile();
 
-beforeAll(async () => {
-  server = await startScriptedServer((req) => answer(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const datasource = () =>
-  historyRemoteDatasource(
-    new ApiClient(new MemoryTokenStorage({ accessToken: 'tok' }), undefined, {
-      baseUrl: server.url,
-      log: null,
-    }).http,
-  );
+const datasource = () => historyRemoteDatasource(signedInHttp(api.server.url));
 
 const card = { id: 5, name: '김철수', title: '팀장', created_at: '2026-01-01T00:00:00.000Z' };
 const version = {
@@ -40,9 +19,9 @@ const version = {
 
 describe('history', () => {
   it('reads a page of versions, keeping only fields the app knows', async () => {
-    answer = () => ({ body: { items: [version], total: 21, page: 2, last_page: 2 } });
+    api.handler = () => ({ body: { items: [version], total: 21, page: 2, last_page: 2 } });
     const page = await datasource().list(5, 2);
-    expect(server.requests[0]).toMatchObject({
+    expect(api.server.requests[0]).toMatchObject({
       method: 'GET',
       path: '/api/v1/cards/5/history',
       query: { page: '2' },
@@ -55,9 +34,9 @@ describe('history', () => {
   });
 
   it('restores one version and gives the card back', async () => {
-    answer = () => ({ body: { card: { ...card, title: '대리' } } });
+    api.handler = () => ({ body: { card: { ...card, title: '대리' } } });
     const restored = await datasource().restore(5, 31);
-    expect(server.requests[0]).toMatchObject({
+    expect(api.server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/cards/5/history/31/restore',
     });
@@ -73,23 +52,23 @@ describe('history', () => {
     ],
     ['an older server without those members replaced nothing', {}, [], null],
   ])('%s', async (_label, extra, replaced, undo) => {
-    answer = () => ({ body: { card, ...extra } });
+    api.handler = () => ({ body: { card, ...extra } });
     const outcome = await datasource().reparse(5);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/reparse/5' });
+    expect(api.server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/reparse/5' });
     expect(outcome.replacedEdits).toEqual(replaced);
     expect(outcome.undoVersion).toBe(undo);
     expect(outcome.card.id).toBe(5);
   });
 
   it('carries the server’s own words on a refusal', async () => {
-    answer = () => ({ status: 404, body: { error: '변경 기록을 찾을 수 없습니다.' } });
+    api.handler = () => ({ status: 404, body: { error: '변경 기록을 찾을 수 없습니다.' } });
     const failure = datasource().restore(5, 99);
     await expect(failure).rejects.toBeInstanceOf(NetworkException);
     await expect(failure).rejects.toThrow('변경 기록을 찾을 수 없습니다.');
   });
 
   it('refuses an answer of another shape', async () => {
-    answer = () => ({ body: { items: 'none' } });
+    api.handler = () => ({ body: { items: 'none' } });
     await expect(datasource().list(5, 1)).rejects.toBeInstanceOf(TypeError);
   });
 });

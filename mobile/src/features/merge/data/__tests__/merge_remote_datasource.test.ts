@@ -1,47 +1,26 @@
-import { ApiClient } from '@/core/api/api_client';
-import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import { NetworkException } from '@/core/errors/app_exception';
-import {
-  startScriptedServer,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-} from '@/test_support/scripted_server';
+import { scriptedServerForFile } from '@/test_support/file_server';
+import { signedInHttp } from '@/test_support/scripted_api';
 import { mergeRemoteDatasource } from '../merge_remote_datasource';
 
-let server: ScriptedServer;
-let answer: (req: RecordedRequest) => ScriptedAnswer;
+const api = scriptedServerForFile();
 
-beforeAll(async () => {
-  server = await startScriptedServer((req) => answer(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const datasource = () =>
-  mergeRemoteDatasource(
-    new ApiClient(new MemoryTokenStorage({ accessToken: 'tok' }), undefined, {
-      baseUrl: server.url,
-      log: null,
-    }).http,
-  );
+const datasource = () => mergeRemoteDatasource(signedInHttp(api.server.url));
 
 describe('duplicates and merge', () => {
   it('reads the likely duplicates of a card', async () => {
     const duplicates = [{ id: 3, name: '김철수', company: '가나다', reason: 'email' }];
-    answer = () => ({ body: { duplicates } });
+    api.handler = () => ({ body: { duplicates } });
     expect(await datasource().duplicates(9)).toEqual(duplicates);
-    expect(server.requests[0]!.path).toBe('/api/v1/cards/9/duplicates');
+    expect(api.server.requests[0]!.path).toBe('/api/v1/cards/9/duplicates');
   });
 
   it('sends the other card and the chosen values in one request', async () => {
-    answer = () => ({
+    api.handler = () => ({
       body: { card: { id: 3, name: '김철수', created_at: '2026-01-01T00:00:00Z' }, trashed_id: 9 },
     });
     const outcome = await datasource().merge(9, 3, { name: '김철수', title: '과장' });
-    expect(server.requests[0]).toMatchObject({
+    expect(api.server.requests[0]).toMatchObject({
       method: 'POST',
       path: '/api/v1/cards/9/merge',
       json: { other: 3, fields: { name: '김철수', title: '과장' } },
@@ -50,7 +29,7 @@ describe('duplicates and merge', () => {
   });
 
   it('a refused merge reads the server’s words', async () => {
-    answer = () => ({ status: 422, body: { error: '같은 명함끼리는 합칠 수 없습니다.' } });
+    api.handler = () => ({ status: 422, body: { error: '같은 명함끼리는 합칠 수 없습니다.' } });
     const failure = datasource().merge(3, 3, {});
     await expect(failure).rejects.toBeInstanceOf(NetworkException);
     await expect(failure).rejects.toThrow('같은 명함끼리는 합칠 수 없습니다.');
