@@ -6,8 +6,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { generateCardTruths } from '../src/corpus/index.js';
-import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
-import { searchTextOf } from '../src/db/card_search.js';
+import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { openDatabase } from '../src/db/database.js';
 
 // Time and server memory of exporting a large company's cards, in both formats.
@@ -22,21 +21,7 @@ async function seed(dataDir: string, companyId: number): Promise<void> {
     for (let offset = 0; offset < CARDS; offset += 400) {
       const rows = [];
       for (let i = offset; i < Math.min(CARDS, offset + 400); i += 1) {
-        const truth = truths[i % truths.length];
-        const fields = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts;
-        fields.notes = `#${i}`;
-        rows.push({
-          company_id: companyId,
-          user_id: null,
-          ...fields,
-          image_path: null,
-          thumb_path: null,
-          ai_confidence: 60 + (i % 40),
-          source: 'camera' as const,
-          is_favorite: i % 50 === 0 ? 1 : 0,
-          created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
-          search_text: searchTextOf(fields),
-        });
+        rows.push(benchCardRow(truths, i, companyId, start, 'camera'));
       }
       await trx.insertInto('cards').values(rows).execute();
     }
@@ -78,14 +63,7 @@ async function main(): Promise<void> {
       await fetch(`${started.base}/api/auth/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          company_name: '벤치마크',
-          username: 'bench_admin',
-          name: '벤치',
-          email: '',
-          password: 'bench-password',
-          device_name: 'bench',
-        }),
+        body: JSON.stringify(BENCH_REGISTRATION),
       })
     ).json()) as { access_token: string; user: { company_id: number } };
     await stop(server);

@@ -6,10 +6,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { generateCardTruths, renderCard } from '../src/corpus/index.js';
-import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
-import { searchTextOf } from '../src/db/card_search.js';
+import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { openDatabase } from '../src/db/database.js';
-import type { CardSource } from '../src/db/schema.js';
 
 const CARDS = Number(process.env.BENCH_CARDS ?? 100_000);
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -34,22 +32,7 @@ async function seed(dataDir: string, companyId: number): Promise<void> {
     for (let offset = 0; offset < CARDS; offset += batch) {
       const rows = [];
       for (let i = offset; i < Math.min(CARDS, offset + batch); i += 1) {
-        const truth = truths[i % truths.length];
-        const fields = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, truth[k]])) as ContactTexts;
-        fields.notes = `#${i}`;
-        rows.push({
-          company_id: companyId,
-          user_id: null,
-          ...fields,
-          image_path: null,
-          thumb_path: null,
-          ai_confidence: 60 + (i % 40),
-          source: (i % 2 === 0 ? 'camera' : 'upload') as CardSource,
-          is_favorite: i % 50 === 0 ? 1 : 0,
-          // A few cards share each second, so the id tie-break is exercised.
-          created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
-          search_text: searchTextOf(fields),
-        });
+        rows.push(benchCardRow(truths, i, companyId, start));
       }
       await trx.insertInto('cards').values(rows).execute();
     }
@@ -116,14 +99,7 @@ async function main(): Promise<void> {
     const registered = await json(started.base, '/api/auth/register', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        company_name: '벤치마크',
-        username: 'bench_admin',
-        name: '벤치',
-        email: '',
-        password: 'bench-password',
-        device_name: 'bench',
-      }),
+      body: JSON.stringify(BENCH_REGISTRATION),
     });
     server.kill('SIGTERM');
     await new Promise((r) => server!.once('exit', r));

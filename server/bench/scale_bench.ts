@@ -12,10 +12,8 @@ import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { generateCardTruths, renderCard } from '../src/corpus/index.js';
-import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
-import { searchTextOf } from '../src/db/card_search.js';
+import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
-import type { CardSource } from '../src/db/schema.js';
 import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';
 
 const { values: args } = parseArgs({
@@ -90,23 +88,7 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
         const rows = [];
         for (let i = chunk; i < Math.min(CARDS, chunk + batch); i += 1) {
-          const truth = truths[i % truths.length];
-          const fields = Object.fromEntries(
-            CONTACT_FIELDS.map((k) => [k, truth[k]]),
-          ) as ContactTexts;
-          fields.notes = `#${i}`;
-          rows.push({
-            company_id: companyId,
-            user_id: null,
-            ...fields,
-            image_path: null,
-            thumb_path: null,
-            ai_confidence: 60 + (i % 40),
-            source: (i % 2 === 0 ? 'camera' : 'upload') as CardSource,
-            is_favorite: i % 50 === 0 ? 1 : 0,
-            created_at: new Date(start + Math.floor(i / 3) * 1000).toISOString(),
-            search_text: searchTextOf(fields),
-          });
+          rows.push(benchCardRow(truths, i, companyId, start));
         }
         await trx.insertInto('cards').values(rows).execute();
       }
@@ -184,14 +166,7 @@ async function main(): Promise<void> {
     const registered = await json(server.base, '/api/auth/register', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        company_name: '벤치마크',
-        username: 'bench_admin',
-        name: '벤치',
-        email: '',
-        password: 'bench-password',
-        device_name: 'bench',
-      }),
+      body: JSON.stringify(BENCH_REGISTRATION),
     });
     await stop(server);
     const seedStart = performance.now();
