@@ -4,14 +4,11 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { useCompanyScene } from './company_scene.js';
-import { renderPlainCard } from './card_images.js';
-import { ScriptedReader, reading } from './scripted_reader.js';
+import { uploadRead, useCompanyScene } from './company_scene.js';
+import { ScriptedReader } from './scripted_reader.js';
 import { assertCardShape, assertError } from './shapes.js';
 import {
-  form,
   insertCards,
-  jpegBlob,
   registerCompany,
   startServer,
   superAdmin,
@@ -143,15 +140,9 @@ describe('trash purge by the server', () => {
   after(() => server.close());
 
   async function uploadCard(): Promise<any> {
-    reader.next = async () => reading({ name: '오래된 사람' });
-    const answer = await server.call('POST', '/api/v1/upload', {
-      token: admin.access,
-      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
-    });
-    assert.equal(answer.status, 201);
-    return (
-      await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: admin.access })
-    ).body;
+    const uploaded = await uploadRead(server, reader, admin, { name: '오래된 사람' });
+    return (await server.call('GET', `/api/v1/cards/${uploaded.card_id}`, { token: admin.access }))
+      .body;
   }
 
   test('cards trashed more than 30 days ago go with their images; younger ones stay', async () => {

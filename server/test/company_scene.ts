@@ -30,20 +30,30 @@ export interface CompanyScene {
   ): Promise<any>;
 }
 
+/** Uploads a card image that the reader answers with these fields; the upload's answer body. */
+export async function uploadRead(
+  server: TestServer,
+  reader: ScriptedReader,
+  session: Session,
+  fields: Parameters<typeof reading>[0],
+  fieldConfidence?: Parameters<typeof reading>[2],
+): Promise<any> {
+  reader.next = async () => reading(fields, 80, fieldConfidence);
+  const answer = await server.call('POST', '/api/v1/upload', {
+    token: session.access,
+    body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+  });
+  assert.equal(answer.status, 201);
+  return answer.body;
+}
+
 /** Starts the scene before the enclosing suite's tests and closes it after them. */
 export function useCompanyScene(): CompanyScene {
   const scene = { reader: new ScriptedReader() } as CompanyScene;
   scene.call = (session, method, url, json) =>
     scene.server.call(method, url, { token: session.access, json });
-  scene.uploadRead = async (fields, session = scene.employee, fieldConfidence) => {
-    scene.reader.next = async () => reading(fields, 80, fieldConfidence);
-    const answer = await scene.server.call('POST', '/api/v1/upload', {
-      token: session.access,
-      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
-    });
-    assert.equal(answer.status, 201);
-    return answer.body;
-  };
+  scene.uploadRead = (fields, session = scene.employee, fieldConfidence) =>
+    uploadRead(scene.server, scene.reader, session, fields, fieldConfidence);
   before(async () => {
     scene.server = await startServer({ reader: scene.reader });
     scene.admin = await registerCompany(scene.server);
