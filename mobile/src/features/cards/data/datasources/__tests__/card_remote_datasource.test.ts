@@ -1,12 +1,10 @@
-import { ApiClient } from '@/core/api/api_client';
-import { MemoryTokenStorage } from '@/core/auth/memory_token_storage';
 import { NetworkException } from '@/core/errors/app_exception';
+import { scriptedServerForFile } from '@/test_support/file_server';
+import { signedInHttp } from '@/test_support/scripted_api';
 import {
-  startScriptedServer,
   unusedBaseUrl,
   type RecordedRequest,
   type ScriptedAnswer,
-  type ScriptedServer,
 } from '@/test_support/scripted_server';
 import { cardRemoteDatasource, type CardRemoteDatasource } from '../card_remote_datasource';
 
@@ -17,26 +15,13 @@ const card = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-let server: ScriptedServer;
-let answer: (req: RecordedRequest) => ScriptedAnswer;
-
-beforeAll(async () => {
-  server = await startScriptedServer((req) => answer(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
+const api = scriptedServerForFile();
 
 /** The query as it went out, parameters in their order on the wire. */
 const wireQuery = (req: RecordedRequest) => new URLSearchParams(req.query).toString();
 
-function datasource(baseUrl = server.url): CardRemoteDatasource {
-  const client = new ApiClient(new MemoryTokenStorage({ accessToken: 'tok' }), undefined, {
-    baseUrl,
-    log: null,
-  });
-  return cardRemoteDatasource(client.http);
+function datasource(baseUrl = api.server.url): CardRemoteDatasource {
+  return cardRemoteDatasource(signedInHttp(baseUrl));
 }
 
 const listAnswer = { body: { items: [card(1)], total: 1, page: 1, last_page: 1 } };
@@ -59,16 +44,16 @@ describe('list', () => {
     ],
     ['Korean query is percent-encoded', [1, 'newest', false, '김'], 'page=1&q=%EA%B9%80'],
   ])('%s', async (_, args, query) => {
-    answer = () => listAnswer;
+    api.handler = () => listAnswer;
     await datasource().list(...args);
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/cards' });
-    expect(wireQuery(server.requests[0]!)).toBe(query);
-    expect(server.requests[0]!.headers.authorization).toBe('Bearer tok');
+    expect(api.server.requests).toHaveLength(1);
+    expect(api.server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/cards' });
+    expect(wireQuery(api.server.requests[0]!)).toBe(query);
+    expect(api.server.requests[0]!.headers.authorization).toBe('Bearer tok');
   });
 
   it('reads items, page and last_page', async () => {
-    answer = () => ({
+    api.handler = () => ({
       body: { items: [card(5), card(4)], total: 40, page: 2, last_page: 4, extra: true },
     });
     const result = await datasource().list(2, 'newest', false);
@@ -85,7 +70,7 @@ describe('list', () => {
     ['one unreadable card', { items: [card(1), { id: '2' }], total: 2, page: 1, last_page: 1 }],
     ['an array body', []],
   ])('fails unmapped on %s', async (_, json) => {
-    answer = () => ({ body: json });
+    api.handler = () => ({ body: json });
     const failure = await datasource()
       .list(1, 'newest', false)
       .catch((e: unknown) => e);
@@ -95,31 +80,31 @@ describe('list', () => {
 
 describe('single card operations', () => {
   it('get reads the card from the top level', async () => {
-    answer = () => ({ body: card(42, { company: '펠모라' }) });
+    api.handler = () => ({ body: card(42, { company: '펠모라' }) });
     const got = await datasource().get(42);
     expect(got.company).toBe('펠모라');
-    expect(server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/cards/42' });
+    expect(api.server.requests[0]).toMatchObject({ method: 'GET', path: '/api/v1/cards/42' });
   });
 
   it('update sends the fields as JSON and reads the "card" member', async () => {
-    answer = () => ({ body: { card: card(9, { name: '새 이름' }) } });
+    api.handler = () => ({ body: { card: card(9, { name: '새 이름' }) } });
     const updated = await datasource().update(9, { name: '새 이름', notes: '' });
     expect(updated.name).toBe('새 이름');
-    const req = server.requests[0]!;
+    const req = api.server.requests[0]!;
     expect(req).toMatchObject({ method: 'PUT', path: '/api/v1/cards/9' });
     expect(req.headers['content-type']).toMatch(/^application\/json/);
     expect(req.json).toEqual({ name: '새 이름', notes: '' });
   });
 
   it('update fails on an answer that is itself a card', async () => {
-    answer = () => ({ body: card(9) });
+    api.handler = () => ({ body: card(9) });
     await expect(datasource().update(9, { name: 'x' })).rejects.toBeInstanceOf(TypeError);
   });
 
   it('delete sends DELETE and reads nothing', async () => {
-    answer = () => ({ status: 204 });
+    api.handler = () => ({ status: 204 });
     await expect(datasource().delete(3)).resolves.toBeUndefined();
-    expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/api/v1/cards/3' });
+    expect(api.server.requests[0]).toMatchObject({ method: 'DELETE', path: '/api/v1/cards/3' });
   });
 
   it.each<[string, unknown, boolean]>([
@@ -128,28 +113,31 @@ describe('single card operations', () => {
     ['an empty object', {}, false],
     ['null', { is_favorite: null }, false],
   ])('toggleFavorite reads %s', async (_, json, expected) => {
-    answer = () => ({ body: json });
+    api.handler = () => ({ body: json });
     await expect(datasource().toggleFavorite(5)).resolves.toBe(expected);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/v1/cards/5/favorite' });
+    expect(api.server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/cards/5/favorite',
+    });
   });
 
   it('toggleFavorite fails unmapped on a non-boolean flag', async () => {
-    answer = () => ({ body: { is_favorite: 'yes' } });
+    api.handler = () => ({ body: { is_favorite: 'yes' } });
     await expect(datasource().toggleFavorite(5)).rejects.toBeInstanceOf(TypeError);
   });
 
   it('reparse posts, then reads the card again', async () => {
-    answer = (req) => (req.method === 'POST' ? { body: { ok: 1 } } : { body: card(8) });
+    api.handler = (req) => (req.method === 'POST' ? { body: { ok: 1 } } : { body: card(8) });
     const again = await datasource().reparse(8);
     expect(again.id).toBe(8);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(api.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /api/v1/reparse/8',
       'GET /api/v1/cards/8',
     ]);
   });
 
   it('reparse passes on the failure of the following get', async () => {
-    answer = (req) =>
+    api.handler = (req) =>
       req.method === 'POST'
         ? { body: {} }
         : { status: 404, body: { error: '명함을 찾을 수 없습니다.' } };
@@ -164,14 +152,14 @@ describe('upload', () => {
 
   it('sends "source" first, then the image named after the clock, then reads the card', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_718_000_000_123);
-    answer = (req) => (req.method === 'POST' ? { body: { card_id: 77 } } : { body: card(77) });
+    api.handler = (req) => (req.method === 'POST' ? { body: { card_id: 77 } } : { body: card(77) });
     const bytes = new TextEncoder().encode('JPEG-BYTES');
     const uploaded = await datasource().upload(
       { uri: 'file:///tmp/x.jpg', blob: new Blob([bytes]) },
       'camera',
     );
     expect(uploaded.id).toBe(77);
-    const [post, get] = server.requests;
+    const [post, get] = api.server.requests;
     expect(post).toMatchObject({ method: 'POST', path: '/api/v1/upload' });
     expect(get).toMatchObject({ method: 'GET', path: '/api/v1/cards/77' });
     const body = post!.body;
@@ -194,14 +182,14 @@ describe('upload', () => {
     ['missing', { ok: true }],
     ['a string', { card_id: '77' }],
   ])('sends no second request when card_id is %s', async (_, json) => {
-    answer = () => ({ body: json });
+    api.handler = () => ({ body: json });
     await expect(
       datasource().upload(
         { uri: 'file:///x.jpg', blob: new Blob([new Uint8Array([1])]) },
         'upload',
       ),
     ).rejects.toBeInstanceOf(TypeError);
-    expect(server.requests).toHaveLength(1);
+    expect(api.server.requests).toHaveLength(1);
   });
 });
 
@@ -222,7 +210,7 @@ describe('_mapError', () => {
     ['an empty body', { status: 503, body: '' }, '오류가 발생했습니다.'],
     ['a JSON array', { status: 400, body: ['error'] }, '오류가 발생했습니다.'],
   ])('maps %s', async (_, scripted, message) => {
-    answer = () => scripted;
+    api.handler = () => scripted;
     const failure = await datasource()
       .get(1)
       .catch((e: unknown) => e);
