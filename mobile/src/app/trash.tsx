@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const TrashScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.TrashScreen),
-);
+import { TrashScreen } from '@/features/trash/presentation/screens/trash_screen';
 
 export default function TrashRoute() {
   return <TrashScreen />;

@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const AdminDashboardScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.AdminDashboardScreen),
-);
+import { AdminDashboardScreen } from '@/features/admin/presentation/screens/admin_dashboard_screen';
 
 export default function AdminDashboardRoute() {
   return <AdminDashboardScreen />;

@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const AdminUsersScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.AdminUsersScreen),
-);
+import { AdminUsersScreen } from '@/features/admin/presentation/screens/admin_users_screen';
 
 export default function AdminUsersRoute() {
   return <AdminUsersScreen />;

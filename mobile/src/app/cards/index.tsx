@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const CardListScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.CardListScreen),
-);
+import { CardListScreen } from '@/features/cards/presentation/screens/card_list_screen';
 
 export default function CardListRoute() {
   return <CardListScreen />;

@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const EmployeeListScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.EmployeeListScreen),
-);
+import { EmployeeListScreen } from '@/features/manage/presentation/screens/employee_list_screen';
 
 export default function EmployeeListRoute() {
   return <EmployeeListScreen />;

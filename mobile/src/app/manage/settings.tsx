@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const SettingsScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.SettingsScreen),
-);
+import { SettingsScreen } from '@/features/manage/presentation/screens/settings_screen';
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

@@ -1,6 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const ScanScreen = lazyScreen(() => import('@/routes/signed_in_screens').then((m) => m.ScanScreen));
+import { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';
 
 export default function ScanRoute() {
   return <ScanScreen />;

@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const ScanResultScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.ScanResultScreen),
-);
+import { ScanResultScreen } from '@/features/scan/presentation/screens/scan_result_screen';
 
 export default function ScanResultRoute() {
   return <ScanResultScreen />;

@@ -1,8 +1,4 @@
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const AdminCompaniesScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.AdminCompaniesScreen),
-);
+import { AdminCompaniesScreen } from '@/features/admin/presentation/screens/admin_companies_screen';
 
 export default function AdminCompaniesRoute() {
   return <AdminCompaniesScreen />;

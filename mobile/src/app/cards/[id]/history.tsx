@@ -1,9 +1,5 @@
+import { CardHistoryScreen } from '@/features/history/presentation/screens/card_history_screen';
 import { IdRoute } from '@/shell/id_route';
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const CardHistoryScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.CardHistoryScreen),
-);
 
 export default function CardHistoryRoute() {
   return <IdRoute render={(id) => <CardHistoryScreen id={id} />} />;

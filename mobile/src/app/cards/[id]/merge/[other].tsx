@@ -1,11 +1,7 @@
+import { MergeScreen } from '@/features/merge/presentation/screens/merge_screen';
 import { IdRoute, parseIdParam } from '@/shell/id_route';
 import { useRouteParam } from '@/shell/nested_stack';
 import { PlaceholderScreen } from '@/shell/placeholder_screen';
-import { lazyScreen } from '@/shell/lazy_screen';
-
-const MergeScreen = lazyScreen(() =>
-  import('@/routes/signed_in_screens').then((m) => m.MergeScreen),
-);
 
 /** /cards/:id/merge/:other */
 export default function CardMergeRoute() {
