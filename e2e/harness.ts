@@ -1,7 +1,7 @@
 // Browser-suite harness: the exported web app served by the real server, driven in Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -72,14 +72,76 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** A free port of the suite's range, starting at a random point so parallel files rarely meet. */
+// Test files run in parallel processes, and a port probed free can be taken by another file
+// before its owner binds it (a proxy built after a slow export, say). A lock file per port,
+// held by the process that chose it, keeps the other files off it until it is released.
+const LOCK_DIR = path.join(tmpdir(), 'pelmora-e2e-ports');
+const heldPorts = new Set<number>();
+process.on('exit', () => {
+  for (const port of heldPorts) rmSync(lockPath(port), { force: true });
+});
+
+function lockPath(port: number): string {
+  return path.join(LOCK_DIR, String(port));
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The pid in a port's lock, 0 while it is being written, null once it is gone. */
+function lockOwner(port: number): number | null {
+  try {
+    return Number(readFileSync(lockPath(port), 'utf8').trim()) || 0;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+function tryLockPort(port: number): boolean {
+  mkdirSync(LOCK_DIR, { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockPath(port), String(process.pid), { flag: 'wx' });
+      heldPorts.add(port);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = lockOwner(port);
+      if (owner === null) continue;
+      // A lock left by a process that died is taken over; one being written is skipped.
+      if (!Number.isInteger(owner) || owner <= 0 || processIsAlive(owner)) return false;
+      rmSync(lockPath(port), { force: true });
+    }
+  }
+  return false;
+}
+
+/** Lets other test files use a port again once its listener is closed. */
+export function releasePort(port: number): void {
+  if (!heldPorts.delete(port)) return;
+  rmSync(lockPath(port), { force: true });
+}
+
+/**
+ * A free port of the suite's range, held for this process until `releasePort` or exit.
+ * The search starts at a random point so parallel files rarely contend for the same lock.
+ */
 export async function freePort(): Promise<number> {
   const [low, high] = portRange();
   const span = high - low + 1;
   const start = Math.floor(Math.random() * span);
   for (let i = 0; i < span; i++) {
     const port = low + ((start + i) % span);
+    if (!tryLockPort(port)) continue;
     if (await portIsFree(port)) return port;
+    releasePort(port);
   }
   throw new Error(`no free port in ${low}-${high}`);
 }
@@ -160,6 +222,7 @@ async function startOnce(options: StartServerOptions, port: number): Promise<Run
     await waitUntilServing(url, child, output);
   } catch (error) {
     await stopChild(child);
+    releasePort(port);
     throw error;
   }
   return {
@@ -170,6 +233,7 @@ async function startOnce(options: StartServerOptions, port: number): Promise<Run
     output,
     async stop() {
       await stopChild(child);
+      releasePort(port);
       if (!options.dataDir) rmSync(dataDir, { force: true, recursive: true });
     },
   };
