@@ -202,8 +202,10 @@ async function checkBrandResources(copy) {
     !readFileSync(nightColors, 'utf8').includes('splashscreen_background')
   )
     problem('Android: no dark splash background');
-  if (!existsSync(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')))
-    problem('Android: no adaptive icon');
+  const adaptiveIcon = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+  if (!existsSync(adaptiveIcon)) problem('Android: no adaptive icon');
+  else if (!readFileSync(adaptiveIcon, 'utf8').includes('<monochrome'))
+    problem('Android: the adaptive icon has no monochrome layer for themed icons');
 }
 
 async function prebuild(copy, template) {

@@ -48,6 +48,12 @@ const pictures = {
   'assets/brand/adaptive_foreground.png': {
     svg: markSvg({ card: '#FFFFFF', detail: colors.brand, scale: 0.9 }),
   },
+  // Android 13+ themed icons take only the alpha of this layer and paint it in the wallpaper's
+  // colours: the cards opaque, their details cut out.
+  'assets/brand/adaptive_monochrome.png': {
+    svg: markSvg({ card: '#FFFFFF', detail: '#000000', scale: 0.9, background: '#000000' }),
+    alphaFromLightness: true,
+  },
   'assets/brand/splash_light.png': {
     svg: markSvg({ card: colors.light.card, detail: colors.light.detail }),
   },
@@ -66,9 +72,15 @@ const pictures = {
   },
 };
 
-async function render(svg, { size = SIZE, opaque = false } = {}) {
+async function render(svg, { size = SIZE, opaque = false, alphaFromLightness = false } = {}) {
   let image = sharp(Buffer.from(svg)).resize(size, size);
   if (opaque) image = image.flatten({ background: colors.brand }).removeAlpha();
+  if (alphaFromLightness) {
+    const lightness = await image.removeAlpha().greyscale().png().toBuffer();
+    image = sharp({
+      create: { width: size, height: size, channels: 3, background: '#FFFFFF' },
+    }).joinChannel(lightness);
+  }
   // No timestamps or other metadata: the same source gives the same bytes.
   return image.png({ compressionLevel: 9, adaptiveFiltering: false }).toBuffer();
 }
