@@ -1,4 +1,3 @@
-// The app's entry: settings that must hold before any module of the app is evaluated, then
-// expo-router's own entry.
-import './src/core/api/zod_without_eval';
+// The app's entry: expo-router's own. zod's settings are made where the screens that use it
+// are loaded (src/routes/deferred_screens.ts).
 import 'expo-router/entry';

@@ -1,4 +1,6 @@
-import { RegisterScreen } from '../features/auth/presentation/screens/register_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const RegisterScreen = deferredScreen('RegisterScreen');
 
 export default function RegisterRoute() {
   return <RegisterScreen />;

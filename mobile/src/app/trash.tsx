@@ -1,4 +1,6 @@
-import { TrashScreen } from '@/features/trash/presentation/screens/trash_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const TrashScreen = deferredScreen('TrashScreen');
 
 export default function TrashRoute() {
   return <TrashScreen />;

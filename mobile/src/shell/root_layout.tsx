@@ -8,11 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerScope } from '../core/di/container_context';
 import type { Container } from '../core/di/provider';
 import { queryClientProvider } from '../core/di/query_client';
-import { authStateNotifierProvider } from '../core/auth/auth_provider';
+import { authStateNotifierProvider, useAuthState } from '../core/auth/auth_provider';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
 import { useRootBackground } from './root_background';
+import { preloadDeferredScreens } from './deferred_chunk';
 import { start } from './startup';
 import { AppTheme, type PelmoraTheme } from './theme';
 
@@ -66,6 +67,10 @@ function navigationTheme(theme: PelmoraTheme) {
 
 function GuardedStack() {
   useAuthGuard();
+  const { isAuthenticated } = useAuthState();
+  useEffect(() => {
+    if (isAuthenticated) preloadDeferredScreens();
+  }, [isAuthenticated]);
   return (
     <Stack
       screenOptions={{ headerShown: false, title: appTitle }}

@@ -1,4 +1,6 @@
-import { AdminDashboardScreen } from '@/features/admin/presentation/screens/admin_dashboard_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const AdminDashboardScreen = deferredScreen('AdminDashboardScreen');
 
 export default function AdminDashboardRoute() {
   return <AdminDashboardScreen />;

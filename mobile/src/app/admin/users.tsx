@@ -1,4 +1,6 @@
-import { AdminUsersScreen } from '@/features/admin/presentation/screens/admin_users_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const AdminUsersScreen = deferredScreen('AdminUsersScreen');
 
 export default function AdminUsersRoute() {
   return <AdminUsersScreen />;

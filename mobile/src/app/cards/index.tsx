@@ -1,4 +1,6 @@
-import { CardListScreen } from '@/features/cards/presentation/screens/card_list_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const CardListScreen = deferredScreen('CardListScreen');
 
 export default function CardListRoute() {
   return <CardListScreen />;

@@ -1,4 +1,6 @@
-import { EmployeeListScreen } from '@/features/manage/presentation/screens/employee_list_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const EmployeeListScreen = deferredScreen('EmployeeListScreen');
 
 export default function EmployeeListRoute() {
   return <EmployeeListScreen />;

@@ -1,4 +1,6 @@
-import { SettingsScreen } from '@/features/manage/presentation/screens/settings_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const SettingsScreen = deferredScreen('SettingsScreen');
 
 export default function SettingsRoute() {
   return <SettingsScreen />;

@@ -1,4 +1,6 @@
-import { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const ScanScreen = deferredScreen('ScanScreen');
 
 export default function ScanRoute() {
   return <ScanScreen />;

@@ -1,4 +1,6 @@
-import { ScanResultScreen } from '@/features/scan/presentation/screens/scan_result_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const ScanResultScreen = deferredScreen('ScanResultScreen');
 
 export default function ScanResultRoute() {
   return <ScanResultScreen />;

@@ -1,22 +1,20 @@
 import type { AxiosInstance } from 'axios';
-import { z } from 'zod';
 
 import { apiClientProvider } from '@/core/api/api_client';
-import { decodeAnswer } from '@/core/api/decode';
 import { Endpoints } from '@/core/api/endpoints';
 import { provider } from '@/core/di/provider';
 import { authCall } from './auth_error';
 import { UserModel } from './user_model';
-
-const MeAnswer = z.object({ user: z.unknown() });
 
 /** The calls the session itself needs: who is signed in, and ending the server session. */
 export function sessionDatasource(http: AxiosInstance) {
   return {
     async me(): Promise<UserModel> {
       const data = await authCall(() => http.get(Endpoints.currentUser));
-      const answer = decodeAnswer(MeAnswer, data, () => new TypeError('me: "user" is missing'));
-      return UserModel.fromJson(answer.user);
+      if (typeof data !== 'object' || data === null || !('user' in data)) {
+        throw new TypeError('me: "user" is missing');
+      }
+      return UserModel.fromJson(data.user);
     },
 
     /** Ends the server session; never fails, the local sign-out goes on regardless. */

@@ -1,4 +1,6 @@
-import { AdminCompaniesScreen } from '@/features/admin/presentation/screens/admin_companies_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const AdminCompaniesScreen = deferredScreen('AdminCompaniesScreen');
 
 export default function AdminCompaniesRoute() {
   return <AdminCompaniesScreen />;

@@ -1,7 +1,9 @@
-import { MergeScreen } from '@/features/merge/presentation/screens/merge_screen';
 import { IdRoute, parseIdParam } from '@/shell/id_route';
 import { useRouteParam } from '@/shell/nested_stack';
 import { PlaceholderScreen } from '@/shell/placeholder_screen';
+import { deferredScreen } from '@/shell/deferred_route';
+
+const MergeScreen = deferredScreen('MergeScreen');
 
 /** /cards/:id/merge/:other */
 export default function CardMergeRoute() {

@@ -1,8 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { z } from 'zod';
 
 import { apiClientProvider } from '@/core/api/api_client';
-import { decodeAnswer } from '@/core/api/decode';
+import { jsonObject, stringMember } from '@/core/api/json_members';
 import { Endpoints } from '@/core/api/endpoints';
 import { authCall } from '@/core/auth/auth_error';
 import { provider } from '@/core/di/provider';
@@ -47,22 +46,12 @@ export function authRemoteDatasource(http: AxiosInstance) {
 
 export type AuthRemoteDatasource = ReturnType<typeof authRemoteDatasource>;
 
-/** The sign-in and registration answer; the user inside is read by UserModel. */
-const AuthAnswer = z.object({
-  access_token: z.string(),
-  refresh_token: z.string(),
-  user: z.unknown(),
-});
-
+/** The sign-in and registration answer: both tokens; the user inside is read by UserModel. */
 function readAuthResult(data: unknown): AuthResult {
-  const answer = decodeAnswer(
-    AuthAnswer,
-    data,
-    () => new TypeError('auth answer: not the expected shape'),
-  );
+  const answer = jsonObject(data, 'auth answer');
   return {
-    accessToken: answer.access_token,
-    refreshToken: answer.refresh_token,
+    accessToken: stringMember(answer, 'access_token', 'auth answer'),
+    refreshToken: stringMember(answer, 'refresh_token', 'auth answer'),
     user: UserModel.fromJson(answer.user),
   };
 }

@@ -1,16 +1,18 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Controller, useForm } from 'react-hook-form';
 
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
 import { brandColor } from '@/shell/theme';
 import { useLogin } from '@/features/auth/data/auth_queries';
-import { SignInForm, type SignInInput } from '@/features/auth/domain/validation/sign_in_form';
+import {
+  signInErrors,
+  type SignInErrors,
+  type SignInInput,
+} from '@/features/auth/domain/validation/sign_in_form';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { BrandMark } from '../widgets/brand_mark';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
@@ -22,16 +24,18 @@ export function LoginScreen() {
   const login = useLogin().mutateAsync;
   const [hidden, setHidden] = useState(true);
   const passwordRef = useRef<NativeTextInput>(null);
-  const { control, handleSubmit, formState } = useForm<SignInInput>({
-    defaultValues: { loginId: '', password: '' },
-    resolver: zodResolver(SignInForm),
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
+  // Two fields checked on pressing "로그인" only: plain state, no form library on the first page.
+  const [form, setForm] = useState<SignInInput>({ loginId: '', password: '' });
+  const [errors, setErrors] = useState<SignInErrors>({});
+  const edit = (field: keyof SignInInput) => (text: string) =>
+    setForm((f) => ({ ...f, [field]: text }));
 
-  const submit = handleSubmit(({ loginId, password }) =>
-    run(() => login({ loginId: loginId.trim(), password })),
-  );
+  const submit = () => {
+    const found = signInErrors(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    void run(() => login({ loginId: form.loginId.trim(), password: form.password }));
+  };
 
   return (
     <SafeAreaView style={styles.safe}>
@@ -45,51 +49,37 @@ export function LoginScreen() {
             명함 스캔 & 관리 서비스
           </Text>
         </View>
-        <Controller
-          control={control}
-          name="loginId"
-          render={({ field }) => (
-            <AppTextField
-              label="아이디 또는 이메일"
-              icon="account"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={formState.errors.loginId?.message}
-              testID="login-id"
-            />
-          )}
+        <AppTextField
+          label="아이디 또는 이메일"
+          icon="account"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          value={form.loginId}
+          onChangeText={edit('loginId')}
+          errorText={errors.loginId}
+          testID="login-id"
         />
-        <Controller
-          control={control}
-          name="password"
-          render={({ field }) => (
-            <AppTextField
-              ref={passwordRef}
-              label="비밀번호"
-              icon="lock"
-              secureTextEntry={hidden}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onSubmitEditing={() => void submit()}
-              right={passwordVisibilityIcon(hidden, () => setHidden((h) => !h))}
-              value={field.value}
-              onChangeText={field.onChange}
-              onBlur={field.onBlur}
-              errorText={formState.errors.password?.message}
-              testID="login-password"
-            />
-          )}
+        <AppTextField
+          ref={passwordRef}
+          label="비밀번호"
+          icon="lock"
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          onSubmitEditing={submit}
+          right={passwordVisibilityIcon(hidden, () => setHidden((h) => !h))}
+          value={form.password}
+          onChangeText={edit('password')}
+          errorText={errors.password}
+          testID="login-password"
         />
         <View style={styles.action}>
-          <PrimaryButton label="로그인" busy={busy} onPress={() => void submit()} />
+          <PrimaryButton label="로그인" busy={busy} onPress={submit} />
         </View>
         <View style={styles.registerRow}>
           <Text variant="bodyMedium" style={styles.subtitle}>

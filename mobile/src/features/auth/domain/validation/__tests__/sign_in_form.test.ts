@@ -1,15 +1,7 @@
-import { SignInForm, type SignInInput } from '../sign_in_form';
-
-function messagesOf(form: SignInInput): Partial<Record<keyof SignInInput, string>> {
-  const messages: Partial<Record<keyof SignInInput, string>> = {};
-  for (const issue of SignInForm.safeParse(form).error?.issues ?? []) {
-    messages[issue.path[0] as keyof SignInInput] ??= issue.message;
-  }
-  return messages;
-}
+import { signInErrors, type SignInErrors, type SignInInput } from '../sign_in_form';
 
 describe('sign-in checks', () => {
-  it.each<[string, SignInInput, Partial<Record<keyof SignInInput, string>>]>([
+  it.each<[string, SignInInput, SignInErrors]>([
     ['login id blank', { loginId: '   ', password: 'x' }, { loginId: '아이디를 입력해주세요.' }],
     ['login id with blanks around', { loginId: ' kim ', password: 'x' }, {}],
     ['password empty', { loginId: 'kim', password: '' }, { password: '비밀번호를 입력해주세요.' }],
@@ -21,6 +13,6 @@ describe('sign-in checks', () => {
       { loginId: '아이디를 입력해주세요.', password: '비밀번호를 입력해주세요.' },
     ],
   ])('%s', (_, form, expected) => {
-    expect(messagesOf(form)).toEqual(expected);
+    expect(signInErrors(form)).toEqual(expected);
   });
 });
