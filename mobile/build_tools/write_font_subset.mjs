@@ -1,12 +1,16 @@
-// node write_font_subset.mjs FONT OUT.woff2 < characters: writes the font cut down to the
-// characters read from standard input.
+// node write_font_subset.mjs FONT OUT.woff2 [--no-layout-closure] < characters: writes the
+// font cut down to the characters read from standard input. Without layout closure the
+// glyphs only reachable through the font's alternates (stylistic sets, case forms) are left out.
 import { readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
 
-const [font, out] = process.argv.slice(2);
+const [font, out, flag] = process.argv.slice(2);
 const text = readFileSync(0, 'utf8');
-if (!font || !out || text.length === 0) {
-  console.error('usage: node write_font_subset.mjs FONT OUT.woff2 < characters');
+if (!font || !out || text.length === 0 || (flag && flag !== '--no-layout-closure')) {
+  console.error(
+    'usage: node write_font_subset.mjs FONT OUT.woff2 [--no-layout-closure] < characters',
+  );
   process.exit(2);
 }
-writeFileSync(out, await subsetFont(readFileSync(font), text, { targetFormat: 'woff2' }));
+const options = { targetFormat: 'woff2', noLayoutClosure: flag === '--no-layout-closure' };
+writeFileSync(out, await subsetFont(readFileSync(font), text, options));
