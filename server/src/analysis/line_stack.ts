@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { GreyImage } from './preprocess.js';
 import { deconvolve, estimateBlur } from './deblur.js';
+import { estimateMotion, unsmear, type MotionBlur } from './motion_blur.js';
 import type { Box } from './text_lines.js';
 import { greyHistogram, levelAt } from './grey_levels.js';
 
@@ -10,6 +11,7 @@ const GAP = 28;
 /** Blur width (px, at stack scale) above which a card is out of focus; sharp print is ~0.8-1.2. */
 const BLURRED = 1.4;
 const DEBLUR_ROUNDS = 16;
+const UNSMEAR_ROUNDS = 32;
 const MARGIN = 24;
 
 export interface StackedLine {
@@ -28,6 +30,8 @@ export async function stackLines(
   boxes: Box[],
 ): Promise<{ png: Buffer; lines: StackedLine[] }> {
   const cuts: { buf: Buffer; w: number; h: number; line: StackedLine }[] = [];
+  // A shaken photo smears all print one way: undone on the card, before any line is scaled.
+  const smear = estimateMotion(img, boxes);
   let y = MARGIN;
   for (const box of boxes) {
     const bh = box.y1 - box.y0;
@@ -42,11 +46,9 @@ export async function stackLines(
     const w = Math.max(1, Math.round(width * scale));
     const h = Math.max(1, Math.round(height * scale));
     // Crop in place: handing the whole card to sharp for every line costs more than the resize.
-    const crop = Buffer.alloc(width * height);
-    for (let row = 0; row < height; row += 1) {
-      const from = (top + row) * img.width + left;
-      img.data.copy(crop, row * width, from, from + width);
-    }
+    const crop = smear
+      ? unsmearedCrop(img, left, top, width, height, smear)
+      : cropOf(img, left, top, width, height);
     let cut = sharp(crop, { raw: { width, height, channels: 1 } }).resize(w, h, {
       kernel: scale > 1 ? 'cubic' : 'lanczos3',
     });
@@ -61,14 +63,15 @@ export async function stackLines(
   // One blur for the card: a thin rule or a soft logo alone looks blurrier than the print is.
   const blurs = cuts.map((c) => estimateBlur(c.buf, c.w, c.h));
   const cardBlur = median(blurs.filter((b) => b > 0));
-  const soft = cardBlur > BLURRED;
+  // Once unsmeared, what blur remains is the lens's, which the sharpening after scaling covers.
+  const soft = !smear && cardBlur > BLURRED;
   for (const [i, cut] of cuts.entries()) {
     if (soft) {
       const blur = Math.min(Math.max(blurs[i], cardBlur * 0.7), cardBlur * 1.3);
       cut.buf = await deblur(cut.buf, cut.w, cut.h, blur);
     }
     // Deconvolution overshoots into a few over-dark pixels; take the ink level from the strokes.
-    stretch(cut.buf, soft ? 0.08 : 0.02);
+    stretch(cut.buf, soft || smear ? 0.08 : 0.02);
   }
   const width = Math.max(64, ...cuts.map((c) => c.w)) + 2 * MARGIN;
   const height = y + MARGIN;
@@ -82,6 +85,41 @@ export async function stackLines(
     .png({ compressionLevel: 1 })
     .toBuffer();
   return { png, lines: cuts.map((c) => c.line) };
+}
+
+function cropOf(img: GreyImage, left: number, top: number, width: number, height: number): Buffer {
+  const crop = Buffer.alloc(width * height);
+  for (let row = 0; row < height; row += 1) {
+    const from = (top + row) * img.width + left;
+    img.data.copy(crop, row * width, from, from + width);
+  }
+  return crop;
+}
+
+/**
+ * The crop with the smear taken out. The deconvolution needs the ink the smear carried out
+ * of the crop, so it works on the crop widened by the kernel's reach and trims that after.
+ */
+function unsmearedCrop(
+  img: GreyImage,
+  left: number,
+  top: number,
+  width: number,
+  height: number,
+  smear: MotionBlur,
+): Buffer {
+  const reach = Math.ceil(smear.length / 2) + 2;
+  const l = Math.max(0, left - reach);
+  const t = Math.max(0, top - reach);
+  const r = Math.min(img.width, left + width + reach);
+  const b = Math.min(img.height, top + height + reach);
+  const wide = unsmear(cropOf(img, l, t, r - l, b - t), r - l, b - t, smear, UNSMEAR_ROUNDS);
+  const crop = Buffer.alloc(width * height);
+  for (let row = 0; row < height; row += 1) {
+    const from = (top - t + row) * (r - l) + (left - l);
+    wide.copy(crop, row * width, from, from + width);
+  }
+  return crop;
 }
 
 /**
