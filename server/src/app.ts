@@ -42,6 +42,8 @@ export interface AppDeps {
   /** A card reader to use instead of the one the settings choose (tests). */
   reader?: CardReader;
   logger?: boolean;
+  /** Answers written by JSON.stringify, ignoring the routes' response schemas (tests compare). */
+  plainAnswers?: boolean;
 }
 
 async function createReader(settings: Settings): Promise<CardReader> {
@@ -231,6 +233,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       .send({ error: Messages.notFoundPath });
   });
 
+  if (deps.plainAnswers) {
+    app.addHook('onRoute', (route) => {
+      if (!route.schema?.response) return;
+      const { response: _ignored, ...rest } = route.schema;
+      route.schema = rest;
+    });
+  }
   await app.register(authRoutes(ctx));
   await app.register(cardRoutes(ctx));
   await app.register(cardTrashRoutes(ctx));

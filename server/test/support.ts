@@ -85,6 +85,8 @@ export async function startServer(
     settings?: Partial<Settings>;
     /** A data folder the test made and removes itself (for restarts on the same data). */
     dataDir?: string;
+    /** Answers without the routes' response schemas. */
+    plainAnswers?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'pelmora-test-')));
@@ -105,7 +107,10 @@ export async function startServer(
     }),
     ...options.settings,
   };
-  const app = await buildApp(settings, { reader: options.reader });
+  const app = await buildApp(settings, {
+    reader: options.reader,
+    plainAnswers: options.plainAnswers,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');

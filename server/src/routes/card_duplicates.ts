@@ -5,6 +5,7 @@ import { findDuplicates } from '../db/card_duplicate_finder.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
+import { answers, DuplicatesAnswer, MergeAnswer } from '../http/card_schemas.js';
 import { objectBody } from '../http/input.js';
 import { fieldChanges } from './cards.js';
 
@@ -29,14 +30,15 @@ export function cardDuplicateRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     app.get<{ Params: { id: string } }>(
       '/api/v1/cards/:id/duplicates',
-      anyRole,
+      { ...anyRole, ...answers(200, DuplicatesAnswer) },
       async (request) => {
         const card = await ownCard(repos, request, request.params.id);
         return { duplicates: await findDuplicates(repos.db, card.company_id, card) };
       },
     );
 
-    app.post<{ Params: { id: string } }>('/api/v1/cards/:id/merge', anyRole, async (request) => {
+    const merge = { ...anyRole, ...answers(200, MergeAnswer) };
+    app.post<{ Params: { id: string } }>('/api/v1/cards/:id/merge', merge, async (request) => {
       const card = await ownCard(repos, request, request.params.id);
       const body = objectBody(request.body);
       const other = otherId(body.other);

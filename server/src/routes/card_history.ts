@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
+import { answers, CardAnswer } from '../http/card_schemas.js';
 import { lastPage, pageNumber, pathId } from '../http/input.js';
 
 export const HISTORY_PAGE_SIZE = 20;
@@ -27,7 +28,7 @@ export function cardHistoryRoutes(ctx: AppContext) {
 
     app.post<{ Params: { id: string; version: string } }>(
       '/api/v1/cards/:id/history/:version/restore',
-      anyRole,
+      { ...anyRole, ...answers(200, CardAnswer) },
       async (request) => {
         const card = await ownCard(repos, request, request.params.id);
         const versionId = pathId(request.params.version, Messages.versionNotFound);

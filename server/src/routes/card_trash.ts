@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { callerCompany } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
+import { answers, CardAnswer, TrashListAnswer } from '../http/card_schemas.js';
 import { lastPage, pageNumber, pathId } from '../http/input.js';
 import { removeUnusedImages } from '../services/trash_purge.js';
 
@@ -14,22 +15,28 @@ export function cardTrashRoutes(ctx: AppContext) {
   const admins = { preHandler: guard.roles('company_admin', 'super_admin') };
 
   return async (app: FastifyInstance) => {
-    app.get('/api/v1/cards/trash', anyRole, async (request) => {
-      const page = pageNumber((request.query as Record<string, unknown>).page);
-      const companyId = callerCompany(request);
-      if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
-      const total = await repos.trash.count(companyId);
-      const offset = (page - 1) * TRASH_PAGE_SIZE;
-      const rows = offset < total ? await repos.trash.list(companyId, offset, TRASH_PAGE_SIZE) : [];
-      return {
-        items: rows.map((r) => ({ ...cardJson(r.card), deleted_at: r.deleted_at })),
-        total,
-        page,
-        last_page: lastPage(total, TRASH_PAGE_SIZE),
-      };
-    });
+    app.get(
+      '/api/v1/cards/trash',
+      { ...anyRole, ...answers(200, TrashListAnswer) },
+      async (request) => {
+        const page = pageNumber((request.query as Record<string, unknown>).page);
+        const companyId = callerCompany(request);
+        if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
+        const total = await repos.trash.count(companyId);
+        const offset = (page - 1) * TRASH_PAGE_SIZE;
+        const rows =
+          offset < total ? await repos.trash.list(companyId, offset, TRASH_PAGE_SIZE) : [];
+        return {
+          items: rows.map((r) => ({ ...cardJson(r.card), deleted_at: r.deleted_at })),
+          total,
+          page,
+          last_page: lastPage(total, TRASH_PAGE_SIZE),
+        };
+      },
+    );
 
-    app.post<{ Params: { id: string } }>('/api/v1/cards/:id/restore', anyRole, async (request) => {
+    const withCard = { ...anyRole, ...answers(200, CardAnswer) };
+    app.post<{ Params: { id: string } }>('/api/v1/cards/:id/restore', withCard, async (request) => {
       const id = pathId(request.params.id, Messages.trashCardNotFound);
       const companyId = callerCompany(request);
       const card = companyId === null ? null : await repos.trash.restore(companyId, id);

@@ -4,6 +4,14 @@ import type { AppContext } from '../context.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
+import {
+  answers,
+  CardAnswer,
+  CardListAnswer,
+  CardSchema,
+  FavoriteAnswer,
+  ReparseAnswer,
+} from '../http/card_schemas.js';
 import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
 import { lastPage, objectBody, pageNumber, pathId } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
@@ -47,34 +55,46 @@ export function cardRoutes(ctx: AppContext) {
   }
 
   return async (app: FastifyInstance) => {
-    app.get('/api/v1/cards', anyRole, async (request, reply) => {
-      const query = request.query as Record<string, unknown>;
-      const page = pageNumber(query.page);
-      const sort = sortKey(query.sort);
-      const favorites = favoritesOnly(query.favorites);
-      const search = searchText(query.q);
-      const companyId = companyOf(request);
-      if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
+    app.get(
+      '/api/v1/cards',
+      { ...anyRole, ...answers(200, CardListAnswer) },
+      async (request, reply) => {
+        const query = request.query as Record<string, unknown>;
+        const page = pageNumber(query.page);
+        const sort = sortKey(query.sort);
+        const favorites = favoritesOnly(query.favorites);
+        const search = searchText(query.q);
+        const companyId = companyOf(request);
+        if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
 
-      const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
-      // The page's JSON text is kept until a card changes; the access checks above still run.
-      const key = JSON.stringify([companyId, sort, search, favorites, page]);
-      const body = await repos.cards.remember(companyId, key, async () => {
-        const total = await repos.cards.count(cardQuery);
-        const offset = (page - 1) * CARD_PAGE_SIZE;
-        const rows =
-          offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
-        const items = rows.map(cardJson);
-        return JSON.stringify({ items, total, page, last_page: lastPage(total, CARD_PAGE_SIZE) });
-      });
-      return reply.type('application/json; charset=utf-8').send(body);
-    });
+        const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
+        // The page's JSON text is kept until a card changes; the access checks above still run.
+        const key = JSON.stringify([companyId, sort, search, favorites, page]);
+        const body = await repos.cards.remember(companyId, key, async () => {
+          const total = await repos.cards.count(cardQuery);
+          const offset = (page - 1) * CARD_PAGE_SIZE;
+          const rows =
+            offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
+          const items = rows.map(cardJson);
+          return reply.serialize({
+            items,
+            total,
+            page,
+            last_page: lastPage(total, CARD_PAGE_SIZE),
+          });
+        });
+        return reply.type('application/json; charset=utf-8').send(body);
+      },
+    );
 
-    app.get<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) =>
+    const card = { ...anyRole, ...answers(200, CardSchema) };
+    const withCard = { ...anyRole, ...answers(200, CardAnswer) };
+
+    app.get<{ Params: IdParams }>('/api/v1/cards/:id', card, async (request) =>
       cardJson(await cardOr404(request)),
     );
 
-    app.put<{ Params: IdParams }>('/api/v1/cards/:id', anyRole, async (request) => {
+    app.put<{ Params: IdParams }>('/api/v1/cards/:id', withCard, async (request) => {
       const card = await cardOr404(request);
       const changes = fieldChanges(objectBody(request.body));
       const change = { companyId: card.company_id, cardId: card.id, kind: 'edit' as const };
@@ -96,14 +116,16 @@ export function cardRoutes(ctx: AppContext) {
       return reply.code(204).send();
     });
 
-    app.post<{ Params: IdParams }>('/api/v1/cards/:id/favorite', anyRole, async (request) => {
+    const favorite = { ...anyRole, ...answers(200, FavoriteAnswer) };
+    app.post<{ Params: IdParams }>('/api/v1/cards/:id/favorite', favorite, async (request) => {
       const card = await cardOr404(request);
       const favorite = await repos.cards.toggleFavorite(card.company_id, card.id);
       if (favorite === null) throw new ApiError(404, Messages.cardNotFound);
       return { is_favorite: favorite };
     });
 
-    app.post<{ Params: IdParams }>('/api/v1/reparse/:id', anyRole, async (request) => {
+    const reparse = { ...anyRole, ...answers(200, ReparseAnswer) };
+    app.post<{ Params: IdParams }>('/api/v1/reparse/:id', reparse, async (request) => {
       const card = await cardOr404(request);
       const image = card.image_path ? await images.readFull(card.image_path) : null;
       if (!image) throw new ApiError(422, Messages.noImage);

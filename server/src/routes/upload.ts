@@ -12,6 +12,7 @@ import { findDuplicates } from '../db/card_duplicate_finder.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import type { CardSource } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
+import { answers, UploadAnswer } from '../http/card_schemas.js';
 import type { ReadingTicket } from '../services/reading_queue.js';
 import { admit } from './reading_admission.js';
 import { imageError } from '../storage/image_errors.js';
@@ -86,7 +87,10 @@ export function uploadRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
     app.post(
       '/api/v1/upload',
-      { preHandler: guard.roles('employee', 'company_admin', 'super_admin') },
+      {
+        preHandler: guard.roles('employee', 'company_admin', 'super_admin'),
+        ...answers(201, UploadAnswer),
+      },
       async (request, reply) => {
         const user = currentUser(request);
         if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
