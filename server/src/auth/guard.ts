@@ -3,7 +3,7 @@ import type { Repositories } from '../db/repositories.js';
 import type { Role } from '../db/schema.js';
 import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import { verifyAccessToken } from './access_token.js';
+import { verifyAccessToken, type AccessClaims } from './access_token.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,6 +11,8 @@ declare module 'fastify' {
     user: UserRow | null;
   }
 }
+
+const MAX_VERIFIED_TOKENS = 10_000;
 
 export type RoleCheck = (request: FastifyRequest) => Promise<void>;
 
@@ -27,18 +29,29 @@ export interface Guard {
  * fails (refresh checks the same) and signs the user out.
  */
 export function createGuard(repos: Repositories, secret: Buffer): Guard {
+  // A client sends the same token with every request until it expires: its signature is
+  // checked once. Only tokens that verified are kept, and their expiry is checked every time.
+  const verified = new Map<string, AccessClaims>();
+  function claimsOf(token: string): AccessClaims | null {
+    const known = verified.get(token);
+    if (known) return known.exp > Date.now() / 1000 ? known : null;
+    const claims = verifyAccessToken(token, secret);
+    if (claims) {
+      if (verified.size >= MAX_VERIFIED_TOKENS) verified.clear();
+      verified.set(token, claims);
+    }
+    return claims;
+  }
+
   async function authenticate(request: FastifyRequest): Promise<UserRow> {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw new ApiError(401, Messages.loginRequired);
-    const claims = verifyAccessToken(match[1], secret);
+    const claims = claimsOf(match[1]);
     if (!claims) throw new ApiError(401, Messages.tokenInvalid);
-    const found = await repos.users.findWithCompanyState(claims.sub);
-    if (!found) throw new ApiError(401, Messages.tokenInvalid);
     // Signing out (or being switched off) ends the sign-in, and with it its access tokens.
-    if (!(await repos.tokens.isLive(claims.sid, claims.sub))) {
-      throw new ApiError(401, Messages.tokenInvalid);
-    }
+    const found = await repos.users.findSignedIn(claims.sub, claims.sid);
+    if (!found) throw new ApiError(401, Messages.tokenInvalid);
     const { company_active: companyActive, ...user } = found;
     if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
     if (user.company_id !== null && companyActive !== 1) {

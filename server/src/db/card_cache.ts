@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
+import { PreparedQuery } from './prepared_query.js';
 
 // Card writes of this process, in all and per company; writes of other processes show in
 // SQLite's data_version, or on PostgreSQL in card_generations, which triggers keep.
@@ -41,11 +42,19 @@ interface CompanyEntries {
  */
 export class CardCache {
   private readonly companies = new Map<number, CompanyEntries>();
+  private readonly generation: PreparedQuery<[number], { generation: number | string }>;
+  private readonly dataVersion: PreparedQuery<[], { data_version: number }>;
   private readonly postgres: boolean;
   private enabled = true;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     this.postgres = isPostgres(db as never);
+    this.generation = new PreparedQuery(db as never, 1, (companyId) =>
+      db.selectFrom('card_generations').select('generation').where('company_id', '=', companyId),
+    );
+    this.dataVersion = new PreparedQuery(db as never, 0, () => ({
+      compile: () => sql<{ data_version: number }>`PRAGMA data_version`.compile(db),
+    }));
   }
 
   /** Runs a write to the company's cards, then forgets that company's remembered answers. */
@@ -55,15 +64,11 @@ export class CardCache {
 
   private async foreignVersion(companyId: number): Promise<string> {
     if (this.postgres) {
-      const row = await this.db
-        .selectFrom('card_generations')
-        .select('generation')
-        .where('company_id', '=', companyId)
-        .executeTakeFirst();
+      const row = await this.generation.first(companyId);
       return String(row?.generation ?? 0);
     }
-    const { rows } = await sql<{ data_version: number }>`PRAGMA data_version`.execute(this.db);
-    return String(rows[0]?.data_version ?? '');
+    const row = await this.dataVersion.first();
+    return String(row?.data_version ?? '');
   }
 
   private async currentVersion(companyId: number): Promise<string | null> {

@@ -30,19 +30,6 @@ export class TokenRepository {
     return row.id;
   }
 
-  /** Whether the sign-in is still on: not signed out, revoked or expired. */
-  async isLive(id: number, userId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('refresh_tokens')
-      .select('id')
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .where('revoked_at', 'is', null)
-      .where('expires_at', '>', nowIso())
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   findUsable(tokenHash: string): Promise<RefreshTokenRow | undefined> {
     return this.db
       .selectFrom('refresh_tokens')

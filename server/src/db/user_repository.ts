@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import { nowIso } from './clock.js';
 import type { Db } from './database.js';
+import { PreparedQuery } from './prepared_query.js';
 import type { Role, UserTable } from './schema.js';
 
 export type UserRow = Selectable<UserTable>;
@@ -27,8 +28,40 @@ export function emailKey(email: string): string | null {
   return key === '' ? null : key;
 }
 
+type SignedInRow = UserRow & { company_active: number | null };
+
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  private readonly signedIn: PreparedQuery<[number, number, string], SignedInRow>;
+
+  constructor(private readonly db: Db) {
+    this.signedIn = new PreparedQuery(db as never, 3, (userId, sessionId, now) =>
+      db
+        .selectFrom('users as u')
+        .leftJoin('companies as c', 'c.id', 'u.company_id')
+        .selectAll('u')
+        .select('c.is_active as company_active')
+        .where('u.id', '=', userId)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('refresh_tokens as t')
+              .select('t.id')
+              .where('t.id', '=', sessionId)
+              .whereRef('t.user_id', '=', 'u.id')
+              .where('t.revoked_at', 'is', null)
+              .where('t.expires_at', '>', now),
+          ),
+        ),
+    );
+  }
+
+  /**
+   * The user of a live sign-in (not signed out, revoked or expired) with the state of its
+   * company (null without one), in one statement: every request asks this.
+   */
+  findSignedIn(userId: number, sessionId: number): Promise<SignedInRow | undefined> {
+    return this.signedIn.first(userId, sessionId, nowIso());
+  }
 
   async create(user: NewUser, db: Db = this.db): Promise<number> {
     const row = await db
@@ -52,19 +85,6 @@ export class UserRepository {
 
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
-  /** The user with the state of its company (null without one), in one query. */
-  findWithCompanyState(
-    id: number,
-  ): Promise<(UserRow & { company_active: number | null }) | undefined> {
-    return this.db
-      .selectFrom('users as u')
-      .leftJoin('companies as c', 'c.id', 'u.company_id')
-      .selectAll('u')
-      .select('c.is_active as company_active')
-      .where('u.id', '=', id)
-      .executeTakeFirst();
   }
 
   findByUsername(username: string): Promise<UserRow | undefined> {
