@@ -36,7 +36,7 @@ import type { Settings } from './settings.js';
 import { scheduleTrashPurge } from './services/trash_purge.js';
 import { ImageStore } from './storage/image_store.js';
 import { S3Blobs } from './storage/s3_blobs.js';
-import { sweepLeftovers } from './storage/leftover_sweep.js';
+import { sweepBucketLeftovers, sweepLeftovers } from './storage/leftover_sweep.js';
 
 export interface AppDeps {
   /** A card reader to use instead of the one the settings choose (tests). */
@@ -134,16 +134,25 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     s3 ?? undefined,
   );
   await images.init();
+  const referenced = await referencedImageFolders(db);
+  // Other API processes on the same database may be mid-upload (image stored, card not yet
+  // written); only what is older than any upload can be is theirs to lose.
+  const sweepBefore = settings.databaseUrl
+    ? startedAt - 2 * (settings.readerTimeoutMs + settings.bodyTimeoutSeconds * 1000)
+    : startedAt;
   const swept = await sweepLeftovers({
     storageRoot: images.root,
     tempDir: path.join(settings.dataDir, 'tmp'),
-    referenced: await referencedImageFolders(db),
-    // Other API processes on the same database may be mid-upload (image stored, card not yet
-    // written); only what is older than any upload can be is theirs to lose.
-    startedAt: settings.databaseUrl
-      ? startedAt - 2 * (settings.readerTimeoutMs + settings.bodyTimeoutSeconds * 1000)
-      : startedAt,
+    referenced,
+    startedAt: sweepBefore,
   });
+  if (s3) {
+    swept.imageFolders += await sweepBucketLeftovers({
+      bucket: s3,
+      referenced,
+      startedAt: sweepBefore,
+    });
+  }
   const reader = deps.reader ?? (await createReader(settings));
   const repos = createRepositories(db, reads);
   const ctx: AppContext = {

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
+import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
+import S3rver from 's3rver';
 import { hashPassword } from '../src/auth/password.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
 import { openDatabase } from '../src/db/database.js';
@@ -118,6 +120,105 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
     } finally {
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('copies the images to the bucket, byte for byte, and reports those it cannot find', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-'));
+    const s3Dir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-s3-'));
+    const s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: s3Dir,
+      configureBuckets: [{ name: 'moved-cards', configs: [] }],
+    });
+    const { port } = await s3.run();
+    const credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
+    const client = new S3Client({
+      endpoint: `http://127.0.0.1:${port}`,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials,
+    });
+    const database = await testDatabase();
+    try {
+      const sqlite = await openDatabase({ dataDir, databaseUrl: null });
+      const repos = createRepositories(sqlite);
+      const images = new ImageStore(path.join(dataDir, 'storage'));
+      await images.init();
+      const companyId = await repos.companies.create('사진회사');
+      await repos.users.create({
+        companyId,
+        username: 'photos',
+        name: '사진',
+        email: '',
+        passwordHash: await hashPassword('secret12'),
+        role: 'company_admin',
+      });
+      const kept = await images.storeBuffer(await renderPlainCard());
+      const lost = await images.storeBuffer(await renderPlainCard());
+      for (const [name, stored] of [
+        ['남은', kept],
+        ['잃은', lost],
+      ] as const) {
+        await repos.cards.insert({
+          companyId,
+          userId: null,
+          fields: texts(name),
+          imagePath: stored.imagePath,
+          thumbPath: stored.thumbPath,
+          aiConfidence: 70,
+          source: 'upload',
+          createdAt: '2026-03-01T00:00:00.000Z',
+        });
+      }
+      await sqlite.destroy();
+      await images.removeCard(lost.imagePath, lost.thumbPath);
+
+      const env = {
+        PELMORA_DATA_DIR: dataDir,
+        ...database.env,
+        PELMORA_STORAGE: 's3',
+        PELMORA_S3_ENDPOINT: `http://127.0.0.1:${port}`,
+        PELMORA_S3_BUCKET: 'moved-cards',
+        PELMORA_S3_PREFIX: 'pelmora/',
+        PELMORA_S3_ACCESS_KEY_ID: credentials.accessKeyId,
+        PELMORA_S3_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+      };
+      const moved = await migrate(env);
+      assert.equal(moved.code, 1, 'missing images fail the check');
+      assert.match(moved.out, /images copied to the bucket: 2, missing locally: 2/);
+
+      const listed = await client.send(new ListObjectsV2Command({ Bucket: 'moved-cards' }));
+      const keys = (listed.Contents ?? []).map((o) => o.Key).sort();
+      assert.deepEqual(keys, [`pelmora/${kept.imagePath}`, `pelmora/${kept.thumbPath}`].sort());
+      for (const relative of [kept.imagePath, kept.thumbPath]) {
+        const object = await client.send(
+          new GetObjectCommand({ Bucket: 'moved-cards', Key: `pelmora/${relative}` }),
+        );
+        assert.deepEqual(
+          Buffer.from(await object.Body!.transformToByteArray()),
+          await readFile(path.join(dataDir, 'storage', relative)),
+        );
+      }
+
+      // The moved installation serves the copied image from the bucket.
+      await rm(path.join(dataDir, 'storage'), { recursive: true, force: true });
+      const server = await startServer({ env, dataDir });
+      try {
+        await login(server, 'photos', 'secret12');
+        const image = await fetch(`${server.base}/storage/${kept.thumbPath}`);
+        assert.equal(image.status, 200);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      client.destroy();
+      await s3.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(s3Dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
-import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import {
+  GetObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +16,7 @@ import { renderPlainCard } from './card_images.js';
 import {
   form,
   jpegBlob,
+  ON_POSTGRES,
   registerCompany,
   startServer,
   type Session,
@@ -128,6 +134,56 @@ describe('card images in an S3 bucket', () => {
     const emptied = await server.call('DELETE', '/api/v1/cards/trash', { token: session.access });
     assert.equal(emptied.status, 200, emptied.text);
     assert.deepEqual(await keys(), []);
+  });
+
+  test('a restart removes folders of images no card points to, and only those', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-s3-sweep-'));
+    const env = {
+      PELMORA_STORAGE: 's3',
+      PELMORA_S3_ENDPOINT: endpoint,
+      PELMORA_S3_BUCKET: BUCKET,
+      PELMORA_S3_PREFIX: 'site-b/',
+      PELMORA_S3_ACCESS_KEY_ID: CREDENTIALS.accessKeyId,
+      PELMORA_S3_SECRET_ACCESS_KEY: CREDENTIALS.secretAccessKey,
+    };
+    const before = await keys();
+    let other = await startServer({ reader, env, dataDir });
+    try {
+      const owner = await registerCompany(other);
+      const upload = await other.call('POST', '/api/v1/upload', {
+        token: owner.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+      });
+      assert.equal(upload.status, 201, upload.text);
+      const kept = (await keys()).filter((k) => !before.includes(k));
+      assert.equal(kept.length, 2);
+      // What a crash between storing the images and writing the card leaves: one folder with
+      // both images, one with only the first.
+      const orphans = ['a'.repeat(32), 'b'.repeat(32)];
+      for (const [i, folder] of orphans.entries()) {
+        for (const name of i === 0 ? ['full.jpg', 'thumb.jpg'] : ['full.jpg']) {
+          await client.send(
+            new PutObjectCommand({
+              Bucket: BUCKET,
+              Key: `site-b/cards/${folder}/${name}`,
+              Body: Buffer.from('jpeg'),
+            }),
+          );
+        }
+      }
+      await other.close();
+      // On a shared database the sweep leaves what any other process could still be storing:
+      // with the shortest time limits, what is a little over two seconds old.
+      const limits = { readerTimeoutMs: 100, bodyTimeoutSeconds: 1 };
+      if (ON_POSTGRES) await new Promise((r) => setTimeout(r, 2500));
+      other = await startServer({ reader, env, dataDir, settings: limits });
+      assert.deepEqual(await keys(), [...before, ...kept].sort());
+      const image = await fetch(`${other.base}/storage/${kept[0].slice('site-b/'.length)}`);
+      assert.equal(image.status, 200);
+    } finally {
+      await other.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 
   test('a bucket that cannot be reached stops the start with an error', async () => {

@@ -1,5 +1,6 @@
 import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import type { S3Blobs } from './s3_blobs.js';
 
 export interface SweepResult {
   imageFolders: number;
@@ -52,4 +53,24 @@ export async function sweepLeftovers(options: {
     }
   }
   return result;
+}
+
+/**
+ * The bucket's side of the sweep: card folders no row points to, such as the images of an
+ * upload whose card was never written because the process stopped. Only folders whose newest
+ * object is older than the given start are removed.
+ */
+export async function sweepBucketLeftovers(options: {
+  bucket: S3Blobs;
+  referenced: Set<string>;
+  startedAt: number;
+}): Promise<number> {
+  const { bucket, referenced, startedAt } = options;
+  let removed = 0;
+  for await (const stored of bucket.cardFolders()) {
+    if (referenced.has(stored.folder) || stored.modifiedMs >= startedAt) continue;
+    await bucket.removeFolder(stored.folder, stored.names);
+    removed += 1;
+  }
+  return removed;
 }

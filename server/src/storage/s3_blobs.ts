@@ -2,6 +2,7 @@ import {
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
@@ -9,6 +10,13 @@ import {
 } from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
 import type { ImageBlobs, OpenedImage } from './image_blobs.js';
+
+export interface StoredFolder {
+  /** "cards/<hex>" */
+  folder: string;
+  names: string[];
+  modifiedMs: number;
+}
 
 export interface S3Settings {
   /** An S3-compatible server's address; none for Amazon S3 itself. */
@@ -108,6 +116,40 @@ export class S3Blobs implements ImageBlobs {
         Delete: { Objects: names.map((name) => ({ Key: this.key(`${folder}/${name}`) })) },
       }),
     );
+  }
+
+  /**
+   * Every card folder in the bucket with the names of its objects and the time the newest was
+   * written. Keys come in order, so a folder's objects arrive together.
+   */
+  async *cardFolders(): AsyncGenerator<StoredFolder> {
+    const start = this.key('cards/');
+    let token: string | undefined;
+    let current: StoredFolder | null = null;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({
+          Bucket: this.settings.bucket,
+          Prefix: start,
+          ContinuationToken: token,
+        }),
+      );
+      for (const object of page.Contents ?? []) {
+        const relative = object.Key!.slice(this.settings.prefix.length);
+        const cut = relative.lastIndexOf('/');
+        const folder = relative.slice(0, cut);
+        const modifiedMs = object.LastModified?.getTime() ?? Date.now();
+        if (current && current.folder !== folder) {
+          yield current;
+          current = null;
+        }
+        current ??= { folder, names: [], modifiedMs };
+        current.names.push(relative.slice(cut + 1));
+        current.modifiedMs = Math.max(current.modifiedMs, modifiedMs);
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token);
+    if (current) yield current;
   }
 
   close(): void {
