@@ -22,7 +22,10 @@ export interface Settings {
   readonly dataDir: string;
   /** A postgres:// address: the database lives there instead of the SQLite file in dataDir. */
   readonly databaseUrl: string | null;
-  /** Worker threads answering slow SQLite reads (0: on the request thread). */
+  /**
+   * Slow reads' own workers: threads on SQLite, connections on PostgreSQL (0: they share the
+   * request thread or pool).
+   */
   readonly dbReaders: number;
   /** Card images in an S3 bucket instead of the data folder (PELMORA_STORAGE=s3). */
   readonly s3: S3Settings | null;

@@ -10,7 +10,7 @@ import {
 } from './card_search.js';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
-import type { ReadPool } from './read_pool.js';
+import type { SlowReads } from './read_pool.js';
 import {
   confidenceAfterEdit,
   parseFieldConfidence,
@@ -91,7 +91,7 @@ export class CardRepository {
 
   constructor(
     private readonly db: Db,
-    private readonly reads: ReadPool | null = null,
+    private readonly reads: SlowReads | null = null,
   ) {
     this.cache = new CardCache(db);
     this.postgres = isPostgres(db as never);

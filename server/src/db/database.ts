@@ -5,7 +5,8 @@ import path from 'node:path';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { migrateToLatest } from './migrations.js';
-import { ReadPool } from './read_pool.js';
+import { PostgresSlowReads } from './postgres_slow_reads.js';
+import { ReadPool, type SlowReads } from './read_pool.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -115,8 +116,9 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   return db;
 }
 
-/** Worker threads for slow reads on SQLite; PostgreSQL answers off this thread already. */
-export function openReadPool(target: DatabaseTarget, size: number): ReadPool | null {
-  if (target.databaseUrl || size === 0) return null;
+/** Slow reads: on SQLite worker threads, on PostgreSQL a small pool of connections of their own. */
+export function openReadPool(target: DatabaseTarget, size: number): SlowReads | null {
+  if (size === 0) return null;
+  if (target.databaseUrl) return new PostgresSlowReads(target.databaseUrl, size);
   return new ReadPool(path.join(target.dataDir, SQLITE_FILE), size);
 }

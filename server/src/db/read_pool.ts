@@ -1,6 +1,12 @@
 import type { CompiledQuery } from 'kysely';
 import { Worker } from 'node:worker_threads';
 
+/** Where slow reads run, away from the connections and thread of every other request. */
+export interface SlowReads {
+  all<R>(query: CompiledQuery<R>): Promise<R[]>;
+  close(): Promise<void>;
+}
+
 interface PooledWorker {
   worker: Worker;
   busy: number;
@@ -17,7 +23,7 @@ interface Pending {
  * read connections, so one long search never holds up the requests behind it. Workers start
  * on first use.
  */
-export class ReadPool {
+export class ReadPool implements SlowReads {
   private readonly workers: PooledWorker[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;

@@ -4,7 +4,7 @@ import { CardTrashRepository } from './card_trash_repository.js';
 import { CardVersionRepository } from './card_version_repository.js';
 import { CompanyRepository } from './company_repository.js';
 import type { Db } from './database.js';
-import type { ReadPool } from './read_pool.js';
+import type { SlowReads } from './read_pool.js';
 import { TokenRepository } from './token_repository.js';
 import { UserRepository } from './user_repository.js';
 
@@ -19,7 +19,7 @@ export interface Repositories {
   readonly merger: CardMerger;
 }
 
-export function createRepositories(db: Db, reads: ReadPool | null = null): Repositories {
+export function createRepositories(db: Db, reads: SlowReads | null = null): Repositories {
   const versions = new CardVersionRepository(db);
   const trash = new CardTrashRepository(db, versions);
   return {
