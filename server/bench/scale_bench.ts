@@ -2,7 +2,9 @@
 // PostgreSQL, and reading throughput with 1, 2 and 4 reader workers (PostgreSQL).
 //   node --import tsx bench/scale_bench.ts --db sqlite|postgres [--cards 1000000] [--no-readers]
 import autocannon from 'autocannon';
+import SqliteDatabase from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +15,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { generateCardTruths, renderCard } from '../src/corpus/index.js';
 import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
-import { openDatabase, type DatabaseTarget } from '../src/db/database.js';
+import { openDatabase, SQLITE_FILE, type DatabaseTarget } from '../src/db/database.js';
 import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';
 
 const { values: args } = parseArgs({
@@ -69,20 +71,25 @@ async function json(base: string, urlPath: string, init: RequestInit = {}): Prom
   return body;
 }
 
+/** User and system CPU time of a process and all its threads, from /proc (Linux). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 /** Inserts the cards straight into the database in large multi-row statements. */
-async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
+async function seedPostgres(target: DatabaseTarget, companyId: number): Promise<void> {
   const db = await openDatabase(target);
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2020-01-01T00:00:00.000Z');
   const batch = 500;
   // A trigram index is far quicker built once than kept up row by row.
-  // SQLite keeps its trigram table by triggers: a rebuild afterwards measured slower here.
-  if (POSTGRES) await sql`drop index cards_search_trgm_idx`.execute(db);
+  await sql`drop index cards_search_trgm_idx`.execute(db);
   for (let offset = 0; offset < CARDS; offset += batch * 20) {
     await db.transaction().execute(async (trx) => {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
@@ -94,13 +101,68 @@ async function seed(target: DatabaseTarget, companyId: number): Promise<void> {
       }
     });
   }
-  if (POSTGRES) {
-    await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
-      db,
-    );
-  }
+  await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
+    db,
+  );
   await sql`analyze`.execute(db);
   await db.destroy();
+}
+
+/**
+ * One prepared insert in one transaction with the trigram table's insert trigger set aside,
+ * then the trigram table built in one pass with a large in-memory term buffer: kept up row by
+ * row it flushes and merges a segment every megabyte of terms.
+ */
+async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<void> {
+  await (await openDatabase(target)).destroy();
+  const sqlite = new SqliteDatabase(path.join(target.dataDir, SQLITE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('cache_size = -1000000');
+  const truths = generateCardTruths(7, 2000);
+  const start = Date.parse('2020-01-01T00:00:00.000Z');
+  const trigger = sqlite
+    .prepare(`select sql from sqlite_master where type = 'trigger' and name = ?`)
+    .pluck()
+    .get('cards_search_insert') as string;
+  const first = benchCardRow(truths, 0, companyId, start);
+  const columns = Object.keys(first);
+  const insert = sqlite.prepare(
+    `insert into cards (${columns.join(', ')}) values (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  let t0 = performance.now();
+  sqlite.transaction(() => {
+    sqlite.exec('drop trigger cards_search_insert');
+    for (let i = 0; i < CARDS; i += 1) insert.run(benchCardRow(truths, i, companyId, start));
+    sqlite.exec(trigger);
+  })();
+  console.log(`  rows inserted in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  t0 = performance.now();
+  // Merging segments while they are written rewrites the growing index again and again (the
+  // build had not ended after 20 minutes at a million cards); one merge at the end instead.
+  const configure = (option: string, value: number) =>
+    sqlite.exec(`insert into cards_search (cards_search, rank) values ('${option}', ${value})`);
+  const build: [string, number][] = [
+    ['hashsize', 268435456],
+    ['automerge', 0],
+    ['crisismerge', 1000],
+  ];
+  for (const [option, value] of build) configure(option, value);
+  sqlite.exec(`insert into cards_search (cards_search) values ('rebuild')`);
+  sqlite.exec(`insert into cards_search (cards_search) values ('optimize')`);
+  // Back to SQLite's defaults, which the server's own writes then use.
+  for (const [option, value] of [
+    ['hashsize', 1048576],
+    ['automerge', 4],
+    ['crisismerge', 16],
+  ] as const) {
+    configure(option, value);
+  }
+  console.log(`  trigram table built in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  t0 = performance.now();
+  sqlite.exec('analyze');
+  sqlite.pragma('wal_checkpoint(TRUNCATE)');
+  console.log(`  analysed in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  sqlite.close();
 }
 
 interface Figures {
@@ -141,7 +203,7 @@ async function sequential(
 const COMMON = ['김', '이', '박', '팀', '장', '사', '02', '010', '서울', '주식', 'co', 'kr'];
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-scale-'));
+  const dataDir = await mkdtemp(path.join(process.env.BENCH_TMP ?? tmpdir(), 'pelmora-scale-'));
   let cluster: PgCluster | null = null;
   let server: Started | null = null;
   const workers: Started[] = [];
@@ -170,7 +232,8 @@ async function main(): Promise<void> {
     });
     await stop(server);
     const seedStart = performance.now();
-    await seed(target, registered.user.company_id);
+    if (POSTGRES) await seedPostgres(target, registered.user.company_id);
+    else await seedSqlite(target, registered.user.company_id);
     const seedSeconds = (performance.now() - seedStart) / 1000;
     console.log(
       `${args.db}: seeded ${CARDS.toLocaleString('en')} cards in ${seedSeconds.toFixed(0)} s`,
@@ -195,19 +258,23 @@ async function main(): Promise<void> {
     console.log(`list total ${total}`);
 
     await load('warm-up', `${base}/api/bench/bare`, undefined, 2);
-    const throughput: [string, number][] = [];
+    // Requests per second are bounded by the load generator on the same machine; the server
+    // process's own CPU time per request is the figure that compares the routes' work.
+    const throughput: [string, number, number][] = [];
     for (const [label, urlPath] of [
       ['bare JSON route', '/api/bench/bare'],
       ['/api/v1/me', '/api/v1/me'],
       ['first page (cached)', '/api/v1/cards?page=1'],
     ]) {
+      const cpuBefore = cpuSeconds(server.child.pid!);
       const result = await autocannon({
         url: base + urlPath,
         connections: 10,
         duration: 5,
         headers: { authorization: `Bearer ${token}` },
       });
-      throughput.push([label, result.requests.average]);
+      const cpu = cpuSeconds(server.child.pid!) - cpuBefore;
+      throughput.push([label, result.requests.average, (cpu * 1e6) / result.requests.total]);
     }
     // Latency one request at a time, so the ratios compare work, not queueing.
     const rows: Figures[] = [];
@@ -286,9 +353,9 @@ async function main(): Promise<void> {
       `(searches made during the /me run: ${searches}; its figures are under load, 10 connections)`,
     );
     console.log('\nthroughput, 10 connections: ');
-    for (const [label, rps] of throughput) {
+    for (const [label, rps, cpuMicros] of throughput) {
       console.log(
-        `  ${label.padEnd(26)} ${rps.toFixed(0).padStart(7)} req/s  (${(throughput[0][1] / rps).toFixed(2)}x the bare route's time per request)`,
+        `  ${label.padEnd(26)} ${rps.toFixed(0).padStart(7)} req/s  (${(throughput[0][1] / rps).toFixed(2)}x the bare route's time per request); server CPU ${cpuMicros.toFixed(0)} µs/request (${(cpuMicros / throughput[0][2]).toFixed(2)}x)`,
       );
     }
 
