@@ -4,6 +4,8 @@ const SYLLABLES = /[가-힣]/;
 const LOOSE_JAMO = /[ㄱ-ㅣ]/;
 const JUNK = /[\\<>{}~^|]/;
 
+const ADDRESS_LIKE = /[A-Za-z0-9]@[A-Za-z0-9]|^www\.|[a-z]\.(com|net|org|co|kr)\b/i;
+
 const NUMBER_WITH_UNIT = /^[(\[]?\d+[A-Za-z]?[가-힣]{1,2}[,.)\]]?$/;
 
 /**
@@ -33,15 +35,19 @@ export function fuseRow(
   if (k.length === 0) return e.length ? assemble(e) : null;
   // A syllable where the English model confidently sees a Latin word ("Ltd." → "나0.")
   // is the Korean model guessing.
+  const overlaps = (x: OcrWord, w: OcrWord): boolean =>
+    Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0);
   const contested = (w: OcrWord): boolean =>
-    ((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
-    e.some(
-      (x) =>
-        x.confidence >= 80 &&
-        /[A-Za-z]/.test(x.text) &&
-        (x.text.match(/[A-Za-z0-9]/g) ?? []).length >= 2 &&
-        Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0),
-    );
+    (((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
+      e.some(
+        (x) =>
+          x.confidence >= 80 &&
+          /[A-Za-z]/.test(x.text) &&
+          (x.text.match(/[A-Za-z0-9]/g) ?? []).length >= 2 &&
+          overlaps(x, w),
+      )) ||
+    // Mail and web addresses never hold Hangul: syllables over one are the wrong model.
+    e.some((x) => x.confidence >= 50 && ADDRESS_LIKE.test(x.text) && overlaps(x, w));
   const good = k.map((w) => isGoodHangul(w) && !contested(w));
   const out: OcrWord[] = [];
   let i = 0;
@@ -63,8 +69,13 @@ export function fuseRow(
     });
     const runConf = mean(run);
     const engConf = mean(inside);
+    // Plain syllables the Korean model doubted are still likelier than an English guess
+    // it is no surer of; syllables mixed into Latin or digits are the model misreading.
     const runJunk = run.some(
-      (w) => LOOSE_JAMO.test(w.text) || JUNK.test(w.text) || SYLLABLES.test(w.text),
+      (w) =>
+        LOOSE_JAMO.test(w.text) ||
+        JUNK.test(w.text) ||
+        (SYLLABLES.test(w.text) && /[A-Za-z0-9]/.test(w.text)),
     );
     // Only swap when the English words span the run; a partial cover would drop characters.
     const r0 = Math.min(...run.map((w) => w.x0));
