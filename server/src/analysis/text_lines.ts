@@ -5,6 +5,8 @@ import { splitBySize } from './size_split.js';
 
 // Grounds darker than this can carry light type.
 const LIGHT_INK_GROUND = 150;
+// Marks this far from a region's ground count as type when telling its polarity.
+const MARK_APART = 32;
 // A dark region smaller than this share of the card is a logo, not a panel with type.
 const MIN_PANEL_SHARE = 0.08;
 
@@ -220,7 +222,26 @@ async function darkPanels(grey: Buffer, w: number, h: number): Promise<(i: numbe
         }
       }
     }
-    if (members.length >= MIN_PANEL_SHARE * qw * qh) for (const p of members) panel[p] = 1;
+    if (members.length < MIN_PANEL_SHARE * qw * qh) continue;
+    // A light card lit from one side falls to a mid grey there but still carries dark type.
+    if (!holdsLightMarks(members)) continue;
+    for (const p of members) panel[p] = 1;
+  }
+  function holdsLightMarks(members: number[]): boolean {
+    let lighter = 0;
+    let darker = 0;
+    for (const p of members) {
+      const cx = (p % qw) * 4;
+      const cy = Math.floor(p / qw) * 4;
+      const ground = level[p];
+      for (let y = cy; y < Math.min(h, cy + 4); y += 1)
+        for (let x = cx; x < Math.min(w, cx + 4); x += 1) {
+          const v = grey[y * w + x];
+          if (v > ground + MARK_APART) lighter += 1;
+          else if (v < ground - MARK_APART) darker += 1;
+        }
+    }
+    return lighter >= darker;
   }
   return (i: number) => {
     const x = i % w;
