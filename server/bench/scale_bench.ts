@@ -137,8 +137,8 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   })();
   console.log(`  rows inserted in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   t0 = performance.now();
-  // Merging segments while they are written rewrites the growing index again and again (the
-  // build had not ended after 20 minutes at a million cards); one merge at the end instead.
+  // Filled in id order (see the migration that creates it), with large in-memory segments
+  // that are merged once at the end rather than while they are written.
   const configure = (option: string, value: number) =>
     sqlite.exec(`insert into cards_search (cards_search, rank) values ('${option}', ${value})`);
   const build: [string, number][] = [
@@ -147,7 +147,9 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
     ['crisismerge', 1000],
   ];
   for (const [option, value] of build) configure(option, value);
-  sqlite.exec(`insert into cards_search (cards_search) values ('rebuild')`);
+  sqlite.exec(
+    `insert into cards_search (rowid, search_text) select id, search_text from cards order by id`,
+  );
   sqlite.exec(`insert into cards_search (cards_search) values ('optimize')`);
   // Back to SQLite's defaults, which the server's own writes then use.
   for (const [option, value] of [

@@ -173,7 +173,11 @@ const migrations: Record<string, Migration> = {
         insert into cards_search (cards_search, rowid, search_text) values ('delete', old.id, old.search_text);
         insert into cards_search (rowid, search_text) values (new.id, new.search_text);
       end`.execute(db);
-      await sql`insert into cards_search (cards_search) values ('rebuild')`.execute(db);
+      // In id order: 'rebuild' reads the cards in the order of the search index, and every
+      // step back in id makes the trigram table write out a segment and soon merge them.
+      await sql`insert into cards_search (rowid, search_text) select id, search_text from cards order by id`.execute(
+        db,
+      );
     },
   },
   '0006_card_versions_and_trash': {
