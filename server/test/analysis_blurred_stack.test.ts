@@ -47,3 +47,36 @@ describe('line stack of an out-of-focus card', () => {
     assert.ok(blur < before * 0.7, `stack blur ${blur} from ${before}`);
   });
 });
+
+/** Mean step between neighbouring pixels over the first line of the stack. */
+async function firstLineGrain(stack: Awaited<ReturnType<typeof stackLines>>): Promise<number> {
+  const { data, info } = await sharp(stack.png)
+    .extractChannel(0)
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const line = stack.lines[0];
+  let sum = 0;
+  let n = 0;
+  for (let y = line.top; y < line.bottom; y += 1) {
+    for (let x = 0; x < info.width - 1; x += 1) {
+      sum += Math.abs(data[y * info.width + x + 1] - data[y * info.width + x]);
+      n += 1;
+    }
+  }
+  return sum / n;
+}
+
+describe('line stack of a card shot in the dark', () => {
+  test('grain around the print is smoothed before it is stretched', async () => {
+    const img = await card(0);
+    let seed = 11;
+    const noise = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32 - 0.5) * 40;
+    for (let i = 0; i < img.data.length; i += 1)
+      img.data[i] = Math.max(0, Math.min(255, Math.round(img.data[i] + noise())));
+    const stack = await stackLines(img, await findTextLines(img));
+    assert.equal(stack.lines.length, LINES.length);
+    const grain = await firstLineGrain(stack);
+    // Stretched as it was, this card's first line steps about 8.2 levels a pixel.
+    assert.ok(grain < 7.4, `grain ${grain}`);
+  });
+});

@@ -12,6 +12,9 @@ const GAP = 28;
 const BLURRED = 1.4;
 const DEBLUR_ROUNDS = 16;
 const UNSMEAR_ROUNDS = 32;
+/** Neighbour step (grey levels) of a cut shot in the dark; lit photos stay at 0-3. */
+const GRAINY = 6;
+const DEGRAIN_SIGMA = 0.7;
 const MARGIN = 24;
 
 export interface StackedLine {
@@ -54,6 +57,8 @@ export async function stackLines(
     });
     // Small print blown up comes out soft; give its strokes their edges back.
     if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
+    // A dark room's sensor grain, stretched with the print, breaks thin strokes into specks.
+    if (!smear && grain(crop, width, height) >= GRAINY) cut = cut.blur(DEGRAIN_SIGMA);
     const buf: Buffer = await cut.extractChannel(0).raw().toBuffer();
     // Light type on a dark panel becomes dark on light, as every later step expects.
     if (isLightOnDark(buf)) for (let i = 0; i < buf.length; i += 1) buf[i] = 255 - buf[i];
@@ -178,4 +183,14 @@ function isLightOnDark(buf: Buffer): boolean {
     else if (i < ground - 48) darker += hist[i];
   }
   return lighter > darker;
+}
+
+/** Sensor grain of a cut: the typical step between neighbouring pixels, mostly ground. */
+function grain(buf: Uint8Array, w: number, h: number): number {
+  const hist = new Uint32Array(256);
+  for (let y = 0; y < h; y += 1) {
+    const row = y * w;
+    for (let x = 1; x < w; x += 1) hist[Math.abs(buf[row + x] - buf[row + x - 1])] += 1;
+  }
+  return levelAt(hist, 0.5);
 }
