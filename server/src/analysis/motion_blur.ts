@@ -77,6 +77,7 @@ export function estimateMotion(img: GreyImage, boxes: Box[]): MotionBlur | null 
   if (flat < 0) flat += Math.PI;
   if (most < MIN_ANISOTROPY * Math.max(1e-6, least)) return null;
   let best: MotionBlur | null = null;
+  let bestCurve: Float64Array | null = null;
   for (let a = -ANGLE_STEPS; a <= ANGLE_STEPS; a += 1) {
     const angle = flat + a * ANGLE_STEP;
     const c = Math.cos(angle);
@@ -90,6 +91,7 @@ export function estimateMotion(img: GreyImage, boxes: Box[]): MotionBlur | null 
       energy += d * d;
     }
     if (energy === 0) continue;
+    const curve = new Float64Array(MAX_LAG + 2);
     for (let lag = MIN_LAG; lag <= MAX_LAG; lag += 1) {
       const ox = lag * c;
       const oy = lag * s;
@@ -111,8 +113,26 @@ export function estimateMotion(img: GreyImage, boxes: Box[]): MotionBlur | null 
         sum += here[k] * there;
       }
       const strength = -sum / energy;
-      if (!best || strength > best.strength) best = { angle, length: lag, strength };
+      curve[lag] = strength;
+      if (!best || strength > best.strength) {
+        best = { angle, length: lag, strength };
+        bestCurve = curve;
+      }
     }
+  }
+  if (best && bestCurve && best.length > MIN_LAG && best.length < MAX_LAG) {
+    // The peak between whole lags: the vertex of the parabola through it and its neighbours.
+    const [a, b, c] = [
+      bestCurve[best.length - 1],
+      bestCurve[best.length],
+      bestCurve[best.length + 1],
+    ];
+    const bend = a - 2 * b + c;
+    if (bend < 0)
+      best = {
+        ...best,
+        length: best.length + Math.max(-0.5, Math.min(0.5, (0.5 * (a - c)) / bend)),
+      };
   }
   // A self-match only a few pixels out is a stroke's own width, not a smear.
   if (!best || best.strength < MIN_STRENGTH || best.length < MIN_SMEAR) return null;
