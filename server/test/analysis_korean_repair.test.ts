@@ -355,6 +355,12 @@ describe('e-mail and web address misreads', () => {
     { line: 'www. dasomfoods kr', want: 'www.dasomfoods.kr' },
     { line: 'wwww.dasomfoods.kr', want: 'www.dasomfoods.kr' },
     { line: 'www. dasomfoods. co kr', want: 'www.dasomfoods.co.kr' },
+    // Soft print: the w's come out as v, i and e strokes.
+    { line: 'wwii.dasomfoods.co.kr', want: 'www.dasomfoods.co.kr' },
+    { line: 'W wvevi.dasomfoods.net', want: 'www.dasomfoods.net' },
+    // Real host names that merely start with w stay as they are.
+    { line: 'wiee.dasomfoods.com', want: 'wiee.dasomfoods.com' },
+    { line: 'wave.dasomfoods.com', want: 'wave.dasomfoods.com' },
   ];
   for (const c of sites) {
     test(c.line, () => assert.equal(findWebsite(mendSpacedEndings(c.line))?.value, c.want));

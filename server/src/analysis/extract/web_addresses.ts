@@ -38,6 +38,10 @@ export function mendSpacedEndings(raw: string): string {
   // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
   const line = raw
     .replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    // "wwii.site.co.kr", "wvevi.site.net": soft print turns the w's into v, i and e strokes.
+    .replace(/\b(w[wvie]{1,4})[.,](?=[a-z0-9][a-z0-9-]*[.,][a-z])/gi, (m: string, head: string) =>
+      (head.match(/[wv]/gi) ?? []).length >= 2 ? 'www.' : m,
+    )
     // "site. co kr": both dots of a Korean company domain lost or spaced.
     .replace(/(?<=[a-z0-9])(?:\.\s?|\s)co\s?[.,]?\s?kr\b/gi, '.co.kr');
   return line.replace(
