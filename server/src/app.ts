@@ -185,6 +185,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   app.decorateRequest('user', null);
+  app.decorateRequest('cardsVersion', null);
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(['application/json', 'text/json'], { parseAs: 'string' }, parseJsonBody);
   await app.register(multipart);

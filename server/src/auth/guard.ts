@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the guard on every path outside the sign-in area. */
     user: UserRow | null;
+    /** The version of the user's company's cards when the sign-in was checked. */
+    cardsVersion: string | null;
   }
 }
 
@@ -52,12 +54,13 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
     // Signing out (or being switched off) ends the sign-in, and with it its access tokens.
     const found = await repos.users.findSignedIn(claims.sub, claims.sid);
     if (!found) throw new ApiError(401, Messages.tokenInvalid);
-    const { company_active: companyActive, ...user } = found;
+    const { company_active: companyActive, cards_version: cardsVersion, ...user } = found;
     if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
     if (user.company_id !== null && companyActive !== 1) {
       throw new ApiError(401, Messages.companyInactive);
     }
     request.user = user;
+    request.cardsVersion = String(cardsVersion);
     return user;
   }
 

@@ -71,19 +71,25 @@ export class CardCache {
     return String(row?.data_version ?? '');
   }
 
-  private async currentVersion(companyId: number): Promise<string | null> {
+  private async currentVersion(companyId: number, seen?: string): Promise<string | null> {
     if (!this.enabled) return null;
     try {
       const local = `${everyCompanyGeneration}:${companyGenerations.get(companyId) ?? 0}`;
-      return `${local}:${await this.foreignVersion(companyId)}`;
+      return `${local}:${seen ?? (await this.foreignVersion(companyId))}`;
     } catch {
       this.enabled = false;
       return null;
     }
   }
 
-  async get<T>(companyId: number, key: string, compute: () => Promise<T>): Promise<T> {
-    const version = await this.currentVersion(companyId);
+  /** `seen`: the other processes' part of the version, if read moments ago with other data. */
+  async get<T>(
+    companyId: number,
+    key: string,
+    compute: () => Promise<T>,
+    seen?: string,
+  ): Promise<T> {
+    const version = await this.currentVersion(companyId, seen);
     if (version === null) return compute();
     let entries = this.companies.get(companyId);
     if (!entries || entries.version !== version || entries.values.size >= MAX_ENTRIES_PER_COMPANY) {

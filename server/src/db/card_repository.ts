@@ -208,9 +208,17 @@ export class CardRepository {
     return q.orderBy(column, direction).orderBy('id', direction).limit(limit).execute();
   }
 
-  /** A value derived from cards only (such as a list page's JSON), kept until a card changes. */
-  remember<T>(companyId: number, key: string, compute: () => Promise<T>): Promise<T> {
-    return this.cache.get(companyId, `derived:${key}`, compute);
+  /**
+   * A value derived from cards only (such as a list page's JSON), kept until a card changes.
+   * `seenVersion`: the cards' version read with the caller's sign-in check, if any.
+   */
+  remember<T>(
+    companyId: number,
+    key: string,
+    compute: () => Promise<T>,
+    seenVersion?: string,
+  ): Promise<T> {
+    return this.cache.get(companyId, `derived:${key}`, compute, seenVersion);
   }
 
   /** Replaces the given contact texts; false when the card is not the company's. */

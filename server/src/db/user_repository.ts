@@ -1,6 +1,7 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { nowIso } from './clock.js';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 import { PreparedQuery } from './prepared_query.js';
 import type { Role, UserTable } from './schema.js';
 
@@ -28,18 +29,27 @@ export function emailKey(email: string): string | null {
   return key === '' ? null : key;
 }
 
-type SignedInRow = UserRow & { company_active: number | null };
+export type SignedInRow = UserRow & {
+  company_active: number | null;
+  /** What the card cache compares to see other processes' card writes (see card_cache.ts). */
+  cards_version: string;
+};
 
 export class UserRepository {
   private readonly signedIn: PreparedQuery<[number, number, string], SignedInRow>;
 
   constructor(private readonly db: Db) {
+    // Read with the sign-in check, so a remembered list page costs this one statement.
+    const cardsVersion = isPostgres(db as never)
+      ? sql<string>`coalesce((select g.generation from card_generations g where g.company_id = u.company_id), 0)`
+      : sql<string>`(select data_version from pragma_data_version)`;
     this.signedIn = new PreparedQuery(db as never, 3, (userId, sessionId, now) =>
       db
         .selectFrom('users as u')
         .leftJoin('companies as c', 'c.id', 'u.company_id')
         .selectAll('u')
         .select('c.is_active as company_active')
+        .select(cardsVersion.as('cards_version'))
         .where('u.id', '=', userId)
         .where((eb) =>
           eb.exists(

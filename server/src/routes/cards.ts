@@ -70,19 +70,27 @@ export function cardRoutes(ctx: AppContext) {
         const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
         // The page's JSON text is kept until a card changes; the access checks above still run.
         const key = JSON.stringify([companyId, sort, search, favorites, page]);
-        const body = await repos.cards.remember(companyId, key, async () => {
-          const total = await repos.cards.count(cardQuery);
-          const offset = (page - 1) * CARD_PAGE_SIZE;
-          const rows =
-            offset < total ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total) : [];
-          const items = rows.map(cardJson);
-          return reply.serialize({
-            items,
-            total,
-            page,
-            last_page: lastPage(total, CARD_PAGE_SIZE),
-          });
-        });
+        const seen = request.cardsVersion ?? undefined;
+        const body = await repos.cards.remember(
+          companyId,
+          key,
+          async () => {
+            const total = await repos.cards.count(cardQuery);
+            const offset = (page - 1) * CARD_PAGE_SIZE;
+            const rows =
+              offset < total
+                ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total)
+                : [];
+            const items = rows.map(cardJson);
+            return reply.serialize({
+              items,
+              total,
+              page,
+              last_page: lastPage(total, CARD_PAGE_SIZE),
+            });
+          },
+          seen,
+        );
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
