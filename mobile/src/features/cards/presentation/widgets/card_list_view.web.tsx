@@ -14,17 +14,28 @@ import {
   isNearEnd,
   listStyles,
   rowKeys,
+  rowStride,
   type CardListViewProps,
 } from './card_list_rows';
 
 export { isNearEnd, nextPageThreshold } from './card_list_rows';
 
 // Rows are painted once into layers of a few rows each, which scrolling only moves.
-// Measured at 4x CPU slowdown this beats a windowed list, skipping off-screen rows
+// Measured at 4x CPU slowdown this beats a windowed list, skipping off-screen single rows
 // (content-visibility), which re-styles and re-paints rows as they come into view, and a
 // layer per row, whose count the browser pays for on every frame.
-const ownLayer = { willChange: 'transform' } as object;
+// The browser skips the groups out of view (content-visibility, at their known height):
+// under a resting mouse it hit-tests the list after every scrolled frame, and over all
+// groups that took a quarter of each frame; over the few in view it is cheap.
 const rowsPerLayer = 10;
+
+function groupStyle(rows: number): object {
+  return {
+    willChange: 'transform',
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${rows * rowStride}px`,
+  };
+}
 
 /**
  * The card list in a browser: every loaded row stays in the page and the browser scrolls
@@ -56,7 +67,10 @@ export function CardListView({
       style={{ backgroundColor: theme.colors.background }}
     >
       {Array.from({ length: Math.ceil(items.length / rowsPerLayer) }, (_, group) => (
-        <View key={group} style={ownLayer}>
+        <View
+          key={group}
+          style={groupStyle(Math.min(rowsPerLayer, items.length - group * rowsPerLayer))}
+        >
           {items.slice(group * rowsPerLayer, (group + 1) * rowsPerLayer).map((card, i) => (
             <CardRow
               key={keys[group * rowsPerLayer + i]}

@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import type { PelmoraTheme } from '@/shell/theme';
 import { palette } from '@/shell/palette';
+import { TapArea } from '@/shared/widgets/tap_area';
 
 export const amber = palette.favorite;
 const starOff = palette.iconOff;
@@ -42,12 +43,7 @@ export const CardThumbnail = memo(function CardThumbnail({
   const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
   // Few, flat views with fixed sizes: a long list pays for every node on each frame.
   return (
-    <Pressable
-      style={[styles.tile, tileLook(theme)]}
-      onPress={onTap}
-      accessibilityRole="button"
-      testID={`card-row-${card.id}`}
-    >
+    <TapArea style={[styles.tile, tileLook(theme)]} onPress={onTap} testID={`card-row-${card.id}`}>
       <Thumb url={imageUrl} />
       <View style={styles.texts}>
         <Text
@@ -68,9 +64,8 @@ export const CardThumbnail = memo(function CardThumbnail({
           </Text>
         )}
       </View>
-      <Pressable
+      <TapArea
         onPress={onFavoriteTap}
-        accessibilityRole="button"
         accessibilityLabel={card.is_favorite ? '즐겨찾기 해제' : '즐겨찾기'}
         style={styles.star}
       >
@@ -79,9 +74,9 @@ export const CardThumbnail = memo(function CardThumbnail({
           color={card.is_favorite ? amber : starOff}
           size={22}
         />
-      </Pressable>
+      </TapArea>
       {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
-    </Pressable>
+    </TapArea>
   );
 });
 
