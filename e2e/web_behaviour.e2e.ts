@@ -1,5 +1,6 @@
 // What a browser user expects of a web app: links to other sites open in a new tab,
-// a reload keeps the page, an unknown address gets a Korean page with a way back.
+// a reload keeps the page, list rows work from the keyboard, an unknown address gets a
+// Korean page with a way back.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -65,6 +66,8 @@ describe('web behaviour', () => {
     await page.reload();
     await page.getByTestId('detail-name').filter({ visible: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, `/cards/${cardId}`);
+    // The address stays as typed: no flag of the router's own in it.
+    await page.waitForFunction(() => location.search === '', undefined, { timeout: 5_000 });
     assert.equal(
       await page.getByTestId('detail-name').filter({ visible: true }).textContent(),
       '이웹사',
@@ -79,6 +82,20 @@ describe('web behaviour', () => {
     await waitForPath(stranger, '/login');
     await page.context().close();
     await stranger.context().close();
+  });
+
+  test('from the keyboard a row opens with Enter and its star marks with Space', async () => {
+    const page = await signedInPage();
+    const row = page.getByTestId(`card-row-${cardId}`).filter({ visible: true });
+    await row.getByRole('button', { name: '즐겨찾기', exact: true }).focus();
+    await page.keyboard.press(' ');
+    await row.getByRole('button', { name: '즐겨찾기 해제' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/cards');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await waitForPath(page, `/cards/${cardId}`);
+    await page.getByTestId('detail-name').filter({ visible: true }).waitFor();
+    await page.context().close();
   });
 
   test('an unknown address shows a Korean page that leads back to the list', async () => {

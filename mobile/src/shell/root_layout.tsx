@@ -10,6 +10,7 @@ import type { Container } from '../core/di/provider';
 import { queryClientProvider } from '../core/di/query_client';
 import { authStateNotifierProvider, useAuthState } from '../core/auth/auth_provider';
 import { MessageBarHost } from '../shared/widgets/message_bar';
+import { useAddressWithoutAnchorFlag } from './anchor_param';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
 import { useRootBackground } from './root_background';
@@ -67,6 +68,7 @@ function navigationTheme(theme: PelmoraTheme) {
 
 function GuardedStack() {
   useAuthGuard();
+  useAddressWithoutAnchorFlag();
   const { isAuthenticated } = useAuthState();
   useEffect(() => {
     if (isAuthenticated) preloadDeferredScreens();
