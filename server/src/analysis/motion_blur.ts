@@ -31,13 +31,44 @@ const MIN_SMEAR = 6;
  */
 export function estimateMotion(img: GreyImage, boxes: Box[]): MotionBlur | null {
   const { data, width: w, height: h } = img;
-  const gx = new Float32Array(w * h);
-  const gy = new Float32Array(w * h);
-  const points: number[] = [];
   const area = boxes.reduce((s, b) => s + (b.x1 - b.x0) * (b.y1 - b.y0), 0);
   if (area === 0) return null;
   const stride = Math.max(1, Math.sqrt(area / SAMPLE_POINTS));
   const edge = MAX_LAG + 2;
+  const points: number[] = [];
+  for (const b of boxes) {
+    const sx0 = Math.max(edge, b.x0);
+    const sx1 = Math.min(w - edge, b.x1);
+    const sy0 = Math.max(edge, b.y0);
+    const sy1 = Math.min(h - edge, b.y1);
+    for (let y = sy0; y < sy1; y += stride) {
+      for (let x = sx0; x < sx1; x += stride) points.push(Math.round(y) * w + Math.round(x));
+    }
+  }
+  if (points.length < 500) return null;
+  // Most photos are not shaken: the slope's direction spread, from the sample points alone,
+  // settles that before any slope image is made.
+  let sxx = 0;
+  let sxy = 0;
+  let syy = 0;
+  for (const i of points) {
+    const dx = (data[i + 1] - data[i - 1]) / 2;
+    const dy = (data[i + w] - data[i - w]) / 2;
+    sxx += dx * dx;
+    sxy += dx * dy;
+    syy += dy * dy;
+  }
+  // The direction of least grey slope: eigenvector of the smaller eigenvalue.
+  const mean = (sxx + syy) / 2;
+  const spread = Math.sqrt(((sxx - syy) / 2) ** 2 + sxy * sxy);
+  const least = mean - spread;
+  const most = mean + spread;
+  if (most < MIN_ANISOTROPY * Math.max(1e-6, least)) return null;
+  let flat = 0.5 * Math.atan2(2 * sxy, sxx - syy) + Math.PI / 2;
+  if (flat >= Math.PI) flat -= Math.PI;
+  if (flat < 0) flat += Math.PI;
+  const gx = new Float32Array(w * h);
+  const gy = new Float32Array(w * h);
   for (const b of boxes) {
     const x0 = Math.max(1, b.x0 - 4);
     const x1 = Math.min(w - 1, b.x1 + 4);
@@ -50,32 +81,7 @@ export function estimateMotion(img: GreyImage, boxes: Box[]): MotionBlur | null 
         gy[i] = (data[i + w] - data[i - w]) / 2;
       }
     }
-    const sx0 = Math.max(edge, b.x0);
-    const sx1 = Math.min(w - edge, b.x1);
-    const sy0 = Math.max(edge, b.y0);
-    const sy1 = Math.min(h - edge, b.y1);
-    for (let y = sy0; y < sy1; y += stride) {
-      for (let x = sx0; x < sx1; x += stride) points.push(Math.round(y) * w + Math.round(x));
-    }
   }
-  if (points.length < 500) return null;
-  let sxx = 0;
-  let sxy = 0;
-  let syy = 0;
-  for (const i of points) {
-    sxx += gx[i] * gx[i];
-    sxy += gx[i] * gy[i];
-    syy += gy[i] * gy[i];
-  }
-  // The direction of least grey slope: eigenvector of the smaller eigenvalue.
-  const mean = (sxx + syy) / 2;
-  const spread = Math.sqrt(((sxx - syy) / 2) ** 2 + sxy * sxy);
-  const least = mean - spread;
-  const most = mean + spread;
-  let flat = 0.5 * Math.atan2(2 * sxy, sxx - syy) + Math.PI / 2;
-  if (flat >= Math.PI) flat -= Math.PI;
-  if (flat < 0) flat += Math.PI;
-  if (most < MIN_ANISOTROPY * Math.max(1e-6, least)) return null;
   let best: MotionBlur | null = null;
   let bestCurve: Float64Array | null = null;
   for (let a = -ANGLE_STEPS; a <= ANGLE_STEPS; a += 1) {
