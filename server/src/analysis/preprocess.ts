@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { findCardQuad } from './card_detect.js';
 import { estimateSkew, rotateLevel } from './deskew.js';
 import { distance, warpGrey, type Point } from './geometry.js';
+import { fillBlownPatches } from './glare.js';
 import { levelLight, lightTypeOnDark } from './light.js';
 
 /** Long side of the straightened card; body text then stands ~25-35 px high. */
@@ -73,14 +74,16 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
     card = { data, width: outW, height: outH };
   }
   // Text rows still tilted (no card edge found, or a poor one) are levelled for line finding.
-  const onLight = normalisePolarity(await levelLight(card));
+  const levelled = await levelLight(card);
+  // The way round is judged on the card as photographed: the filled patch changes only itself.
+  const onLight = normalisePolarity(await fillBlownPatches(levelled), lightTypeOnDark(levelled));
   const skew = await estimateSkew(onLight);
   return Math.abs(skew) >= MIN_SKEW ? rotateLevel(onLight, skew) : onLight;
 }
 
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */
-function normalisePolarity(img: GreyImage): GreyImage {
-  if (!lightTypeOnDark(img)) return img;
+function normalisePolarity(img: GreyImage, invert: boolean): GreyImage {
+  if (!invert) return img;
   const data = Buffer.alloc(img.data.length);
   for (let i = 0; i < data.length; i += 1) data[i] = 255 - img.data[i];
   return { ...img, data };
