@@ -82,12 +82,14 @@ export function cardRoutes(ctx: AppContext) {
                 ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total)
                 : [];
             const items = rows.map(cardJson);
-            return reply.serialize({
+            // Kept as UTF-8 bytes, so a remembered page is not encoded again for every request.
+            const text: string = reply.serialize({
               items,
               total,
               page,
               last_page: lastPage(total, CARD_PAGE_SIZE),
-            });
+            }) as string;
+            return Buffer.from(text);
           },
           seen,
         );
