@@ -146,13 +146,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     referenced,
     startedAt: sweepBefore,
   });
-  if (s3) {
-    swept.imageFolders += await sweepBucketLeftovers({
-      bucket: s3,
-      referenced,
-      startedAt: sweepBefore,
-    });
-  }
+  // Listing a large bucket takes long; the server answers meanwhile. Only objects older than
+  // this start are candidates, so nothing stored from now on can be taken.
+  const stopBucketSweep = new AbortController();
+  const bucketSweep = s3
+    ? sweepBucketLeftovers({
+        bucket: s3,
+        referenced,
+        startedAt: sweepBefore,
+        signal: stopBucketSweep.signal,
+      }).then(
+        (removed) => {
+          if (removed > 0)
+            app.log.info({ imageFolders: removed }, 'removed leftovers in the bucket');
+        },
+        (error: unknown) => app.log.warn({ err: error }, 'could not sweep the bucket'),
+      )
+    : Promise.resolve();
   const reader = deps.reader ?? (await createReader(settings));
   const repos = createRepositories(db, reads);
   const ctx: AppContext = {
@@ -177,6 +187,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     app.log.info(swept, 'removed what an earlier run left behind');
   }
   app.addHook('onClose', async () => {
+    stopBucketSweep.abort();
+    await bucketSweep;
     await stopPurge();
     await reader.close();
     await reads?.close();

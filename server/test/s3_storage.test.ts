@@ -177,7 +177,12 @@ describe('card images in an S3 bucket', () => {
       const limits = { readerTimeoutMs: 100, bodyTimeoutSeconds: 1 };
       if (ON_POSTGRES) await new Promise((r) => setTimeout(r, 2500));
       other = await startServer({ reader, env, dataDir, settings: limits });
-      assert.deepEqual(await keys(), [...before, ...kept].sort());
+      // The bucket is swept while the server already answers.
+      const expected = [...before, ...kept].sort();
+      for (let i = 0; i < 100 && (await keys()).length !== expected.length; i += 1) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.deepEqual(await keys(), expected);
       const image = await fetch(`${other.base}/storage/${kept[0].slice('site-b/'.length)}`);
       assert.equal(image.status, 200);
     } finally {

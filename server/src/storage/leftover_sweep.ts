@@ -64,10 +64,13 @@ export async function sweepBucketLeftovers(options: {
   bucket: S3Blobs;
   referenced: Set<string>;
   startedAt: number;
+  /** Ends the sweep after the folder at hand (the server is stopping). */
+  signal?: AbortSignal;
 }): Promise<number> {
-  const { bucket, referenced, startedAt } = options;
+  const { bucket, referenced, startedAt, signal } = options;
   let removed = 0;
   for await (const stored of bucket.cardFolders()) {
+    if (signal?.aborted) break;
     if (referenced.has(stored.folder) || stored.modifiedMs >= startedAt) continue;
     await bucket.removeFolder(stored.folder, stored.names);
     removed += 1;
