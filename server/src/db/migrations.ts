@@ -318,6 +318,11 @@ class CodeMigrationProvider implements MigrationProvider {
   }
 }
 
+/** Every migration, for tools that bring a database to a chosen one. */
+export function migrationProvider(): MigrationProvider {
+  return new CodeMigrationProvider();
+}
+
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
   // Work on several branches adds migrations side by side; a database that ran a later one
   // must still take an earlier one that lands after it.
