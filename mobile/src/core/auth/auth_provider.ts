@@ -38,10 +38,17 @@ export class AuthState {
 /** Owns the signed-in state: the start-up check, sign-in and sign-out. */
 export class AuthStateNotifier {
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthState.checking);
+  // Set by a sign-in or sign-out: a start-up check still on its way then changes nothing.
+  private decided = false;
 
   constructor(private readonly container: Container) {
     // A failed renewal anywhere ends the session.
     container.read(sessionEndProvider).listen(() => void this.logout());
+    // A store expecting no token lets the first screen be the signed-out one; the check
+    // below still runs and signs in a session it finds after all.
+    if (container.read(tokenStorageProvider).expectsNoTokens?.() === true) {
+      this.store.setState(AuthState.signedOut, true);
+    }
     void Promise.resolve().then(() => this._init());
   }
 
@@ -50,6 +57,7 @@ export class AuthStateNotifier {
   }
 
   async login(user: UserModel, accessToken: string, refreshToken: string): Promise<void> {
+    this.decided = true;
     await this.container.read(tokenStorageProvider).saveTokens(accessToken, refreshToken);
     // Drops what was read while signed out, so the new user starts clean.
     this.container.resetUserScope();
@@ -57,6 +65,7 @@ export class AuthStateNotifier {
   }
 
   async logout(): Promise<void> {
+    this.decided = true;
     const storage = this.container.read(tokenStorageProvider);
     const refreshToken = await storage.getRefreshToken().catch(() => null);
     if (refreshToken) {
@@ -77,13 +86,17 @@ export class AuthStateNotifier {
     const storage = this.container.read(tokenStorageProvider);
     try {
       const accessToken = await storage.getAccessToken();
+      if (this.decided) return;
       if (!accessToken) {
         this.settle(AuthState.signedOut);
         return;
       }
       const user = await this.container.read(sessionDatasourceProvider).me();
+      if (this.decided) return;
       this.settle(AuthState.signedIn(user));
     } catch {
+      // The tokens of a sign-in made meanwhile are not this check's to delete.
+      if (this.decided) return;
       await storage.clear().catch(() => undefined);
       this.settle(AuthState.signedOut);
     }

@@ -5,6 +5,11 @@ export interface TokenStorage {
   getAccessToken(): Promise<string | null>;
   getRefreshToken(): Promise<string | null>;
   clear(): Promise<void>;
+  /**
+   * Whether, as far as the store can tell without waiting, it holds no access token: the
+   * app then shows the signed-out state at once, and the start-up check still confirms it.
+   */
+  expectsNoTokens?(): boolean;
 }
 
 export const accessTokenKey = 'access_token';

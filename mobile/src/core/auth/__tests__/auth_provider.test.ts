@@ -1,7 +1,10 @@
 import { apiClientProvider } from '@/core/api/api_client';
-import { provider } from '@/core/di/provider';
+import { provider, type Provider } from '@/core/di/provider';
 import { queryClientProvider } from '@/core/di/query_client';
 import { UserModel } from '../user_model';
+import { HintedTokenStorage } from '../hinted_token_storage';
+import { MemoryTokenStorage } from '../memory_token_storage';
+import { tokenStorageProvider } from '../token_storage';
 import { createTestContainer } from '@/test_support/test_container';
 import {
   startScriptedServer,
@@ -47,6 +50,55 @@ describe('start-up check', () => {
     const state = await settled(notifier);
     expect(state).toMatchObject({ isInitialized: true, isAuthenticated: false, user: null });
     expect(server.requests).toHaveLength(0);
+  });
+
+  // A store with a hint (the web's) that expects no token, around tokens in memory.
+  async function bootExpectingNone(
+    handler: ScriptHandler,
+    tokens?: { accessToken?: string; refreshToken?: string },
+  ) {
+    server = await startScriptedServer(handler);
+    const inner = new MemoryTokenStorage(tokens);
+    const storage = new HintedTokenStorage(inner, null);
+    const container = createTestContainer({
+      baseUrl: server.url,
+      overrides: [[tokenStorageProvider as Provider<unknown>, storage]],
+    });
+    return { server, inner, notifier: container.read(authStateNotifierProvider) };
+  }
+
+  it('a store expecting no token: signed out from the start, then confirmed', async () => {
+    const { server, notifier } = await bootExpectingNone(() => ({ body: {} }));
+    expect(notifier.state).toBe(AuthState.signedOut);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notifier.state).toBe(AuthState.signedOut);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('expecting none but a session stored after all: the check signs it in', async () => {
+    const { notifier } = await bootExpectingNone(() => ({ body: { user: userJson } }), {
+      accessToken: 'older',
+      refreshToken: 'r',
+    });
+    expect(notifier.state.isAuthenticated).toBe(false);
+    await new Promise<void>((resolve) => {
+      const stop = notifier.store.subscribe((s) => s.isAuthenticated && (stop(), resolve()));
+    });
+    expect(notifier.state.user?.name).toBe('이영희');
+  });
+
+  it('a sign-in while the check is on its way: the check neither signs out nor deletes', async () => {
+    const { server, inner, notifier } = await bootExpectingNone(
+      () => ({ status: 500, delayMs: 150 }),
+      { accessToken: 'older', refreshToken: 'r' },
+    );
+    await new Promise((r) => setTimeout(r, 30));
+    const user = UserModel.fromJson(userJson);
+    await notifier.login(user, 'new', 'r2');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/me']);
+    expect(notifier.state).toMatchObject({ isAuthenticated: true, user });
+    expect(await inner.getAccessToken()).toBe('new');
   });
 
   it('an accepted token: one GET /api/v1/me, then signed in', async () => {
