@@ -52,13 +52,16 @@ export async function stackLines(
     const crop = smear
       ? unsmearedCrop(img, left, top, width, height, smear)
       : cropOf(img, left, top, width, height);
+    // A dark room's sensor grain, stretched with the print, breaks thin strokes into specks:
+    // a small median takes the specks out and a light blur the grain that is left.
+    const grainy = !smear && grain(crop, width, height) >= GRAINY;
     let cut = sharp(crop, { raw: { width, height, channels: 1 } }).resize(w, h, {
       kernel: scale > 1 ? 'cubic' : 'lanczos3',
     });
+    if (grainy) cut = cut.median(3);
     // Small print blown up comes out soft; give its strokes their edges back.
     if (scale > 1.6) cut = cut.sharpen({ sigma: Math.min(2, scale * 0.5) });
-    // A dark room's sensor grain, stretched with the print, breaks thin strokes into specks.
-    if (!smear && grain(crop, width, height) >= GRAINY) cut = cut.blur(DEGRAIN_SIGMA);
+    if (grainy) cut = cut.blur(DEGRAIN_SIGMA);
     const buf: Buffer = await cut.extractChannel(0).raw().toBuffer();
     // Light type on a dark panel becomes dark on light, as every later step expects.
     if (isLightOnDark(buf)) for (let i = 0; i < buf.length; i += 1) buf[i] = 255 - buf[i];
