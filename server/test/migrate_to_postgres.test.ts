@@ -35,6 +35,24 @@ function migrate(env: Record<string, string>): Promise<{ code: number; out: stri
 const texts = (name: string): ContactTexts =>
   Object.fromEntries(CONTACT_FIELDS.map((k) => [k, k === 'name' ? name : ''])) as ContactTexts;
 
+/** An installation on SQLite in `dataDir`: its database, image store and one company admin. */
+async function sqliteInstallation(dataDir: string, company: string, username: string) {
+  const sqlite = await openDatabase({ dataDir, databaseUrl: null });
+  const repos = createRepositories(sqlite);
+  const images = new ImageStore(path.join(dataDir, 'storage'));
+  await images.init();
+  const companyId = await repos.companies.create(company);
+  await repos.users.create({
+    companyId,
+    username,
+    name: '관리자',
+    email: `${username}@example.com`,
+    passwordHash: await hashPassword('secret12'),
+    role: 'company_admin',
+  });
+  return { sqlite, repos, images, companyId };
+}
+
 describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, () => {
   test('copies every row, keeps ids and their numbering, checks counts and refuses to copy twice', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-'));
@@ -42,19 +60,11 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
     try {
       // An installation on SQLite: a company, its administrator, three cards (one with
       // images), of which the newest was deleted again.
-      const sqlite = await openDatabase({ dataDir, databaseUrl: null });
-      const repos = createRepositories(sqlite);
-      const images = new ImageStore(path.join(dataDir, 'storage'));
-      await images.init();
-      const companyId = await repos.companies.create('옮길회사');
-      await repos.users.create({
-        companyId,
-        username: 'mover',
-        name: '이사',
-        email: 'mover@example.com',
-        passwordHash: await hashPassword('secret12'),
-        role: 'company_admin',
-      });
+      const { sqlite, repos, images, companyId } = await sqliteInstallation(
+        dataDir,
+        '옮길회사',
+        'mover',
+      );
       const stored = await images.storeBuffer(await renderPlainCard());
       const ids: number[] = [];
       for (const name of ['하나', '둘', '셋']) {
@@ -143,19 +153,11 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
     });
     const database = await testDatabase();
     try {
-      const sqlite = await openDatabase({ dataDir, databaseUrl: null });
-      const repos = createRepositories(sqlite);
-      const images = new ImageStore(path.join(dataDir, 'storage'));
-      await images.init();
-      const companyId = await repos.companies.create('사진회사');
-      await repos.users.create({
-        companyId,
-        username: 'photos',
-        name: '사진',
-        email: '',
-        passwordHash: await hashPassword('secret12'),
-        role: 'company_admin',
-      });
+      const { sqlite, repos, images, companyId } = await sqliteInstallation(
+        dataDir,
+        '사진회사',
+        'photos',
+      );
       const kept = await images.storeBuffer(await renderPlainCard());
       const lost = await images.storeBuffer(await renderPlainCard());
       for (const [name, stored] of [
