@@ -1,5 +1,6 @@
 import { findCardOutline } from './card_outline.js';
-import type { Point } from './geometry.js';
+import { polygonArea, type Point } from './geometry.js';
+import { forEachRegion } from './regions.js';
 
 export interface RgbImage {
   data: Buffer;
@@ -239,40 +240,15 @@ function largestComponent(
   w: number,
   h: number,
 ): { size: number; pixels: Int32Array } | null {
-  const label = new Int32Array(w * h);
-  const stack = new Int32Array(w * h);
-  let bestLabel = 0;
-  let bestSize = 0;
-  let next = 0;
-  for (let start = 0; start < w * h; start += 1) {
-    if (!mask[start] || label[start]) continue;
-    next += 1;
-    let size = 0;
-    let top = 0;
-    stack[top++] = start;
-    label[start] = next;
-    while (top > 0) {
-      const p = stack[--top];
-      size += 1;
-      const x = p % w;
-      const neighbours = [p - w, p + w, x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1];
-      for (const q of neighbours) {
-        if (q >= 0 && q < w * h && mask[q] && !label[q]) {
-          label[q] = next;
-          stack[top++] = q;
-        }
-      }
-    }
-    if (size > bestSize) {
-      bestSize = size;
-      bestLabel = next;
-    }
-  }
-  if (bestLabel === 0) return null;
-  const pixels = new Int32Array(bestSize);
-  let k = 0;
-  for (let i = 0; i < w * h; i += 1) if (label[i] === bestLabel) pixels[k++] = i;
-  return { size: bestSize, pixels };
+  let best: Int32Array | null = null;
+  forEachRegion(mask, w, h, (members) => {
+    if (!best || members.length > best.length) best = Int32Array.from(members);
+  });
+  if (!best) return null;
+  const pixels: Int32Array = best;
+  // In scan order, so that ties between corner candidates go the same way every time.
+  pixels.sort();
+  return { size: pixels.length, pixels };
 }
 
 function extremeCorners(pixels: Int32Array, w: number): Point[] {
@@ -294,14 +270,4 @@ function extremeCorners(pixels: Int32Array, w: number): Point[] {
     [br[1] + 1, br[2] + 1],
     [bl[1], bl[2] + 1],
   ];
-}
-
-function polygonArea(q: Point[]): number {
-  let a = 0;
-  for (let i = 0; i < q.length; i += 1) {
-    const [x1, y1] = q[i];
-    const [x2, y2] = q[(i + 1) % q.length];
-    a += x1 * y2 - x2 * y1;
-  }
-  return Math.abs(a) / 2;
 }

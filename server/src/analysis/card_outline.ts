@@ -1,4 +1,5 @@
-import type { Point } from './geometry.js';
+import { polygonArea, type Point } from './geometry.js';
+import { forEachRegion } from './regions.js';
 
 interface RgbImage {
   data: Buffer;
@@ -79,30 +80,10 @@ function erode(mask: Uint8Array, w: number, h: number): Uint8Array {
 }
 
 function components(mask: Uint8Array, w: number, h: number, minSize: number): Int32Array[] {
-  const seen = new Uint8Array(w * h);
-  const stack = new Int32Array(w * h);
   const out: Int32Array[] = [];
-  const members: number[] = [];
-  for (let start = 0; start < w * h; start += 1) {
-    if (!mask[start] || seen[start]) continue;
-    members.length = 0;
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    while (top > 0) {
-      const p = stack[--top];
-      members.push(p);
-      const x = p % w;
-      const around = [p >= w ? p - w : -1, p < w * (h - 1) ? p + w : -1];
-      around.push(x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1);
-      for (const q of around) {
-        if (q < 0 || !mask[q] || seen[q]) continue;
-        seen[q] = 1;
-        stack[top++] = q;
-      }
-    }
+  forEachRegion(mask, w, h, (members) => {
     if (members.length >= minSize) out.push(Int32Array.from(members));
-  }
+  });
   return out;
 }
 
@@ -205,14 +186,4 @@ function grow(quad: Point[], by: number): Point[] {
     const d = Math.max(1, Math.hypot(x - cx, y - cy));
     return [x + ((x - cx) / d) * by, y + ((y - cy) / d) * by];
   });
-}
-
-function polygonArea(q: Point[]): number {
-  let a = 0;
-  for (let i = 0; i < q.length; i += 1) {
-    const [x1, y1] = q[i];
-    const [x2, y2] = q[(i + 1) % q.length];
-    a += x1 * y2 - x2 * y1;
-  }
-  return Math.abs(a) / 2;
 }

@@ -29,6 +29,17 @@ export function applyHomography(h: number[], x: number, y: number): Point {
   return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
 }
 
+/** The area enclosed by a simple polygon (shoelace formula). */
+export function polygonArea(q: Point[]): number {
+  let a = 0;
+  for (let i = 0; i < q.length; i += 1) {
+    const [x1, y1] = q[i];
+    const [x2, y2] = q[(i + 1) % q.length];
+    a += x1 * y2 - x2 * y1;
+  }
+  return Math.abs(a) / 2;
+}
+
 export function distance(a: Point, b: Point): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
 }

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { levelAt } from './grey_levels.js';
+import { forEachRegion } from './regions.js';
 import type { GreyImage } from './preprocess.js';
 import { splitBySize } from './size_split.js';
 
@@ -203,31 +204,13 @@ async function darkPanels(grey: Buffer, w: number, h: number): Promise<(i: numbe
   const dark = new Uint8Array(qw * qh);
   for (let i = 0; i < dark.length; i += 1) dark[i] = level[i] < LIGHT_INK_GROUND ? 1 : 0;
   const panel = new Uint8Array(qw * qh);
-  const stack = new Int32Array(qw * qh);
-  const seen = new Uint8Array(qw * qh);
-  for (let start = 0; start < dark.length; start += 1) {
-    if (!dark[start] || seen[start]) continue;
-    const members: number[] = [];
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    while (top > 0) {
-      const p = stack[--top];
-      members.push(p);
-      const x = p % qw;
-      for (const q of [p - qw, p + qw, x > 0 ? p - 1 : -1, x < qw - 1 ? p + 1 : -1]) {
-        if (q >= 0 && q < dark.length && dark[q] && !seen[q]) {
-          seen[q] = 1;
-          stack[top++] = q;
-        }
-      }
-    }
-    if (members.length < MIN_PANEL_SHARE * qw * qh) continue;
+  forEachRegion(dark, qw, qh, (members) => {
+    if (members.length < MIN_PANEL_SHARE * qw * qh) return;
     // A light card lit from one side falls to a mid grey there but still carries dark type.
-    if (!holdsLightMarks(members)) continue;
+    if (!holdsLightMarks(members)) return;
     for (const p of members) panel[p] = 1;
-  }
-  function holdsLightMarks(members: number[]): boolean {
+  });
+  function holdsLightMarks(members: readonly number[]): boolean {
     let lighter = 0;
     let darker = 0;
     for (const p of members) {
