@@ -1,6 +1,6 @@
 import { findCardOutline } from './card_outline.js';
 import { polygonArea, type Point } from './geometry.js';
-import { forEachRegion } from './regions.js';
+import { extremeCorners, forEachRegion } from './regions.js';
 
 export interface RgbImage {
   data: Buffer;
@@ -249,25 +249,4 @@ function largestComponent(
   // In scan order, so that ties between corner candidates go the same way every time.
   pixels.sort();
   return { size: pixels.length, pixels };
-}
-
-function extremeCorners(pixels: Int32Array, w: number): Point[] {
-  let tl = [Infinity, 0, 0];
-  let tr = [-Infinity, 0, 0];
-  let br = [-Infinity, 0, 0];
-  let bl = [-Infinity, 0, 0];
-  for (const p of pixels) {
-    const x = p % w;
-    const y = (p - x) / w;
-    if (x + y < tl[0]) tl = [x + y, x, y];
-    if (x - y > tr[0]) tr = [x - y, x, y];
-    if (x + y > br[0]) br = [x + y, x, y];
-    if (y - x > bl[0]) bl = [y - x, x, y];
-  }
-  return [
-    [tl[1], tl[2]],
-    [tr[1] + 1, tr[2]],
-    [br[1] + 1, br[2] + 1],
-    [bl[1], bl[2] + 1],
-  ];
 }

@@ -1,5 +1,5 @@
 import { polygonArea, type Point } from './geometry.js';
-import { forEachRegion } from './regions.js';
+import { extremeCorners, forEachRegion } from './regions.js';
 
 interface RgbImage {
   data: Buffer;
@@ -94,25 +94,12 @@ function components(mask: Uint8Array, w: number, h: number, minSize: number): In
  */
 function cardShape(piece: Int32Array, w: number, h: number): Point[] | null {
   const margin = 2;
-  let tl = [Infinity, 0, 0];
-  let tr = [-Infinity, 0, 0];
-  let br = [-Infinity, 0, 0];
-  let bl = [-Infinity, 0, 0];
   for (const p of piece) {
     const x = p % w;
     const y = (p - x) / w;
     if (x <= margin || y <= margin || x >= w - 1 - margin || y >= h - 1 - margin) return null;
-    if (x + y < tl[0]) tl = [x + y, x, y];
-    if (x - y > tr[0]) tr = [x - y, x, y];
-    if (x + y > br[0]) br = [x + y, x, y];
-    if (y - x > bl[0]) bl = [y - x, x, y];
   }
-  const quad: Point[] = [
-    [tl[1], tl[2]],
-    [tr[1] + 1, tr[2]],
-    [br[1] + 1, br[2] + 1],
-    [bl[1], bl[2] + 1],
-  ];
+  const quad = extremeCorners(piece, w);
   const area = polygonArea(quad);
   if (area < w * h * 0.06 || area > w * h * 0.6) return null;
   // Text and logos make holes; a card still fills most of its outline.

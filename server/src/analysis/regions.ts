@@ -1,3 +1,5 @@
+import type { Point } from './geometry.js';
+
 /**
  * Calls `visit` with the pixel indices of each 4-connected region of set pixels in a
  * `w`×`h` mask, regions in the scan order of their first pixel. The array is reused
@@ -32,4 +34,29 @@ export function forEachRegion(
     }
     visit(members);
   }
+}
+
+/**
+ * The corners of a region (TL, TR, BR, BL) as its pixels furthest along the diagonals;
+ * the right and bottom ones at the far edges of their pixels.
+ */
+export function extremeCorners(pixels: Int32Array, w: number): Point[] {
+  let tl = [Infinity, 0, 0];
+  let tr = [-Infinity, 0, 0];
+  let br = [-Infinity, 0, 0];
+  let bl = [-Infinity, 0, 0];
+  for (const p of pixels) {
+    const x = p % w;
+    const y = (p - x) / w;
+    if (x + y < tl[0]) tl = [x + y, x, y];
+    if (x - y > tr[0]) tr = [x - y, x, y];
+    if (x + y > br[0]) br = [x + y, x, y];
+    if (y - x > bl[0]) bl = [y - x, x, y];
+  }
+  return [
+    [tl[1], tl[2]],
+    [tr[1] + 1, tr[2]],
+    [br[1] + 1, br[2] + 1],
+    [bl[1], bl[2] + 1],
+  ];
 }
