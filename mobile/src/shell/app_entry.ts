@@ -1,0 +1,2 @@
+// On phones the app starts through expo-router's own entry.
+import 'expo-router/entry';
