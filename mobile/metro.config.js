@@ -1,4 +1,5 @@
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { packagedEnvSignature } = require('./build_tools/packaged_env.cjs');
 const { ensureIconSubset } = require('./build_tools/icon_subset.cjs');
@@ -6,8 +7,14 @@ const { ensurePretendardWeb } = require('./build_tools/pretendard_web.cjs');
 
 const config = getDefaultConfig(__dirname);
 
-// The .env text is inlined by babel; fold it into the cache key so a changed file rebuilds.
-config.cacheVersion = crypto.createHash('sha256').update(packagedEnvSignature()).digest('hex');
+// The .env text is inlined by babel, and our babel plugins decide what is imported: fold
+// them into the cache key so a changed file rebuilds.
+config.cacheVersion = crypto
+  .createHash('sha256')
+  .update(packagedEnvSignature())
+  .update(fs.readFileSync(require.resolve('./build_tools/paper_file_imports.cjs')))
+  .update(fs.readFileSync(require.resolve('./build_tools/inline_packaged_env.cjs')))
+  .digest('hex');
 
 // The web build packages the font as woff2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
