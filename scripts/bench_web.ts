@@ -2,7 +2,7 @@
 // and Paper, one sign-in-like screen), both exported the same way and served by the real
 // server, measured in Chromium with a phone viewport and 4× CPU throttling; then the card
 // list scrolling 300 rows.
-//   --runs N      page loads per app (median is reported; default 5)
+//   --runs N      page loads per app, taken in turns (medians are reported; default 9)
 //   --scroll-runs N  scrolls through the list per pointer position (median; default 5)
 //   --no-scroll   skip the scrolling part; --only-scroll: only that part
 //   --json FILE   write the figures
@@ -27,7 +27,7 @@ const option = (name: string) => {
   const i = args.indexOf(name);
   return i === -1 ? undefined : args[i + 1];
 };
-const runs = Number(option('--runs') ?? 5);
+const runs = Number(option('--runs') ?? 9);
 const scrollRuns = Number(option('--scroll-runs') ?? 5);
 const withScroll = !args.includes('--no-scroll');
 const onlyScroll = args.includes('--only-scroll');
@@ -118,16 +118,42 @@ async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFig
   return { formMs: shownAt, bytes, requests: sizes.size, largest };
 }
 
-async function measureLoads(chromium: LaunchedBrowser, url: string) {
-  const all: LoadFigures[] = [];
-  // One warm-up load, so the server's first-request costs count for neither app.
-  await loadOnce(chromium, url);
-  for (let i = 0; i < runs; i++) all.push(await loadOnce(chromium, url));
+interface LoadSummary {
+  readonly formMs: number;
+  readonly bytes: number;
+  readonly requests: number;
+  readonly largest: string;
+  readonly formRuns: number[];
+}
+
+function summarise(all: LoadFigures[]): LoadSummary {
   return {
     formMs: median(all.map((f) => f.formMs)),
     bytes: median(all.map((f) => f.bytes)),
     requests: median(all.map((f) => f.requests)),
     largest: all[all.length - 1]!.largest,
+    formRuns: all.map((f) => f.formMs),
+  };
+}
+
+/**
+ * Loads the two apps in turns (one warm-up each, so the servers' first-request costs count
+ * for neither), so a busy spell on the shared machine falls on both alike. The time ratio is
+ * the median of each turn's own ratio.
+ */
+async function measureLoadPairs(chromium: LaunchedBrowser, urls: { app: string; blank: string }) {
+  await loadOnce(chromium, urls.app);
+  await loadOnce(chromium, urls.blank);
+  const app: LoadFigures[] = [];
+  const blank: LoadFigures[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await loadOnce(chromium, urls.app));
+    blank.push(await loadOnce(chromium, urls.blank));
+  }
+  return {
+    app: summarise(app),
+    blank: summarise(blank),
+    timeRatio: median(app.map((a, i) => a.formMs / blank[i]!.formMs)),
   };
 }
 
@@ -340,21 +366,26 @@ async function main() {
   try {
     const rows: [string, string, string, string][] = [];
     if (!onlyScroll) {
-      const figures: Record<string, Awaited<ReturnType<typeof measureLoads>> & { gzip: number }> =
-        {};
-      for (const [name, dist] of [
-        ['pelmora', PELMORA_DIST],
-        ['blank', BLANK_DIST],
-      ] as const) {
-        const server = await startServer({ webRoot: dist });
-        try {
-          log(`loading ${name} ${runs + 1}× at ${CPU_SLOWDOWN}× CPU slowdown…`);
-          const loads = await measureLoads(chromium, `${server.url}/login`);
-          figures[name] = { ...loads, gzip: entryGzipBytes(dist).gzip };
-        } finally {
-          await server.stop();
-        }
+      const appServer = await startServer({ webRoot: PELMORA_DIST });
+      const blankServer = await startServer({ webRoot: BLANK_DIST });
+      let loads: Awaited<ReturnType<typeof measureLoadPairs>>;
+      try {
+        log(`loading each app ${runs + 1}× in turns at ${CPU_SLOWDOWN}× CPU slowdown…`);
+        loads = await measureLoadPairs(chromium, {
+          app: `${appServer.url}/login`,
+          blank: `${blankServer.url}/login`,
+        });
+      } finally {
+        await appServer.stop();
+        await blankServer.stop();
       }
+      const figures = {
+        pelmora: { ...loads.app, gzip: entryGzipBytes(PELMORA_DIST).gzip },
+        blank: { ...loads.blank, gzip: entryGzipBytes(BLANK_DIST).gzip },
+      };
+      const seconds = (runs: number[]) => runs.map((ms) => (ms / 1000).toFixed(2)).join(', ');
+      log(`  Pelmora form shown after ${seconds(figures.pelmora.formRuns)} s`);
+      log(`  blank app form shown after ${seconds(figures.blank.formRuns)} s`);
       const p = figures.pelmora!;
       const b = figures.blank!;
       rows.push(['entry JavaScript, gzip', kb(p.gzip), kb(b.gzip), (p.gzip / b.gzip).toFixed(2)]);
@@ -368,9 +399,9 @@ async function main() {
         'navigation → sign-in form visible',
         `${(p.formMs / 1000).toFixed(2)} s`,
         `${(b.formMs / 1000).toFixed(2)} s`,
-        (p.formMs / b.formMs).toFixed(2),
+        `${loads.timeRatio.toFixed(2)} (median of ${runs} turns)`,
       ]);
-      Object.assign(result, { pelmora: p, blank: b });
+      Object.assign(result, { pelmora: p, blank: b, timeRatio: loads.timeRatio });
     }
     if (withScroll) {
       log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown, ${scrollRuns}×…`);
