@@ -138,8 +138,8 @@ function summarise(all: LoadFigures[]): LoadSummary {
 
 /**
  * Loads the two apps in turns (one warm-up each, so the servers' first-request costs count
- * for neither), so a busy spell on the shared machine falls on both alike. The time ratio is
- * the median of each turn's own ratio.
+ * for neither), so a busy spell on the shared machine falls on both alike. Besides the ratio
+ * of the medians it gives the median of each turn's own ratio, which such a spell moves less.
  */
 async function measureLoadPairs(chromium: LaunchedBrowser, urls: { app: string; blank: string }) {
   await loadOnce(chromium, urls.app);
@@ -399,7 +399,7 @@ async function main() {
         'navigation → sign-in form visible',
         `${(p.formMs / 1000).toFixed(2)} s`,
         `${(b.formMs / 1000).toFixed(2)} s`,
-        `${loads.timeRatio.toFixed(2)} (median of ${runs} turns)`,
+        `${(p.formMs / b.formMs).toFixed(2)} (of the medians; ${loads.timeRatio.toFixed(2)} as the median of the ${runs} turns' ratios)`,
       ]);
       Object.assign(result, { pelmora: p, blank: b, timeRatio: loads.timeRatio });
     }
