@@ -79,7 +79,7 @@ interface LoadFigures {
   readonly largest: string;
 }
 
-/** One cold load: time until the sign-in button shows, bytes until the network settles. */
+/** One cold load of the bare address: time until the sign-in button shows, bytes until the network settles. */
 async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFigures> {
   const context = await chromium.newContext();
   const page = await context.newPage();
@@ -372,8 +372,8 @@ async function main() {
       try {
         log(`loading each app ${runs + 1}× in turns at ${CPU_SLOWDOWN}× CPU slowdown…`);
         loads = await measureLoadPairs(chromium, {
-          app: `${appServer.url}/login`,
-          blank: `${blankServer.url}/login`,
+          app: `${appServer.url}/`,
+          blank: `${blankServer.url}/`,
         });
       } finally {
         await appServer.stop();
