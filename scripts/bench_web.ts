@@ -79,7 +79,7 @@ interface LoadFigures {
   readonly largest: string;
 }
 
-/** One cold load of the bare address: time until the sign-in button shows, bytes until the network settles. */
+/** One cold load: time until the sign-in button shows, bytes until the network settles. */
 async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFigures> {
   const context = await chromium.newContext();
   const page = await context.newPage();
@@ -137,7 +137,7 @@ function summarise(all: LoadFigures[]): LoadSummary {
 }
 
 /**
- * Loads the two apps in turns (one warm-up each, so the servers' first-request costs count
+ * Loads the two apps' bare addresses, as a newcomer opens them, in turns (one warm-up each, so the servers' first-request costs count
  * for neither), so a busy spell on the shared machine falls on both alike. Besides the ratio
  * of the medians it gives the median of each turn's own ratio, which such a spell moves less.
  */
