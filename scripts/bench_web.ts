@@ -137,9 +137,10 @@ function summarise(all: LoadFigures[]): LoadSummary {
 }
 
 /**
- * Loads the two apps' bare addresses, as a newcomer opens them, in turns (one warm-up each, so the servers' first-request costs count
- * for neither), so a busy spell on the shared machine falls on both alike. Besides the ratio
- * of the medians it gives the median of each turn's own ratio, which such a spell moves less.
+ * Loads the two apps' bare addresses (as a newcomer opens them) in turns, one warm-up each so
+ * the servers' first-request costs count for neither, so that a busy spell on the shared
+ * machine falls on both alike. Besides the ratio of the medians it gives the median of each
+ * turn's own ratio, which such a spell moves less.
  */
 async function measureLoadPairs(chromium: LaunchedBrowser, urls: { app: string; blank: string }) {
   await loadOnce(chromium, urls.app);
