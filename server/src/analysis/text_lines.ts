@@ -3,6 +3,7 @@ import { levelAt } from './grey_levels.js';
 import { forEachRegion } from './regions.js';
 import type { GreyImage } from './preprocess.js';
 import { splitBySize } from './size_split.js';
+import { eraseSolidMarks } from './solid_marks.js';
 
 // Grounds darker than this can carry light type.
 const LIGHT_INK_GROUND = 150;
@@ -10,6 +11,8 @@ const LIGHT_INK_GROUND = 150;
 const MARK_APART = 32;
 // A dark region smaller than this share of the card is a logo, not a panel with type.
 const MIN_PANEL_SHARE = 0.08;
+// Filled shapes this many typical line heights tall are logo marks, not letters.
+const MARK_HEIGHT = 1.6;
 
 export interface Box {
   x0: number;
@@ -62,11 +65,15 @@ export async function findTextLines(img: GreyImage): Promise<Box[]> {
       : +(grey[i] < local[i] - delta);
   }
   // Sensor noise leaves lone specks that would bridge neighbouring lines.
-  const clean = dropSpecks(ink, w, h);
-  const smeared = smear(clean, w, h, 6, 1);
-  const all = components(smeared, w, h).filter((b) => b.y1 - b.y0 >= 3 && b.x1 - b.x0 >= 3);
-  const heights = all.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
+  const despeckled = dropSpecks(ink, w, h);
+  const blobsOf = (mask: Buffer) =>
+    components(smear(mask, w, h, 6, 1), w, h).filter((b) => b.y1 - b.y0 >= 3 && b.x1 - b.x0 >= 3);
+  const first = blobsOf(despeckled);
+  const heights = first.map((b) => b.y1 - b.y0).sort((a, b) => a - b);
   const typical = heights[heights.length >> 1] ?? 10;
+  // A logo mark beside the company name would make one tall row of the mark and both lines.
+  const clean = eraseSolidMarks(despeckled, w, h, typical * MARK_HEIGHT);
+  const all = clean.equals(despeckled) ? first : blobsOf(clean);
   const margin = Math.round(Math.min(w, h) * 0.012);
   const blobs = all.filter((b) => {
     const bw = b.x1 - b.x0;
