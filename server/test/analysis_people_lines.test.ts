@@ -273,8 +273,13 @@ describe('logo marks read as text around a company name', () => {
     ['oO주)한결인더스트리', '(주)한결인더스트리'],
     ['@하늘정밀', '㈜하늘정밀'],
     ['8가온네트웍스', '㈜가온네트웍스'],
+    ['0미래앤파트너스', '㈜미래앤파트너스'],
+    ['\\미래앤파트너스', '㈜미래앤파트너스'],
+    ['(더함컨설팅', '㈜더함컨설팅'],
+    ['.온새미로디자인(주)', '온새미로디자인(주)'],
     // Kept: a spaced-out name, a two-letter upper-case word, a company ending.
     ['한 빛 (주)', '한 빛 (주)'],
+    ['(사)한국디자인협회', '(사)한국디자인협회'],
     ['Daon AI', 'Daon AI'],
     ['Byeolbit Co., Ltd.', 'Byeolbit Co., Ltd.'],
   ];

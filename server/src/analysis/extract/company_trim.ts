@@ -22,11 +22,16 @@ function isLogoDebris(word: string, rest: string[]): boolean {
   return latinRest && /^[가-힣]{1,2}$/.test(word) && !rest.some((w) => /[가-힣]/.test(w));
 }
 
-/** Company line without the logo marks read around it; the ㈜ glyph is often read as 6, 8, @ or (%. */
+/**
+ * Company line without the logo marks read around it. The ㈜ glyph is often read as 6, 8, 0,
+ * @, a backslash, (% or an opening bracket that nothing closes; a full stop before the name is a speck.
+ */
 export function trimCompany(text: string): string {
   let t = text
     .replace(/^[^가-힣A-Za-z]{0,3}[oO0(]{1,2}주\)/, '(주)')
-    .replace(/^(?:\(%|%|6|8|@)(?=[가-힣]{2})/, '㈜');
+    .replace(/^(?:\(%|%|6|8|0|@|\\)(?=[가-힣]{2})/, '㈜')
+    .replace(/^\((?=[가-힣]{2}[^)]*$)/, '㈜')
+    .replace(/^[.,·]+(?=[가-힣]{2})/, '');
   for (let i = 0; i < 3; i += 1) {
     const words = t.split(' ');
     if (words.length < 2) break;
