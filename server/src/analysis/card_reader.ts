@@ -2,6 +2,7 @@ import type { Worker } from 'tesseract.js';
 import type { CardReader, CardReading } from './card_fields.js';
 import { extractFields } from './extract/fields.js';
 import { fuseRow } from './fusion.js';
+import { mendLatinRuns } from './latin_runs.js';
 import { stackLines, type StackedLine } from './line_stack.js';
 import type { OcrLine } from './ocr_lines.js';
 import { OcrPool } from './ocr_pool.js';
@@ -71,7 +72,7 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
   const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
   for (const row of rows) {
     const words = mendWingLetters(kor.filter(inRow(row)), eng.filter(inRow(row)));
-    const fused = fuseRow(words.kor, words.eng);
+    const fused = fuseRow(mendLatinRuns(words.kor, words.eng), words.eng);
     if (!fused || fused.text === '') continue;
     out.push({
       text: fused.text,

@@ -11,6 +11,17 @@ export interface OcrWord {
   spaceBefore: boolean;
   /** Confidence of the word's least certain character: one doubtful letter spoils a field. */
   weakest: number;
+  /** Its characters with their left and right edges, where the engine gave them. */
+  glyphs?: Glyph[];
+  /** Latin letters in a Hangul word taken from the English model's reading of the same place. */
+  mixed?: boolean;
+}
+
+export interface Glyph {
+  text: string;
+  confidence: number;
+  x0: number;
+  x1: number;
 }
 
 export function wordsOf(page: Page): OcrWord[] {
@@ -33,6 +44,12 @@ export function wordsOf(page: Page): OcrWord[] {
             y,
             spaceBefore: spaced,
             weakest: Math.min(word.confidence, ...(word.symbols ?? []).map((c) => c.confidence)),
+            glyphs: (word.symbols ?? []).map((c) => ({
+              text: c.text,
+              confidence: c.confidence,
+              x0: c.bbox.x0,
+              x1: c.bbox.x1,
+            })),
           });
         });
       }

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { fuseRow } from '../src/analysis/fusion.js';
+import { mendLatinRuns } from '../src/analysis/latin_runs.js';
+import type { OcrWord } from '../src/analysis/ocr_words.js';
+
+/** A word from glyphs given as [text, confidence, x0, x1]. */
+function word(glyphs: [string, number, number, number][], confidence: number): OcrWord {
+  return {
+    text: glyphs.map((g) => g[0]).join(''),
+    confidence,
+    x0: glyphs[0][2],
+    x1: glyphs[glyphs.length - 1][3],
+    y: 20,
+    spaceBefore: true,
+    weakest: Math.min(...glyphs.map((g) => g[1])),
+    glyphs: glyphs.map(([text, c, x0, x1]) => ({ text, confidence: c, x0, x1 })),
+  };
+}
+
+const read = (kor: OcrWord[], eng: OcrWord[]) => fuseRow(mendLatinRuns(kor, eng), eng)?.text;
+
+describe('Latin capitals set against Hangul', () => {
+  test('a sign the Korean model made of a capital takes the English letter', () => {
+    const kor = [
+      word(
+        [
+          ['2', 99, 537, 551],
+          ['3', 99, 554, 569],
+          ['5', 99, 571, 586],
+        ],
+        93,
+      ),
+      word(
+        [
+          ['{', 91, 598, 615],
+          ['스', 98, 619, 645],
+          ['퀘', 99, 648, 672],
+          ['어', 99, 677, 701],
+        ],
+        37,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 99, 537, 551],
+          ['3', 99, 554, 569],
+          ['5', 99, 571, 586],
+        ],
+        93,
+      ),
+      word(
+        [
+          ['H', 99, 598, 615],
+          ['A', 99, 619, 667],
+          ['O', 93, 669, 701],
+        ],
+        51,
+      ),
+    ];
+    assert.equal(read(kor, eng), '235 H스퀘어');
+  });
+
+  test('letters read as a word of their own, run into the syllable after them', () => {
+    // "UX팀": the Korean model's box for its misreading reaches over the syllable.
+    const kor = [
+      word(
+        [
+          ['1', 87, 50, 61],
+          ['0', 86, 50, 71],
+          ['×', 98, 75, 130],
+        ],
+        7,
+      ),
+      word([['팀', 98, 98, 127]], 86),
+      word(
+        [
+          ['주', 99, 146, 180],
+          ['임', 99, 184, 211],
+        ],
+        96,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['U', 98, 50, 71],
+          ['X', 98, 75, 99],
+          ['E', 93, 104, 130],
+        ],
+        54,
+      ),
+      word(
+        [
+          ['Z', 95, 146, 180],
+          ['Y', 95, 184, 211],
+        ],
+        67,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'UX팀 주임');
+  });
+
+  test('digits and signs beside Hangul stay as the Korean model read them', () => {
+    const cases: { kor: OcrWord[]; eng: OcrWord[]; want: string }[] = [
+      {
+        kor: [
+          word(
+            [
+              ['7', 98, 772, 790],
+              ['층', 98, 799, 822],
+            ],
+            91,
+          ),
+        ],
+        eng: [
+          word(
+            [
+              ['7', 99, 772, 786],
+              ['5', 95, 789, 815],
+            ],
+            70,
+          ),
+        ],
+        want: '7층',
+      },
+      {
+        // "(" is printed; the English model makes a letter of it.
+        kor: [
+          word(
+            [
+              ['건', 99, 10, 40],
+              ['설', 99, 42, 72],
+              ['(', 95, 74, 82],
+              ['주', 99, 84, 110],
+              [')', 95, 112, 120],
+            ],
+            92,
+          ),
+        ],
+        eng: [
+          word(
+            [
+              ['A', 80, 10, 40],
+              ['E', 80, 42, 72],
+              ['H', 90, 74, 82],
+              ['E', 80, 84, 110],
+              [')', 95, 112, 120],
+            ],
+            60,
+          ),
+        ],
+        want: '건설(주)',
+      },
+      {
+        kor: [
+          word(
+            [
+              ['·', 90, 10, 18],
+              ['팀', 98, 22, 50],
+              ['장', 98, 52, 80],
+            ],
+            90,
+          ),
+        ],
+        eng: [
+          word(
+            [
+              ['-', 90, 10, 18],
+              ['E', 95, 22, 50],
+              ['S', 90, 52, 80],
+            ],
+            60,
+          ),
+        ],
+        want: '·팀장',
+      },
+    ];
+    for (const c of cases) assert.equal(read(c.kor, c.eng), c.want);
+  });
+
+  test('a Latin word with a syllable misread in it is left to the English reading', () => {
+    const kor = [
+      word(
+        [
+          ['w', 60, 10, 30],
+          ['w', 60, 32, 52],
+          ['번', 40, 54, 74],
+          ['.', 90, 76, 80],
+          ['k', 60, 82, 96],
+          ['r', 60, 98, 110],
+        ],
+        57,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['w', 95, 10, 30],
+          ['w', 95, 32, 52],
+          ['w', 95, 54, 74],
+          ['.', 95, 76, 80],
+          ['k', 95, 82, 96],
+          ['r', 95, 98, 110],
+        ],
+        70,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'www.kr');
+  });
+});
