@@ -141,6 +141,21 @@ describe('field extraction from OCR lines', () => {
         want: { address: '대전광역시 유성구 대학로 291 산학협력관 3층' },
       },
       {
+        name: 'an icon read as a letter or two before a Korean address is dropped',
+        input: [['전보람', 60], '00. (우) 13494 경기도 성남시 분당구 판교역로 235'],
+        want: { address: '(우) 13494 경기도 성남시 분당구 판교역로 235' },
+      },
+      {
+        name: 'an icon read as two marks before a Korean address is dropped',
+        input: [['전보람', 60], '5. ? [41585] 대구광역시 북구 호암로 51'],
+        want: { address: '[41585] 대구광역시 북구 호암로 51' },
+      },
+      {
+        name: 'an icon read as a digit before a province is dropped',
+        input: [['전보람', 60], '9 전라북도 전주시 완산구 효자동2가 1255-3'],
+        want: { address: '전라북도 전주시 완산구 효자동2가 1255-3' },
+      },
+      {
         name: 'a unit number written with # opens an English address',
         input: [['Sarah Whitfield', 44], '#1503, 79 Centum jungang-ro, Haeundae-gu, Busan 48058'],
         want: { address: '#1503, 79 Centum jungang-ro, Haeundae-gu, Busan 48058' },

@@ -11,6 +11,10 @@ const EN_PART = /\b[A-Za-z0-9]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/g
 const EN_PLACE = /\b(?:Seoul|Busan|Incheon|Daegu|Daejeon|Gwangju|Ulsan|Sejong|Korea|Jeju)\b/i;
 const EN_BUILDING = /\b\d+F\b|\bfloor\b|\bsuite\b|\brm\b|\bbldg\b|\bbuilding\b|\btower\b/i;
 
+const ICON_BEFORE_KOREAN = new RegExp(
+  `^(?:[^\\s]{1,3}\\s+){1,2}(?=\\(우\\)|우\\)|\\[\\d{5}\\]|${REGION.source})`,
+);
+
 export const ADDRESS_LABEL = /^(?:주소|addr(?:ess)?|add|a)(?:\s*[.:)]\s*|\s+)/i;
 
 /** How much a line looks like (part of) a Korean or English postal address. */
@@ -35,6 +39,8 @@ export function tidyAddress(text: string): string {
     .replace(ADDRESS_LABEL, '')
     // A pin icon before the address reads as a mark ("? ", "® ", "# "); "#1503" is a unit.
     .replace(/^(?:[^\p{L}\p{N}([#]|#(?!\d))+/u, '')
+    // ...or as a letter or two ("9 ", "00. ", "쓰. "), which no Korean address opens with.
+    .replace(ICON_BEFORE_KOREAN, '')
     // OCR drops the bracket of "(우) 06236" but keeps the space; "우)06236" is printed so.
     .replace(/(?<![가-힣])(?:\(우\s*\)?\s*|우\)\s+)(?=\d{5})/, '(우) ')
     .replace(/\s+,/g, ',')
