@@ -65,6 +65,16 @@ describe('field extraction from OCR lines', () => {
         want: { phone: '010-2222-3333', phone_alt: '031-712-3456', notes: '팩스 031-712-3457' },
       },
       {
+        name: 'a third number whose label did not read, on the office exchange, is the fax',
+        input: [['박지훈', 60], '휴대폰 010 4850 0766', '$032 686 2110', 'mA 032 686 6882'],
+        want: { phone: '010 4850 0766', phone_alt: '032 686 2110', notes: '팩스 032 686 6882' },
+      },
+      {
+        name: 'two office numbers of other exchanges stay office numbers',
+        input: [['박지훈', 60], '010 4850 0766', '032 686 2110', '02 555 0134'],
+        want: { phone: '010 4850 0766', phone_alt: '032 686 2110', notes: '' },
+      },
+      {
         name: 'unlabelled numbers: 010 is the mobile, the rest the office',
         input: [['최유진', 60], '02.345.6789', '010.4567.8901'],
         want: { phone: '010.4567.8901', phone_alt: '02.345.6789' },

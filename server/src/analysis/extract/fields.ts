@@ -168,8 +168,16 @@ function assignPhones(
     return true;
   });
   const mobile = unique.filter((p) => p.hit.kind === 'mobile');
-  const office = unique.filter((p) => p.hit.kind === 'office');
+  let office = unique.filter((p) => p.hit.kind === 'office');
   const fax = unique.filter((p) => p.hit.kind === 'fax');
+  // A third number whose label did not read, on the office line's own exchange, is the fax
+  // printed after it; it would otherwise be lost.
+  const unlabelledFax =
+    fax.length === 0 && mobile.length + office.length >= 3 ? faxByExchange(office) : undefined;
+  if (unlabelledFax) {
+    fax.push(unlabelledFax);
+    office = office.filter((p) => p !== unlabelledFax);
+  }
   const ordered = [...mobile, ...office];
   const [first, second] = ordered;
   if (first) {
@@ -192,6 +200,17 @@ function assignPhones(
     fields.notes = `팩스 ${fax[0].hit.number}`;
     evidence.push({ field: 'notes', ocr: fax[0].line.confidence, format: 1 });
   }
+}
+
+/** The last unlabelled office number sharing all but its last four digits with one before it. */
+function faxByExchange<T extends { hit: PhoneHit }>(office: T[]): T | undefined {
+  const exchange = (p: T) => p.hit.number.replace(/\D/g, '').slice(0, -4);
+  for (let i = office.length - 1; i > 0; i -= 1) {
+    const p = office[i];
+    if (p.hit.labelled) continue;
+    if (office.slice(0, i).some((q) => exchange(q) === exchange(p))) return p;
+  }
+  return undefined;
 }
 
 function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidence[]): void {
