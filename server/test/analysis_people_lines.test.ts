@@ -63,6 +63,21 @@ describe('people, titles and companies on cards laid out in other ways', () => {
       want: { company: '주식회사 누리에너지', name: '양다은', title: '생산관리팀 프로' },
     },
     {
+      name: 'a department named with a company word joins the title beside the company line',
+      input: [
+        ['디자인센터', 38],
+        ['양슬기', 100],
+        ['이사', 56],
+        ['한결인더스트리(주)', 60],
+      ],
+      want: { company: '한결인더스트리(주)', name: '양슬기', title: '디자인센터 이사' },
+    },
+    {
+      name: 'a company word in a department without a company line of its own stays the company',
+      input: [['양슬기', 100], ['이사', 56], ['한결디자인센터', 48]],
+      want: { company: '한결디자인센터', name: '양슬기', title: '이사' },
+    },
+    {
       name: 'romanised name after the Hangul name is neither company nor name',
       input: [
         ['㈜하늘정밀', 66],

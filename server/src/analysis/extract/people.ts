@@ -300,9 +300,16 @@ export function classifyRest(
   }
 
   const name = names.sort(byHangulThenSize)[0];
+  let company = companies.sort(byHangulThenSize)[0];
+  // "디자인센터": a company word in a department's name. Beside a company line of its own, it
+  // is the department.
+  for (const c of companies) {
+    const asDepartment = mendTitleWords(c.line.rest);
+    if (c !== company && !LEGAL_FORM.test(c.line.rest) && isDepartmentLine(asDepartment))
+      departments.push({ ...c.line, rest: asDepartment });
+  }
   const bestTitle = titles.sort(byHangulThenSize)[0];
   const title = bestTitle && { ...bestTitle, value: withDepartment(bestTitle, departments) };
-  let company = companies.sort(byHangulThenSize)[0];
   if (!company) {
     // No marker: the largest remaining text is usually the company's name or logo type.
     // Logo initials ("HB") and specks are not a company; a line spelling the domain is.
