@@ -74,8 +74,22 @@ describe('people, titles and companies on cards laid out in other ways', () => {
     },
     {
       name: 'a company word in a department without a company line of its own stays the company',
-      input: [['양슬기', 100], ['이사', 56], ['한결디자인센터', 48]],
+      input: [
+        ['양슬기', 100],
+        ['이사', 56],
+        ['한결디자인센터', 48],
+      ],
       want: { company: '한결디자인센터', name: '양슬기', title: '이사' },
+    },
+    {
+      name: 'a licensed profession beside the name is the title',
+      input: [
+        ['곽민서', 82],
+        ['건축사', 48],
+        ['청람건축사사무소', 52],
+        'E minseok@cheongram.co.kr',
+      ],
+      want: { name: '곽민서', title: '건축사', company: '청람건축사사무소' },
     },
     {
       name: 'romanised name after the Hangul name is neither company nor name',
