@@ -60,6 +60,9 @@ describe('Latin capitals set against Hangul', () => {
       ),
     ];
     assert.equal(read(kor, eng), '235 H스퀘어');
+    // Mended, the word is no surer than it was read: a card read the wrong way round must
+    // not win the choice of the way up on such words.
+    assert.equal(mendLatinRuns(kor, eng)[1].confidence, 37);
   });
 
   test('letters read as a word of their own, run into the syllable after them', () => {

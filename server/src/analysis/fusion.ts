@@ -15,9 +15,9 @@ const NUMBER_WITH_UNIT = /^[(\[]?\d+[A-Za-z]?[가-힣]{1,2}[,.)\]]?$/;
  */
 function isGoodHangul(w: OcrWord): boolean {
   if (!SYLLABLES.test(w.text) || LOOSE_JAMO.test(w.text) || JUNK.test(w.text)) return false;
-  if (w.confidence < 45) return false;
-  // Latin already taken from the English model's letters in the same place.
+  // Latin taken from the English model's letters in the same place, both read surely.
   if (w.mixed) return true;
+  if (w.confidence < 45) return false;
   const chars = [...w.text.replace(/[^\p{L}\p{N}]/gu, '')];
   const syllables = chars.filter((c) => SYLLABLES.test(c)).length;
   return syllables * 2 >= chars.length || NUMBER_WITH_UNIT.test(w.text);

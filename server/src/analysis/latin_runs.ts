@@ -9,6 +9,9 @@ const PRINTED_SIGN = /^[()[\].,@:/'"·-]$/;
 const MIXED_WORD = /^(?:[가-힣]|[A-Za-z0-9&]{1,4}(?=[가-힣]|$))+$/;
 // Stack pixels (lines stand ~36 high): closer than this, two words are one printed word.
 const GLUED = 8;
+// Only a word whose syllables were read surely is mended, with letters read as surely: on a
+// card read the wrong way round neither holds, and the mending must not make it look sure.
+const SURE = 85;
 
 /**
  * Latin capitals set against Hangul in one word ("UX팀", "H스퀘어", "IT본부"): the Korean model
@@ -50,6 +53,7 @@ export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
 function mendWord(w: OcrWord, english: Glyph[]): OcrWord | null {
   const glyphs = w.glyphs;
   if (!glyphs || glyphs.length < 2 || !glyphs.some((g) => SYLLABLE.test(g.text))) return null;
+  if (glyphs.some((g) => SYLLABLE.test(g.text) && g.confidence < SURE)) return null;
   const out: Glyph[] = [];
   let changed = false;
   for (let i = 0; i < glyphs.length;) {
@@ -76,16 +80,9 @@ function mendWord(w: OcrWord, english: Glyph[]): OcrWord | null {
   }
   const text = out.map((g) => g.text).join('');
   if (!changed || text === w.text || !MIXED_WORD.test(text)) return null;
-  // The misread characters were what made the word doubtful; its syllables were read as before.
-  const confidence = Math.min(...out.map((g) => g.confidence));
-  return {
-    ...w,
-    text,
-    glyphs: out,
-    confidence,
-    weakest: confidence,
-    mixed: true,
-  };
+  // Its confidence stays as read: the word was doubtful, and a reading the wrong way round
+  // must not look surer for it.
+  return { ...w, text, glyphs: out, mixed: true };
 }
 
 /** The English letters lying over x0..x1, when they fill it and are all Latin, one a letter. */
@@ -94,7 +91,8 @@ function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
     const mid = (g.x0 + g.x1) / 2;
     return mid >= x0 && mid <= x1;
   });
-  if (over.length === 0 || !over.every((g) => LATIN.test(g.text))) return null;
+  if (over.length === 0 || !over.every((g) => LATIN.test(g.text) && g.confidence >= SURE))
+    return null;
   if (!over.some((g) => /[A-Za-z]/.test(g.text))) return null;
   const covered = Math.min(x1, over[over.length - 1].x1) - Math.max(x0, over[0].x0);
   return covered >= (x1 - x0) * 0.6 ? over : null;
