@@ -70,6 +70,16 @@ describe('field extraction from OCR lines', () => {
         want: { phone: '010 4850 0766', phone_alt: '032 686 2110', notes: '팩스 032 686 6882' },
       },
       {
+        name: 'a fax whose spaces the OCR lost is grouped as the office number on its exchange',
+        input: [['박지훈', 60], 'M 010 7905 3243', 'T 051 563 7931', 'F 0515634170'],
+        want: { phone: '010 7905 3243', phone_alt: '051 563 7931', notes: '팩스 051 563 4170' },
+      },
+      {
+        name: 'a fax on another exchange keeps its own grouping',
+        input: [['박지훈', 60], 'T 051 563 7931', 'F 0517204170'],
+        want: { phone: '051 563 7931', notes: '팩스 0517204170' },
+      },
+      {
         name: 'two office numbers of other exchanges stay office numbers',
         input: [['박지훈', 60], '010 4850 0766', '032 686 2110', '02 555 0134'],
         want: { phone: '010 4850 0766', phone_alt: '032 686 2110', notes: '' },

@@ -197,9 +197,32 @@ function assignPhones(
     });
   }
   if (fax[0]) {
-    fields.notes = `팩스 ${fax[0].hit.number}`;
+    fields.notes = `팩스 ${spacedLike(
+      fax[0].hit.number,
+      office.map((p) => p.hit.number),
+    )}`;
     evidence.push({ field: 'notes', ocr: fax[0].line.confidence, format: 1 });
   }
+}
+
+/**
+ * A fax number whose spaces the OCR lost ("051 563 7931" above "0515634170") is printed as the
+ * office number on its own exchange is: the same digit count, grouped the same way.
+ */
+function spacedLike(fax: string, offices: string[]): string {
+  const digits = fax.replace(/\D/g, '');
+  const groups = (n: string) => n.split(/[\s.()-]+/).filter(Boolean).length;
+  const model = offices.find((o) => {
+    const d = o.replace(/\D/g, '');
+    return (
+      d.length === digits.length &&
+      d.slice(0, -4) === digits.slice(0, -4) &&
+      groups(o) > groups(fax)
+    );
+  });
+  if (!model) return fax;
+  let i = 0;
+  return model.replace(/\d/g, () => digits[i++]);
 }
 
 /** The last unlabelled office number sharing all but its last four digits with one before it. */
