@@ -1,4 +1,4 @@
-import { CARD_SORTS, type CardSort } from '../db/card_repository.js';
+import { CARD_SORTS, type CardQuery, type CardSort } from '../db/card_repository.js';
 import { ApiError, Messages } from './api_error.js';
 import { queryText } from './input.js';
 
@@ -21,4 +21,11 @@ export function searchText(raw: unknown): string {
   const search = (queryText(raw, Messages.invalidQuery) ?? '').trim();
   if (search.length > 200) throw new ApiError(400, Messages.invalidQuery);
   return search;
+}
+
+/** The list's filters from the query string, as the list and the export both take them. */
+export function cardFilters(query: Record<string, unknown>): Omit<CardQuery, 'companyId'> {
+  const sort = sortKey(query.sort);
+  const favorites = favoritesOnly(query.favorites);
+  return { sort, favoritesOnly: favorites, search: searchText(query.q) };
 }

@@ -9,7 +9,7 @@ import {
 } from '../export/card_export.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { callerCompany } from '../http/card_access.js';
-import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
+import { cardFilters } from '../http/card_list_query.js';
 import { queryText } from '../http/input.js';
 
 function exportFormat(raw: unknown): ExportFormat {
@@ -28,12 +28,9 @@ export function cardExportRoutes(ctx: AppContext) {
     app.get('/api/v1/cards/export', anyRole, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const format = exportFormat(query.format);
-      const sort = sortKey(query.sort);
-      const favorites = favoritesOnly(query.favorites);
-      const search = searchText(query.q);
+      const filters = cardFilters(query);
       const companyId = callerCompany(request);
-      const cardQuery =
-        companyId === null ? null : { companyId, sort, search, favoritesOnly: favorites };
+      const cardQuery = companyId === null ? null : { companyId, ...filters };
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
       return reply
         .type(EXPORT_CONTENT_TYPES[format])

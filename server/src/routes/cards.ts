@@ -12,8 +12,9 @@ import {
   FavoriteAnswer,
   ReparseAnswer,
 } from '../http/card_schemas.js';
-import { favoritesOnly, searchText, sortKey } from '../http/card_list_query.js';
-import { lastPage, objectBody, pageNumber, pathId } from '../http/input.js';
+import { callerCompany, ownCard } from '../http/card_access.js';
+import { cardFilters } from '../http/card_list_query.js';
+import { lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
 import { versionedWrite } from '../services/versioned_write.js';
 import { admit } from './reading_admission.js';
@@ -41,18 +42,8 @@ export function cardRoutes(ctx: AppContext) {
   const { repos, guard, images, readings } = ctx;
   const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
 
-  /** The caller's company; a user without one owns no cards, so every card is "not found". */
-  function companyOf(request: FastifyRequest): number | null {
-    return currentUser(request).company_id;
-  }
-
-  async function cardOr404(request: FastifyRequest<{ Params: IdParams }>) {
-    const id = pathId(request.params.id, Messages.cardNotFound);
-    const companyId = companyOf(request);
-    const card = companyId === null ? undefined : await repos.cards.findById(companyId, id);
-    if (!card) throw new ApiError(404, Messages.cardNotFound);
-    return card;
-  }
+  const cardOr404 = (request: FastifyRequest<{ Params: IdParams }>) =>
+    ownCard(repos, request, request.params.id);
 
   return async (app: FastifyInstance) => {
     app.get(
@@ -61,15 +52,19 @@ export function cardRoutes(ctx: AppContext) {
       async (request, reply) => {
         const query = request.query as Record<string, unknown>;
         const page = pageNumber(query.page);
-        const sort = sortKey(query.sort);
-        const favorites = favoritesOnly(query.favorites);
-        const search = searchText(query.q);
-        const companyId = companyOf(request);
+        const filters = cardFilters(query);
+        const companyId = callerCompany(request);
         if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
 
-        const cardQuery = { companyId, sort, search, favoritesOnly: favorites };
+        const cardQuery = { companyId, ...filters };
         // The page's JSON text is kept until a card changes; the access checks above still run.
-        const key = JSON.stringify([companyId, sort, search, favorites, page]);
+        const key = JSON.stringify([
+          companyId,
+          filters.sort,
+          filters.search,
+          filters.favoritesOnly,
+          page,
+        ]);
         const seen = request.cardsVersion ?? undefined;
         const body = await repos.cards.remember(
           companyId,
