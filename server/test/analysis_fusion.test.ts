@@ -1,17 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { fuseRow } from '../src/analysis/fusion.js';
-import type { OcrWord } from '../src/analysis/ocr_words.js';
-
-function word(
-  text: string,
-  confidence: number,
-  x0: number,
-  x1: number,
-  spaceBefore = true,
-): OcrWord {
-  return { text, confidence, x0, x1, y: 20, spaceBefore, weakest: confidence };
-}
+import { ocrWord as word } from './ocr_word.js';
 
 describe('fusing the Korean and the English reading of a row', () => {
   test('an e-mail address wins over syllables the Korean model guessed on it', () => {

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import { fillBlownPatches } from '../src/analysis/glare.js';
-import { prepareCard, type GreyImage } from '../src/analysis/preprocess.js';
+import { prepareCard } from '../src/analysis/preprocess.js';
 import { findTextLines } from '../src/analysis/text_lines.js';
+import { greyImage as grey } from './grey_images.js';
 
 const W = 1600;
 const H = 920;
@@ -22,15 +23,6 @@ function darkCard(spot: boolean): Promise<Buffer> {
     <text x="700" y="700" ${FONT} font-size="30" fill="#dddddd">han.woojin@nuritech.com</text>
     ${glare}</svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
-}
-
-async function grey(svg: string): Promise<GreyImage> {
-  const { data, info } = await sharp(Buffer.from(svg))
-    .greyscale()
-    .extractChannel(0)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
 }
 
 describe('a lamp blown out on a dark card', () => {

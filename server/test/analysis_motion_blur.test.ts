@@ -6,6 +6,7 @@ import type { CardReader } from '../src/analysis/index.js';
 import { estimateMotion, unsmear } from '../src/analysis/motion_blur.js';
 import type { GreyImage } from '../src/analysis/preprocess.js';
 import type { Box } from '../src/analysis/text_lines.js';
+import { greyImage } from './grey_images.js';
 
 const W = 900;
 const H = 260;
@@ -14,12 +15,7 @@ const PRINT: Box = { x0: 40, y0: 40, x1: 860, y1: 220 };
 /** Two lines of body print, as on a card photographed at the upload size. */
 async function print(): Promise<GreyImage> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><rect width="${W}" height="${H}" fill="#f2f0ea"/><text x="60" y="105" font-family="NanumGothic" font-size="34" fill="#222">Tel 02-6713-4590 김하늘 과장</text><text x="60" y="180" font-family="NanumGothic" font-size="34" fill="#222">haneul.kim@sorimlab.co.kr</text></svg>`;
-  const { data } = await sharp(Buffer.from(svg))
-    .greyscale()
-    .extractChannel(0)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: W, height: H };
+  return greyImage(svg);
 }
 
 /** A straight shake of the camera: a line kernel of the given length and direction. */

@@ -7,15 +7,7 @@ import type { OcrLine } from '../src/analysis/ocr_lines.js';
 import { readUpright, turnGrey } from '../src/analysis/orientation.js';
 import type { GreyImage } from '../src/analysis/preprocess.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
-
-async function greyOf(image: Buffer): Promise<GreyImage> {
-  const { data, info } = await sharp(image)
-    .greyscale()
-    .extractChannel(0)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height };
-}
+import { greyImage as greyOf } from './grey_images.js';
 
 function line(text: string, confidence: number): OcrLine {
   return {

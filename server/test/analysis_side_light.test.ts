@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import sharp from 'sharp';
 import type { GreyImage } from '../src/analysis/preprocess.js';
 import { findTextLines } from '../src/analysis/text_lines.js';
+import { greyImage } from './grey_images.js';
 
 const W = 1600;
 const H = 920;
@@ -18,12 +18,7 @@ async function sideLitCard(): Promise<GreyImage> {
       `<text x="90" y="${600 + i * 60}" font-family="NanumGothic" font-size="34" fill="#282828">${line}</text>`,
   ).join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}"><defs><linearGradient id="l" x1="0" x2="1" y1="0" y2="0"><stop offset="0" stop-color="#7c7c7c"/><stop offset="0.45" stop-color="#b4b4b4"/><stop offset="1" stop-color="#f0f0f0"/></linearGradient></defs><rect width="${W}" height="${H}" fill="url(#l)"/><text x="90" y="180" font-family="NanumGothic" font-size="56" fill="#202020">안정희</text>${text}</svg>`;
-  const { data } = await sharp(Buffer.from(svg))
-    .greyscale()
-    .extractChannel(0)
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  return { data, width: W, height: H };
+  return greyImage(svg);
 }
 
 describe('a card lit from one side', () => {

@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { OcrWord } from '../src/analysis/ocr_words.js';
+import { ocrWord as word } from './ocr_word.js';
 import { mendWingLetters } from '../src/analysis/wing_letters.js';
-
-function word(
-  text: string,
-  confidence: number,
-  x0: number,
-  x1: number,
-  spaceBefore = true,
-): OcrWord {
-  return { text, confidence, x0, x1, y: 20, spaceBefore, weakest: confidence };
-}
 
 const text = (words: OcrWord[]): string =>
   words.map((w, n) => (n > 0 && w.spaceBefore ? ' ' : '') + w.text).join('');
