@@ -86,40 +86,39 @@ function copyMobile(target) {
   });
 }
 
-/** Packs the pinned native template installed from the lock file into a tarball. */
-async function packTemplate(into) {
-  const templateDir = path.dirname(
-    mobileRequire.resolve('expo-template-bare-minimum/package.json'),
+/**
+ * The bare template that ships inside the installed expo package: the one `expo prebuild` and
+ * EAS use by default, so local and cloud builds start from the same native projects.
+ */
+async function bundledTemplate() {
+  const tarball = path.join(
+    path.dirname(mobileRequire.resolve('expo/package.json')),
+    'template.tgz',
   );
-  const template = JSON.parse(readFileSync(path.join(templateDir, 'package.json'), 'utf8'));
-  const deps = template.dependencies ?? {};
-  if (!/^0\.85\./.test(deps['react-native'] ?? ''))
-    problem(`native template names react-native ${deps['react-native']}, not 0.85`);
-  if (!/^[~^]?56\./.test(deps.expo ?? ''))
-    problem(`native template names expo ${deps.expo}, not 56`);
-  const eas = JSON.parse(readFileSync(path.join(MOBILE_DIR, 'eas.json'), 'utf8'));
-  const easTemplate = `expo-template-bare-minimum@${template.version}`;
-  for (const [name, profile] of Object.entries(eas.build)) {
-    if (profile.prebuildCommand && !profile.prebuildCommand.includes(easTemplate))
-      problem(`eas.json profile ${name} prebuilds with another template than ${easTemplate}`);
-  }
-  const packed = await new Promise((resolve, reject) => {
-    const child = spawn('npm', ['pack', templateDir, '--ignore-scripts', '--silent'], {
-      cwd: into,
+  const manifest = await new Promise((resolve, reject) => {
+    const child = spawn('tar', ['-xzOf', tarball, 'package/package.json'], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.on('exit', (code) =>
-      code === 0
-        ? resolve(out.trim().split('\n').pop())
-        : reject(new Error(`npm pack failed (${code})`)),
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`tar failed (${code})`)),
     );
   });
+  const deps = manifest.dependencies ?? {};
+  if (!/^0\.89\./.test(deps['react-native'] ?? ''))
+    problem(`native template names react-native ${deps['react-native']}, not 0.89`);
+  if (!/^[~^]?59\./.test(deps.expo ?? ''))
+    problem(`native template names expo ${deps.expo}, not 59`);
+  const eas = JSON.parse(readFileSync(path.join(MOBILE_DIR, 'eas.json'), 'utf8'));
+  for (const [name, profile] of Object.entries(eas.build)) {
+    if (profile.prebuildCommand?.includes('--template'))
+      problem(`eas.json profile ${name} prebuilds with another template than the SDK's own`);
+  }
   console.log(
-    `[native] template ${template.version}: react-native ${deps['react-native']}, expo ${deps.expo}`,
+    `[native] template ${manifest.version}: react-native ${deps['react-native']}, expo ${deps.expo}`,
   );
-  return path.join(into, packed);
+  return tarball;
 }
 
 function checkInfoPlist(file) {
@@ -283,7 +282,7 @@ try {
   // The copy's own packages (hoisting leaves a few in mobile/node_modules).
   if (existsSync(path.join(MOBILE_DIR, 'node_modules')))
     symlinkSync(path.join(MOBILE_DIR, 'node_modules'), path.join(copy, 'node_modules'));
-  const template = await packTemplate(scratch);
+  const template = await bundledTemplate();
   await Promise.all([
     prebuild(copy, template),
     checkProductionRefusals(scratch),

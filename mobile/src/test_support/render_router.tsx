@@ -1,5 +1,6 @@
 import { ExpoRoot } from 'expo-router';
-import { store } from 'expo-router/build/global-state/router-store';
+import { getRouteInfoFromState } from 'expo-router/build/global-state/getRouteInfoFromState';
+import { navigationRef } from 'expo-router/build/global-state/navigationRef';
 import {
   getMockContext,
   type MockContextConfig,
@@ -24,8 +25,12 @@ export function renderRouter(
     options,
   );
   return Object.assign(view, {
-    getPathname: () => store.getRouteInfo().pathname,
-    getSegments: () => store.getRouteInfo().segments,
-    getSearchParams: () => store.getRouteInfo().params,
+    getPathname: () => routeInfo().pathname,
+    getSegments: () => routeInfo().segments,
+    getSearchParams: () => routeInfo().params,
   });
+}
+
+function routeInfo() {
+  return getRouteInfoFromState(navigationRef.getRootState());
 }

@@ -1,5 +1,5 @@
 import { forwardRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { HelperText, TextInput, useTheme, type TextInputProps } from 'react-native-paper';
 
 import type { PelmoraTheme } from '@/shell/theme';
@@ -13,7 +13,7 @@ export type AppTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'label'>
 };
 
 /** A filled text field with the app's outline, radius and padding, and its message below. */
-export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
+export const AppTextField = forwardRef<TextInputInstance, AppTextFieldProps>(function AppTextField(
   { label, icon, errorText, onFocus, onBlur, style, contentStyle, ...rest },
   ref,
 ) {

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ export function LoginScreen() {
   const { busy, run } = useAuthSubmit();
   const login = useLogin().mutateAsync;
   const [hidden, setHidden] = useState(true);
-  const passwordRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
   // Two fields checked on pressing "로그인" only: plain state, no form library on the first page.
   const [form, setForm] = useState<SignInInput>({ loginId: '', password: '' });
   const [errors, setErrors] = useState<SignInErrors>({});

@@ -46,7 +46,7 @@ export function CardListView({
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      ListFooterComponent={hasMore ? <FooterSpinner /> : null}
+      ListFooterComponent={hasMore ? <FooterSpinner /> : undefined}
       contentContainerStyle={listStyles.content}
     />
   );

@@ -1,6 +1,6 @@
 import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { CameraController, CameraPreviewProps } from './camera_module';
 import { tuneCamera } from './camera_tuning';
@@ -15,7 +15,7 @@ const styles = StyleSheet.create({ flipped: { transform: [{ scaleX: -1 }] } });
  */
 export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const reported = useRef(false);
   const [flip, setFlip] = useState(false);
 
