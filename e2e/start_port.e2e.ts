@@ -82,3 +82,33 @@ test('signs in on a port the packaged configuration does not name', async () => 
   await screenshot(page, 'start-other-port-cards');
   assert.deepEqual([...apiHosts], [origin]);
 });
+
+test('a port another program holds is named, and no "ready" is printed for it', async () => {
+  const { createServer } = await import('node:http');
+  const squatter = createServer((_req, res) => res.end('not pelmora'));
+  const takenPort = await freePort();
+  await new Promise<void>((resolve) => squatter.listen(takenPort, '127.0.0.1', resolve));
+  try {
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: REPO_ROOT,
+      env: {
+        ...process.env,
+        PELMORA_PORT: String(takenPort),
+        PELMORA_DATA_DIR: dataDir,
+        PELMORA_READER: 'off',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const printed: string[] = [];
+    child.stdout?.on('data', (d: Buffer) => printed.push(d.toString('utf8')));
+    child.stderr?.on('data', (d: Buffer) => printed.push(d.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    const text = printed.join('');
+    assert.notEqual(code, 0);
+    assert.match(text, new RegExp(`port ${takenPort} .*already taken`));
+    assert.match(text, /PELMORA_PORT=\d+ npm start/);
+    assert.doesNotMatch(text, /ready:|EADDRINUSE|\n\s+at /);
+  } finally {
+    await new Promise((resolve) => squatter.close(resolve));
+  }
+});

@@ -1,5 +1,6 @@
 // `npm start` / `npm run demo`: the whole service on one port, web app included.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { exportWeb, MOBILE_DIR, REPO_ROOT, staleReason } from './lib/web_build.mjs';
@@ -7,7 +8,13 @@ import { exportWeb, MOBILE_DIR, REPO_ROOT, staleReason } from './lib/web_build.m
 const demo = process.argv.includes('--demo');
 const host = process.env.PELMORA_HOST?.trim() || '127.0.0.1';
 const port = Number(process.env.PELMORA_PORT?.trim() || 8080);
-const dataDir = path.resolve(REPO_ROOT, process.env.PELMORA_DATA_DIR?.trim() || 'data');
+// The demo keeps its own folder so that its companies never mix with real ones.
+const dataDir = path.resolve(
+  REPO_ROOT,
+  process.env.PELMORA_DATA_DIR?.trim() || (demo ? 'data-demo' : 'data'),
+);
+// Request lines drown the address to open; PELMORA_LOG_LEVEL=info brings them back.
+const logLevel = process.env.PELMORA_LOG_LEVEL?.trim() || 'warn';
 const webRoot = path.join(MOBILE_DIR, 'dist');
 const serverDir = path.join(REPO_ROOT, 'server');
 
@@ -33,18 +40,34 @@ setInterval(() => {
   if (process.ppid !== parent && !stopping) stop('SIGTERM');
 }, 1000).unref();
 
-async function waitUntilServing(url, server) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('the server stopped while starting');
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`the server did not answer at ${url} within 60 s`);
+/** Resolves once our own server says it listens; another program on the port does not count. */
+function waitUntilListening(server) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the server did not start listening within 120 s')),
+      120_000,
+    );
+    server.on('message', (message) => {
+      if (message?.type !== 'listening') return;
+      clearTimeout(timer);
+      resolve();
+    });
+    server.on('exit', () => {
+      clearTimeout(timer);
+      reject(new ServerStopped());
+    });
+  });
+}
+
+class ServerStopped extends Error {}
+
+/** Whether the address can be bound now; the server checks again when it listens. */
+function portIsFree(bindHost, bindPort) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(bindPort, bindHost, () => probe.close(() => resolve(true)));
+  });
 }
 
 function lanAddresses() {
@@ -68,6 +91,11 @@ function printHelp(url) {
 }
 
 async function main() {
+  if (!(await portIsFree(host, port))) {
+    log(`port ${port} on ${host} is already taken by another program.`);
+    log(`Stop that program, or pick another port: PELMORA_PORT=${port + 10} npm start`);
+    process.exit(3);
+  }
   // The served web app talks to this server on whatever host and port it runs;
   // mobile/.env is the phone app's.
   const reason = staleReason(webRoot, undefined, { sameOrigin: true });
@@ -88,6 +116,7 @@ async function main() {
     PELMORA_PORT: String(port),
     PELMORA_DATA_DIR: dataDir,
     PELMORA_WEB_ROOT: webRoot,
+    PELMORA_LOG_LEVEL: logLevel,
   };
 
   // --demo makes the server load its demo data before it listens.
@@ -99,7 +128,7 @@ async function main() {
     {
       cwd: serverDir,
       env,
-      stdio: 'inherit',
+      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
     },
   );
   child = server;
@@ -108,12 +137,17 @@ async function main() {
   );
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${shownHost}:${port}`;
-  await waitUntilServing(url, server);
-  printHelp(url);
-  const { code, signal } = await exited;
+  try {
+    await waitUntilListening(server);
+  } catch (error) {
+    if (!(error instanceof ServerStopped)) throw error;
+  }
+  if (server.exitCode === null) printHelp(url);
+  const { code } = await exited;
   child = null;
   if (!stopping && code !== 0) {
-    throw new Error(`the server stopped (${signal ?? `exit ${code}`})`);
+    // The server has said why (a taken port, a setting); a stack from here would bury it.
+    process.exit(code ?? 1);
   }
 }
 

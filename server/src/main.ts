@@ -19,8 +19,14 @@ async function main(): Promise<void> {
   }
 
   if (process.argv.includes('--demo')) {
-    const { seedDemo } = await import('./cli/demo_seed.js');
-    await seedDemo(settings);
+    const { seedDemo, DemoRefusedError } = await import('./cli/demo_seed.js');
+    try {
+      await seedDemo(settings);
+    } catch (error) {
+      if (!(error instanceof DemoRefusedError)) throw error;
+      console.error(`Demo data refused: ${error.message}`);
+      process.exit(2);
+    }
   }
   const app = await buildApp(settings, { logger: true });
 
@@ -40,11 +46,27 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(portTakenMessage(settings.host, settings.port));
+    await app.close();
+    process.exit(3);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(
     `Pelmora server listening on http://${settings.host}:${port} (data: ${settings.dataDir})`,
+  );
+  // A parent such as `npm start` waits for this, not for whatever answers on the port.
+  process.send?.({ type: 'listening', port });
+}
+
+function portTakenMessage(host: string, port: number): string {
+  return (
+    `Port ${port} on ${host} is already taken by another program, so the server did not start. ` +
+    `Stop that program, or pick another port: PELMORA_PORT=${port + 10} npm start`
   );
 }
 

@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
-import { seedDemo } from '../src/cli/demo_seed.js';
+import { DemoRefusedError, seedDemo } from '../src/cli/demo_seed.js';
+import { openDatabase } from '../src/db/database.js';
+import { createRepositories } from '../src/db/repositories.js';
 import { loadSettings } from '../src/settings.js';
-import { login, startServer, testDatabase } from './support.js';
+import { login, registerCompany, startServer, testDatabase } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,6 +116,35 @@ describe('command line', () => {
         assert.equal(thumb.status, 200);
       } finally {
         await server.app.close();
+      }
+    } finally {
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('demo seeding refuses a database that already holds accounts of its own', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-demo-'));
+    const database = await testDatabase();
+    try {
+      const env = { PELMORA_DATA_DIR: dataDir, PELMORA_READER: 'off', ...database.env };
+      const server = await startServer({ env });
+      try {
+        await registerCompany(server);
+      } finally {
+        await server.app.close();
+      }
+      const printed: string[] = [];
+      await assert.rejects(
+        seedDemo(loadSettings(env), (line) => printed.push(line)),
+        (error: unknown) => error instanceof DemoRefusedError && /data-demo/.test(error.message),
+      );
+      assert.deepEqual(printed, []);
+      const db = await openDatabase(loadSettings(env));
+      try {
+        assert.equal(await createRepositories(db).users.count(), 1);
+      } finally {
+        await db.destroy();
       }
     } finally {
       await database.drop();

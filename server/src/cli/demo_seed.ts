@@ -10,6 +10,9 @@ import type { Settings } from '../settings.js';
 import { ImageStore } from '../storage/image_store.js';
 
 const DEMO_SEED = 20261219;
+
+/** The database already belongs to someone: demo accounts and cards must not be mixed in. */
+export class DemoRefusedError extends Error {}
 const MARKER_USER = 'demo_admin';
 
 interface DemoAccount {
@@ -96,7 +99,8 @@ async function prepareCards(images: ImageStore): Promise<DemoCard[]> {
 
 /**
  * Creates two demo companies with an administrator, an employee, a super administrator and
- * about 40 rendered cards. Passwords are generated and printed once; a second run adds nothing.
+ * about 40 rendered cards. Passwords are generated and printed once; a second run adds nothing,
+ * and a database that already holds other accounts is refused.
  */
 export async function seedDemoData(
   repos: Repositories,
@@ -108,6 +112,14 @@ export async function seedDemoData(
       'Demo data already exists; nothing was added (its passwords were printed when it was created).',
     );
     return false;
+  }
+  const users = await repos.users.count();
+  if (users > 0) {
+    throw new DemoRefusedError(
+      `this database already holds ${users} account(s) of its own, so no demo companies, ` +
+        'accounts or cards were added. Keep the demo apart in its own data folder: ' +
+        '`npm run demo` uses ./data-demo unless PELMORA_DATA_DIR names another.',
+    );
   }
   const cards = await prepareCards(images);
   const passwords = ACCOUNTS.map(() => generatedPassword());
