@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely';
-import { FIELD_NAMES } from '../analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import { CardCache, type CardWrites } from './card_cache.js';
 import {
   containsAny,

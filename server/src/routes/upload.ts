@@ -1,5 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadAnswer } from '@pelmora/contract';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -9,7 +10,7 @@ import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import type { CardSource } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import { answers, UploadAnswer } from '../http/card_schemas.js';
+import { answers } from '../http/card_schemas.js';
 import { imageError } from '../http/image_errors.js';
 import { CardUploads } from '../services/upload_card.js';
 import { readerBusyError } from './reading_admission.js';
