@@ -9,7 +9,13 @@ export function escapeVCardText(value: string): string {
     .replace(/;/g, '\\;');
 }
 
-const utf8 = new TextEncoder();
+/** Octets of one character in UTF-8 (no TextEncoder: not every JavaScript engine has one). */
+function utf8Length(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  return code < 0x10000 ? 3 : 4;
+}
 
 /** Folds a content line at 75 octets of UTF-8 without splitting a character. */
 export function foldVCardLine(line: string): string {
@@ -19,7 +25,7 @@ export function foldVCardLine(line: string): string {
   // Continuation lines start with a blank, which counts towards their 75 octets.
   let limit = 75;
   for (const ch of line) {
-    const size = utf8.encode(ch).length;
+    const size = utf8Length(ch);
     if (octets + size > limit) {
       pieces.push(current);
       current = '';

@@ -18,8 +18,13 @@ describe('vCard text', () => {
   });
 
   test('folds long lines at 75 octets without splitting a character', () => {
-    // Hangul is three octets, an emoji four: neither may be cut at a fold.
-    for (const text of ['가'.repeat(60), '😀'.repeat(40), `a${'가'.repeat(30)}`]) {
+    // é is two octets, Hangul three, an emoji four: none may be cut at a fold.
+    for (const text of [
+      '가'.repeat(60),
+      '😀'.repeat(40),
+      `a${'é'.repeat(50)}`,
+      `a${'가'.repeat(30)}`,
+    ]) {
       const line = `NOTE:${text}`;
       const pieces = foldVCardLine(line).split('\r\n');
       assert.ok(pieces.length > 1, text);
