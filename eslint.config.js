@@ -67,6 +67,15 @@ const appLayers = [
           message: 'Reach another feature through the @/ alias.',
         }),
       },
+      {
+        // Records and rules know nothing of the server or the device, nor of the screens.
+        files: [`mobile/src/features/${feature}/domain/**/*.{ts,tsx}`],
+        ignores: ['**/__tests__/**'],
+        rules: layerRules(otherInternals, routes, {
+          regex: '^(@/features/[^/]+/|(\\.\\./)+)(data|presentation)(/|$)',
+          message: 'domain never depends on data or presentation.',
+        }),
+      },
     ];
   }),
 ];

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { REPO_ROOT } from './lib/web_build.mjs';
 
-const workspaces = ['server', 'mobile'];
+const workspaces = ['contract', 'server', 'mobile'];
 const failed = [];
 for (const workspace of workspaces) {
   process.stdout.write(`\n[pelmora] tests of ${workspace}/\n`);

@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { CardFields } from '../src/analysis/card_fields.js';
 import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/extract/confidence.js';
 import type { CalibrationKnot } from '../src/analysis/extract/confidence_calibration.js';

@@ -2,7 +2,7 @@
 // confidence ranks wrong fields on cards left out of the fit.
 import { readFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { CardFields } from '../src/analysis/card_fields.js';
 import {
   doubtsOf,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { extractFields } from '../src/analysis/extract/fields.js';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { OcrLine } from '../src/analysis/ocr_lines.js';
 import type { CardTruth } from '../src/corpus/index.js';
 import { corpusDir } from './reading_corpus.js';

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import type { CardFields, CardReading } from '../src/analysis/index.js';
 import { CONDITIONS, type Condition, type Rendering } from '../src/corpus/index.js';

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { CardFields } from '../src/analysis/card_fields.js';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import {
   CONDITIONS,
   conditionFits,

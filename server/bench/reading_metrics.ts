@@ -1,4 +1,4 @@
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { CardFields } from '../src/analysis/index.js';
 
 const PHONE_FIELDS = new Set<keyof CardFields>(['phone', 'phone_alt']);

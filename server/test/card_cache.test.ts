@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { CardCache } from '../src/db/card_cache.js';
+import { CardCache, CardWrites } from '../src/db/card_cache.js';
 import { openDatabase } from '../src/db/database.js';
 import { insertCards, registerCompany, startServer, type TestServer } from './support.js';
 
@@ -16,7 +16,7 @@ describe('remembered card answers', () => {
     const [companyA, companyB] = [a.user.company_id!, b.user.company_id!];
     const [cardA] = await insertCards(server, companyA, [{ name: '에이' }]);
     const repos = await server.repos();
-    const cache = new CardCache(repos.db);
+    const cache = new CardCache(repos.db, new CardWrites());
     const computed = { [companyA]: 0, [companyB]: 0 };
     const ask = (companyId: number) =>
       cache.get(companyId, 'page', async () => {

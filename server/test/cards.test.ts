@@ -457,6 +457,25 @@ describe('card endpoints', () => {
     );
   });
 
+  test('a contact text holds up to 2000 characters, counted as a person counts them', async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '그대로' }]);
+    // An emoji is two UTF-16 units but one character.
+    const cases: [string, string, number][] = [
+      ['2000 letters', 'x'.repeat(2000), 200],
+      ['2001 letters', 'x'.repeat(2001), 422],
+      ['2000 emoji', '😀'.repeat(2000), 200],
+      ['2001 emoji', '😀'.repeat(2001), 422],
+    ];
+    for (const [label, notes, status] of cases) {
+      const answer = await server.call('PUT', `/api/v1/cards/${id}`, {
+        token: owner.access,
+        json: { notes },
+      });
+      assert.equal(answer.status, status, label);
+      if (status === 200) assert.equal(answer.body.card.notes, notes, label);
+    }
+  });
+
   test('delete removes the card', async () => {
     const [id] = await insertCards(server, owner.user.company_id!, [{ name: '지울카드' }]);
     const answer = await server.call('DELETE', `/api/v1/cards/${id}`, { token: owner.access });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { FIELD_NAMES } from '../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { CardReader } from '../src/analysis/index.js';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import {

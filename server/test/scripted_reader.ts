@@ -1,4 +1,7 @@
+import { CARD_FIELDS, type CardTexts } from '@pelmora/contract';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
+
+const emptyTexts = () => Object.fromEntries(CARD_FIELDS.map((f) => [f, ''])) as CardTexts;
 
 /** A reader whose answer each test sets. */
 export class ScriptedReader implements CardReader {
@@ -16,20 +19,7 @@ export function reading(
 ): CardReading {
   return {
     fieldConfidence,
-    fields: {
-      name: '',
-      company: '',
-      title: '',
-      email: '',
-      email_alt: '',
-      phone: '',
-      phone_alt: '',
-      address: '',
-      website: '',
-      linkedin: '',
-      notes: '',
-      ...fields,
-    },
+    fields: { ...emptyTexts(), ...fields },
     confidence,
   };
 }

@@ -1,39 +1,24 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
+import { CardJson, CARD_FIELDS } from '@pelmora/contract';
 import assert from 'node:assert/strict';
 
-export const CARD_KEYS = [
-  'id',
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'website',
-  'linkedin',
-  'notes',
-  'image_path',
-  'thumb_path',
-  'ai_confidence',
-  'field_confidence',
-  'source',
-  'is_favorite',
-  'created_at',
-];
+// The card's members as the contract lists them; the checks below are of what each must hold.
+export const CARD_KEYS = Object.keys(CardJson.shape);
+const CONTACT_KEYS: readonly string[] = CARD_FIELDS;
 
 /** Exactly the nineteen members of the card object, each of its type. */
 export function assertCardShape(card: any) {
   assert.deepEqual(Object.keys(card), CARD_KEYS);
+  const parsed = CardJson.safeParse(card);
+  assert.ok(parsed.success, parsed.error?.message);
   assert.ok(Number.isSafeInteger(card.id));
-  for (const key of CARD_KEYS.slice(1, 12)) assert.equal(typeof card[key], 'string', key);
+  for (const key of CONTACT_KEYS) assert.equal(typeof card[key], 'string', key);
   for (const key of ['image_path', 'thumb_path'])
     assert.ok(card[key] === null || typeof card[key] === 'string', key);
   assert.ok(card.ai_confidence === null || Number.isInteger(card.ai_confidence));
   // One entry per contact field: a whole per cent, or null for an empty or unrated field.
-  assert.deepEqual(Object.keys(card.field_confidence), CARD_KEYS.slice(1, 12));
-  for (const key of CARD_KEYS.slice(1, 12)) {
+  assert.deepEqual(Object.keys(card.field_confidence), CONTACT_KEYS);
+  for (const key of CONTACT_KEYS) {
     const c = card.field_confidence[key];
     assert.ok(c === null || (Number.isInteger(c) && c >= 0 && c <= 100), key);
     if (card[key] === '') assert.equal(c, null, `empty ${key} has no confidence`);

@@ -159,6 +159,23 @@ describe('upload and re-reading', () => {
     }
   });
 
+  test('a reading longer than a field holds is cut to 2000 characters, never inside one', async () => {
+    const emoji = '😀'.repeat(2500);
+    reader.next = async () =>
+      reading({ name: '김민준', notes: emoji, address: 'y'.repeat(2100) }, 70);
+    const answer = await upload(
+      form([
+        { name: 'source', value: 'camera' },
+        { name: 'card_image', value: jpegBlob(await renderPlainCard()) },
+      ]),
+    );
+    assert.equal(answer.status, 201);
+    const card = await getCard(answer.body.card_id);
+    assert.equal(card.notes, '😀'.repeat(2000));
+    assert.equal(card.address, 'y'.repeat(2000));
+    assert.equal(card.name, '김민준');
+  });
+
   test('bad uploads get a clear error and leave nothing behind', async () => {
     reader.next = async () => READING;
     const good = await renderPlainCard();

@@ -1,5 +1,5 @@
 import type { CardFields } from '../../src/analysis/card_fields.js';
-import { FIELD_NAMES } from '../../src/analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import { designContent, type Language } from './card_design.js';
 import { cardSvg, pickLook, type Layout } from './card_svg.js';
 import { shoot, SHOTS, type Shot } from './camera.js';

@@ -1,4 +1,4 @@
-import { FIELD_NAMES, type FieldName } from './field_names.js';
+import { CARD_FIELDS as FIELD_NAMES, type CardField as FieldName } from '@pelmora/contract/fields';
 
 export type CardFields = Record<FieldName, string>;
 

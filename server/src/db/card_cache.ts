@@ -3,26 +3,25 @@ import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
 import { PreparedQuery } from './prepared_query.js';
 
-// Card writes of this process, in all and per company; writes of other processes show in
-// SQLite's data_version, or on PostgreSQL in card_generations, which triggers keep.
-let everyCompanyGeneration = 0;
-const companyGenerations = new Map<number, number>();
+/**
+ * The card writes of this process, per company. Writes of other processes show in SQLite's
+ * data_version (which leaves out the connection's own) or on PostgreSQL in card_generations,
+ * which triggers keep. One per database, shared by every repository that writes cards.
+ */
+export class CardWrites {
+  private readonly companies = new Map<number, number>();
 
-/** Runs a card write of unknown company and then forgets what is remembered of every company. */
-export async function afterCardWrite<T>(write: Promise<T>): Promise<T> {
-  try {
-    return await write;
-  } finally {
-    everyCompanyGeneration += 1;
+  /** Runs a write to one company's cards, then forgets what is remembered of that company. */
+  async after<T>(companyId: number, write: Promise<T>): Promise<T> {
+    try {
+      return await write;
+    } finally {
+      this.companies.set(companyId, this.count(companyId) + 1);
+    }
   }
-}
 
-/** Runs a write to one company's cards, then forgets what is remembered of that company. */
-export async function afterCompanyCardWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
-  try {
-    return await write;
-  } finally {
-    companyGenerations.set(companyId, (companyGenerations.get(companyId) ?? 0) + 1);
+  count(companyId: number): number {
+    return this.companies.get(companyId) ?? 0;
   }
 }
 
@@ -47,7 +46,10 @@ export class CardCache {
   private readonly postgres: boolean;
   private enabled = true;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly writes: CardWrites,
+  ) {
     this.postgres = isPostgres(db as never);
     this.generation = new PreparedQuery(db as never, 1, (companyId) =>
       db.selectFrom('card_generations').select('generation').where('company_id', '=', companyId),
@@ -59,7 +61,7 @@ export class CardCache {
 
   /** Runs a write to the company's cards, then forgets that company's remembered answers. */
   afterWrite<T>(companyId: number, write: Promise<T>): Promise<T> {
-    return afterCompanyCardWrite(companyId, write);
+    return this.writes.after(companyId, write);
   }
 
   private async foreignVersion(companyId: number): Promise<string> {
@@ -74,7 +76,7 @@ export class CardCache {
   private async currentVersion(companyId: number, seen?: string): Promise<string | null> {
     if (!this.enabled) return null;
     try {
-      const local = `${everyCompanyGeneration}:${companyGenerations.get(companyId) ?? 0}`;
+      const local = this.writes.count(companyId);
       return `${local}:${seen ?? (await this.foreignVersion(companyId))}`;
     } catch {
       this.enabled = false;

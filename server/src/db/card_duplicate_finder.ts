@@ -84,7 +84,7 @@ function reasonFor(card: MatchedFields, other: MatchedFields): DuplicateReason |
  * (letter case aside), the same mobile number (digits only) or the same name at the same
  * company (spaces and incorporation marks aside). Oldest first.
  */
-export async function findDuplicates(db: Db, companyId: number, card: MatchedFields) {
+async function findDuplicates(db: Db, companyId: number, card: MatchedFields) {
   const emails = [card.email, card.email_alt].map(emailKey).filter((e) => e !== '');
   const mobiles = [card.phone, card.phone_alt]
     .map(mobileKey)
@@ -125,4 +125,13 @@ export async function findDuplicates(db: Db, companyId: number, card: MatchedFie
     if (matches.length === MAX_MATCHES) break;
   }
   return matches;
+}
+
+/** The duplicate look-up over one database, as the repositories offer it. */
+export class CardDuplicateFinder {
+  constructor(private readonly db: Db) {}
+
+  find(companyId: number, card: MatchedFields): Promise<DuplicateMatch[]> {
+    return findDuplicates(this.db, companyId, card);
+  }
 }

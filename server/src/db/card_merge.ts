@@ -1,4 +1,4 @@
-import { afterCompanyCardWrite } from './card_cache.js';
+import type { CardWrites } from './card_cache.js';
 import { CONTACT_FIELDS, type ContactTexts } from './card_repository.js';
 import { searchTextOf } from './card_search.js';
 import { changedFields, selectFullCard, type FullCardRow } from './card_snapshot.js';
@@ -59,6 +59,7 @@ export class CardMerger {
     private readonly db: Db,
     private readonly versions: CardVersionRepository,
     private readonly trash: CardTrashRepository,
+    private readonly writes: CardWrites,
   ) {}
 
   /**
@@ -67,7 +68,7 @@ export class CardMerger {
    * transaction. Null when either card is not the company's.
    */
   async merge(request: MergeRequest): Promise<MergeResult | null> {
-    return afterCompanyCardWrite(
+    return this.writes.after(
       request.companyId,
       this.db.transaction().execute(async (trx) => {
         const first = await selectFullCard(trx, request.companyId, request.cardId);

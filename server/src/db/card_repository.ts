@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import { FIELD_NAMES } from '../analysis/field_names.js';
-import { CardCache } from './card_cache.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
+import { CardCache, type CardWrites } from './card_cache.js';
 import {
   containsAny,
   searchNeedles,
@@ -91,9 +91,10 @@ export class CardRepository {
 
   constructor(
     private readonly db: Db,
-    private readonly reads: SlowReads | null = null,
+    private readonly reads: SlowReads | null,
+    writes: CardWrites,
   ) {
-    this.cache = new CardCache(db);
+    this.cache = new CardCache(db, writes);
     this.postgres = isPostgres(db as never);
   }
 

@@ -1,19 +1,15 @@
+import { CARD_FIELDS, type CardField } from '@pelmora/contract/fields';
 import { sql, type Expression, type SqlBool } from 'kysely';
 
-/** The fields a search looks in (website and LinkedIn are left out on purpose). */
-const SEARCHED_FIELDS = [
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'notes',
-] as const;
+/** Fields a search leaves out on purpose. */
+type UnsearchedField = 'website' | 'linkedin';
+type SearchedField = Exclude<CardField, UnsearchedField>;
+const UNSEARCHED: readonly CardField[] = ['website', 'linkedin'] satisfies UnsearchedField[];
 
-export type SearchedTexts = Record<(typeof SEARCHED_FIELDS)[number], string>;
+/** The fields a search looks in, in the card's order (the stored search text keeps it). */
+const SEARCHED_FIELDS = CARD_FIELDS.filter((f): f is SearchedField => !UNSEARCHED.includes(f));
+
+export type SearchedTexts = Record<SearchedField, string>;
 
 /** Normal form used on both sides of a search, so that case and Unicode composition never matter. */
 export function searchKey(text: string): string {

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { afterCompanyCardWrite } from './card_cache.js';
+import type { CardWrites } from './card_cache.js';
 import { selectFullCard, type FullCardRow, type Trx } from './card_snapshot.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import { nowIso } from './clock.js';
@@ -21,6 +21,7 @@ export class CardTrashRepository {
   constructor(
     private readonly db: Db,
     private readonly versions: CardVersionRepository,
+    private readonly writes: CardWrites,
   ) {}
 
   /** Moves the card out of the company's cards; inside the caller's transaction. */
@@ -46,7 +47,7 @@ export class CardTrashRepository {
 
   /** False when the card is not one of the company's cards. */
   async move(companyId: number, cardId: number, userId: number | null): Promise<boolean> {
-    return afterCompanyCardWrite(
+    return this.writes.after(
       companyId,
       this.db.transaction().execute(async (trx) => {
         const card = await selectFullCard(trx, companyId, cardId);
@@ -82,7 +83,7 @@ export class CardTrashRepository {
 
   /** Puts the card back under its own id; null when the company's trash holds no such card. */
   async restore(companyId: number, cardId: number): Promise<FullCardRow | null> {
-    return afterCompanyCardWrite(
+    return this.writes.after(
       companyId,
       this.db.transaction().execute(async (trx) => {
         const entry = await trx

@@ -1,4 +1,4 @@
-import { afterCompanyCardWrite } from './card_cache.js';
+import type { CardWrites } from './card_cache.js';
 import { CONTACT_FIELDS, type ContactField, type ContactTexts } from './card_repository.js';
 import {
   changedFields,
@@ -49,7 +49,10 @@ function parseSnapshot(text: string): Snapshot {
 }
 
 export class CardVersionRepository {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly writes: CardWrites,
+  ) {}
 
   /** Keeps the card's values before a change; inside the transaction that makes the change. */
   async recordIn(
@@ -177,7 +180,7 @@ export class CardVersionRepository {
     versionId: number,
     userId: number | null,
   ): Promise<FullCardRow | 'card' | 'version'> {
-    return afterCompanyCardWrite(
+    return this.writes.after(
       companyId,
       this.db.transaction().execute(async (trx) => {
         const current = await selectFullCard(trx, companyId, cardId);

@@ -1,4 +1,4 @@
-import { FIELD_NAMES } from '../analysis/field_names.js';
+import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 
 type FieldName = (typeof FIELD_NAMES)[number];
 

@@ -1,3 +1,5 @@
+import { CardWrites } from './card_cache.js';
+import { CardDuplicateFinder } from './card_duplicate_finder.js';
 import { CardMerger } from './card_merge.js';
 import { CardRepository } from './card_repository.js';
 import { CardTrashRepository } from './card_trash_repository.js';
@@ -17,19 +19,22 @@ export interface Repositories {
   readonly versions: CardVersionRepository;
   readonly trash: CardTrashRepository;
   readonly merger: CardMerger;
+  readonly duplicates: CardDuplicateFinder;
 }
 
 export function createRepositories(db: Db, reads: SlowReads | null = null): Repositories {
-  const versions = new CardVersionRepository(db);
-  const trash = new CardTrashRepository(db, versions);
+  const writes = new CardWrites();
+  const versions = new CardVersionRepository(db, writes);
+  const trash = new CardTrashRepository(db, versions, writes);
   return {
     db,
     companies: new CompanyRepository(db),
     users: new UserRepository(db),
     tokens: new TokenRepository(db),
-    cards: new CardRepository(db, reads),
+    cards: new CardRepository(db, reads, writes),
     versions,
     trash,
-    merger: new CardMerger(db, versions, trash),
+    merger: new CardMerger(db, versions, trash, writes),
+    duplicates: new CardDuplicateFinder(db),
   };
 }

@@ -1,6 +1,6 @@
 import type { CardQuery, CardRepository, CardRow } from '../db/card_repository.js';
 import { csvRecord, UTF8_BOM } from './csv.js';
-import { vCardOf } from './vcard.js';
+import { vCardOf } from '@pelmora/contract';
 
 export const EXPORT_FORMATS = ['csv', 'vcf'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];

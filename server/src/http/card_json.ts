@@ -1,10 +1,10 @@
+import type { CardJson, CardTexts } from '@pelmora/contract';
+import { CARD_FIELDS } from '@pelmora/contract/fields';
 import type { CardRow } from '../db/card_repository.js';
 import { fieldConfidenceJson } from '../db/field_confidence.js';
-import type { CardFields } from '../analysis/card_fields.js';
-import { FIELD_NAMES } from '../analysis/field_names.js';
 
-/** The card object the app reads: exactly these nineteen members. */
-export function cardJson(row: CardRow) {
+/** The card object the app reads: the contract's members, in its order. */
+export function cardJson(row: CardRow): CardJson {
   return {
     id: row.id,
     ...contactFields(row),
@@ -19,6 +19,6 @@ export function cardJson(row: CardRow) {
 }
 
 /** The contact fields in their listed order, so the JSON keeps that order too. */
-function contactFields(row: CardFields): CardFields {
-  return Object.fromEntries(FIELD_NAMES.map((field) => [field, row[field]])) as CardFields;
+function contactFields(row: CardRow): CardTexts {
+  return Object.fromEntries(CARD_FIELDS.map((field) => [field, row[field]])) as CardTexts;
 }

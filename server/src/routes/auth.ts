@@ -8,7 +8,7 @@ import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
 import { objectBody, requiredText } from '../http/input.js';
-import { stripTextCharacters } from '../http/text_hygiene.js';
+import { stripTextCharacters } from '../text/text_characters.js';
 import { userJson } from '../http/user_json.js';
 
 export function authRoutes(ctx: AppContext) {

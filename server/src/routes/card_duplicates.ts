@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { DuplicatesAnswer, MergeAnswer } from '@pelmora/contract';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { findDuplicates } from '../db/card_duplicate_finder.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
-import { answers, DuplicatesAnswer, MergeAnswer } from '../http/card_schemas.js';
+import { answers } from '../http/card_schemas.js';
 import { objectBody } from '../http/input.js';
 import { fieldChanges } from './cards.js';
 
@@ -33,7 +33,7 @@ export function cardDuplicateRoutes(ctx: AppContext) {
       { ...anyRole, ...answers(200, DuplicatesAnswer) },
       async (request) => {
         const card = await ownCard(repos, request, request.params.id);
-        return { duplicates: await findDuplicates(repos.db, card.company_id, card) };
+        return { duplicates: await repos.duplicates.find(card.company_id, card) };
       },
     );
 

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { CardAnswer } from '@pelmora/contract';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
-import { answers, CardAnswer } from '../http/card_schemas.js';
+import { answers } from '../http/card_schemas.js';
 import { lastPage, pageNumber, pathId } from '../http/input.js';
 
 export const HISTORY_PAGE_SIZE = 20;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { CardAnswer, TrashListAnswer } from '@pelmora/contract';
 import type { AppContext } from '../context.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { callerCompany } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
-import { answers, CardAnswer, TrashListAnswer } from '../http/card_schemas.js';
+import { answers } from '../http/card_schemas.js';
 import { lastPage, pageNumber, pathId } from '../http/input.js';
 import { removeUnusedImages } from '../services/trash_purge.js';
 

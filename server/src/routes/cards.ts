@@ -1,17 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  CardAnswer,
+  CardJson,
+  CardListAnswer,
+  characterCount,
+  FavoriteAnswer,
+  MAX_FIELD_LENGTH,
+  ReparseAnswer,
+} from '@pelmora/contract';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { cardJson } from '../http/card_json.js';
-import {
-  answers,
-  CardAnswer,
-  CardListAnswer,
-  CardSchema,
-  FavoriteAnswer,
-  ReparseAnswer,
-} from '../http/card_schemas.js';
+import { answers } from '../http/card_schemas.js';
 import { callerCompany, ownCard } from '../http/card_access.js';
 import { cardFilters } from '../http/card_list_query.js';
 import { lastPage, objectBody, pageNumber } from '../http/input.js';
@@ -20,7 +22,6 @@ import { versionedWrite } from '../services/versioned_write.js';
 import { admit } from './reading_admission.js';
 
 export const CARD_PAGE_SIZE = 20;
-const MAX_FIELD_LENGTH = 2000;
 
 type IdParams = { id: string };
 
@@ -31,7 +32,7 @@ export function fieldChanges(body: Record<string, unknown>): Partial<ContactText
     const value = body[key];
     if (value !== null && typeof value !== 'string') throw new ApiError(422, Messages.fieldNotText);
     const text = (value ?? '').trim();
-    if (text.length > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
+    if (characterCount(text) > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
     // Notes may run over several lines; every other field is one line.
     changes[key] = checkTextCharacters(text, key === 'notes');
   }
@@ -92,7 +93,7 @@ export function cardRoutes(ctx: AppContext) {
       },
     );
 
-    const card = { ...anyRole, ...answers(200, CardSchema) };
+    const card = { ...anyRole, ...answers(200, CardJson) };
     const withCard = { ...anyRole, ...answers(200, CardAnswer) };
 
     app.get<{ Params: IdParams }>('/api/v1/cards/:id', card, async (request) =>

@@ -1,5 +1,6 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { UploadAnswer } from '@pelmora/contract';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -7,23 +8,16 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
-import { nowIso } from '../db/clock.js';
-import { findDuplicates } from '../db/card_duplicate_finder.js';
-import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import type { CardSource } from '../db/schema.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import { answers, UploadAnswer } from '../http/card_schemas.js';
-import type { ReadingTicket } from '../services/reading_queue.js';
-import { admit } from './reading_admission.js';
-import { imageError } from '../storage/image_errors.js';
+import { answers } from '../http/card_schemas.js';
+import { imageError } from '../http/image_errors.js';
+import { CardUploads } from '../services/upload_card.js';
+import { readerBusyError } from './reading_admission.js';
 
 interface ReceivedUpload {
   source: CardSource;
   tempFile: string;
-}
-
-function emptyTexts(): ContactTexts {
-  return Object.fromEntries(CONTACT_FIELDS.map((k) => [k, ''])) as ContactTexts;
 }
 
 function sourceOf(value: unknown): CardSource {
@@ -33,6 +27,7 @@ function sourceOf(value: unknown): CardSource {
 
 export function uploadRoutes(ctx: AppContext) {
   const { repos, guard, images, readings, settings } = ctx;
+  const uploads = new CardUploads(repos, images, readings);
   const tempDir = path.join(settings.dataDir, 'tmp');
 
   /**
@@ -94,53 +89,13 @@ export function uploadRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = currentUser(request);
         if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
-        const upload = await receive(request);
-
-        // Admitted before anything is stored: a full queue leaves no card and no image behind.
-        let ticket: ReadingTicket;
-        let stored;
+        const { source, tempFile } = await receive(request);
         try {
-          ticket = admit(readings);
-          try {
-            stored = await images.storeCard(upload.tempFile);
-          } catch (error) {
-            ticket.cancel();
-            throw imageError(error);
-          }
-        } finally {
-          await rm(upload.tempFile, { force: true });
-        }
-
-        // A reading that fails on its own still keeps the card: empty fields, no confidence.
-        const reading = await ticket.read(stored.jpeg, request.log);
-        const fields = reading?.fields ?? emptyTexts();
-        let cardId: number;
-        try {
-          cardId = await repos.cards.insert({
-            companyId: user.company_id,
-            userId: user.id,
-            fields,
-            imagePath: stored.imagePath,
-            thumbPath: stored.thumbPath,
-            aiConfidence: reading?.confidence ?? null,
-            fieldConfidence: reading?.fieldConfidence,
-            source: upload.source,
-            createdAt: nowIso(),
-          });
+          const card = { companyId: user.company_id, userId: user.id, source, tempFile };
+          return reply.code(201).send(await uploads.upload(card, request.log));
         } catch (error) {
-          await images.removeCard(stored.imagePath, stored.thumbPath);
-          throw error;
+          throw imageError(readerBusyError(error));
         }
-        // Cards of colleagues that probably hold the same person. The card is stored by now, so
-        // a failed look-up must not turn the answer into a failure: it just finds nothing.
-        const duplicates = await findDuplicates(repos.db, user.company_id, {
-          id: cardId,
-          ...fields,
-        }).catch((error: unknown) => {
-          request.log.error({ err: error }, 'could not look for duplicates of a new card');
-          return [];
-        });
-        return reply.code(201).send({ card_id: cardId, duplicates });
       },
     );
   };

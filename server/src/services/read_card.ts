@@ -1,7 +1,8 @@
+import { withinFieldLength } from '@pelmora/contract/fields';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
-import { stripTextCharacters } from '../http/text_hygiene.js';
+import { stripTextCharacters } from '../text/text_characters.js';
 import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
 export interface SafeReading {
@@ -11,7 +12,6 @@ export interface SafeReading {
   fieldConfidence: FieldConfidence;
 }
 
-const MAX_FIELD_LENGTH = 500;
 // The reader times its own readings from their start; this only catches a reader that hangs.
 const BACKSTOP_MARGIN_MS = 1000;
 
@@ -35,9 +35,7 @@ function clean(reading: unknown): SafeReading {
     const value = source.fields?.[key];
     fields[key] =
       typeof value === 'string'
-        ? stripTextCharacters(value, key === 'notes')
-            .trim()
-            .slice(0, MAX_FIELD_LENGTH)
+        ? withinFieldLength(stripTextCharacters(value, key === 'notes').trim())
         : '';
   }
   const c = source.confidence;

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
-import { isMap, integerOf, member } from '@/features/admin/domain/json_members';
-import type { LosslessJson } from './lossless_json';
-import { ReplyShapeError } from './lossless_reply';
+import { isMap, integerOf, member } from '@/core/api/lossless_members';
+import type { LosslessJson } from '@/core/api/lossless_json';
+import { ReplyShapeError } from '@/core/api/lossless_reply';
 
 // The administration answers, read from the lossless tree: figures stay as the server
 // wrote them (shown with figureText); rows tolerate absent or odd members.

@@ -3,7 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
 import { provider } from '@/core/di/provider';
-import { isMap, type JsonMap } from '@/features/admin/domain/json_members';
+import { isMap, type JsonMap } from '@/core/api/lossless_members';
 import {
   CompanyDetailAnswer,
   CompanyPageAnswer,
@@ -15,7 +15,7 @@ import {
   type Dashboard,
   type UserPage,
 } from './admin_answers';
-import { losslessReply, ReplyShapeError } from './lossless_reply';
+import { losslessReply, ReplyShapeError } from '@/core/api/lossless_reply';
 
 /**
  * The administration endpoints. Failures pass on unchanged; replies are read

@@ -1,4 +1,4 @@
-import { JsonNumber, type LosslessJson } from '../data/lossless_json';
+import { JsonNumber, type LosslessJson } from '@/core/api/lossless_json';
 
 /**
  * How a figure reads on screen: what the server sent, in its text form.

@@ -1,3 +1,8 @@
+import {
+  DuplicatesAnswer as ContractDuplicates,
+  MergeAnswer as ContractMerge,
+  type CardEditRequest,
+} from '@pelmora/contract';
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
@@ -8,8 +13,9 @@ import { provider } from '@/core/di/provider';
 import { CardModel } from '@/features/cards/domain/models/card_model';
 import { DuplicateJson, type Duplicate } from '@/features/merge/domain/duplicate';
 
-const DuplicatesAnswer = z.object({ duplicates: z.array(DuplicateJson) });
-const MergeAnswer = z.object({ card: z.unknown(), trashed_id: z.number().int() });
+const DuplicatesAnswer = ContractDuplicates.extend({ duplicates: z.array(DuplicateJson) });
+/** The card is read by CardModel, which names a failing member. */
+const MergeAnswer = ContractMerge.extend({ card: z.unknown() });
 
 export interface MergeOutcome {
   /** The older card, holding the chosen values. */
@@ -26,11 +32,7 @@ export function mergeRemoteDatasource(http: AxiosInstance) {
       return decodeAs(DuplicatesAnswer, data, 'duplicates answer').duplicates;
     },
 
-    async merge(
-      cardId: number,
-      other: number,
-      fields: Readonly<Record<string, string>>,
-    ): Promise<MergeOutcome> {
+    async merge(cardId: number, other: number, fields: CardEditRequest): Promise<MergeOutcome> {
       const data = await sendRequest(() =>
         http.post<unknown>(Endpoints.cardMerge(cardId), { other, fields: { ...fields } }),
       );

@@ -1,11 +1,8 @@
+import { DuplicateJson as ContractDuplicate } from '@pelmora/contract';
 import { z } from 'zod';
 
-export const DuplicateJson = z.object({
-  id: z.number().int(),
-  name: z.string(),
-  company: z.string(),
-  reason: z.string(),
-});
+/** A reason this app does not know yet still shows, under a general label. */
+export const DuplicateJson = ContractDuplicate.extend({ reason: z.string() });
 
 /** A card of the company that probably holds the same person. */
 export type Duplicate = Readonly<z.output<typeof DuplicateJson>>;

@@ -1,3 +1,4 @@
+import { CardAnswer } from '@pelmora/contract';
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 
@@ -8,7 +9,8 @@ import { provider } from '@/core/di/provider';
 import { CardModel } from '@/features/cards/domain/models/card_model';
 import { TrashPageJson, type TrashPage } from '@/features/trash/domain/trashed_card';
 
-const CardAnswer = z.object({ card: z.unknown() });
+/** The card is read by CardModel, which names a failing member. */
+const RestoreAnswer = CardAnswer.extend({ card: z.unknown() });
 const EmptyAnswer = z.object({ removed: z.number().int() });
 
 /** The company's trash: its pages, putting a card back, and emptying it (administrators). */
@@ -23,7 +25,7 @@ export function trashRemoteDatasource(http: AxiosInstance) {
 
     async restore(cardId: number): Promise<CardModel> {
       const data = await sendRequest(() => http.post<unknown>(Endpoints.cardTrashRestore(cardId)));
-      return CardModel.fromJson(decodeAs(CardAnswer, data, 'restore answer').card);
+      return CardModel.fromJson(decodeAs(RestoreAnswer, data, 'restore answer').card);
     },
 
     /** How many cards were removed for good. */

@@ -1,3 +1,4 @@
+import { TrashListAnswer } from '@pelmora/contract';
 import { z } from 'zod';
 
 import { CardJson, type CardModel } from '@/features/cards/domain/models/card_model';
@@ -10,12 +11,7 @@ export const TrashedCardJson = CardJson.extend({
 /** A deleted card waiting in the trash, with when it was deleted. */
 export type TrashedCard = CardModel & { readonly deleted_at: Date };
 
-export const TrashPageJson = z.object({
-  items: z.array(TrashedCardJson),
-  total: z.number().int(),
-  page: z.number().int(),
-  last_page: z.number().int(),
-});
+export const TrashPageJson = TrashListAnswer.extend({ items: z.array(TrashedCardJson) });
 
 export type TrashPage = Readonly<{
   items: readonly TrashedCard[];

@@ -1,6 +1,6 @@
 import { adminDatasourceProvider } from '../admin_datasource';
-import { JsonNumber } from '../lossless_json';
-import { ReplyShapeError } from '../lossless_reply';
+import { JsonNumber } from '@/core/api/lossless_json';
+import { ReplyShapeError } from '@/core/api/lossless_reply';
 import { figureText } from '@/features/admin/domain/figure_text';
 import { errorText } from '@/core/errors/error_text';
 import {

@@ -2,7 +2,7 @@ import { Avatar, List, Switch, useTheme } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
 import type { CompanyItem } from '@/features/admin/data/admin_answers';
-import type { LosslessJson } from '@/features/admin/data/lossless_json';
+import type { LosslessJson } from '@/core/api/lossless_json';
 import { figureText } from '@/features/admin/domain/figure_text';
 import { palette } from '@/shell/palette';
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { characterCount } from '@/shared/text/character_count';
+import { characterCount } from '@pelmora/contract/fields';
 
 const usernamePattern = /^[a-zA-Z0-9_]{3,30}$/;
 

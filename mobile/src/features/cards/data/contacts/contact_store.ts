@@ -1,3 +1,4 @@
+import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import type { ContactStore } from './contact_store_types';
 import { toExpoContact } from './expo_contact_mapping';
 
@@ -10,8 +11,8 @@ export function createPlatformContactStore(load: () => Promise<ContactsModule>):
       const { granted } = await (await load()).requestPermissionsAsync();
       return granted;
     },
-    async save(record) {
-      await (await load()).Contact.create(toExpoContact(record));
+    async save(card) {
+      await (await load()).Contact.create(toExpoContact(contactRecordFromCard(card)));
     },
   };
 }

@@ -1,4 +1,5 @@
-import { buildVCard } from '@/features/cards/domain/contacts/vcard';
+import { vCardOf } from '@pelmora/contract';
+
 import type { ContactStore } from './contact_store_types';
 
 /** A browser has no contacts store: the card is offered as a vCard 3.0 file instead. */
@@ -6,12 +7,12 @@ export const platformContactStore: ContactStore = {
   async requestPermission() {
     return true;
   },
-  async save(record) {
-    const blob = new Blob([buildVCard(record)], { type: 'text/vcard;charset=utf-8' });
+  async save(card) {
+    const blob = new Blob([vCardOf(card)], { type: 'text/vcard;charset=utf-8' });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
     link.href = url;
-    link.download = `${vCardFileName(record.name.first)}.vcf`;
+    link.download = `${vCardFileName(card.name)}.vcf`;
     document.body.appendChild(link);
     link.click();
     link.remove();

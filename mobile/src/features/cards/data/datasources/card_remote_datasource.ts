@@ -1,3 +1,9 @@
+import {
+  CardAnswer,
+  FavoriteAnswer as ContractFavoriteAnswer,
+  UploadAnswer as ContractUploadAnswer,
+  type CardEditRequest,
+} from '@pelmora/contract';
 import axios, { type AxiosInstance } from 'axios';
 import { z } from 'zod';
 
@@ -24,9 +30,10 @@ const uploadSendTimeoutMs = 60_000;
 const uploadReceiveTimeoutMs = 120_000;
 
 /** The favourite answer: a missing or null flag reads as off. */
-const FavoriteAnswer = z.object({ is_favorite: z.boolean().nullish() });
-const UploadAnswer = z.object({ card_id: z.number().int() });
-const UpdateAnswer = z.object({ card: z.unknown() });
+const FavoriteAnswer = ContractFavoriteAnswer.extend({ is_favorite: z.boolean().nullish() });
+const UploadAnswer = ContractUploadAnswer.pick({ card_id: true });
+/** The card is read by CardModel, which names a failing member. */
+const UpdateAnswer = CardAnswer.extend({ card: z.unknown() });
 
 /** The app's only client of the card endpoints. Holds nothing but the HTTP client. */
 export function cardRemoteDatasource(http: AxiosInstance) {
@@ -51,7 +58,7 @@ export function cardRemoteDatasource(http: AxiosInstance) {
 
     get,
 
-    async update(id: number, fields: Readonly<Record<string, string>>): Promise<CardModel> {
+    async update(id: number, fields: CardEditRequest): Promise<CardModel> {
       const data = await mapped(() => http.put<unknown>(Endpoints.card(id), { ...fields }));
       return CardModel.fromJson(decode(UpdateAnswer, data, 'update answer').card);
     },

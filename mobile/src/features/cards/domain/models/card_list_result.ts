@@ -1,14 +1,13 @@
+import { CardListAnswer as ContractListAnswer } from '@pelmora/contract';
 import { z } from 'zod';
 
 import { CardModel } from './card_model';
 
-/** One page of the card list as the server returns it; `total` must be an integer although nothing keeps it. */
-const CardListAnswer = z.object({
-  items: z.array(z.unknown()),
-  total: z.number().int(),
-  page: z.number().int(),
-  last_page: z.number().int(),
-});
+/**
+ * One page of the card list as the server returns it; `total` must be an integer although
+ * nothing keeps it. Each card is read on its own, so the failing one is named.
+ */
+const CardListAnswer = ContractListAnswer.extend({ items: z.array(z.unknown()) });
 
 export interface CardListResult {
   readonly items: readonly CardModel[];

@@ -1,23 +1,18 @@
+import {
+  CardJson as ContractCard,
+  eachField,
+  type CardField,
+  type CardMember,
+} from '@pelmora/contract';
+import { CARD_FIELDS } from '@pelmora/contract/fields';
 import { z } from 'zod';
 
 import { parseDateTimeText } from './date_time_text';
 
-/** The eleven contact texts, in the order the edit form shows them. A new field goes here. */
-export const cardTextKeys = [
-  'name',
-  'company',
-  'title',
-  'email',
-  'email_alt',
-  'phone',
-  'phone_alt',
-  'address',
-  'website',
-  'linkedin',
-  'notes',
-] as const;
+/** The eleven contact texts, in the order the edit form shows them. */
+export const cardTextKeys = CARD_FIELDS;
 
-export type CardTextKey = (typeof cardTextKeys)[number];
+export type CardTextKey = CardField;
 
 /** A text member: absent or null reads as empty. */
 const contactText = z
@@ -29,15 +24,13 @@ const optionalText = z
   .nullish()
   .transform((v) => v ?? undefined);
 
-const contactTexts = Object.fromEntries(cardTextKeys.map((key) => [key, contactText])) as Record<
-  CardTextKey,
-  typeof contactText
->;
-
-/** One card as the server answers it; unknown members are left out. */
-export const CardJson = z.object({
-  id: z.number().int(),
-  ...contactTexts,
+/**
+ * How the app reads each member of the contract's card: leniently where an older server may
+ * leave one out, and the time as a Date. Keyed by the contract's members, so a member it
+ * renames or drops fails to compile here.
+ */
+const appReading = {
+  ...eachField(contactText),
   image_path: optionalText,
   thumb_path: optionalText,
   ai_confidence: z
@@ -60,7 +53,10 @@ export const CardJson = z.object({
     .nullish()
     .catch(undefined)
     .transform((v) => v ?? undefined),
-});
+} satisfies Partial<Record<CardMember, z.ZodType>>;
+
+/** One card as the server answers it; unknown members are left out. */
+export const CardJson = ContractCard.extend(appReading);
 
 /** One business card as the server holds it. Built only from server answers, replaced whole. */
 export type CardModel = Readonly<z.output<typeof CardJson>>;

@@ -2,7 +2,6 @@ import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
 import { useDeleteCard, useToggleCardFavorite } from '@/features/cards/data/card_queries';
 import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
-import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import {
   useReparseWithChanges,
@@ -75,7 +74,7 @@ export function useCardActions(card: CardModel) {
           if (mounted.current) show('연락처 접근 권한이 필요합니다.');
           return;
         }
-        await contacts.save(contactRecordFromCard(card));
+        await contacts.save(card);
         if (mounted.current) show('연락처에 저장되었습니다.');
       } catch (e) {
         if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);

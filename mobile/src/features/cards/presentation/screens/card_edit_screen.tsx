@@ -1,3 +1,4 @@
+import { characterCount, MAX_FIELD_LENGTH } from '@pelmora/contract/fields';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -52,6 +53,13 @@ export function requiredError(label: string, text: string): string | undefined {
   return text.trim() === '' ? `${label}을(를) 입력해주세요.` : undefined;
 }
 
+/** The server keeps no longer text: said under the field before anything is sent. */
+export function lengthError(text: string): string | undefined {
+  return characterCount(text.trim()) > MAX_FIELD_LENGTH
+    ? `${MAX_FIELD_LENGTH}자 이하로 입력해주세요.`
+    : undefined;
+}
+
 /** Corrects every text field of one card and saves them in one request. */
 export function CardEditScreen({ id }: { id: number }) {
   const theme = useTheme();
@@ -75,7 +83,9 @@ export function CardEditScreen({ id }: { id: number }) {
   const _save = async () => {
     const found: Partial<Record<CardTextKey, string>> = {};
     for (const f of cardEditFields) {
-      const error = f.required ? requiredError(f.label, texts[f.key]) : undefined;
+      const error =
+        (f.required ? requiredError(f.label, texts[f.key]) : undefined) ??
+        lengthError(texts[f.key]);
       if (error) found[f.key] = error;
     }
     setErrors(found);

@@ -2,7 +2,6 @@
 // asked for and the record handed to Contact.create.
 import { createPlatformContactStore } from '@/features/cards/data/contacts/contact_store';
 import { CardModel } from '@/features/cards/domain/models/card_model';
-import { contactRecordFromCard } from '@/features/cards/domain/contacts/contact_record';
 import { cardJson } from '@/features/cards/test_support/card_fixtures';
 import { nativeModuleMock } from '@/test_support/native_module_mock';
 
@@ -57,7 +56,7 @@ describe('platformContactStore on expo-contacts', () => {
   });
 
   test('inserts one new contact holding the card fields', async () => {
-    await platformContactStore.save(contactRecordFromCard(card));
+    await platformContactStore.save(card);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create.mock.calls[0][0]).toEqual({
       givenName: '김민수',
@@ -74,6 +73,6 @@ describe('platformContactStore on expo-contacts', () => {
 
   test('a refused insert fails the save', async () => {
     create.mockRejectedValueOnce(new Error('denied'));
-    await expect(platformContactStore.save(contactRecordFromCard(card))).rejects.toThrow('denied');
+    await expect(platformContactStore.save(card)).rejects.toThrow('denied');
   });
 });

@@ -1,7 +1,7 @@
 import { toExpoContact } from '@/features/cards/data/contacts/expo_contact_mapping';
 import { CardModel } from '@/features/cards/domain/models/card_model';
 import { contactRecordFromCard } from '../contact_record';
-import { buildVCard, escapeVCardText, foldVCardLine } from '../vcard';
+import { vCardOf } from '@pelmora/contract';
 
 const card = (json: Record<string, unknown>) =>
   CardModel.fromJson({ id: 1, created_at: '2024-03-01T09:00:00Z', ...json });
@@ -121,31 +121,9 @@ describe('contact record mapping', () => {
 });
 
 describe('vCard for the web', () => {
-  it.each([
-    ['a,b', 'a\\,b'],
-    ['a;b', 'a\\;b'],
-    ['a\\b', 'a\\\\b'],
-    ['line1\nline2', 'line1\\nline2'],
-    ['line1\r\nline2', 'line1\\nline2'],
-    ['평범한 글', '평범한 글'],
-  ])('escapes %j as %j', (raw, escaped) => {
-    expect(escapeVCardText(raw)).toBe(escaped);
-  });
-
-  it('folds long lines at 75 octets without splitting a character', () => {
-    const line = `NOTE:${'가'.repeat(60)}`;
-    const folded = foldVCardLine(line);
-    const pieces = folded.split('\r\n');
-    expect(pieces.length).toBeGreaterThan(1);
-    for (const p of pieces) expect(new TextEncoder().encode(p).length).toBeLessThanOrEqual(75);
-    expect(pieces.map((p, i) => (i === 0 ? p : p.slice(1))).join('')).toBe(line);
-  });
-
   it('writes the full mapping as vCard 3.0', () => {
-    const text = buildVCard(
-      contactRecordFromCard(
-        card({ ...full, id: 1, name: '김, 민수', notes: 'a;b\nc', created_at: '2024-03-01' }),
-      ),
+    const text = vCardOf(
+      card({ ...full, id: 1, name: '김, 민수', notes: 'a;b\nc', created_at: '2024-03-01' }),
     );
     expect(text.split('\r\n')).toEqual([
       'BEGIN:VCARD',
@@ -168,7 +146,7 @@ describe('vCard for the web', () => {
   });
 
   it('keeps the one organisation of an empty card', () => {
-    expect(buildVCard(contactRecordFromCard(card({})))).toBe(
+    expect(vCardOf(card({}))).toBe(
       'BEGIN:VCARD\r\nVERSION:3.0\r\nN:;;;;\r\nFN:\r\nORG:\r\nEND:VCARD\r\n',
     );
   });

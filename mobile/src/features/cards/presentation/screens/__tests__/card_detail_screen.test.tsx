@@ -7,7 +7,7 @@ import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
 import { type ScriptedAnswer } from '@/test_support/scripted_server';
 import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
 import { createTestContainer } from '@/test_support/test_container';
-import type { ContactRecord } from '@/features/cards/domain/contacts/contact_record';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 import {
   contactStoreProvider,
   type ContactStore,
@@ -268,7 +268,7 @@ describe('CardDetailScreen save to contacts', () => {
     ['saved', true, null, '연락처에 저장되었습니다.', undefined, 1],
     ['the store fails', true, new Error('저장소 오류'), '저장 실패: 저장소 오류', failureColor, 1],
   ])('%s', async (_, granted, failure, text, color, saves) => {
-    const saved: ContactRecord[] = [];
+    const saved: CardModel[] = [];
     const store: ContactStore = {
       requestPermission: async () => granted,
       save: async (r) => {
@@ -282,7 +282,7 @@ describe('CardDetailScreen save to contacts', () => {
     expect(message()?.color).toBe(color);
     expect(message()?.durationMs).toBe(4000);
     expect(saved).toHaveLength(saves);
-    if (saves) expect(saved[0]!.name.first).toBe('김민수');
+    if (saves) expect(saved[0]!.name).toBe('김민수');
   });
 });
 

@@ -180,6 +180,26 @@ describe('CardEditScreen', () => {
     expect(view.getPathname()).toBe('/cards/42/edit');
   });
 
+  test('a text longer than 2000 characters is named under its field and nothing is sent', async () => {
+    open(
+      '/cards/42/edit',
+      serving(() => ({ body: { card: stored } })),
+    );
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    // Counted in characters after trimming: 2000 emoji and blanks around them still fit.
+    fireEvent.changeText(field('address'), ` ${'😀'.repeat(2000)} `);
+    fireEvent.changeText(field('notes'), 'x'.repeat(2001));
+    fireEvent.press(screen.getByText('저장'));
+    expect(await screen.findByText('2000자 이하로 입력해주세요.')).toBeTruthy();
+    expect(screen.getAllByText('2000자 이하로 입력해주세요.')).toHaveLength(1);
+    expect(puts()).toHaveLength(0);
+
+    fireEvent.changeText(field('notes'), 'x'.repeat(2000));
+    fireEvent.press(screen.getByText('저장'));
+    await until(() => puts().length === 1);
+    expect(puts()[0]!.json).toMatchObject({ address: '😀'.repeat(2000), notes: 'x'.repeat(2000) });
+  });
+
   test('a card that cannot be loaded offers no save', async () => {
     open('/cards/42/edit', (req) =>
       req.path === '/api/v1/cards/42'

@@ -1,3 +1,5 @@
+import type { CardTexts } from './fields.ts';
+
 /** Escapes a text value as vCard 3.0 requires (backslash, comma, semicolon, line breaks). */
 export function escapeVCardText(value: string): string {
   return value
@@ -5,6 +7,14 @@ export function escapeVCardText(value: string): string {
     .replace(/\r\n|\r|\n/g, '\\n')
     .replace(/,/g, '\\,')
     .replace(/;/g, '\\;');
+}
+
+/** Octets of one character in UTF-8 (no TextEncoder: not every JavaScript engine has one). */
+function utf8Length(ch: string): number {
+  const code = ch.codePointAt(0) ?? 0;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  return code < 0x10000 ? 3 : 4;
 }
 
 /** Folds a content line at 75 octets of UTF-8 without splitting a character. */
@@ -15,7 +25,7 @@ export function foldVCardLine(line: string): string {
   // Continuation lines start with a blank, which counts towards their 75 octets.
   let limit = 75;
   for (const ch of line) {
-    const size = Buffer.byteLength(ch, 'utf8');
+    const size = utf8Length(ch);
     if (octets + size > limit) {
       pieces.push(current);
       current = '';
@@ -29,24 +39,13 @@ export function foldVCardLine(line: string): string {
   return pieces.join('\r\n ');
 }
 
-export interface VCardContact {
-  name: string;
-  company: string;
-  title: string;
-  email: string;
-  email_alt: string;
-  phone: string;
-  phone_alt: string;
-  address: string;
-  website: string;
-  linkedin: string;
-  notes: string;
-}
-
 const present = (values: readonly string[]) => values.filter((v) => v !== '');
 
-/** One contact as vCard 3.0, CRLF line ends; the same lines the app writes for a single card. */
-export function vCardOf(card: VCardContact): string {
+/**
+ * One card as vCard 3.0, CRLF line ends: what the app saves to a browser and what the server
+ * exports, line for line.
+ */
+export function vCardOf(card: Readonly<CardTexts>): string {
   const e = escapeVCardText;
   const lines = [
     'BEGIN:VCARD',
@@ -57,8 +56,9 @@ export function vCardOf(card: VCardContact): string {
     `ORG:${e(card.company)}`,
   ];
   if (card.title !== '') lines.push(`TITLE:${e(card.title)}`);
-  for (const phone of present([card.phone, card.phone_alt]))
+  for (const phone of present([card.phone, card.phone_alt])) {
     lines.push(`TEL;TYPE=CELL:${e(phone)}`);
+  }
   for (const email of present([card.email, card.email_alt])) {
     lines.push(`EMAIL;TYPE=INTERNET,HOME:${e(email)}`);
   }

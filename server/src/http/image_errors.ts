@@ -1,5 +1,9 @@
-import { ApiError, Messages } from '../http/api_error.js';
-import { NotAnImageError, NotARasterImageError, TooManyPixelsError } from './image_store.js';
+import { ApiError, Messages } from './api_error.js';
+import {
+  NotAnImageError,
+  NotARasterImageError,
+  TooManyPixelsError,
+} from '../storage/image_store.js';
 
 /** The answer for an image the store refused; other failures pass on unchanged. */
 export function imageError(error: unknown): unknown {

@@ -1,6 +1,6 @@
 import type { AxiosRequestConfig } from 'axios';
 
-import { JsonNumber, parseLosslessJson, type LosslessJson } from './lossless_json';
+import { JsonNumber, parseLosslessJson } from './lossless_json';
 
 /**
  * Request options that hand back the reply body as a lossless JSON tree.
@@ -38,5 +38,3 @@ function describe(found: unknown): string {
   if (found instanceof JsonNumber || typeof found === 'number') return '숫자';
   return '객체';
 }
-
-export type { LosslessJson };

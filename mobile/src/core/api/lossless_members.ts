@@ -1,4 +1,4 @@
-import { JsonNumber, type LosslessJson } from '../data/lossless_json';
+import { JsonNumber, type LosslessJson } from './lossless_json';
 
 export type JsonMap = { readonly [key: string]: LosslessJson };
 
@@ -17,23 +17,7 @@ export function member(map: LosslessJson | undefined, key: string): LosslessJson
   return map[key];
 }
 
-export function mapOf(value: LosslessJson | undefined): JsonMap | undefined {
-  return isMap(value) ? value : undefined;
-}
-
-export function listOf(value: LosslessJson | undefined): readonly LosslessJson[] {
-  return Array.isArray(value) ? value : [];
-}
-
-export function stringOf(value: LosslessJson | undefined): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** Whole numbers the server counts with (ids, page numbers). */
 export function integerOf(value: LosslessJson | undefined): number | undefined {
   return value instanceof JsonNumber && Number.isSafeInteger(value.value) ? value.value : undefined;
-}
-
-export function isTrue(value: LosslessJson | undefined): boolean {
-  return value === true;
 }

@@ -1,0 +1,40 @@
+import { z } from 'zod';
+
+import { CardJson, TrashedCardJson } from './card.ts';
+import { CARD_FIELDS } from './fields.ts';
+
+// The answers of the card routes. Every member is required: the server writes exactly these
+// (one it stops sending fails loudly), and the app decodes them.
+
+export const DuplicateJson = z.object({
+  id: z.number().int(),
+  name: z.string(),
+  company: z.string(),
+  reason: z.enum(['email', 'mobile', 'name_company']),
+});
+
+function pageOf<S extends z.ZodType>(item: S) {
+  return z.object({
+    items: z.array(item),
+    total: z.number().int(),
+    page: z.number().int(),
+    last_page: z.number().int(),
+  });
+}
+
+export const CardListAnswer = pageOf(CardJson);
+export const TrashListAnswer = pageOf(TrashedCardJson);
+export const CardAnswer = z.object({ card: CardJson });
+export const FavoriteAnswer = z.object({ is_favorite: z.boolean() });
+export const ReparseAnswer = z.object({
+  card: CardJson,
+  /** The fields a person had set that the new reading replaced. */
+  replaced_edits: z.array(z.enum(CARD_FIELDS)),
+  undo_version: z.number().int().nullable(),
+});
+export const DuplicatesAnswer = z.object({ duplicates: z.array(DuplicateJson) });
+export const UploadAnswer = z.object({
+  card_id: z.number().int(),
+  duplicates: z.array(DuplicateJson),
+});
+export const MergeAnswer = z.object({ card: CardJson, trashed_id: z.number().int() });

@@ -1,0 +1,5 @@
+export * from './answers.ts';
+export * from './card.ts';
+export * from './fields.ts';
+export * from './requests.ts';
+export * from './vcard.ts';

@@ -1,0 +1,87 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { rm } from 'node:fs/promises';
+import type { DuplicateMatch } from '../db/card_duplicate_finder.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+import { nowIso } from '../db/clock.js';
+import type { Repositories } from '../db/repositories.js';
+import type { CardSource } from '../db/schema.js';
+import type { ImageStore } from '../storage/image_store.js';
+import type { ReadingQueue, ReadingTicket } from './reading_queue.js';
+
+export interface ReceivedCard {
+  companyId: number;
+  userId: number;
+  source: CardSource;
+  /** The uploaded file; removed once the image store has taken it, whatever the outcome. */
+  tempFile: string;
+}
+
+export interface UploadedCard {
+  card_id: number;
+  /** Cards of colleagues that probably hold the same person. */
+  duplicates: DuplicateMatch[];
+}
+
+function emptyTexts(): ContactTexts {
+  return Object.fromEntries(CONTACT_FIELDS.map((k) => [k, ''])) as ContactTexts;
+}
+
+/**
+ * A new card from an uploaded image: a place in the reading queue, the stored image, its
+ * reading, the card, and the colleagues' cards it may repeat. Fails with the queue's
+ * `ReaderBusyError` or the image store's refusal before anything is kept.
+ */
+export class CardUploads {
+  constructor(
+    private readonly repos: Repositories,
+    private readonly images: ImageStore,
+    private readonly readings: ReadingQueue,
+  ) {}
+
+  async upload(card: ReceivedCard, log: FastifyBaseLogger): Promise<UploadedCard> {
+    // Admitted before anything is stored: a full queue leaves no card and no image behind.
+    let ticket: ReadingTicket;
+    let stored;
+    try {
+      ticket = this.readings.admit();
+      try {
+        stored = await this.images.storeCard(card.tempFile);
+      } catch (error) {
+        ticket.cancel();
+        throw error;
+      }
+    } finally {
+      await rm(card.tempFile, { force: true });
+    }
+
+    // A reading that fails on its own still keeps the card: empty fields, no confidence.
+    const reading = await ticket.read(stored.jpeg, log);
+    const fields = reading?.fields ?? emptyTexts();
+    let cardId: number;
+    try {
+      cardId = await this.repos.cards.insert({
+        companyId: card.companyId,
+        userId: card.userId,
+        fields,
+        imagePath: stored.imagePath,
+        thumbPath: stored.thumbPath,
+        aiConfidence: reading?.confidence ?? null,
+        fieldConfidence: reading?.fieldConfidence,
+        source: card.source,
+        createdAt: nowIso(),
+      });
+    } catch (error) {
+      await this.images.removeCard(stored.imagePath, stored.thumbPath);
+      throw error;
+    }
+    // The card is stored by now, so a failed look-up must not turn the answer into a failure:
+    // it just finds nothing.
+    const duplicates = await this.repos.duplicates
+      .find(card.companyId, { id: cardId, ...fields })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'could not look for duplicates of a new card');
+        return [];
+      });
+    return { card_id: cardId, duplicates };
+  }
+}
