@@ -17,7 +17,8 @@ export async function deliverExport(
   else throw new TypeError('export answer: expected file bytes');
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
-  file.write(bytes);
+  // Since SDK 59 the write is asynchronous: share only once every byte is on disk.
+  await file.write(bytes);
   if (!(await Sharing.isAvailableAsync()))
     throw new Error('이 기기에서는 파일을 공유할 수 없습니다.');
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: '명함 내보내기' });

@@ -3,7 +3,7 @@
 import { deliverExport } from '../export_delivery';
 
 const mockWritten: { uri: string; bytes: Uint8Array }[] = [];
-const mockShared: { uri: string; options: unknown }[] = [];
+const mockShared: { uri: string; options: unknown; writtenBefore: boolean }[] = [];
 let mockSharingAvailable = true;
 
 jest.mock('expo-file-system', () => ({
@@ -14,7 +14,9 @@ jest.mock('expo-file-system', () => ({
       this.uri = `${dir.uri}${name}`;
     }
     create() {}
-    write(bytes: Uint8Array) {
+    // Asynchronous, as on a phone: the bytes land a moment after the call.
+    async write(bytes: Uint8Array) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
       mockWritten.push({ uri: this.uri, bytes });
     }
   },
@@ -22,7 +24,7 @@ jest.mock('expo-file-system', () => ({
 jest.mock('expo-sharing', () => ({
   isAvailableAsync: async () => mockSharingAvailable,
   shareAsync: async (uri: string, options: unknown) => {
-    mockShared.push({ uri, options });
+    mockShared.push({ uri, options, writtenBefore: mockWritten.some((w) => w.uri === uri) });
   },
 }));
 
@@ -45,6 +47,7 @@ describe('deliverExport on a phone', () => {
       {
         uri: 'file:///cache/명함_20261220.csv',
         options: { mimeType: 'text/csv', dialogTitle: '명함 내보내기' },
+        writtenBefore: true,
       },
     ]);
   });
