@@ -1,5 +1,5 @@
-import { StyleSheet } from 'react-native';
-import { Avatar, List, Switch, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, IconButton, List, Switch, useTheme } from 'react-native-paper';
 
 import { employeeRoleLabel } from '@/features/manage/domain/employee_role_label';
 import type { EmployeeMap } from '@/features/manage/data/employee_datasource';
@@ -9,13 +9,15 @@ import { palette } from '@/shell/palette';
 const inactiveBackground = palette.inactiveSurface;
 const inactiveLetter = palette.textHint;
 
-/** One account: avatar, name, role and user name, and its on/off switch. */
+/** One account: avatar, name, role and user name, its password key and on/off switch. */
 export function EmployeeRow({
   employee,
   onToggle,
+  onSetPassword,
 }: {
   employee: EmployeeMap;
   onToggle: (employee: EmployeeMap) => void;
+  onSetPassword: (employee: EmployeeMap) => void;
 }) {
   const theme = useTheme();
   const active = employee.is_active === true;
@@ -25,6 +27,8 @@ export function EmployeeRow({
     <List.Item
       title={name}
       description={`${employeeRoleLabel(employee.role)} · ${username}`}
+      titleNumberOfLines={2}
+      descriptionNumberOfLines={2}
       left={() => (
         <Avatar.Text
           size={40}
@@ -38,13 +42,21 @@ export function EmployeeRow({
         />
       )}
       right={() => (
-        // Controlled by the server's state: it moves only once the list is fetched again.
-        <Switch
-          value={active}
-          onValueChange={() => onToggle(employee)}
-          accessibilityLabel={`${name} 활성`}
-          style={styles.toggle}
-        />
+        <View style={styles.actions}>
+          <IconButton
+            icon="key-variant"
+            onPress={() => onSetPassword(employee)}
+            accessibilityLabel={`${name} 비밀번호 설정`}
+          />
+          {/* Controlled by the server's state: it moves only once the list is fetched again. */}
+          <Switch
+            value={active}
+            onValueChange={() => onToggle(employee)}
+            accessibilityLabel={`${name} 활성`}
+            accessibilityRole="switch"
+            accessibilityState={{ checked: active, disabled: false }}
+          />
+        </View>
       )}
     />
   );
@@ -52,6 +64,6 @@ export function EmployeeRow({
 
 const styles = StyleSheet.create({
   avatar: { marginLeft: 16 },
-  // The row's right slot is top-aligned; the switch sits level with the avatar instead.
-  toggle: { alignSelf: 'center' },
+  // The row's right slot is top-aligned; the actions sit level with the avatar instead.
+  actions: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
 });
