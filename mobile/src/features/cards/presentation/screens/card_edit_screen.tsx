@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Appbar, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
 import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
@@ -18,6 +18,7 @@ import { fieldsToCheck } from '@/features/cards/domain/field_check';
 import { CheckNeededMark, checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { useCardDetail, useUpdateCard } from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 
 type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
 
@@ -131,7 +132,11 @@ export function CardEditScreen({ id }: { id: number }) {
       </Appbar.Header>
       {failedBeforeFill ? (
         <View style={styles.center}>
-          <Text>{`오류: ${errorText(detail.error)}`}</Text>
+          <ErrorStateView
+            title="명함을 불러오지 못했어요"
+            detail={errorText(detail.error)}
+            onRetry={() => void detail.refetch()}
+          />
         </View>
       ) : (
         <KeyboardAvoidingView
