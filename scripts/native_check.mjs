@@ -223,6 +223,18 @@ async function prebuild(copy, template) {
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
   await checkBrandResources(copy);
+  checkBarcodeScannerLeftOut(copy);
+}
+
+/**
+ * expo-camera bundles Google's ML Kit barcode scanner on Android unless told not to; the app
+ * scans no codes, and the library would need declaring in the Play Data safety form.
+ */
+function checkBarcodeScannerLeftOut(copy) {
+  const gradle = path.join(copy, 'android', 'gradle.properties');
+  const text = existsSync(gradle) ? readFileSync(gradle, 'utf8') : '';
+  if (!/^expo\.camera\.barcode-scanner-enabled=false$/m.test(text))
+    problem('Android: expo-camera would bundle the ML Kit barcode scanner');
 }
 
 function filesUnder(dir) {
