@@ -104,6 +104,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onLaunch={_launch}
         onOpenImage={() => setFullImage(true)}
         onSaveContact={() => void actions.saveToContacts()}
+        savingContact={actions.savingContact}
       />
       <Tooltip title="명함 스캔">
         <FAB

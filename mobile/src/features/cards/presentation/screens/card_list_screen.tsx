@@ -14,6 +14,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { amber } from '../widgets/card_thumbnail';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
+import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
@@ -44,6 +45,8 @@ export function CardListScreen() {
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
   const actionCount = withoutCompany ? 1 : 3;
+
+  useRecoverLostGalleryPick(() => navigation.push('/scan', 'gallery'));
 
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);

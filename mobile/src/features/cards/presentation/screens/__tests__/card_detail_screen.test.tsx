@@ -302,6 +302,39 @@ describe('CardDetailScreen save to contacts', () => {
     expect(saved).toHaveLength(saves);
     if (saves) expect(saved[0]!.name).toBe('김민수');
   });
+
+  test('a refusal offers the settings, where the permission can still be given', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const store: ContactStore = { requestPermission: async () => false, save: async () => {} };
+    open('/cards/5', serve({ 5: full }), store);
+    fireEvent.press(await screen.findByText('연락처에 저장'));
+    await waitFor(() => expect(message()?.action?.label).toBe('설정 열기'));
+    message()?.action?.onPress();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
+  });
+
+  test('a second tap while saving adds no second contact', async () => {
+    const saved: ContactRecord[] = [];
+    let finish: () => void = () => undefined;
+    const store: ContactStore = {
+      requestPermission: async () => true,
+      save: (r) =>
+        new Promise<void>((resolve) => {
+          saved.push(r);
+          finish = resolve;
+        }),
+    };
+    open('/cards/5', serve({ 5: full }), store);
+    const button = await screen.findByText('연락처에 저장');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(saved).toHaveLength(1));
+    await act(async () => finish());
+    await waitFor(() => expect(message()?.text).toBe('연락처에 저장되었습니다.'));
+    fireEvent.press(screen.getByText('연락처에 저장'));
+    await waitFor(() => expect(saved).toHaveLength(2));
+  });
 });
 
 describe('CardDetailScreen after a re-analysis over corrections', () => {
