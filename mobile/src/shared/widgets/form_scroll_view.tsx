@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-/** The scrolling body of a form. */
+// Room left between the focused field and the keyboard's top edge.
+const keyboardGap = 24;
+
+/**
+ * The scrolling body of a form. With Android's edge-to-edge the window no longer shrinks for
+ * the keyboard (`adjustResize` does nothing), so the form scrolls the focused field above the
+ * keyboard itself.
+ */
 export function FormScrollView({
   children,
   contentContainerStyle,
@@ -10,8 +18,12 @@ export function FormScrollView({
   contentContainerStyle?: StyleProp<ViewStyle>;
 }) {
   return (
-    <ScrollView contentContainerStyle={contentContainerStyle} keyboardShouldPersistTaps="handled">
+    <KeyboardAwareScrollView
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      bottomOffset={keyboardGap}
+    >
       {children}
-    </ScrollView>
+    </KeyboardAwareScrollView>
   );
 }

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -28,6 +28,7 @@ import { planLabel } from '@/features/manage/domain/plan_label';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { palette } from '@/shell/palette';
+import { FormScrollView } from '@/shared/widgets/form_scroll_view';
 
 /** Company name and plan, fetched once per opening. */
 export function SettingsScreen() {
@@ -82,7 +83,7 @@ export function SettingsScreen() {
           <ActivityIndicator accessibilityLabel="불러오는 중" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FormScrollView contentContainerStyle={styles.body}>
           <TextInput
             mode="outlined"
             label="회사명"
@@ -116,7 +117,7 @@ export function SettingsScreen() {
           >
             회사 삭제
           </Button>
-        </ScrollView>
+        </FormScrollView>
       )}
       <ConfirmDialog
         visible={confirmingDelete}
