@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { characterCount } from '@/shared/text/character_count';
+import { characterCount } from '@pelmora/contract/fields';
 
 /** The password change form's checks, run when "비밀번호 변경" is pressed. */
 export const PasswordChangeForm = z

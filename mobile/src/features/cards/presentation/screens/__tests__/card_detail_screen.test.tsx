@@ -315,7 +315,7 @@ describe('CardDetailScreen save to contacts', () => {
   });
 
   test('a second tap while saving adds no second contact', async () => {
-    const saved: ContactRecord[] = [];
+    const saved: CardModel[] = [];
     let finish: () => void = () => undefined;
     const store: ContactStore = {
       requestPermission: async () => true,
