@@ -75,7 +75,10 @@ function run(args, { cwd = MOBILE_DIR, env = {} } = {}) {
   });
 }
 
-const production = { PELMORA_BUILD_PROFILE: 'production', PELMORA_ENV_FILE: productionEnvFile };
+// mobile/env/production.env names a placeholder until the real server is known, and the guard
+// stops a production build on it; the builds here package an address of the real kind instead.
+const checkedAddress = 'https://cards.pelmora.kr';
+const production = { PELMORA_BUILD_PROFILE: 'production', PELMORA_ENV_FILE: '' };
 
 /** A copy of mobile/ without generated folders, inside the repository so packages resolve. */
 function copyMobile(target) {
@@ -220,6 +223,18 @@ async function prebuild(copy, template) {
     path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
   );
   await checkBrandResources(copy);
+  checkBarcodeScannerLeftOut(copy);
+}
+
+/**
+ * expo-camera bundles Google's ML Kit barcode scanner on Android unless told not to; the app
+ * scans no codes, and the library would need declaring in the Play Data safety form.
+ */
+function checkBarcodeScannerLeftOut(copy) {
+  const gradle = path.join(copy, 'android', 'gradle.properties');
+  const text = existsSync(gradle) ? readFileSync(gradle, 'utf8') : '';
+  if (!/^expo\.camera\.barcode-scanner-enabled=false$/m.test(text))
+    problem('Android: expo-camera would bundle the ML Kit barcode scanner');
 }
 
 function filesUnder(dir) {
@@ -254,14 +269,17 @@ async function exportBundle(platform, outDir) {
   console.log(`[native] ${platform}: bundle ${mb(bundleBytes)} MB, with assets ${mb(total)} MB`);
 }
 
-/** A production build must stop on a loopback or plain-http address. */
+/** A production build must stop on a loopback, placeholder or plain-http address. */
 async function checkProductionRefusals(scratch) {
   const cases = {
     loopback: 'API_BASE_URL=https://127.0.0.1:8080\n',
-    'plain http': 'API_BASE_URL="http://cards.example.com"\n',
+    'plain http': 'API_BASE_URL="http://cards.pelmora.kr"\n',
+    placeholder: 'API_BASE_URL=https://api.pelmora.example\n',
+    'example.com': 'API_BASE_URL=https://cards.example.com\n',
+    'packaged production.env': readFileSync(path.join(MOBILE_DIR, productionEnvFile), 'utf8'),
   };
   for (const [name, text] of Object.entries(cases)) {
-    const envFile = path.join(scratch, `${name.replace(' ', '_')}.env`);
+    const envFile = path.join(scratch, `${name.replace(/[^\w]+/g, '_')}.env`);
     writeFileSync(envFile, text);
     const { code, output } = await run(['config', '--type', 'public'], {
       env: { PELMORA_BUILD_PROFILE: 'production', PELMORA_ENV_FILE: envFile },
@@ -277,6 +295,8 @@ const scratch = path.join(workRoot, String(process.pid));
 rmSync(scratch, { recursive: true, force: true });
 mkdirSync(scratch, { recursive: true });
 try {
+  production.PELMORA_ENV_FILE = path.join(scratch, 'checked_address.env');
+  writeFileSync(production.PELMORA_ENV_FILE, `API_BASE_URL=${checkedAddress}\n`);
   const copy = path.join(scratch, 'mobile');
   copyMobile(copy);
   // The copy's own packages (hoisting leaves a few in mobile/node_modules).

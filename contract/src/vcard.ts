@@ -1,4 +1,5 @@
 import type { CardTexts } from './fields.ts';
+import { phoneLabel } from './phone_label.ts';
 
 /** Escapes a text value as vCard 3.0 requires (backslash, comma, semicolon, line breaks). */
 export function escapeVCardText(value: string): string {
@@ -56,14 +57,16 @@ export function vCardOf(card: Readonly<CardTexts>): string {
     `ORG:${e(card.company)}`,
   ];
   if (card.title !== '') lines.push(`TITLE:${e(card.title)}`);
+  // A business card gives the person's work contact; only a mobile number is CELL.
   for (const phone of present([card.phone, card.phone_alt])) {
-    lines.push(`TEL;TYPE=CELL:${e(phone)}`);
+    const type = phoneLabel(phone) === 'mobile' ? 'CELL' : 'WORK,VOICE';
+    lines.push(`TEL;TYPE=${type}:${e(phone)}`);
   }
   for (const email of present([card.email, card.email_alt])) {
-    lines.push(`EMAIL;TYPE=INTERNET,HOME:${e(email)}`);
+    lines.push(`EMAIL;TYPE=INTERNET,WORK:${e(email)}`);
   }
   // pobox;extended;street;locality;region;postal code;country: the whole text as street.
-  for (const address of present([card.address])) lines.push(`ADR;TYPE=HOME:;;${e(address)};;;;`);
+  for (const address of present([card.address])) lines.push(`ADR;TYPE=WORK:;;${e(address)};;;;`);
   for (const url of present([card.website, card.linkedin])) lines.push(`URL:${e(url)}`);
   for (const note of present([card.notes])) lines.push(`NOTE:${e(note)}`);
   lines.push('END:VCARD');

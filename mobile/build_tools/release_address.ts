@@ -15,6 +15,20 @@ function isLoopback(hostname: string): boolean {
   );
 }
 
+// Names set aside for examples and tests (RFC 2606, RFC 6761): they never reach a real server,
+// so a build holding one is a placeholder nobody replaced.
+const reservedSuffixes = ['.example', '.invalid', '.test', '.localhost'];
+const exampleDomains = ['example.com', 'example.net', 'example.org'];
+
+function isReserved(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  const bare = host.startsWith('.') ? host : `.${host}`;
+  return (
+    reservedSuffixes.some((suffix) => bare.endsWith(suffix)) ||
+    exampleDomains.some((domain) => host === domain || host.endsWith(`.${domain}`))
+  );
+}
+
 /** Why `baseUrl` must not ship in a production build, or null when it may. */
 export function productionAddressProblem(baseUrl: string | undefined): string | null {
   if (baseUrl === undefined || baseUrl === '') return 'it holds no API_BASE_URL';
@@ -26,6 +40,9 @@ export function productionAddressProblem(baseUrl: string | undefined): string | 
   }
   if (isLoopback(url.hostname)) {
     return `API_BASE_URL "${baseUrl}" points at this device (loopback), which no phone can reach`;
+  }
+  if (isReserved(url.hostname)) {
+    return `API_BASE_URL "${baseUrl}" is a reserved example host (a placeholder), which no server answers`;
   }
   if (url.protocol !== 'https:') {
     return `API_BASE_URL "${baseUrl}" is not https: tokens and cards would travel in clear text`;

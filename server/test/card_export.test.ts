@@ -180,7 +180,7 @@ describe('export', () => {
     const unfolded = text.replace(/\r\n /g, '');
     assert.ok(
       unfolded.includes(
-        `ADR;TYPE=HOME:;;서울특별시 강남구 테헤란로 123\\, 가나다빌딩 15층 (역삼동\\; 우편번호 06234);;;;`,
+        `ADR;TYPE=WORK:;;서울특별시 강남구 테헤란로 123\\, 가나다빌딩 15층 (역삼동\\; 우편번호 06234);;;;`,
       ),
     );
     assert.ok(unfolded.includes('N:;김철수;;;\r\nFN:김철수\r\nORG:가나다\r\nTITLE:과장\r\n'));

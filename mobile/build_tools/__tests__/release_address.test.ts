@@ -8,6 +8,11 @@ describe('productionAddressProblem', () => {
     ['https://cards.pelmora.kr', null],
     ['https://cards.pelmora.kr:8443', null],
     ['https://10.0.0.5', null],
+    // Only the reserved names themselves, not hosts that merely contain them.
+    ['https://example.community', null],
+    ['https://test.pelmora.kr', null],
+    ['https://api.examples.com', null],
+    ['https://myexample.com', null],
   ])('%s may ship', (url, expected) => {
     expect(productionAddressProblem(url)).toBe(expected);
   });
@@ -24,6 +29,14 @@ describe('productionAddressProblem', () => {
     ['https://[::1]:8080', /loopback/],
     ['https://[::ffff:127.0.0.1]', /loopback/],
     ['https://0.0.0.0', /loopback/],
+    ['https://api.pelmora.example', /placeholder/],
+    ['https://API.PELMORA.EXAMPLE.', /placeholder/],
+    ['https://cards.invalid', /placeholder/],
+    ['https://staging.pelmora.test:8443', /placeholder/],
+    ['https://example.com', /placeholder/],
+    ['https://api.example.net', /placeholder/],
+    ['https://www.example.org/', /placeholder/],
+    ['http://cards.example.com', /placeholder/],
     ['cards.pelmora.kr', /no URL/],
     ['', /no API_BASE_URL/],
     [undefined, /no API_BASE_URL/],
@@ -51,8 +64,12 @@ describe('productionEnvProblem', () => {
     );
   });
 
-  test('the packaged production file may ship', () => {
+  // It names a placeholder until the real server's address is set, so no store build is made
+  // that could never reach its server.
+  test('the packaged production file stops the build until its address is set', () => {
     const file = path.join(__dirname, '..', '..', 'env', 'production.env');
-    expect(productionEnvProblem(fs.readFileSync(file, 'utf8'), file)).toBeNull();
+    expect(productionEnvProblem(fs.readFileSync(file, 'utf8'), file)).toMatch(
+      /^Production build stopped: .*production\.env: .*placeholder/,
+    );
   });
 });

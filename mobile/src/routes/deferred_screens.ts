@@ -4,6 +4,7 @@
 // whatever two later files share into the first page, which would bring most of it back.
 import '@/core/api/zod_without_eval';
 
+export { AccountScreen } from '@/features/account/presentation/screens/account_screen';
 export { AdminCompaniesScreen } from '@/features/admin/presentation/screens/admin_companies_screen';
 export { AdminCompanyDetailScreen } from '@/features/admin/presentation/screens/admin_company_detail_screen';
 export { AdminDashboardScreen } from '@/features/admin/presentation/screens/admin_dashboard_screen';

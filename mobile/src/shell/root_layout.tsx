@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +14,7 @@ import { MessageBarHost } from '../shared/widgets/message_bar';
 import { useAddressWithoutAnchorFlag } from './anchor_param';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
+import { KeyboardScope } from './keyboard_scope';
 import { useRootBackground } from './root_background';
 import { preloadDeferredScreens } from './deferred_chunk';
 import { start } from './startup';
@@ -38,12 +40,16 @@ export function PelmoraApp({ container }: { container: Container }) {
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>
         <SafeAreaProvider>
-          <PaperProvider theme={theme}>
-            <ThemeProvider value={navigationTheme(theme)}>
-              <GuardedStack />
-            </ThemeProvider>
-            <MessageBarHost />
-          </PaperProvider>
+          <KeyboardScope>
+            <PaperProvider theme={theme}>
+              {/* Dark icons on the light scheme, light ones on the dark: never white on white. */}
+              <StatusBar style={theme.dark ? 'light' : 'dark'} />
+              <ThemeProvider value={navigationTheme(theme)}>
+                <GuardedStack />
+              </ThemeProvider>
+              <MessageBarHost />
+            </PaperProvider>
+          </KeyboardScope>
         </SafeAreaProvider>
       </QueryClientProvider>
     </ContainerScope>

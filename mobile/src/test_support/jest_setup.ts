@@ -5,3 +5,8 @@ axios.defaults.adapter = 'http';
 
 // The development HTTP log writes at debug level; keep test output readable.
 console.debug = () => undefined;
+
+// The keyboard library's native side is absent under jest; its own mock stands in.
+jest.mock('react-native-keyboard-controller', () =>
+  jest.requireActual('react-native-keyboard-controller/jest'),
+);

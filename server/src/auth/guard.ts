@@ -11,6 +11,8 @@ declare module 'fastify' {
     user: UserRow | null;
     /** The version of the user's company's cards when the sign-in was checked. */
     cardsVersion: string | null;
+    /** The sign-in (refresh token row) the access token belongs to. */
+    sessionId: number | null;
   }
 }
 
@@ -61,6 +63,7 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
     }
     request.user = user;
     request.cardsVersion = String(cardsVersion);
+    request.sessionId = claims.sid;
     return user;
   }
 
@@ -81,4 +84,10 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new ApiError(401, Messages.loginRequired);
   return request.user;
+}
+
+/** The sign-in of the request the guard admitted. */
+export function currentSession(request: FastifyRequest): number {
+  if (request.sessionId === null) throw new ApiError(401, Messages.loginRequired);
+  return request.sessionId;
 }

@@ -94,6 +94,15 @@ export class CardTrashRepository {
           .executeTakeFirst();
         if (!entry) return null;
         const row = parseRow(entry.card_row);
+        // Whoever scanned it may have deleted the account since.
+        if (row.user_id !== null) {
+          const scanner = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('id', '=', row.user_id)
+            .executeTakeFirst();
+          if (!scanner) row.user_id = null;
+        }
         await trx
           .insertInto('cards')
           .values(row as Insertable<CardTable>)

@@ -1,3 +1,4 @@
+import { AccountRemoval } from './account_removal.js';
 import { CardWrites } from './card_cache.js';
 import { CardDuplicateFinder } from './card_duplicate_finder.js';
 import { CardMerger } from './card_merge.js';
@@ -20,6 +21,7 @@ export interface Repositories {
   readonly trash: CardTrashRepository;
   readonly merger: CardMerger;
   readonly duplicates: CardDuplicateFinder;
+  readonly accounts: AccountRemoval;
 }
 
 export function createRepositories(db: Db, reads: SlowReads | null = null): Repositories {
@@ -36,5 +38,6 @@ export function createRepositories(db: Db, reads: SlowReads | null = null): Repo
     trash,
     merger: new CardMerger(db, versions, trash, writes),
     duplicates: new CardDuplicateFinder(db),
+    accounts: new AccountRemoval(db, writes),
   };
 }

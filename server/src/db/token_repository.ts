@@ -58,6 +58,17 @@ export class TokenRepository {
       .execute();
   }
 
+  /** Ends every sign-in of the user but the one given (the device asking). */
+  async revokeOthersOfUser(userId: number, keepSessionId: number): Promise<void> {
+    await this.db
+      .updateTable('refresh_tokens')
+      .set({ revoked_at: nowIso() })
+      .where('user_id', '=', userId)
+      .where('id', '!=', keepSessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
   async revokeAllOfCompany(companyId: number): Promise<void> {
     await this.db
       .updateTable('refresh_tokens')

@@ -75,5 +75,12 @@ export const Messages = {
   exportFormat: '내보내기 형식은 csv 또는 vcf 이어야 합니다.',
   mergeOtherRequired: '합칠 명함(other)을 지정해주세요.',
   mergeSameCard: '같은 명함끼리는 합칠 수 없습니다.',
+  passwordWrong: '비밀번호가 올바르지 않습니다.',
+  currentPasswordRequired: '현재 비밀번호를 입력해주세요.',
+  newPasswordRequired: '새 비밀번호를 입력해주세요.',
+  lastAdmin:
+    '회사의 마지막 관리자는 계정을 삭제할 수 없습니다. 다른 직원을 관리자로 지정하거나 회사를 삭제하세요.',
+  companyNameMismatch: '회사명이 일치하지 않습니다.',
+  ownPasswordInSettings: '자신의 비밀번호는 설정의 비밀번호 변경에서 바꿔주세요.',
   mergeFieldsNotObject: '합칠 값(fields)은 JSON 객체여야 합니다.',
 } as const;

@@ -11,6 +11,15 @@ export function duplicateAccountError(error: unknown): ApiError | null {
   return new ApiError(409, column === 'email_key' ? Messages.emailTaken : Messages.usernameTaken);
 }
 
+/** A password an account is given: 6 to 200 characters, kept exactly as typed. */
+export function newPassword(body: Record<string, unknown>, key: string, missing: string): string {
+  const password = body[key];
+  if (typeof password !== 'string' || password === '') throw new ApiError(422, missing);
+  if ([...password].length < 6) throw new ApiError(422, Messages.passwordTooShort);
+  if (password.length > 200) throw new ApiError(422, Messages.textTooLong);
+  return password;
+}
+
 /** Checks shared by registration and adding an employee; returns the cleaned values. */
 export async function checkNewAccount(ctx: AppContext, body: Record<string, unknown>) {
   const username = requiredText(body, 'username', Messages.usernameRequired, 30);
@@ -18,11 +27,7 @@ export async function checkNewAccount(ctx: AppContext, body: Record<string, unkn
   const name = requiredText(body, 'name', Messages.nameRequired, 100);
   const email = optionalText(body, 'email', Messages.emailFormat);
   checkEmail(email);
-  const password = body.password;
-  if (typeof password !== 'string' || password === '')
-    throw new ApiError(422, Messages.passwordRequired);
-  if ([...password].length < 6) throw new ApiError(422, Messages.passwordTooShort);
-  if (password.length > 200) throw new ApiError(422, Messages.textTooLong);
+  const password = newPassword(body, 'password', Messages.passwordRequired);
   if (await ctx.repos.users.findByUsername(username))
     throw new ApiError(409, Messages.usernameTaken);
   if (email !== '' && (await ctx.repos.users.findByEmail(email)))

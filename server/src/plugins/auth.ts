@@ -15,6 +15,7 @@ async function auth(app: FastifyInstance): Promise<void> {
   const { settings } = app;
   app.decorateRequest('user', null);
   app.decorateRequest('cardsVersion', null);
+  app.decorateRequest('sessionId', null);
   app.decorate('guard', createGuard(app.repos, settings.tokenSecret));
   app.decorate(
     'limiter',

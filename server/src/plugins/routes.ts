@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
+import { accountRoutes } from '../routes/account.js';
 import { adminRoutes } from '../routes/admin.js';
 import { authRoutes } from '../routes/auth.js';
 import { cardDuplicateRoutes } from '../routes/card_duplicates.js';
@@ -8,6 +9,7 @@ import { cardExportRoutes } from '../routes/card_export.js';
 import { cardHistoryRoutes } from '../routes/card_history.js';
 import { cardTrashRoutes } from '../routes/card_trash.js';
 import { cardRoutes } from '../routes/cards.js';
+import { manageAccountRoutes } from '../routes/manage_accounts.js';
 import { manageRoutes } from '../routes/manage.js';
 import { storageRoutes } from '../routes/storage.js';
 import { uploadRoutes } from '../routes/upload.js';
@@ -26,6 +28,8 @@ const ROUTE_MODULES = [
   cardExportRoutes,
   uploadRoutes,
   manageRoutes,
+  accountRoutes,
+  manageAccountRoutes,
   adminRoutes,
   storageRoutes,
 ];

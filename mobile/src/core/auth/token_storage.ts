@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { provider } from '../di/provider';
+import { fileInstallMarker } from './install_marker';
+import { InstallScopedTokenStorage } from './install_scoped_token_storage';
 import { accessTokenKey, refreshTokenKey, type TokenStorage } from './token_storage_port';
 
 export type { TokenStorage } from './token_storage_port';
@@ -41,5 +43,5 @@ export class SecureTokenStorage implements TokenStorage {
 
 export const tokenStorageProvider = provider<TokenStorage>(
   'tokenStorage',
-  () => new SecureTokenStorage(),
+  () => new InstallScopedTokenStorage(new SecureTokenStorage(), fileInstallMarker),
 );

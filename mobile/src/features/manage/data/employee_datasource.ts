@@ -61,6 +61,11 @@ export function employeeDatasource(http: AxiosInstance) {
     async toggle(id: number): Promise<void> {
       await http.post(Endpoints.employeeToggle(id));
     },
+
+    /** Sets a colleague's password; the server signs that colleague out everywhere. */
+    async setPassword(id: number, newPassword: string): Promise<void> {
+      await http.post(Endpoints.employeePassword(id), { new_password: newPassword });
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useProvider } from '@/core/di/container_context';
+import { authStateNotifierProvider } from '@/core/auth/auth_provider';
+import { useContainer, useProvider } from '@/core/di/container_context';
 import { useUserScope, type UserKey } from '@/core/query/user_scope';
 import { employeeDatasourceProvider, type NewEmployee } from './employee_datasource';
 import { settingsDatasourceProvider } from './settings_datasource';
@@ -61,5 +62,24 @@ export function useSaveCompanySettings() {
   return useMutation({
     mutationFn: (name: string) => settings.updateSettings(name),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: companySettingsKey(user.key) }),
+  });
+}
+
+export function useSetEmployeePassword() {
+  const employees = useProvider(employeeDatasourceProvider);
+  return useMutation({
+    mutationFn: ({ id, password }: { id: number; password: string }) =>
+      employees.setPassword(id, password),
+  });
+}
+
+/** The company, and with it this account, is gone: the device forgets its sign-in. */
+export function useDeleteCompany() {
+  const container = useContainer();
+  const settings = useProvider(settingsDatasourceProvider);
+  return useMutation({
+    mutationFn: ({ password, companyName }: { password: string; companyName: string }) =>
+      settings.deleteCompany(password, companyName),
+    onSuccess: () => container.read(authStateNotifierProvider).logout(),
   });
 }

@@ -23,6 +23,13 @@ export function settingsDatasource(http: AxiosInstance) {
       const reply = await http.put<unknown>(Endpoints.manageSettings, { name });
       return companyOf(reply.data);
     },
+
+    /** Deletes the company with every account, card and image it holds. */
+    async deleteCompany(password: string, companyName: string): Promise<void> {
+      await http.delete(Endpoints.manageCompany, {
+        data: { password, company_name: companyName },
+      });
+    },
   };
 }
 

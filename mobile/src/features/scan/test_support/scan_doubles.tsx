@@ -100,6 +100,7 @@ export function fakeGalleryPicker(answers: Array<PickedImage | null | Error>) {
       if (answer instanceof Error) throw answer;
       return answer ?? null;
     },
+    recoverLostPick: async () => false,
   };
   return { picker, log };
 }

@@ -35,6 +35,11 @@ export function AdminCompaniesScreen() {
       page={page}
       lastPage={lastPage}
       onPage={(p) => void loadPage(p)}
+      failure={
+        list.error
+          ? { title: '회사 목록을 불러오지 못했어요', detail: errorText(list.error) }
+          : null
+      }
       renderItem={(item) => (
         <CompanyRow
           company={item}
@@ -47,7 +52,7 @@ export function AdminCompaniesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar title="회사 관리" />
+      <ScreenAppBar title="회사 관리" home="/admin/dashboard" />
       {body}
     </View>
   );

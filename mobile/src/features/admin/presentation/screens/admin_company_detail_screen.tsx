@@ -7,6 +7,7 @@ import { figureText } from '@/features/admin/domain/figure_text';
 import { roleLabel } from '@/features/admin/domain/role_label';
 import { useRunning } from '@/shared/hooks/use_running';
 import { showFailure, useFailureInMessageBar } from '@/shared/widgets/message_bar';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { planText } from '../widgets/company_row';
 import { PersonAvatar } from '../widgets/person_avatar';
@@ -30,8 +31,11 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
 
   if (loading) {
     return (
-      <View style={[styles.center, { backgroundColor: theme.colors.background }]}>
-        <ActivityIndicator accessibilityLabel="불러오는 중" />
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <ScreenAppBar home="/admin/companies" />
+        <View style={styles.center}>
+          <ActivityIndicator accessibilityLabel="불러오는 중" />
+        </View>
       </View>
     );
   }
@@ -39,9 +43,13 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
   if (reply === undefined) {
     return (
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-        <ScreenAppBar />
+        <ScreenAppBar home="/admin/companies" />
         <View style={styles.center}>
-          <Text>회사를 찾을 수 없습니다.</Text>
+          <ErrorStateView
+            title="회사 정보를 불러오지 못했어요"
+            detail={detail.error ? errorText(detail.error) : '회사를 찾을 수 없습니다.'}
+            onRetry={() => void reload()}
+          />
         </View>
       </View>
     );
@@ -54,7 +62,7 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar title={name} />
+      <ScreenAppBar title={name} home="/admin/companies" />
       <ScrollView
         contentContainerStyle={styles.list}
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}

@@ -1,11 +1,13 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, List, useTheme } from 'react-native-paper';
 
 import { useNavigation } from '@/shell/navigation';
 import { figureText } from '@/features/admin/domain/figure_text';
 import { useAdminDashboard } from '@/features/admin/data/admin_queries';
 import { useFailureInMessageBar } from '@/shared/widgets/message_bar';
 import { useRunning } from '@/shared/hooks/use_running';
+import { errorText } from '@/core/errors/error_text';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { SectionTitle } from '../widgets/section_title';
 import { StatCard, StatRow } from '../widgets/stat_card';
@@ -34,7 +36,11 @@ export function AdminDashboardScreen() {
   } else if (reply === undefined) {
     body = (
       <View style={styles.center}>
-        <Text>데이터를 불러올 수 없습니다.</Text>
+        <ErrorStateView
+          title="대시보드를 불러오지 못했어요"
+          detail={dashboard.error ? errorText(dashboard.error) : '데이터를 불러올 수 없습니다.'}
+          onRetry={() => void reload()}
+        />
       </View>
     );
   } else {

@@ -33,13 +33,18 @@ export function AdminUsersScreen() {
       page={page}
       lastPage={lastPage}
       onPage={(p) => void loadPage(p)}
+      failure={
+        list.error
+          ? { title: '사용자 목록을 불러오지 못했어요', detail: errorText(list.error) }
+          : null
+      }
       renderItem={(item) => <UserRow user={item} />}
     />
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <ScreenAppBar title={`사용자 관리 (${total})`} />
+      <ScreenAppBar title={`사용자 관리 (${total})`} home="/admin/dashboard" />
       {body}
     </View>
   );

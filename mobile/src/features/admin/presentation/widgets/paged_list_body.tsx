@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { PagingBar } from './paging_bar';
 
 /**
@@ -16,8 +17,11 @@ export function PagedListBody<T extends { readonly id?: number }>({
   page,
   lastPage,
   onPage,
+  failure,
 }: {
   loading: boolean;
+  /** A failed load with nothing loaded before: what failed and why, instead of the empty text. */
+  failure?: { title: string; detail: string } | null;
   items: readonly T[];
   emptyText: string;
   renderItem: (item: T) => ReactElement;
@@ -29,6 +33,17 @@ export function PagedListBody<T extends { readonly id?: number }>({
     return (
       <View style={styles.center}>
         <ActivityIndicator accessibilityLabel="불러오는 중" />
+      </View>
+    );
+  }
+  if (failure && items.length === 0) {
+    return (
+      <View style={styles.center}>
+        <ErrorStateView
+          title={failure.title}
+          detail={failure.detail}
+          onRetry={() => onPage(page)}
+        />
       </View>
     );
   }

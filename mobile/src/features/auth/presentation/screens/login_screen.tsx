@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { BrandMark } from '../widgets/brand_mark';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
 import { palette } from '@/shell/palette';
+import { FormScrollView } from '@/shared/widgets/form_scroll_view';
 
 export function LoginScreen() {
   const navigation = useNavigation();
@@ -39,7 +40,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.column}>
         <View style={styles.header}>
           <BrandMark size={64} />
           <Text variant="headlineLarge" style={styles.title}>
@@ -89,7 +90,7 @@ export function LoginScreen() {
             회사 등록
           </Button>
         </View>
-      </ScrollView>
+      </FormScrollView>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Controller, useForm, type FieldPath } from 'react-hook-form';
 
@@ -15,6 +15,7 @@ import {
 } from '@/features/auth/domain/validation/register_form';
 import { useAuthSubmit } from '../hooks/use_auth_submit';
 import { passwordVisibilityIcon } from '../widgets/password_visibility_icon';
+import { FormScrollView } from '@/shared/widgets/form_scroll_view';
 
 export function RegisterScreen() {
   const navigation = useNavigation();
@@ -62,7 +63,7 @@ export function RegisterScreen() {
         <Appbar.BackAction onPress={() => navigation.pop()} accessibilityLabel="뒤로" />
         <Appbar.Content title="회사 등록" />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormScrollView contentContainerStyle={styles.column}>
         {field('companyName', {
           label: '회사명',
           icon: 'domain',
@@ -108,7 +109,7 @@ export function RegisterScreen() {
         <View style={styles.action}>
           <PrimaryButton label="회사 등록" busy={busy} onPress={() => void submit()} />
         </View>
-      </ScrollView>
+      </FormScrollView>
     </View>
   );
 }

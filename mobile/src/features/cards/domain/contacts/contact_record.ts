@@ -1,6 +1,11 @@
 import type { CardModel } from '../models/card_model';
+import { phoneLabel } from '@pelmora/contract';
 
-/** The contact written for a card: a neutral form both contact stores are filled from. */
+/**
+ * The contact written for a card: a neutral form both contact stores are filled from. What a
+ * business card gives is the person's work contact: e-mails and the address are "work", and
+ * only a mobile number is "mobile".
+ */
 export interface ContactRecord {
   readonly name: ContactName;
   readonly organizations: readonly ContactOrganization[];
@@ -32,20 +37,20 @@ export interface ContactOrganization {
 
 export interface ContactPhone {
   readonly number: string;
-  readonly label: 'mobile';
+  readonly label: 'mobile' | 'work';
   readonly isPrimary: false;
 }
 
 export interface ContactEmail {
   readonly address: string;
-  readonly label: 'home';
+  readonly label: 'work';
   readonly isPrimary: false;
 }
 
 export interface ContactAddress {
   /** The card's whole address text; the structured parts stay empty. */
   readonly address: string;
-  readonly label: 'home';
+  readonly label: 'work';
   readonly street: '';
   readonly pobox: '';
   readonly neighborhood: '';
@@ -82,17 +87,17 @@ export function contactRecordFromCard(card: CardModel): ContactRecord {
     ],
     phones: nonEmpty([card.phone, card.phone_alt]).map((number) => ({
       number,
-      label: 'mobile',
+      label: phoneLabel(number),
       isPrimary: false,
     })),
     emails: nonEmpty([card.email, card.email_alt]).map((address) => ({
       address,
-      label: 'home',
+      label: 'work',
       isPrimary: false,
     })),
     addresses: nonEmpty([card.address]).map((address) => ({
       address,
-      label: 'home',
+      label: 'work',
       street: '',
       pobox: '',
       neighborhood: '',

@@ -1,3 +1,6 @@
+import { useRef, useState } from 'react';
+import { Linking } from 'react-native';
+
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
 import { useDeleteCard, useToggleCardFavorite } from '@/features/cards/data/card_queries';
@@ -27,6 +30,9 @@ export function useCardActions(card: CardModel) {
   const restoreVersion = useRestoreCardVersion();
   const deleteCard = useDeleteCard();
   const { id } = card;
+  // Set in the tap itself: a double tap would otherwise add the contact twice.
+  const savingContactRef = useRef(false);
+  const [savingContact, setSavingContact] = useState(false);
 
   return {
     async toggleFavorite() {
@@ -67,17 +73,29 @@ export function useCardActions(card: CardModel) {
       }
     },
 
+    savingContact,
+
     async saveToContacts() {
+      if (savingContactRef.current) return;
+      savingContactRef.current = true;
+      setSavingContact(true);
       try {
         const contacts = container.read(contactStoreProvider);
         if (!(await contacts.requestPermission())) {
-          if (mounted.current) show('연락처 접근 권한이 필요합니다.');
+          // Once refused, the system asks no more: only the settings can allow it now.
+          if (mounted.current)
+            messageBarStore.getState().show('연락처 접근 권한이 필요합니다.', {
+              action: { label: '설정 열기', onPress: () => void Linking.openSettings() },
+            });
           return;
         }
         await contacts.save(card);
         if (mounted.current) show('연락처에 저장되었습니다.');
       } catch (e) {
         if (mounted.current) show(`저장 실패: ${errorText(e)}`, failureColor);
+      } finally {
+        savingContactRef.current = false;
+        if (mounted.current) setSavingContact(false);
       }
     },
   };

@@ -16,6 +16,7 @@ import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { errorText } from '@/core/errors/error_text';
 import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { amber } from '../widgets/card_thumbnail';
 import { failureColor } from '@/shared/widgets/message_bar';
 import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
@@ -33,11 +34,23 @@ const _launch = (text: string) => void launchAddress(text);
 /** One card: image, fields and every action on it. */
 export function CardDetailScreen({ id }: { id: number }) {
   const detail = useCardDetail(id);
-  // A failed (re)load replaces whatever was shown; a reload in flight keeps the old card.
+  const theme = useTheme();
+  const navigation = useNavigation();
+  // A failed (re)load replaces whatever was shown, keeping the way back and a retry.
   if (detail.isError) {
     return (
-      <View style={styles.center}>
-        <Text>{`오류: ${errorText(detail.error)}`}</Text>
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        <Appbar.Header mode="center-aligned" elevated={false}>
+          <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
+          <Appbar.Content title="명함 상세" />
+        </Appbar.Header>
+        <View style={styles.center}>
+          <ErrorStateView
+            title="명함을 불러오지 못했어요"
+            detail={errorText(detail.error)}
+            onRetry={() => void detail.refetch()}
+          />
+        </View>
       </View>
     );
   }
@@ -91,6 +104,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onLaunch={_launch}
         onOpenImage={() => setFullImage(true)}
         onSaveContact={() => void actions.saveToContacts()}
+        savingContact={actions.savingContact}
       />
       <Tooltip title="명함 스캔">
         <FAB

@@ -1,14 +1,7 @@
 import { characterCount, MAX_FIELD_LENGTH } from '@pelmora/contract/fields';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { Appbar, Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Appbar, Button, HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
 import { messageBarStore, showFailure } from '@/shared/widgets/message_bar';
@@ -18,6 +11,8 @@ import { fieldsToCheck } from '@/features/cards/domain/field_check';
 import { CheckNeededMark, checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { useCardDetail, useUpdateCard } from '@/features/cards/data/card_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
+import { FormScrollView } from '@/shared/widgets/form_scroll_view';
 
 type Keyboard = 'default' | 'email-address' | 'phone-pad' | 'url';
 
@@ -131,43 +126,43 @@ export function CardEditScreen({ id }: { id: number }) {
       </Appbar.Header>
       {failedBeforeFill ? (
         <View style={styles.center}>
-          <Text>{`오류: ${errorText(detail.error)}`}</Text>
+          <ErrorStateView
+            title="명함을 불러오지 못했어요"
+            detail={errorText(detail.error)}
+            onRetry={() => void detail.refetch()}
+          />
         </View>
       ) : (
-        <KeyboardAvoidingView
-          style={styles.root}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            {cardEditFields.map((f) => (
-              <View key={f.key} style={styles.field}>
-                <TextInput
-                  mode="outlined"
-                  label={f.label}
-                  value={texts[f.key]}
-                  onChangeText={(v) => setTexts((t) => ({ ...t, [f.key]: v }))}
-                  left={<TextInput.Icon icon={f.icon} />}
-                  keyboardType={f.keyboard ?? 'default'}
-                  autoCapitalize={f.keyboard ? 'none' : 'sentences'}
-                  multiline={(f.lines ?? 1) > 1}
-                  numberOfLines={f.lines ?? 1}
-                  error={errors[f.key] !== undefined}
-                  testID={`edit-${f.key}`}
-                />
-                {card !== undefined && doubtful.includes(f.key) && texts[f.key] === card[f.key] && (
-                  <View style={styles.check}>
-                    <CheckNeededMark color={checkColor} testID={`check-${f.key}`} />
-                  </View>
-                )}
-                {errors[f.key] !== undefined && (
-                  <HelperText type="error" visible>
-                    {errors[f.key]}
-                  </HelperText>
-                )}
-              </View>
-            ))}
-          </ScrollView>
-        </KeyboardAvoidingView>
+        <FormScrollView contentContainerStyle={styles.form}>
+          {cardEditFields.map((f) => (
+            <View key={f.key} style={styles.field}>
+              <TextInput
+                mode="outlined"
+                label={f.label}
+                accessibilityLabel={f.label}
+                value={texts[f.key]}
+                onChangeText={(v) => setTexts((t) => ({ ...t, [f.key]: v }))}
+                left={<TextInput.Icon icon={f.icon} />}
+                keyboardType={f.keyboard ?? 'default'}
+                autoCapitalize={f.keyboard ? 'none' : 'sentences'}
+                multiline={(f.lines ?? 1) > 1}
+                numberOfLines={f.lines ?? 1}
+                error={errors[f.key] !== undefined}
+                testID={`edit-${f.key}`}
+              />
+              {card !== undefined && doubtful.includes(f.key) && texts[f.key] === card[f.key] && (
+                <View style={styles.check}>
+                  <CheckNeededMark color={checkColor} testID={`check-${f.key}`} />
+                </View>
+              )}
+              {errors[f.key] !== undefined && (
+                <HelperText type="error" visible>
+                  {errors[f.key]}
+                </HelperText>
+              )}
+            </View>
+          ))}
+        </FormScrollView>
       )}
     </View>
   );

@@ -14,7 +14,9 @@ import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { amber } from '../widgets/card_thumbnail';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
+import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { NoCompanyView } from '../widgets/no_company_view';
@@ -38,10 +40,13 @@ export function CardListScreen() {
   const sort = useCardList((s) => s.sort);
   const favoritesOnly = useCardList((s) => s.favoritesOnly);
   const query = useCardList((s) => s.query);
+  const loadError = useCardList((s) => s.error);
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
   const actionCount = withoutCompany ? 1 : 3;
+
+  useRecoverLostGalleryPick(() => navigation.push('/scan', 'gallery'));
 
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);
@@ -91,6 +96,20 @@ export function CardListScreen() {
         <ActivityIndicator size="large" />
       </View>
     );
+  } else if (loadError !== undefined && items.length === 0) {
+    // A failed load is no empty company: say so and offer the retry.
+    body = (
+      <ScrollView
+        contentContainerStyle={{ paddingTop: height * 0.12, paddingBottom: 96 }}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        <ErrorStateView
+          title="명함 목록을 불러오지 못했어요"
+          detail={loadError}
+          onRetry={() => void list().refresh()}
+        />
+      </ScrollView>
+    );
   } else if (items.length === 0) {
     body = (
       <ScrollView
@@ -99,6 +118,7 @@ export function CardListScreen() {
       >
         <CardListEmptyView
           favoritesOnly={favoritesOnly}
+          query={query}
           onScan={() => setScanSheet(true)}
           onGallery={() => navigation.push('/scan', 'gallery')}
         />

@@ -23,11 +23,13 @@ export function CardDetailView({
   onLaunch,
   onOpenImage,
   onSaveContact,
+  savingContact = false,
 }: {
   card: CardModel;
   onLaunch: Launch;
   onOpenImage: () => void;
   onSaveContact: () => void;
+  savingContact?: boolean;
 }) {
   const theme = useTheme();
   // On a wide window the details sit level with the floating scan button: keep text clear of it.
@@ -126,6 +128,8 @@ export function CardDetailView({
         icon="card-account-phone-outline"
         style={styles.contact}
         onPress={onSaveContact}
+        loading={savingContact}
+        disabled={savingContact}
         textColor={theme.colors.primary}
       >
         연락처에 저장

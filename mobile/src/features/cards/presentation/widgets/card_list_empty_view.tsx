@@ -5,17 +5,33 @@ import { palette } from '@/shell/palette';
 const lightAmber = palette.favoriteLight;
 const lightGrey = palette.textHint;
 
-/** The empty list: a hint for the favourites filter, or the first-scan invitation. */
+/** The empty list: no search hits, a hint for the favourites filter, or the first-scan invitation. */
 export function CardListEmptyView({
   favoritesOnly,
+  query,
   onScan,
   onGallery,
 }: {
   favoritesOnly: boolean;
+  /** The search text the list was loaded with; "" when none. */
+  query: string;
   onScan: () => void;
   onGallery: () => void;
 }) {
   const theme = useTheme();
+  if (query.trim() !== '') {
+    return (
+      <View style={styles.column} testID="no-search-results">
+        <Icon source="text-search" size={72} color={lightGrey} />
+        <Text variant="titleMedium" style={styles.title}>
+          검색 결과가 없어요
+        </Text>
+        <Text variant="bodyMedium" style={[styles.centered, { color: lightGrey }]}>
+          {`'${query.trim()}'${favoritesOnly ? '에 맞는 즐겨찾기' : '에 맞는'} 명함이 없습니다.\n다른 검색어로 찾아보세요`}
+        </Text>
+      </View>
+    );
+  }
   if (favoritesOnly) {
     return (
       <View style={styles.column} testID="empty-favorites">

@@ -64,6 +64,7 @@ export function ProfileSheet({
           />
         </>
       )}
+      <SheetItem icon="account-cog" label="계정 설정" onPress={() => onNavigate('/account')} />
       <SheetItem icon="logout" label="로그아웃" color={failureColor} onPress={onSignOut} />
     </BottomSheet>
   );

@@ -17,6 +17,7 @@ import { changeKindLabel, type CardVersion } from '@/features/history/domain/car
 import { localDateTimeText } from '@/shared/format/local_date_time';
 import { showFailure, useMessageBar } from '@/shared/widgets/message_bar';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 
 /** Every change of one card, newest first, each with the values it replaced and a restore. */
 export function CardHistoryScreen({ id }: { id: number }) {
@@ -43,7 +44,11 @@ export function CardHistoryScreen({ id }: { id: number }) {
   if (history.isError) {
     body = (
       <View style={styles.center}>
-        <Text>{`오류: ${errorText(history.error)}`}</Text>
+        <ErrorStateView
+          title="변경 기록을 불러오지 못했어요"
+          detail={errorText(history.error)}
+          onRetry={() => void history.refetch()}
+        />
       </View>
     );
   } else if (history.isPending) {

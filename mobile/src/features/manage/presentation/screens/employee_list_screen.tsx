@@ -5,10 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors/error_text';
 import type { EmployeeMap } from '@/features/manage/data/employee_datasource';
-import { useEmployees, useToggleEmployee } from '@/features/manage/data/manage_queries';
+import {
+  useEmployees,
+  useSetEmployeePassword,
+  useToggleEmployee,
+} from '@/features/manage/data/manage_queries';
+import { ConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { showFailure, useMessageBar } from '@/shared/widgets/message_bar';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { AddEmployeeSheet } from '../widgets/add_employee_sheet';
 import { EmployeeRow } from '../widgets/employee_row';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 
 /** The company's accounts, with their on/off switches and the add sheet. */
 export function EmployeeListScreen() {
@@ -16,12 +23,17 @@ export function EmployeeListScreen() {
   const theme = useTheme();
   const list = useEmployees();
   const toggleEmployee = useToggleEmployee();
+  const setEmployeePassword = useSetEmployeePassword();
+  const messageBar = useMessageBar();
+  const [passwordFor, setPasswordFor] = useState<EmployeeMap | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [adding, setAdding] = useState(false);
 
   const toggle = (employee: EmployeeMap) => {
-    // A refused switch shows nothing: the row keeps the server's last state.
-    toggleEmployee.mutateAsync(employee.id as number).catch(() => undefined);
+    // A refused switch keeps the server's last state and says why (one's own account, say).
+    toggleEmployee
+      .mutateAsync(employee.id as number)
+      .catch((e: unknown) => showFailure(errorText(e)));
   };
 
   const refresh = async () => {
@@ -43,7 +55,11 @@ export function EmployeeListScreen() {
   } else if (list.isError) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.centerText}>{`오류: ${errorText(list.error)}`}</Text>
+        <ErrorStateView
+          title="직원 목록을 불러오지 못했어요"
+          detail={errorText(list.error)}
+          onRetry={() => void list.refetch()}
+        />
       </View>
     );
   } else if (list.data.length === 0) {
@@ -57,7 +73,9 @@ export function EmployeeListScreen() {
       <FlatList
         data={list.data}
         keyExtractor={(item, index) => `${String(item.id)}-${index}`}
-        renderItem={({ item }) => <EmployeeRow employee={item} onToggle={toggle} />}
+        renderItem={({ item }) => (
+          <EmployeeRow employee={item} onToggle={toggle} onSetPassword={setPasswordFor} />
+        )}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
         contentContainerStyle={{ paddingBottom: 88 + insets.bottom }}
       />
@@ -75,6 +93,27 @@ export function EmployeeListScreen() {
         accessibilityLabel="직원 추가"
       />
       {adding ? <AddEmployeeSheet onClose={() => setAdding(false)} /> : null}
+      <ConfirmDialog
+        visible={passwordFor !== null}
+        title="비밀번호 설정"
+        lines={[
+          `${typeof passwordFor?.name === 'string' ? passwordFor.name : ''} 님의 새 비밀번호를 입력하세요.`,
+          '이 직원은 모든 기기에서 로그아웃됩니다.',
+        ]}
+        fields={[{ key: 'password', label: '새 비밀번호 (6자 이상)', secret: true }]}
+        confirmLabel="설정"
+        onDismiss={() => setPasswordFor(null)}
+        onConfirm={async ({ password }) => {
+          if (passwordFor === null) return;
+          await setEmployeePassword.mutateAsync({
+            id: passwordFor.id as number,
+            password: password ?? '',
+          });
+          setPasswordFor(null);
+          messageBar.show('비밀번호를 설정했습니다.');
+        }}
+        testID="employee-password-dialog"
+      />
     </View>
   );
 }

@@ -17,6 +17,7 @@ import {
 } from '@/features/merge/domain/merge_choice';
 import { localDateTimeText } from '@/shared/format/local_date_time';
 import { showFailure, useMessageBar } from '@/shared/widgets/message_bar';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { useNavigation } from '@/shell/navigation';
 
@@ -30,7 +31,14 @@ export function MergeScreen({ id, otherId }: { id: number; otherId: number }) {
   if (failed) {
     body = (
       <View style={styles.center}>
-        <Text>{`오류: ${errorText(failed)}`}</Text>
+        <ErrorStateView
+          title="명함을 불러오지 못했어요"
+          detail={errorText(failed)}
+          onRetry={() => {
+            if (first.isError) void first.refetch();
+            if (second.isError) void second.refetch();
+          }}
+        />
       </View>
     );
   } else if (first.data === undefined || second.data === undefined) {

@@ -4,6 +4,9 @@
 import { expoCameraModule } from '@/features/scan/data/camera/expo_camera_module';
 import { expoGalleryPicker } from '@/features/scan/data/image/gallery_picker';
 import { shrinkToJpeg } from '@/features/scan/data/image/jpeg_shrinker';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
 import { nativeModuleMock } from '@/test_support/native_module_mock';
 
 type Mocked = jest.Mock<Promise<unknown>, unknown[]>;
@@ -71,6 +74,32 @@ describe('gallery picker on expo-image-picker', () => {
   test('a cancelled pick is no image', async () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await expoGalleryPicker.pick()).toBeNull();
+  });
+
+  test('a pick lost to a restart comes back once on Android, then the gallery opens again', async () => {
+    // jest-expo's native mock lacks the call: the library's own function answers what Android kept.
+    const pending = jest.spyOn(ImagePicker, 'getPendingResultAsync').mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///lost.jpg', width: 1600, height: 1200, type: 'image' }],
+    } as ImagePicker.ImagePickerResult);
+    const android = Platform.OS === 'android';
+    expect(await expoGalleryPicker.recoverLostPick()).toBe(android);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
+    const first = await expoGalleryPicker.pick();
+    expect(first?.uri ?? null).toBe(android ? 'file:///lost.jpg' : null);
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(android ? 0 : 1);
+    expect(await expoGalleryPicker.pick()).toBeNull();
+    expect(pending).toHaveBeenCalledTimes(android ? 1 : 0);
+    pending.mockRestore();
+  });
+
+  test('no pending pick, or a cancelled one, recovers nothing', async () => {
+    const pending = jest.spyOn(ImagePicker, 'getPendingResultAsync');
+    for (const answer of [null, { canceled: true, assets: null }]) {
+      pending.mockResolvedValueOnce(answer as ImagePicker.ImagePickerResult | null);
+      expect(await expoGalleryPicker.recoverLostPick()).toBe(false);
+    }
+    pending.mockRestore();
   });
 });
 

@@ -1,6 +1,8 @@
 import { CameraView } from 'expo-camera';
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type HostInstance } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
+
+import { nearestPictureSize } from '@/features/scan/domain/picture_size';
 
 import type { CameraController, CameraPreviewProps } from './camera_module';
 import { tuneCamera } from './camera_tuning';
@@ -18,6 +20,7 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
   const box = useRef<HostInstance>(null);
   const reported = useRef(false);
   const [flip, setFlip] = useState(false);
+  const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
 
   const controller: CameraController = {
     camera,
@@ -46,6 +49,11 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
     reported.current = true;
     const tuning = await tuneCamera(box.current, camera);
     setFlip(tuning.flip);
+    // The sensor's full size (12–50 MP) would take seconds to capture and shrink.
+    if (Platform.OS !== 'web') {
+      const sizes = await view.current?.getAvailablePictureSizesAsync().catch(() => []);
+      setPictureSize(nearestPictureSize(sizes ?? []) ?? undefined);
+    }
     onReady(controller);
   };
 
@@ -56,6 +64,7 @@ export function ExpoCameraPreview({ camera, onReady, onError, style }: CameraPre
         style={StyleSheet.absoluteFill}
         facing={camera.lensDirection === 'front' ? 'front' : 'back'}
         mode="picture"
+        pictureSize={pictureSize}
         mute
         autofocus="off"
         flash="off"

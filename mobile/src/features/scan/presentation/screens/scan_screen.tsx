@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Linking, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { _Phase, viewOf } from '@/features/scan/domain/scan_phase';
@@ -9,6 +9,7 @@ import {
   pickAgainLabel,
   pickFailedText,
   pickFromGalleryLabel,
+  permissionRefusedText,
 } from '@/features/scan/domain/scan_texts';
 import { GuideFrame } from '../widgets/guide_frame';
 import { PreparingView } from '../widgets/preparing_view';
@@ -73,6 +74,10 @@ export function ScanScreen() {
           icon="camera-off"
           text={state.cameraProblem}
           actions={[
+            // A refusal is final until the user allows the camera in the system settings.
+            ...(state.cameraProblem === permissionRefusedText && Platform.OS !== 'web'
+              ? [{ label: '설정 열기', icon: 'cog', onPress: () => void Linking.openSettings() }]
+              : []),
             { label: pickFromGalleryLabel, icon: 'image-multiple', onPress: flow.pickFromGallery },
             { label: goBackLabel, icon: 'arrow-left', onPress: flow.back },
           ]}

@@ -22,6 +22,7 @@ import { trashDays, type TrashedCard } from '@/features/trash/domain/trashed_car
 import { localDateTimeText } from '@/shared/format/local_date_time';
 import { failureColor, showFailure, useMessageBar } from '@/shared/widgets/message_bar';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
+import { ErrorStateView } from '@/shared/widgets/error_state_view';
 
 /** Deleted cards of the company: each can come back; administrators can empty the trash. */
 export function TrashScreen() {
@@ -58,7 +59,11 @@ export function TrashScreen() {
   if (trash.isError) {
     body = (
       <View style={styles.center}>
-        <Text>{`오류: ${errorText(trash.error)}`}</Text>
+        <ErrorStateView
+          title="휴지통을 불러오지 못했어요"
+          detail={errorText(trash.error)}
+          onRetry={() => void trash.refetch()}
+        />
       </View>
     );
   } else if (trash.isPending) {

@@ -80,10 +80,11 @@ describe('AdminDashboardScreen', () => {
     expect(screen.getByLabelText('이메일 有 64')).toBeTruthy();
   });
 
-  it('a failed first load shows the red bar and "데이터를 불러올 수 없습니다."', async () => {
+  it('a failed first load shows the red bar and the error state with its reason', async () => {
     answers = [json('{"error": "슈퍼관리자만 접근할 수 있습니다."}', 403)];
     open();
-    await screen.findByText('데이터를 불러올 수 없습니다.');
+    await screen.findByText('대시보드를 불러오지 못했어요');
+    expect(screen.getAllByText('슈퍼관리자만 접근할 수 있습니다.').length).toBeGreaterThan(0);
     expect(messageBarStore.getState().current).toMatchObject({
       text: '슈퍼관리자만 접근할 수 있습니다.',
       color: '#F44336',

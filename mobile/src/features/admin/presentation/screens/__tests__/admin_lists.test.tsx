@@ -80,10 +80,12 @@ describe('administration lists', () => {
       expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     });
 
-    it('a failed first load shows the red bar and the empty text', async () => {
+    it('a failed first load shows the red bar and the error state, never the empty text', async () => {
       script = () => ({ status: 403, body: { error: '권한이 없습니다.' } });
       open('/admin/companies');
-      await screen.findByText('등록된 회사가 없습니다.');
+      await screen.findByText('회사 목록을 불러오지 못했어요');
+      expect(screen.getByText('다시 시도')).toBeTruthy();
+      expect(screen.queryByText('등록된 회사가 없습니다.')).toBeNull();
       expect(messageBarStore.getState().current).toMatchObject({
         text: '권한이 없습니다.',
         color: '#F44336',
@@ -97,7 +99,7 @@ describe('administration lists', () => {
     ])('a page reply with %s is a failure', async (_n, answer, text) => {
       script = () => answer;
       open('/admin/companies');
-      await screen.findByText('등록된 회사가 없습니다.');
+      await screen.findByText('회사 목록을 불러오지 못했어요');
       expect(messageBarStore.getState().current?.text).toBe(`서버 응답 형식 오류: ${text}`);
     });
 
@@ -214,10 +216,11 @@ describe('administration lists', () => {
       expect(server.requests[1].path).toBe('/api/v1/admin/companies/3/toggle');
     });
 
-    it('a failed first load shows "회사를 찾을 수 없습니다."; a failed reload keeps the detail', async () => {
+    it('a failed first load shows what failed and why; a failed reload keeps the detail', async () => {
       script = () => ({ status: 404, body: { error: '회사를 찾을 수 없습니다' } });
       const first = open('/admin/companies/7');
-      await screen.findByText('회사를 찾을 수 없습니다.');
+      await screen.findByText('회사 정보를 불러오지 못했어요');
+      expect(screen.getAllByText('회사를 찾을 수 없습니다').length).toBeGreaterThan(0);
       expect(messageBarStore.getState().current?.text).toBe('회사를 찾을 수 없습니다');
       first.unmount();
 
@@ -235,7 +238,7 @@ describe('administration lists', () => {
     it('a reply without a company object is a failure', async () => {
       script = () => ({ body: { employees: [] } });
       open('/admin/companies/8');
-      await screen.findByText('회사를 찾을 수 없습니다.');
+      await screen.findByText('회사 정보를 불러오지 못했어요');
       expect(messageBarStore.getState().current?.text).toContain('"company"');
     });
   });
@@ -292,12 +295,13 @@ describe('administration lists', () => {
       expect(screen.queryByLabelText('다음 페이지')).toBeNull();
     });
 
-    it('a failed load keeps the total 0 and shows "사용자가 없습니다."', async () => {
+    it('a failed load keeps the total 0 and shows the error state, not "사용자가 없습니다."', async () => {
       script = () => ({ destroy: true });
       open('/admin/users');
       await act(async () => {
-        await screen.findByText('사용자가 없습니다.');
+        await screen.findByText('사용자 목록을 불러오지 못했어요');
       });
+      expect(screen.queryByText('사용자가 없습니다.')).toBeNull();
       expect(screen.getByText('사용자 관리 (0)')).toBeTruthy();
       expect(messageBarStore.getState().current?.text).toMatch(/^네트워크 오류가 발생했습니다/g);
     });

@@ -64,8 +64,8 @@ describe('platformContactStore on expo-contacts', () => {
       jobTitle: '팀장',
       department: '',
       phones: [{ label: 'mobile', number: '010-1234-5678' }],
-      emails: [{ label: 'home', address: 'kim@pelmora.kr' }],
-      addresses: [{ label: 'home', street: '서울시 강남구 테헤란로 1' }],
+      emails: [{ label: 'work', address: 'kim@pelmora.kr' }],
+      addresses: [{ label: 'work', street: '서울시 강남구 테헤란로 1' }],
       urlAddresses: [{ label: 'homepage', url: 'https://pelmora.kr' }],
       note: '전시회에서 만남',
     });

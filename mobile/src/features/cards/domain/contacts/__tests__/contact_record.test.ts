@@ -37,21 +37,21 @@ describe('contact record mapping', () => {
       (r) => r.phones,
       [
         { number: '010-1234-5678', label: 'mobile', isPrimary: false },
-        { number: '02-555-0100', label: 'mobile', isPrimary: false },
+        { number: '02-555-0100', label: 'work', isPrimary: false },
       ],
     ],
     [
       'e-mails in order, home',
       (r) => r.emails.map((e) => [e.address, e.label, e.isPrimary]),
       [
-        ['kim@example.com', 'home', false],
-        ['k@example.org', 'home', false],
+        ['kim@example.com', 'work', false],
+        ['k@example.org', 'work', false],
       ],
     ],
     [
       'one whole-text home address',
       (r) => r.addresses.map((a) => [a.address, a.label, a.street, a.city]),
-      [['서울시 강남구 테헤란로 1', 'home', '', '']],
+      [['서울시 강남구 테헤란로 1', 'work', '', '']],
     ],
     [
       'website then LinkedIn, homepage',
@@ -103,13 +103,13 @@ describe('contact record mapping', () => {
       department: '',
       phones: [
         { label: 'mobile', number: '010-1234-5678' },
-        { label: 'mobile', number: '02-555-0100' },
+        { label: 'work', number: '02-555-0100' },
       ],
       emails: [
-        { label: 'home', address: 'kim@example.com' },
-        { label: 'home', address: 'k@example.org' },
+        { label: 'work', address: 'kim@example.com' },
+        { label: 'work', address: 'k@example.org' },
       ],
-      addresses: [{ label: 'home', street: '서울시 강남구 테헤란로 1' }],
+      addresses: [{ label: 'work', street: '서울시 강남구 테헤란로 1' }],
       urlAddresses: [
         { label: 'homepage', url: 'https://pelmora.example' },
         { label: 'homepage', url: 'linkedin.com/in/kim' },
@@ -133,10 +133,10 @@ describe('vCard for the web', () => {
       'ORG:펠모라',
       'TITLE:팀장',
       'TEL;TYPE=CELL:010-1234-5678',
-      'TEL;TYPE=CELL:02-555-0100',
-      'EMAIL;TYPE=INTERNET,HOME:kim@example.com',
-      'EMAIL;TYPE=INTERNET,HOME:k@example.org',
-      'ADR;TYPE=HOME:;;서울시 강남구 테헤란로 1;;;;',
+      'TEL;TYPE=WORK,VOICE:02-555-0100',
+      'EMAIL;TYPE=INTERNET,WORK:kim@example.com',
+      'EMAIL;TYPE=INTERNET,WORK:k@example.org',
+      'ADR;TYPE=WORK:;;서울시 강남구 테헤란로 1;;;;',
       'URL:https://pelmora.example',
       'URL:linkedin.com/in/kim',
       'NOTE:a\\;b\\nc',

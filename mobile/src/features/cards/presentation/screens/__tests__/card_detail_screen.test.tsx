@@ -85,10 +85,28 @@ describe('CardDetailScreen loading', () => {
     expect(await screen.findByTestId('detail-name')).toHaveTextContent('김민수');
   });
 
-  test('a failed load shows only the error text', async () => {
+  test('a failed load says what failed and keeps the way back and a retry', async () => {
     open('/cards/9', serve({}));
-    expect(await screen.findByText('오류: 명함을 찾을 수 없습니다.')).toBeTruthy();
+    expect(await screen.findByText('명함을 불러오지 못했어요')).toBeTruthy();
+    expect(screen.getByText('명함을 찾을 수 없습니다.')).toBeTruthy();
+    expect(screen.getByLabelText('뒤로')).toBeTruthy();
+    expect(screen.getByText('다시 시도')).toBeTruthy();
     expect(screen.queryByLabelText('수정')).toBeNull();
+  });
+
+  test('다시 시도 loads the card once the server answers again', async () => {
+    let down = true;
+    const working = serve({ 5: full });
+    open('/cards/5', (req) =>
+      down && req.path === '/api/v1/cards/5'
+        ? { status: 503, body: { error: '저장소에 일시적인 문제가 있습니다.' } }
+        : working(req),
+    );
+    expect(await screen.findByText('저장소에 일시적인 문제가 있습니다.')).toBeTruthy();
+    down = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    expect(await screen.findByTestId('detail-name')).toBeTruthy();
+    expect(screen.queryByText('명함을 불러오지 못했어요')).toBeNull();
   });
 });
 
@@ -283,6 +301,39 @@ describe('CardDetailScreen save to contacts', () => {
     expect(message()?.durationMs).toBe(4000);
     expect(saved).toHaveLength(saves);
     if (saves) expect(saved[0]!.name).toBe('김민수');
+  });
+
+  test('a refusal offers the settings, where the permission can still be given', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    const store: ContactStore = { requestPermission: async () => false, save: async () => {} };
+    open('/cards/5', serve({ 5: full }), store);
+    fireEvent.press(await screen.findByText('연락처에 저장'));
+    await waitFor(() => expect(message()?.action?.label).toBe('설정 열기'));
+    message()?.action?.onPress();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    openSettings.mockRestore();
+  });
+
+  test('a second tap while saving adds no second contact', async () => {
+    const saved: CardModel[] = [];
+    let finish: () => void = () => undefined;
+    const store: ContactStore = {
+      requestPermission: async () => true,
+      save: (r) =>
+        new Promise<void>((resolve) => {
+          saved.push(r);
+          finish = resolve;
+        }),
+    };
+    open('/cards/5', serve({ 5: full }), store);
+    const button = await screen.findByText('연락처에 저장');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(saved).toHaveLength(1));
+    await act(async () => finish());
+    await waitFor(() => expect(message()?.text).toBe('연락처에 저장되었습니다.'));
+    fireEvent.press(screen.getByText('연락처에 저장'));
+    await waitFor(() => expect(saved).toHaveLength(2));
   });
 });
 

@@ -206,7 +206,8 @@ describe('CardEditScreen', () => {
         ? { status: 404, body: { error: '없는 명함' } }
         : pageAnswer([], 1, 1),
     );
-    expect(await screen.findByText('오류: 없는 명함')).toBeTruthy();
+    expect(await screen.findByText('명함을 불러오지 못했어요')).toBeTruthy();
+    expect(screen.getByText('없는 명함')).toBeTruthy();
     expect(screen.queryByTestId('edit-name')).toBeNull();
   });
 });

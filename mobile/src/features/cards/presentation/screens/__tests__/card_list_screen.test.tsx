@@ -214,14 +214,14 @@ describe('CardListScreen rows and sheets', () => {
   });
 
   test.each<[string, string, string[]]>([
-    ['employee', '직원', ['휴지통', '로그아웃']],
-    ['company_admin', '관리자', ['휴지통', '직원 관리', '회사 설정', '로그아웃']],
+    ['employee', '직원', ['휴지통', '계정 설정', '로그아웃']],
+    ['company_admin', '관리자', ['휴지통', '직원 관리', '회사 설정', '계정 설정', '로그아웃']],
     [
       'super_admin',
       '슈퍼관리자',
-      ['휴지통', '직원 관리', '회사 설정', '관리자 대시보드', '로그아웃'],
+      ['휴지통', '직원 관리', '회사 설정', '관리자 대시보드', '계정 설정', '로그아웃'],
     ],
-    ['auditor', '직원', ['휴지통', '로그아웃']],
+    ['auditor', '직원', ['휴지통', '계정 설정', '로그아웃']],
   ])('the profile sheet of a %s', async (userRole, label, entries) => {
     role = userRole;
     open(() => pageAnswer(many(1), 1, 1));
@@ -248,7 +248,7 @@ describe('CardListScreen rows and sheets', () => {
     const sheet = within(screen.getByTestId('profile-sheet'));
     expect(
       sheet.getAllByRole('button').map((b) => within(b).queryAllByText(/./)[0]?.props.children),
-    ).toEqual(['관리자 대시보드', '로그아웃']);
+    ).toEqual(['관리자 대시보드', '계정 설정', '로그아웃']);
     expect(view.getPathname()).toBe('/cards');
   });
 

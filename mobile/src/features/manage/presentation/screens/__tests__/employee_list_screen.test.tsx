@@ -48,11 +48,17 @@ describe('EmployeeListScreen', () => {
       expect(screen.getByLabelText('직원 추가')).toBeTruthy();
     });
 
-    it('shows a failed fetch as "오류: " and its text form', async () => {
-      script = () => ({ status: 403, body: { error: '관리자만 접근할 수 있습니다.' } });
+    it("shows a failed fetch as what failed, the server's text and a retry", async () => {
+      script = () =>
+        listFetches().length === 1
+          ? { status: 403, body: { error: '관리자만 접근할 수 있습니다.' } }
+          : list([{ id: 1, name: '다시' }]);
       open();
-      await screen.findByText('오류: 관리자만 접근할 수 있습니다.');
+      await screen.findByText('직원 목록을 불러오지 못했어요');
+      expect(screen.getByText('관리자만 접근할 수 있습니다.')).toBeTruthy();
       expect(screen.getByLabelText('직원 추가')).toBeTruthy();
+      fireEvent.press(screen.getByText('다시 시도'));
+      await screen.findByText('다시');
     });
 
     it('labels roles, marks missing names and shows inactive accounts in grey', async () => {
@@ -121,10 +127,10 @@ describe('EmployeeListScreen', () => {
       expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
     });
 
-    it('a refused switch shows nothing and fetches nothing', async () => {
+    it("a refused switch shows the server's reason and fetches nothing", async () => {
       script = (r) =>
         r.method === 'POST'
-          ? { status: 500, body: { error: 'x' } }
+          ? { status: 409, body: { error: '자신의 계정은 비활성화할 수 없습니다.' } }
           : list([{ id: 7, name: '토글', is_active: true }]);
       open();
       await screen.findByText('토글');
@@ -132,7 +138,9 @@ describe('EmployeeListScreen', () => {
       await waitFor(() => expect(server.requests).toHaveLength(2));
       await new Promise((r) => setTimeout(r, 100));
       expect(listFetches()).toHaveLength(1);
-      expect(messageBarStore.getState().current).toBeNull();
+      expect(messageBarStore.getState().current?.text).toBe(
+        '자신의 계정은 비활성화할 수 없습니다.',
+      );
       expect(switchIsOn(screen.getByLabelText('토글 활성'))).toBe(true);
     });
 
@@ -142,7 +150,8 @@ describe('EmployeeListScreen', () => {
       open();
       await screen.findByText('하나');
       fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-      await screen.findByText('오류: 서버 오류가 발생했습니다.');
+      await screen.findByText('서버 오류가 발생했습니다.');
+      expect(screen.getByText('직원 목록을 불러오지 못했어요')).toBeTruthy();
       expect(listFetches()).toHaveLength(2);
     });
   });

@@ -1,0 +1,7 @@
+import { deferredScreen } from '@/shell/deferred_route';
+
+const AccountScreen = deferredScreen('AccountScreen');
+
+export default function AccountRoute() {
+  return <AccountScreen />;
+}

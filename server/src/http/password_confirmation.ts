@@ -1,0 +1,29 @@
+import type { FastifyRequest } from 'fastify';
+import type { LoginLimiter } from '../auth/login_limiter.js';
+import { verifyPassword } from '../auth/password.js';
+import type { UserRow } from '../db/user_repository.js';
+import { ApiError, Messages } from './api_error.js';
+
+/**
+ * Checks the signed-in user's own password before a change that cannot be undone. Failures
+ * count with the sign-in failures of the same account, so a borrowed session cannot be used
+ * to guess the password faster than the sign-in screen allows. A wrong password is a 403, not
+ * a 401: the session itself is fine and must not be renewed or ended.
+ */
+export async function confirmPassword(
+  limiter: LoginLimiter,
+  request: FastifyRequest,
+  user: UserRow,
+  password: unknown,
+  missing: string = Messages.passwordRequired,
+): Promise<void> {
+  if (typeof password !== 'string' || password === '') throw new ApiError(422, missing);
+  const account = `user:${user.id}`;
+  const wait = limiter.retryAfterSeconds(account, request.ip);
+  if (wait > 0) throw new ApiError(429, Messages.tooManyLogins, { 'Retry-After': String(wait) });
+  if (!(await verifyPassword(password, user.password_hash))) {
+    limiter.recordFailure(account, request.ip);
+    throw new ApiError(403, Messages.passwordWrong);
+  }
+  limiter.recordSuccess(account, request.ip);
+}
