@@ -15,7 +15,6 @@ import {
   type Page,
 } from 'playwright-core';
 import {
-  E2E_ARTIFACTS,
   ensureWebTemplate,
   PLACEHOLDER_BASE_URL,
   retargetWebApp,
@@ -640,5 +639,3 @@ export function appUnderTest(
   };
   return app;
 }
-
-export { E2E_ARTIFACTS };

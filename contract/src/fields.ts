@@ -39,3 +39,5 @@ export function withinFieldLength(text: string): string {
   if (text.length <= MAX_FIELD_LENGTH) return text;
   return Array.from(text).slice(0, MAX_FIELD_LENGTH).join('');
 }
+
+export { hasForbiddenCharacters, stripTextCharacters } from './text_characters.ts';

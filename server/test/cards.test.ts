@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
+import { CardEditRequest } from '@pelmora/contract';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { assertCardShape, assertError } from './shapes.js';
@@ -473,6 +474,39 @@ describe('card endpoints', () => {
       });
       assert.equal(answer.status, status, label);
       if (status === 200) assert.equal(answer.body.card.notes, notes, label);
+    }
+  });
+
+  test("the server takes exactly the edits the contract's request schema takes", async () => {
+    const [id] = await insertCards(server, owner.user.company_id!, [{ name: '그대로' }]);
+    // The server checks by hand (its own messages, in its own order); the app builds its
+    // requests from the schema. A body one accepts and the other refuses is drift.
+    const bodies: Record<string, unknown>[] = [
+      { name: '김민준', notes: '첫 줄\n둘째 줄\t탭' },
+      { name: null, company: '' },
+      { name: ' 앞뒤 공백 ' },
+      { name: '줄\n바꿈' },
+      { title: '탭\t문자' },
+      { notes: '널\u0000문자' },
+      { name: '방향\u202e뒤집기' },
+      { notes: '단락\u2029구분' },
+      { address: `${'x'.repeat(2000)}   ` },
+      { address: 'x'.repeat(2001) },
+      { notes: '😀'.repeat(2000) },
+      { notes: '😀'.repeat(2001) },
+      { name: 5 },
+      { email: ['a@b'] },
+      { phone: true },
+      { unknown_member: 'ignored', website: 'example.com' },
+      {},
+    ];
+    for (const body of bodies) {
+      const answer = await server.call('PUT', `/api/v1/cards/${id}`, {
+        token: owner.access,
+        json: body,
+      });
+      const schemaTakes = CardEditRequest.safeParse(body).success;
+      assert.equal(answer.status, schemaTakes ? 200 : 422, JSON.stringify(body).slice(0, 60));
     }
   });
 

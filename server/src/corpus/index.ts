@@ -1,5 +1,5 @@
 export { generateCardTruths } from './truth.js';
-export type { CardTruth, CardStyle, CardLanguage, CardLayout, PrintedLine } from './truth.js';
+export type { CardTruth } from './truth.js';
 export { renderCard } from './render.js';
 export type { Rendering } from './render.js';
 export { CONDITIONS, conditionFits, renderCondition } from './conditions.js';

@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { CardFields } from '../analysis/card_fields.js';
+import type { CardTexts } from '@pelmora/contract/fields';
 
 export type Role = 'employee' | 'company_admin' | 'super_admin';
 export type Plan = 'free' | 'pro' | 'enterprise';
@@ -41,7 +41,7 @@ export interface RefreshTokenTable {
 }
 
 /** A card row: its contact fields (one text column each) and the card's own members. */
-export interface CardTable extends CardFields {
+export interface CardTable extends CardTexts {
   id: Generated<number>;
   company_id: number;
   user_id: number | null;

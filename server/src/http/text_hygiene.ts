@@ -1,4 +1,4 @@
-import { hasForbiddenCharacters } from '../text/text_characters.js';
+import { hasForbiddenCharacters } from '@pelmora/contract/fields';
 import { ApiError, Messages } from './api_error.js';
 
 /** Refuses control and bidirectional override characters with a 422; gives the text back. */

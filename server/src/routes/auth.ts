@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { stripTextCharacters } from '@pelmora/contract/fields';
 import { issueAccessToken } from '../auth/access_token.js';
 import { currentUser } from '../auth/guard.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/password.js';
@@ -8,7 +9,6 @@ import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
 import { objectBody, requiredText } from '../http/input.js';
-import { stripTextCharacters } from '../text/text_characters.js';
 import { userJson } from '../http/user_json.js';
 
 export function authRoutes(ctx: AppContext) {

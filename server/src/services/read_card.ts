@@ -1,8 +1,7 @@
-import { withinFieldLength } from '@pelmora/contract/fields';
+import { stripTextCharacters, withinFieldLength } from '@pelmora/contract/fields';
 import type { FastifyBaseLogger } from 'fastify';
 import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
-import { stripTextCharacters } from '../text/text_characters.js';
 import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
 export interface SafeReading {

@@ -1,6 +1,4 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { StoreApi } from 'zustand/vanilla';
-import { useStore } from 'zustand';
 
 import { Container, type Provider } from './provider';
 
@@ -30,10 +28,4 @@ export function useProvider<T>(p: Provider<T>): T {
     () => container.read(p),
     () => container.read(p),
   );
-}
-
-/** Watches a slice of a provider that yields a zustand store. */
-export function useProviderState<S, R>(p: Provider<StoreApi<S>>, selector: (state: S) => R): R {
-  const store = useProvider(p);
-  return useStore(store, selector);
 }

@@ -62,15 +62,6 @@ export function useToggleCardFavorite() {
   });
 }
 
-export function useReparseCard() {
-  const cards = useProvider(cardRemoteDatasourceProvider);
-  const reload = useReloadCard();
-  return useMutation({
-    mutationFn: (id: number) => cards.reparse(id),
-    onSuccess: (_card, id) => reload(id),
-  });
-}
-
 export function useUpdateCard() {
   const cards = useProvider(cardRemoteDatasourceProvider);
   const reload = useReloadCard();

@@ -57,8 +57,6 @@ export function historyRemoteDatasource(http: AxiosInstance) {
   };
 }
 
-export type HistoryRemoteDatasource = ReturnType<typeof historyRemoteDatasource>;
-
 export const historyRemoteDatasourceProvider = provider('historyRemoteDatasource', (c) =>
   historyRemoteDatasource(c.read(apiClientProvider).http),
 );

@@ -69,8 +69,6 @@ export function employeeDatasource(http: AxiosInstance) {
   };
 }
 
-export type EmployeeDatasource = ReturnType<typeof employeeDatasource>;
-
 function mapAddFailure(e: unknown): unknown {
   if (!axios.isAxiosError(e)) return e;
   return new EmployeeAddError(

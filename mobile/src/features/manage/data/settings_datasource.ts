@@ -33,8 +33,6 @@ export function settingsDatasource(http: AxiosInstance) {
   };
 }
 
-export type SettingsDatasource = ReturnType<typeof settingsDatasource>;
-
 function companyOf(body: unknown): CompanyMap {
   return decodeAnswer(
     CompanyAnswer,

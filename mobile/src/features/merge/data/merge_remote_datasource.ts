@@ -2,6 +2,7 @@ import {
   DuplicatesAnswer as ContractDuplicates,
   MergeAnswer as ContractMerge,
   type CardEditRequest,
+  type MergeRequest,
 } from '@pelmora/contract';
 import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
@@ -33,9 +34,8 @@ export function mergeRemoteDatasource(http: AxiosInstance) {
     },
 
     async merge(cardId: number, other: number, fields: CardEditRequest): Promise<MergeOutcome> {
-      const data = await sendRequest(() =>
-        http.post<unknown>(Endpoints.cardMerge(cardId), { other, fields: { ...fields } }),
-      );
+      const body: MergeRequest = { other, fields: { ...fields } };
+      const data = await sendRequest(() => http.post<unknown>(Endpoints.cardMerge(cardId), body));
       const answer = decodeAs(MergeAnswer, data, 'merge answer');
       return { card: CardModel.fromJson(answer.card), trashedId: answer.trashed_id };
     },

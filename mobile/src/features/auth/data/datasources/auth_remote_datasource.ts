@@ -44,8 +44,6 @@ export function authRemoteDatasource(http: AxiosInstance) {
   };
 }
 
-export type AuthRemoteDatasource = ReturnType<typeof authRemoteDatasource>;
-
 /** The sign-in and registration answer: both tokens; the user inside is read by UserModel. */
 function readAuthResult(data: unknown): AuthResult {
   const answer = jsonObject(data, 'auth answer');

@@ -10,7 +10,7 @@ export function hasForbiddenCharacters(text: string, multiLine = false): boolean
   return (multiLine ? MULTI_LINE_FORBIDDEN : SINGLE_LINE_FORBIDDEN).test(text);
 }
 
-/** The same characters taken out, for text the server did not get from a person. */
+/** The same characters taken out, for text that did not come from a person (a reading). */
 export function stripTextCharacters(text: string, multiLine = false): string {
   const forbidden = multiLine ? MULTI_LINE_FORBIDDEN : SINGLE_LINE_FORBIDDEN;
   return text.replace(new RegExp(forbidden.source, 'gu'), '');
