@@ -20,3 +20,4 @@ export { MergeScreen } from '@/features/merge/presentation/screens/merge_screen'
 export { ScanResultScreen } from '@/features/scan/presentation/screens/scan_result_screen';
 export { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';
 export { TrashScreen } from '@/features/trash/presentation/screens/trash_screen';
+export { UploadQueueScreen } from '@/features/upload_queue/presentation/screens/upload_queue_screen';

@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { useUploadCard } from '@/features/cards/data/card_queries';
+import { useFetchCard } from '@/features/cards/data/card_queries';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { CameraController } from '@/features/scan/data/camera/camera_module';
 import { mediumImpact } from '@/features/scan/data/haptics';
@@ -10,6 +10,8 @@ import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker
 import type { SourceImage } from '@/features/scan/data/image/image_compressor';
 import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
 import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
+import { discardTemporaryFile } from '@/features/scan/data/image/temporary_files';
+import { useUploadQueue } from '@/features/upload_queue/data/upload_queue_queries';
 import { cardFilePath } from '@/features/scan/domain/card_file_name';
 import { captureFailureMessage, uploadFailureMessage } from '@/features/scan/domain/failure_text';
 import { _Phase } from '@/features/scan/domain/scan_phase';
@@ -34,7 +36,8 @@ export function useCaptureUpload(
 ) {
   const container = useContainer();
   const navigation = useNavigation();
-  const upload = useUploadCard().mutateAsync;
+  const queue = useUploadQueue();
+  const fetchCard = useFetchCard();
 
   const processAndUpload = useCallback(
     async (image: SourceImage, source: UploadSource) => {
@@ -46,7 +49,11 @@ export function useCaptureUpload(
           .compress(image, targetPath);
         if (mountedRef.current) dispatch({ type: 'analysing' });
         const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
-        const card = await upload({ file, source });
+        // Kept before it is sent: from here on a failure loses no photo.
+        const photoId = await queue.enqueue(file, source);
+        if (compressed) discardTemporaryFile(compressed.uri);
+        if (source === 'camera') discardTemporaryFile(image.uri);
+        const card = await fetchCard(await queue.settled(photoId));
         if (mountedRef.current) navigation.replace('/scan/result', new ScanResultExtra(card));
       } catch (e) {
         if (!mountedRef.current) return;
@@ -57,7 +64,7 @@ export function useCaptureUpload(
         dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
       }
     },
-    [container, controllerRef, dispatch, mountedRef, navigation, upload],
+    [container, controllerRef, dispatch, fetchCard, mountedRef, navigation, queue],
   );
 
   const pickFromGallery = useCallback(async () => {

@@ -20,6 +20,11 @@ import { imageCompressorProvider } from '@/features/scan/data/image/image_compre
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanScreen } from '../scan_screen';
 import {
+  photoVaultProvider,
+  queueOwnerProvider,
+} from '@/features/upload_queue/data/upload_queue_queries';
+import { memoryPhotoVault } from '@/features/upload_queue/domain/photo_vault';
+import {
   backCamera,
   fakeCameraModule,
   fakeCompressor,
@@ -81,6 +86,8 @@ function openScan({ extra, camera, picks = [null], compressorGives = 'file' }: S
       [cameraModuleProvider as Provider<unknown>, fakeCamera.module],
       [galleryPickerProvider as Provider<unknown>, gallery.picker],
       [imageCompressorProvider as Provider<unknown>, compressor.compressor],
+      [photoVaultProvider as Provider<unknown>, memoryPhotoVault()],
+      [queueOwnerProvider as Provider<unknown>, () => 1],
     ],
   });
   const view = renderRouter(
@@ -395,7 +402,7 @@ describe('gallery', () => {
     const { camera, gallery } = openScan({ extra: 'gallery', picks: [picked] });
     await screen.findByText(/명함을 업로드하지 못했습니다/, {}, slow);
     expect(messageBarStore.getState().current).toMatchObject({
-      text: '업로드 실패: 오류가 발생했습니다.',
+      text: '업로드 실패: 서버 오류가 발생했습니다.',
       durationMs: 5000,
     });
     expect(camera.opened).toEqual([]);
