@@ -14,6 +14,8 @@ import { UploadQueue, type UploadQueueState } from './upload_queue';
 export { photoVaultProvider } from './photo_vault';
 export { networkWatchProvider } from './network_watch';
 export { PhotoRemovedError, type StoredPhoto } from './upload_queue';
+/** A new 연속 촬영 run's id, shared by its photos. */
+export { newPhotoId as newBatchId } from './photo_id';
 
 /** Whose photos the queue keeps and sends: the signed-in user's id, null when none is. */
 export const queueOwnerProvider = provider<() => number | null>(
