@@ -38,14 +38,14 @@ export function filePhotoVault(root: () => Directory = () => Paths.document): Ph
     async keep(photo, image) {
       const target = imageFile(photo.id);
       if (target.exists) target.delete();
-      if (image.blob) target.write(new Uint8Array(await image.blob.arrayBuffer()));
+      if (image.blob) await target.write(new Uint8Array(await image.blob.arrayBuffer()));
       else await new File(image.uri).copy(target);
       // The record comes last, so a listed record always has its image.
-      recordFile(photo.id).write(JSON.stringify(kept(photo)));
+      await recordFile(photo.id).write(JSON.stringify(kept(photo)));
     },
     async update(photo) {
       const record = recordFile(photo.id);
-      if (record.exists) record.write(JSON.stringify(kept(photo)));
+      if (record.exists) await record.write(JSON.stringify(kept(photo)));
     },
     async image(id): Promise<ImageSource | null> {
       const file = imageFile(id);

@@ -59,7 +59,7 @@ class NodeFile {
   async text() {
     return fs.readFileSync(this.path, 'utf8');
   }
-  write(content: string | Uint8Array) {
+  async write(content: string | Uint8Array) {
     fs.writeFileSync(this.path, content);
   }
   async copy(destination: NodeFile) {
