@@ -28,10 +28,12 @@ export function assertCardShape(card: any) {
   assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
 }
 
-/** A failure answer: the status and nothing but a Korean "error" text. */
+/** A failure answer: the status, a Korean "error" text and, for a member's fault, its "field". */
 export function assertError(answer: { status: number; body: any }, status: number, label = '') {
   assert.equal(answer.status, status, `${label} ${JSON.stringify(answer.body)}`);
-  assert.deepEqual(Object.keys(answer.body), ['error'], label);
+  const keys = Object.keys(answer.body);
+  assert.deepEqual(keys, keys.includes('field') ? ['error', 'field'] : ['error'], label);
+  if (keys.includes('field')) assert.equal(typeof answer.body.field, 'string', label);
   assert.equal(typeof answer.body.error, 'string', label);
   assert.match(answer.body.error, /[가-힣]/, label);
 }

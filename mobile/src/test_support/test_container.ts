@@ -7,11 +7,15 @@ import { queryClientProvider } from '../core/di/query_client';
 const live = new Set<Container>();
 
 /**
- * Empties the query caches of every container made since the last call. A finished query
- * keeps a garbage-collection timer; cleared here, it cannot hold a test worker open.
+ * Empties the query caches of every container made since the last call and stops what the
+ * user scope runs (the upload queue's retries). A finished query keeps a garbage-collection
+ * timer; cleared here, it cannot hold a test worker open or reach the next test's server.
  */
 export function disposeTestContainers(): void {
-  for (const container of live) container.read(queryClientProvider).clear();
+  for (const container of live) {
+    container.endUserScope();
+    container.read(queryClientProvider).clear();
+  }
   live.clear();
 }
 

@@ -248,6 +248,24 @@ const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0008_upload_keys': {
+    // The Idempotency-Key of each upload, so a repeat answers the first card instead of a new one.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('upload_keys')
+        .addColumn('user_id', 'integer', (c) => c.notNull())
+        .addColumn('idempotency_key', 'varchar(100)', (c) => c.notNull())
+        .addColumn('card_id', 'integer')
+        .addColumn('created_at', 'varchar(30)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('upload_keys_pk', ['user_id', 'idempotency_key'])
+        .execute();
+      await db.schema
+        .createIndex('upload_keys_created_idx')
+        .on('upload_keys')
+        .column('created_at')
+        .execute();
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {

@@ -9,6 +9,7 @@ import { CompanyRepository } from './company_repository.js';
 import type { Db } from './database.js';
 import type { SlowReads } from './read_pool.js';
 import { TokenRepository } from './token_repository.js';
+import { UploadKeyRepository } from './upload_key_repository.js';
 import { UserRepository } from './user_repository.js';
 
 export interface Repositories {
@@ -22,7 +23,13 @@ export interface Repositories {
   readonly merger: CardMerger;
   readonly duplicates: CardDuplicateFinder;
   readonly accounts: AccountRemoval;
+  readonly uploadKeys: UploadKeyRepository;
 }
+
+// Idempotency-Keys are remembered two days, twice what a client may rely on; a claim with no
+// card after 15 minutes belongs to an upload whose server stopped (a reading is far shorter).
+const UPLOAD_KEY_KEEP_MS = 48 * 3600_000;
+const UPLOAD_KEY_ABANDONED_MS = 15 * 60_000;
 
 export function createRepositories(db: Db, reads: SlowReads | null = null): Repositories {
   const writes = new CardWrites();
@@ -39,5 +46,6 @@ export function createRepositories(db: Db, reads: SlowReads | null = null): Repo
     merger: new CardMerger(db, versions, trash, writes),
     duplicates: new CardDuplicateFinder(db),
     accounts: new AccountRemoval(db, writes),
+    uploadKeys: new UploadKeyRepository(db, UPLOAD_KEY_KEEP_MS, UPLOAD_KEY_ABANDONED_MS),
   };
 }

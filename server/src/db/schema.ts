@@ -94,6 +94,14 @@ export interface CardTrashTable {
   thumb_path: string | null;
 }
 
+/** An upload's Idempotency-Key: claimed when the upload starts, the card filled in at its end. */
+export interface UploadKeyTable {
+  user_id: number;
+  idempotency_key: string;
+  card_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   companies: CompanyTable;
   users: UserTable;
@@ -102,4 +110,5 @@ export interface Database {
   card_generations: CardGenerationTable;
   card_versions: CardVersionTable;
   card_trash: CardTrashTable;
+  upload_keys: UploadKeyTable;
 }

@@ -5,10 +5,17 @@ export class ApiError extends Error {
     message: string,
     /** Extra answer headers, such as Retry-After. */
     readonly headers: Readonly<Record<string, string>> = {},
+    /** The request member the failure is about, answered as "field" beside "error". */
+    readonly field: string | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** A 422 about one member, its key in "field"; a label leads a message that lacks the name. */
+export function fieldError(field: string, message: string, label?: string): ApiError {
+  return new ApiError(422, label ? `${label}: ${message}` : message, {}, field);
 }
 
 export const Messages = {
@@ -59,6 +66,8 @@ export const Messages = {
   uploadTooLarge: '이미지 파일이 너무 큽니다. 15MB 이하로 보내주세요.',
   uploadNotImage: '이미지 파일을 읽을 수 없습니다. JPEG 또는 PNG 이미지를 보내주세요.',
   uploadBadSource: 'source 값은 camera 또는 upload 이어야 합니다.',
+  uploadBadIdempotencyKey: 'Idempotency-Key는 8~100자의 영문, 숫자, -, _ 이어야 합니다.',
+  uploadStillRunning: '같은 사진의 업로드가 아직 처리 중입니다. 잠시 후 다시 시도하세요.',
   uploadNoCompany: '소속된 회사가 없어 명함을 저장할 수 없습니다.',
   uploadMalformed: '업로드 요청 형식이 올바르지 않습니다.',
   noImage: '이미지가 없는 명함입니다.',

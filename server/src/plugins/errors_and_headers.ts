@@ -59,7 +59,11 @@ async function errorsAndHeaders(app: FastifyInstance): Promise<void> {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);
     else if (status === 503) reply.header('Retry-After', STORAGE_RETRY_SECONDS);
-    return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+    const field = error instanceof ApiError ? error.field : null;
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(field ? { error: message, field } : { error: message });
   });
 
   app.addHook('onSend', async (request, reply) => {

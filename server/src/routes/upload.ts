@@ -9,10 +9,10 @@ import { pipeline } from 'node:stream/promises';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import type { CardSource } from '../db/schema.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { answers } from '../http/card_schemas.js';
 import { imageError } from '../http/image_errors.js';
-import { CardUploads } from '../services/upload_card.js';
+import { CardUploads, UploadStillRunningError } from '../services/upload_card.js';
 import { readerBusyError } from './reading_admission.js';
 
 interface ReceivedUpload {
@@ -22,7 +22,23 @@ interface ReceivedUpload {
 
 function sourceOf(value: unknown): CardSource {
   if (value === 'camera' || value === 'upload') return value;
-  throw new ApiError(422, Messages.uploadBadSource);
+  throw fieldError('source', Messages.uploadBadSource);
+}
+
+// A UUID is what the app sends; any client's own token of this shape is taken as well.
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
+// A repeat that found its first upload still running after this long is told to come back.
+const STILL_RUNNING_RETRY_SECONDS = '5';
+
+/** The Idempotency-Key header, or null when the client sent none. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  const key = Array.isArray(raw) ? null : raw.trim();
+  if (!key || !IDEMPOTENCY_KEY.test(key)) {
+    throw fieldError('Idempotency-Key', Messages.uploadBadIdempotencyKey);
+  }
+  return key;
 }
 
 export function uploadRoutes(ctx: AppContext) {
@@ -70,7 +86,7 @@ export function uploadRoutes(ctx: AppContext) {
         if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
       }
       if (problem) throw problem;
-      if (!sawImage) throw new ApiError(422, Messages.uploadMissingImage);
+      if (!sawImage) throw fieldError('card_image', Messages.uploadMissingImage);
       // A form without "source" counts as a gallery upload, the card's default.
       return { source: sawSource ? sourceOf(source) : 'upload', tempFile };
     } catch (error) {
@@ -90,10 +106,25 @@ export function uploadRoutes(ctx: AppContext) {
         const user = currentUser(request);
         if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
         const { source, tempFile } = await receive(request);
+        let key: string | null;
+        try {
+          key = idempotencyKey(request);
+        } catch (error) {
+          await rm(tempFile, { force: true });
+          throw error;
+        }
         try {
           const card = { companyId: user.company_id, userId: user.id, source, tempFile };
-          return reply.code(201).send(await uploads.upload(card, request.log));
+          const made = key
+            ? await uploads.uploadOnce(card, key, request.log)
+            : await uploads.upload(card, request.log);
+          return reply.code(201).send(made);
         } catch (error) {
+          if (error instanceof UploadStillRunningError) {
+            throw new ApiError(503, Messages.uploadStillRunning, {
+              'Retry-After': STILL_RUNNING_RETRY_SECONDS,
+            });
+          }
           throw imageError(readerBusyError(error));
         }
       },

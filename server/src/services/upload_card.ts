@@ -26,6 +26,17 @@ function emptyTexts(): ContactTexts {
   return Object.fromEntries(CONTACT_FIELDS.map((k) => [k, ''])) as ContactTexts;
 }
 
+// How often a repeat looks whether the first upload with its key has made the card.
+const REPEAT_POLL_MS = 150;
+
+/** A repeat waited longer than a reading may take: the client should come back later. */
+export class UploadStillRunningError extends Error {
+  constructor() {
+    super('an upload with this Idempotency-Key is still running');
+    this.name = 'UploadStillRunningError';
+  }
+}
+
 /**
  * A new card from an uploaded image: a place in the reading queue, the stored image, its
  * reading, the card, and the colleagues' cards it may repeat. Fails with the queue's
@@ -36,7 +47,56 @@ export class CardUploads {
     private readonly repos: Repositories,
     private readonly images: ImageStore,
     private readonly readings: ReadingQueue,
+    /** The longest a repeat waits for the first upload with its key. */
+    private readonly repeatWaitMs = 180_000,
   ) {}
+
+  /**
+   * The upload for an Idempotency-Key: the first one makes the card; a repeat, also one that
+   * arrives while the first is still being read, answers that card and stores nothing.
+   */
+  async uploadOnce(card: ReceivedCard, key: string, log: FastifyBaseLogger): Promise<UploadedCard> {
+    const keys = this.repos.uploadKeys;
+    const deadline = Date.now() + this.repeatWaitMs;
+    try {
+      for (;;) {
+        const claim = await keys.claim(card.userId, key);
+        if (claim.kind === 'claimed') {
+          let made: UploadedCard;
+          try {
+            made = await this.upload(card, log);
+          } catch (error) {
+            await keys.release(card.userId, key).catch(() => undefined);
+            throw error;
+          }
+          await keys.complete(card.userId, key, made.card_id);
+          return made;
+        }
+        if (claim.kind === 'stored') return await this.answerFor(card.companyId, claim.cardId, log);
+        // Pending: the first upload is still on its way; it makes the card or gives the key back.
+        if (Date.now() > deadline) throw new UploadStillRunningError();
+        await new Promise((resolve) => setTimeout(resolve, REPEAT_POLL_MS));
+      }
+    } finally {
+      await rm(card.tempFile, { force: true });
+    }
+  }
+
+  private async answerFor(
+    companyId: number,
+    cardId: number,
+    log: FastifyBaseLogger,
+  ): Promise<UploadedCard> {
+    const stored = await this.repos.cards.findById(companyId, cardId);
+    if (!stored) return { card_id: cardId, duplicates: [] };
+    const duplicates = await this.repos.duplicates
+      .find(companyId, { ...stored, id: cardId })
+      .catch((error: unknown) => {
+        log.error({ err: error }, 'could not look for duplicates of a repeated upload');
+        return [];
+      });
+    return { card_id: cardId, duplicates };
+  }
 
   async upload(card: ReceivedCard, log: FastifyBaseLogger): Promise<UploadedCard> {
     // Admitted before anything is stored: a full queue leaves no card and no image behind.

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
 import { useUserScope, type UserKey } from '@/core/query/user_scope';
-import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
+import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { createCardListStore, type CardList } from './card_list_store';
 import { cardRemoteDatasourceProvider } from './datasources/card_remote_datasource';
 
@@ -82,13 +82,13 @@ export function useDeleteCard() {
   });
 }
 
-/** Sends a photo to be read; the answer is the card the server made of it. */
-export function useUploadCard() {
+/** Loads one card into the cache and gives it: for flows that need it before showing it. */
+export function useFetchCard(): (id: number) => Promise<CardModel> {
+  const user = useUserScope();
+  const queryClient = useQueryClient();
   const cards = useProvider(cardRemoteDatasourceProvider);
-  return useMutation({
-    mutationFn: ({ file, source }: { file: UploadFile; source: UploadSource }) =>
-      cards.upload(file, source),
-  });
+  return (id) =>
+    queryClient.fetchQuery({ queryKey: cardDetailKey(user.key, id), queryFn: () => cards.get(id) });
 }
 
 /** Loads the list from page 1 again, e.g. after a new card was kept. */

@@ -23,6 +23,8 @@ export interface ScanState {
   readonly capturedPath: string | null;
   /** Why the camera cannot be used; shown in the camera-failed view. */
   readonly cameraProblem: string;
+  /** 연속 촬영: the run's id and how many shots went to the queue; null for one card. */
+  readonly batch: { readonly id: string; readonly shots: number } | null;
 }
 
 export const initialScanState: ScanState = {
@@ -31,6 +33,7 @@ export const initialScanState: ScanState = {
   statusText: '',
   capturedPath: null,
   cameraProblem: '',
+  batch: null,
 };
 
 export const statusCaptured = '촬영 완료';
@@ -49,7 +52,10 @@ export type ScanEvent =
   | { readonly type: 'cameraFailed'; readonly problem: string }
   | { readonly type: 'pickStarted' }
   | { readonly type: 'galleryFailed' }
-  | { readonly type: 'portraitSet'; readonly portrait: boolean };
+  | { readonly type: 'portraitSet'; readonly portrait: boolean }
+  | { readonly type: 'batchStarted'; readonly id: string }
+  | { readonly type: 'batchEnded' }
+  | { readonly type: 'batchShot' };
 
 /**
  * Gives the next state; a move that is not allowed from the current phase
@@ -103,6 +109,15 @@ export function scanReducer(state: ScanState, event: ScanEvent): ScanState {
       return phase === _Phase.init ? { ...state, phase: _Phase.pickFailed } : state;
     case 'portraitSet':
       return { ...state, portrait: event.portrait };
+    case 'batchStarted':
+      return state.batch ? state : { ...state, batch: { id: event.id, shots: 0 } };
+    case 'batchEnded':
+      // A run with shots is ended by 완료 only: its shots are the batch the user follows.
+      return state.batch && state.batch.shots === 0 ? { ...state, batch: null } : state;
+    case 'batchShot':
+      return state.batch
+        ? { ...state, batch: { ...state.batch, shots: state.batch.shots + 1 } }
+        : state;
   }
 }
 

@@ -91,14 +91,17 @@ export function fakeCameraModule(options: FakeCameraOptions = {}) {
   return { module, log };
 }
 
-export function fakeGalleryPicker(answers: Array<PickedImage | null | Error>) {
-  const log = { picks: 0 };
+/** Each pick gives the next answer: one image, several, none (null) or a failure. */
+export function fakeGalleryPicker(answers: Array<PickedImage | PickedImage[] | null | Error>) {
+  const log = { picks: 0, limits: [] as number[] };
   const picker: GalleryPicker = {
-    async pick() {
+    async pick(limit) {
       const answer = answers[Math.min(log.picks, answers.length - 1)];
       log.picks++;
+      log.limits.push(limit);
       if (answer instanceof Error) throw answer;
-      return answer ?? null;
+      if (Array.isArray(answer)) return answer;
+      return answer ? [answer] : [];
     },
     recoverLostPick: async () => false,
   };

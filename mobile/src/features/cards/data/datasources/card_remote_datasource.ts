@@ -18,7 +18,7 @@ import {
   type CardListResult,
 } from '@/features/cards/domain/models/card_list_result';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
-import { appendImagePart } from './upload_form';
+import { appendImagePart } from '@/core/api/image_part';
 
 export type CardSort = 'newest' | 'oldest' | 'name_asc' | 'company_asc';
 

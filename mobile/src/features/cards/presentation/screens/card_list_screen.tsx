@@ -25,6 +25,7 @@ import { ExportDialog } from '../widgets/export_dialog';
 import { ProfileSheet } from '../widgets/profile_sheet';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 import { SortChips } from '../widgets/sort_chips';
+import { UploadQueueNotice } from '../widgets/upload_queue_notice';
 
 /** The home screen: the company's cards with search, sort, favourites and endless scrolling. */
 export function CardListScreen() {
@@ -170,6 +171,7 @@ export function CardListScreen() {
         <>
           <CardSearchField onSearch={(text) => void list().search(text)} />
           <SortChips sort={sort} onSelect={(key) => void list().setSort(key)} />
+          <UploadQueueNotice onOpen={() => navigation.push('/uploads')} />
         </>
       )}
       <View style={styles.list}>{body}</View>

@@ -57,23 +57,41 @@ describe('gallery picker on expo-image-picker', () => {
       canceled: false,
       assets: [{ uri: 'file:///picked.jpg', width: 3024, height: 4032, type: 'image' }],
     });
-    expect(await expoGalleryPicker.pick()).toEqual({
-      uri: 'file:///picked.jpg',
-      width: 3024,
-      height: 4032,
-      file: undefined,
-    });
+    expect(await expoGalleryPicker.pick(1)).toEqual([
+      { uri: 'file:///picked.jpg', width: 3024, height: 4032, file: undefined },
+    ]);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
       mediaTypes: ['images'],
       quality: 0.9,
       exif: true,
       allowsMultipleSelection: false,
+      selectionLimit: 1,
+      orderedSelection: false,
     });
+  });
+
+  test('asks for up to 20 in the order tapped, and keeps no more than that', async () => {
+    const assets = Array.from({ length: 22 }, (_, i) => ({
+      uri: `file:///p${i}.jpg`,
+      width: 10,
+      height: 10,
+      type: 'image',
+    }));
+    picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: false, assets });
+    const picked = await expoGalleryPicker.pick(20);
+    expect(picked.map((p) => p.uri)).toEqual(assets.slice(0, 20).map((a) => a.uri));
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        allowsMultipleSelection: true,
+        selectionLimit: 20,
+        orderedSelection: true,
+      }),
+    );
   });
 
   test('a cancelled pick is no image', async () => {
     picker.launchImageLibraryAsync.mockResolvedValueOnce({ canceled: true, assets: null });
-    expect(await expoGalleryPicker.pick()).toBeNull();
+    expect(await expoGalleryPicker.pick(20)).toEqual([]);
   });
 
   test('a pick lost to a restart comes back once on Android, then the gallery opens again', async () => {
@@ -85,10 +103,10 @@ describe('gallery picker on expo-image-picker', () => {
     const android = Platform.OS === 'android';
     expect(await expoGalleryPicker.recoverLostPick()).toBe(android);
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
-    const first = await expoGalleryPicker.pick();
-    expect(first?.uri ?? null).toBe(android ? 'file:///lost.jpg' : null);
+    const first = await expoGalleryPicker.pick(20);
+    expect(first.map((p) => p.uri)).toEqual(android ? ['file:///lost.jpg'] : []);
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(android ? 0 : 1);
-    expect(await expoGalleryPicker.pick()).toBeNull();
+    expect(await expoGalleryPicker.pick(20)).toEqual([]);
     expect(pending).toHaveBeenCalledTimes(android ? 1 : 0);
     pending.mockRestore();
   });

@@ -12,50 +12,53 @@ export interface PickedImage {
 }
 
 export interface GalleryPicker {
-  /** One image from the gallery, or null when the user cancels. */
-  pick(): Promise<PickedImage | null>;
+  /** Up to `limit` images from the gallery, in the order picked; none when the user cancels. */
+  pick(limit: number): Promise<PickedImage[]>;
   /**
    * Whether a pick finished while Android had ended the app to free memory; the next `pick`
-   * then gives that image instead of opening the gallery. Always false on other platforms.
+   * then gives those images instead of opening the gallery. Always false on other platforms.
    */
   recoverLostPick(): Promise<boolean>;
 }
 
-// The image of a pick lost to a restart, until the scan screen asks for it.
-let recovered: PickedImage | null = null;
+// The images of a pick lost to a restart, until the scan screen asks for them.
+let recovered: PickedImage[] | null = null;
 
-function firstImage(
+function pickedImages(
   result: ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult | null,
-): PickedImage | null {
-  if (result === null || !('assets' in result) || result.canceled) return null;
-  const asset = result.assets[0];
-  if (!asset) return null;
-  return {
+): PickedImage[] {
+  if (result === null || !('assets' in result) || result.canceled) return [];
+  return (result.assets ?? []).map((asset) => ({
     uri: asset.uri,
     width: asset.width,
     height: asset.height,
     file: asset.file ?? undefined,
-  };
+  }));
 }
 
 export const expoGalleryPicker: GalleryPicker = {
-  async pick() {
+  async pick(limit) {
     if (recovered !== null) {
-      const image = recovered;
+      const images = recovered;
       recovered = null;
-      return image;
+      return images.slice(0, limit);
     }
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
       quality: 0.9,
       exif: true,
-      allowsMultipleSelection: false,
+      allowsMultipleSelection: limit > 1,
+      selectionLimit: limit,
+      // The order the user tapped them in is the order their cards are listed.
+      orderedSelection: limit > 1,
     });
-    return firstImage(result);
+    // The web picker does not know the limit; more than asked for are left out.
+    return pickedImages(result).slice(0, limit);
   },
   async recoverLostPick() {
     if (Platform.OS !== 'android') return false;
-    recovered = firstImage(await ImagePicker.getPendingResultAsync());
+    const images = pickedImages(await ImagePicker.getPendingResultAsync());
+    recovered = images.length > 0 ? images : null;
     return recovered !== null;
   },
 };

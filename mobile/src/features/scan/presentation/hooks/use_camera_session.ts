@@ -5,7 +5,7 @@ import { errorText } from '@/core/errors/error_text';
 import type { CameraModule } from '@/features/scan/data/camera/camera_module';
 import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_module';
 import { chooseStartCamera, chooseSwitchCamera } from '@/features/scan/domain/camera_choice';
-import { _Phase, type ScanEvent } from '@/features/scan/domain/scan_phase';
+import { _Phase, type ScanEvent, type ScanState } from '@/features/scan/domain/scan_phase';
 import { messageBarStore } from '@/shared/widgets/message_bar';
 import { useNavigation } from '@/shell/navigation';
 import {
@@ -25,6 +25,8 @@ export interface ScanFlowContext {
   readonly phaseRef: RefObject<_Phase>;
   /** Set while a picture is taken, an image is handled or the camera switches. */
   readonly busyRef: RefObject<boolean>;
+  /** The 연속 촬영 run under way, or null. */
+  readonly batchRef: RefObject<ScanState['batch']>;
 }
 
 /**

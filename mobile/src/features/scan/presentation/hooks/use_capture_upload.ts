@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { useUploadCard } from '@/features/cards/data/card_queries';
+import { useFetchCard } from '@/features/cards/data/card_queries';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { CameraController } from '@/features/scan/data/camera/camera_module';
 import { mediumImpact } from '@/features/scan/data/haptics';
@@ -10,6 +10,9 @@ import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker
 import type { SourceImage } from '@/features/scan/data/image/image_compressor';
 import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
 import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
+import { discardTemporaryFile } from '@/features/scan/data/image/temporary_files';
+import { newBatchId, useUploadQueue } from '@/features/upload_queue/data/upload_queue_queries';
+import { maxGalleryPicks, ScanBatchExtra } from '@/features/scan/domain/scan_batch_extra';
 import { cardFilePath } from '@/features/scan/domain/card_file_name';
 import { captureFailureMessage, uploadFailureMessage } from '@/features/scan/domain/failure_text';
 import { _Phase } from '@/features/scan/domain/scan_phase';
@@ -25,28 +28,41 @@ import {
 import type { ScanFlowContext } from './use_camera_session';
 
 /**
- * Taking the picture or picking one, shrinking it and uploading it; the answer opens
- * the result screen. An upload that has started always runs to its end.
+ * Taking the picture or picking some, shrinking each and keeping it in the upload queue,
+ * which sends it. One card opens the result screen once it is read; a 연속 촬영 run or
+ * several picks are followed on the batch screen. A kept photo is never lost to a failure.
  */
 export function useCaptureUpload(
-  { dispatch, mountedRef, phaseRef, busyRef }: ScanFlowContext,
+  { dispatch, mountedRef, phaseRef, busyRef, batchRef }: ScanFlowContext,
   controllerRef: RefObject<CameraController | null>,
 ) {
   const container = useContainer();
   const navigation = useNavigation();
-  const upload = useUploadCard().mutateAsync;
+  const queue = useUploadQueue();
+  const fetchCard = useFetchCard();
+
+  /** Shrinks the image and keeps it in the queue; the temporary files go once it is kept. */
+  const keep = useCallback(
+    async (image: SourceImage, source: UploadSource, batchId: string | null) => {
+      const targetPath = cardFilePath(temporaryDirectory(), Date.now());
+      const compressed = await container.read(imageCompressorProvider).compress(image, targetPath);
+      const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
+      // Kept before it is sent: from here on a failure loses no photo.
+      const photoId = await queue.enqueue(file, source, batchId);
+      if (compressed) discardTemporaryFile(compressed.uri);
+      if (source === 'camera') discardTemporaryFile(image.uri);
+      return photoId;
+    },
+    [container, queue],
+  );
 
   const processAndUpload = useCallback(
     async (image: SourceImage, source: UploadSource) => {
       if (mountedRef.current) dispatch({ type: 'processingStarted' });
       try {
-        const targetPath = cardFilePath(temporaryDirectory(), Date.now());
-        const compressed = await container
-          .read(imageCompressorProvider)
-          .compress(image, targetPath);
+        const photoId = await keep(image, source, null);
         if (mountedRef.current) dispatch({ type: 'analysing' });
-        const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
-        const card = await upload({ file, source });
+        const card = await fetchCard(await queue.settled(photoId));
         if (mountedRef.current) navigation.replace('/scan/result', new ScanResultExtra(card));
       } catch (e) {
         if (!mountedRef.current) return;
@@ -57,7 +73,25 @@ export function useCaptureUpload(
         dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
       }
     },
-    [container, controllerRef, dispatch, mountedRef, navigation, upload],
+    [controllerRef, dispatch, fetchCard, keep, mountedRef, navigation, queue],
+  );
+
+  /** Keeps images of a run one after the other; tells of each. Gives how many were kept. */
+  const keepShots = useCallback(
+    async (images: readonly SourceImage[], source: UploadSource, batchId: string) => {
+      let kept = 0;
+      for (const image of images) {
+        try {
+          await keep(image, source, batchId);
+          kept++;
+          if (mountedRef.current) dispatch({ type: 'batchShot' });
+        } catch (e) {
+          if (mountedRef.current) showFailure(uploadFailureMessage(errorText(e)));
+        }
+      }
+      return kept;
+    },
+    [dispatch, keep, mountedRef],
   );
 
   const pickFromGallery = useCallback(async () => {
@@ -67,22 +101,48 @@ export function useCaptureUpload(
       if (mountedRef.current) dispatch({ type: 'pickStarted' });
       let picked;
       try {
-        picked = await container.read(galleryPickerProvider).pick();
+        picked = await container.read(galleryPickerProvider).pick(maxGalleryPicks);
       } catch (e) {
         if (!mountedRef.current) return;
         showFailure(galleryOpenFailedPrefix + errorText(e));
         if (!controllerRef.current) dispatch({ type: 'galleryFailed' });
         return;
       }
-      if (!picked) {
-        if (mountedRef.current) navigation.pop();
+      const batch = batchRef.current;
+      if (picked.length === 0) {
+        // Within a run the camera stays for the next card; otherwise cancelling leaves.
+        if (mountedRef.current && !batch) navigation.pop();
         return;
       }
-      await processAndUpload(picked, 'upload');
+      if (batch) {
+        await keepShots(picked, 'upload', batch.id);
+        return;
+      }
+      if (picked.length === 1) {
+        await processAndUpload(picked[0]!, 'upload');
+        return;
+      }
+      // Several at once are a batch of their own: its screen follows them to their cards.
+      if (mountedRef.current) dispatch({ type: 'processingStarted' });
+      const batchId = newBatchId();
+      const kept = await keepShots(picked, 'upload', batchId);
+      if (!mountedRef.current) return;
+      if (kept > 0) navigation.replace('/scan/batch', new ScanBatchExtra(batchId));
+      else dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
     } finally {
       busyRef.current = false;
     }
-  }, [busyRef, container, controllerRef, dispatch, mountedRef, navigation, processAndUpload]);
+  }, [
+    batchRef,
+    busyRef,
+    container,
+    controllerRef,
+    dispatch,
+    keepShots,
+    mountedRef,
+    navigation,
+    processAndUpload,
+  ]);
 
   const capture = useCallback(async () => {
     const camera = controllerRef.current;
@@ -90,6 +150,17 @@ export function useCaptureUpload(
     busyRef.current = true;
     try {
       mediumImpact();
+      const batch = batchRef.current;
+      if (batch) {
+        // 연속 촬영: the preview keeps running; the shot goes to the queue.
+        try {
+          const picture = await camera.takePicture();
+          await keepShots([picture], 'camera', batch.id);
+        } catch (e) {
+          if (mountedRef.current) showFailure(captureFailureMessage(errorText(e)));
+        }
+        return;
+      }
       try {
         const picture = await camera.takePicture();
         await camera.pausePreview().catch(() => undefined);
@@ -105,7 +176,16 @@ export function useCaptureUpload(
     } finally {
       busyRef.current = false;
     }
-  }, [busyRef, controllerRef, dispatch, mountedRef, phaseRef, processAndUpload]);
+  }, [
+    batchRef,
+    busyRef,
+    controllerRef,
+    dispatch,
+    keepShots,
+    mountedRef,
+    phaseRef,
+    processAndUpload,
+  ]);
 
   return { capture, pickFromGallery };
 }

@@ -3,6 +3,8 @@ import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { CameraController, CameraModule } from '@/features/scan/data/camera/camera_module';
 import { initialScanState, scanReducer, type ScanState } from '@/features/scan/domain/scan_phase';
 import { scanStartOf } from '@/features/scan/domain/scan_start';
+import { ScanBatchExtra } from '@/features/scan/domain/scan_batch_extra';
+import { newBatchId } from '@/features/upload_queue/data/upload_queue_queries';
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
 import type { OpenCamera } from './use_camera_preview';
 import { useCameraSession, type ScanFlowContext } from './use_camera_session';
@@ -18,6 +20,10 @@ export interface ScanFlow {
   switchCamera(): void;
   pickFromGallery(): void;
   setPortrait(portrait: boolean): void;
+  /** 연속 촬영 on or off; a run with shots is ended by 완료. */
+  setBatchMode(on: boolean): void;
+  /** 완료: the run's cards on the batch screen. */
+  finishBatch(): void;
   back(): void;
 }
 
@@ -35,11 +41,13 @@ export function useScanFlow(): ScanFlow {
   // Set while a picture is being taken or an image is being handled, so that
   // extra taps of the shutter or the gallery button are ignored.
   const busy = useRef(false);
+  const batch = useRef(state.batch);
   const context: ScanFlowContext = {
     dispatch,
     mountedRef: mounted,
     phaseRef: phase,
     busyRef: busy,
+    batchRef: batch,
   };
   const session = useCameraSession(context);
   const { capture, pickFromGallery } = useCaptureUpload(context, session.controllerRef);
@@ -47,6 +55,9 @@ export function useScanFlow(): ScanFlow {
   useEffect(() => {
     phase.current = state.phase;
   }, [state.phase]);
+  useEffect(() => {
+    batch.current = state.batch;
+  }, [state.batch]);
 
   // The extra is read once, when the screen opens.
   const begin = useEffectEvent(() => {
@@ -75,6 +86,12 @@ export function useScanFlow(): ScanFlow {
     switchCamera: () => void session.switchCamera(),
     pickFromGallery: () => void pickFromGallery(),
     setPortrait: (portrait) => dispatch({ type: 'portraitSet', portrait }),
+    setBatchMode: (on) =>
+      dispatch(on ? { type: 'batchStarted', id: newBatchId() } : { type: 'batchEnded' }),
+    finishBatch: () => {
+      const run = batch.current;
+      if (run && run.shots > 0) navigation.replace('/scan/batch', new ScanBatchExtra(run.id));
+    },
     back: () => navigation.pop(),
   };
 }

@@ -3,10 +3,14 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
-import { useRefreshCardList } from '@/features/cards/data/card_queries';
+import { useDeleteCard, useRefreshCardList } from '@/features/cards/data/card_queries';
+import { errorText } from '@/core/errors/error_text';
+import { isNotRead, keepAsIsLabel, retakeLabel } from '@/features/scan/domain/reading_outcome';
+import { showFailure } from '@/shared/widgets/message_bar';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ConfidenceBanner } from '../widgets/confidence_banner';
 import { DuplicateNotice } from '../widgets/duplicate_notice';
+import { NotReadBanner } from '../widgets/not_read_banner';
 import { ResultRows } from '../widgets/result_rows';
 
 /** What the server read from the card just scanned, and the ways on from it. */
@@ -16,6 +20,7 @@ export function ScanResultScreen() {
   const refreshCardList = useRefreshCardList();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const deleteCard = useDeleteCard();
 
   const header = (
     <Appbar.Header mode="center-aligned" elevated={false}>
@@ -45,6 +50,50 @@ export function ScanResultScreen() {
     void refreshCardList();
     move();
   };
+
+  // 다시 찍기: the unread card goes to the trash (it can come back) and the camera opens.
+  const retake = async () => {
+    try {
+      await deleteCard.mutateAsync(card.id);
+    } catch (e) {
+      showFailure(errorText(e));
+      return;
+    }
+    refreshThen(() => navigation.replace('/scan', 'camera'));
+  };
+
+  if (isNotRead(card)) {
+    return (
+      <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+        {header}
+        <NotReadBanner />
+        <ScrollView style={styles.scroll}>
+          <ResultRows card={card} />
+        </ScrollView>
+        <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
+          <View style={styles.pair}>
+            <Button
+              mode="contained"
+              icon="camera-retake"
+              style={styles.half}
+              disabled={deleteCard.isPending}
+              onPress={() => void retake()}
+            >
+              {retakeLabel}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="content-save"
+              style={styles.half}
+              onPress={() => refreshThen(() => navigation.go(`/cards/${card.id}`))}
+            >
+              {keepAsIsLabel}
+            </Button>
+          </View>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>

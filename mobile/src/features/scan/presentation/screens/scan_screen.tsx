@@ -11,6 +11,7 @@ import {
   pickFromGalleryLabel,
   permissionRefusedText,
 } from '@/features/scan/domain/scan_texts';
+import { BatchShotToast } from '../widgets/batch_shot_toast';
 import { GuideFrame } from '../widgets/guide_frame';
 import { PreparingView } from '../widgets/preparing_view';
 import { ProcessingView } from '../widgets/processing_view';
@@ -45,6 +46,9 @@ export function ScanScreen() {
             style={StyleSheet.absoluteFill}
           />
           {view === 'camera' && <GuideFrame screenWidth={width} portrait={state.portrait} />}
+          {view === 'camera' && state.batch && state.batch.shots > 0 && (
+            <BatchShotToast key={`shot-${state.batch.shots}`} shots={state.batch.shots} />
+          )}
         </View>
       )}
       {view === 'camera' && (
@@ -58,6 +62,9 @@ export function ScanScreen() {
             onShutter={flow.capture}
             onSwitch={flow.switchCamera}
             onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
+            batchShots={state.batch?.shots ?? null}
+            onBatchMode={flow.setBatchMode}
+            onFinishBatch={flow.finishBatch}
           />
         </>
       )}

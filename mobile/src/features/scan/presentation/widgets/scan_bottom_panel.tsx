@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Button, Chip, Icon, Text } from 'react-native-paper';
 
+import { batchDoneLabel, batchModeLabel } from '@/features/scan/domain/scan_batch_extra';
 import { OrientationChips } from './orientation_chips';
 import { ShutterButton } from './shutter_button';
 import { palette } from '@/shell/palette';
@@ -17,7 +18,14 @@ export function ScanBottomPanel({
   onShutter,
   onSwitch,
   onLayout,
+  batchShots,
+  onBatchMode,
+  onFinishBatch,
 }: {
+  /** Shots of the 연속 촬영 run, or null when it is off. */
+  batchShots: number | null;
+  onBatchMode: (on: boolean) => void;
+  onFinishBatch: () => void;
   portrait: boolean;
   bottomInset: number;
   onPortraitChange: (portrait: boolean) => void;
@@ -30,6 +38,42 @@ export function ScanBottomPanel({
     <View style={[styles.panel, { paddingBottom: bottomInset + 16 }]} onLayout={onLayout}>
       <Text style={styles.hint}>{guideHint(portrait)}</Text>
       <OrientationChips portrait={portrait} onChange={onPortraitChange} />
+      <View style={styles.batchRow}>
+        <Chip
+          icon={({ size }) => (
+            <Icon
+              source="camera-burst"
+              size={size}
+              color={batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk}
+            />
+          )}
+          selected={batchShots !== null}
+          showSelectedCheck={false}
+          onPress={() => onBatchMode(batchShots === null)}
+          style={{
+            backgroundColor: batchShots !== null ? palette.cameraInk : palette.cameraChip,
+          }}
+          textStyle={{
+            color: batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk,
+          }}
+          accessibilityState={{ selected: batchShots !== null }}
+          testID="batch-mode"
+        >
+          {batchModeLabel}
+        </Chip>
+        {batchShots !== null && batchShots > 0 ? (
+          <Button
+            mode="contained"
+            icon="check"
+            onPress={onFinishBatch}
+            buttonColor={palette.cameraInk}
+            textColor={palette.cameraInkOnLight}
+            testID="batch-done"
+          >
+            {`${batchDoneLabel} · ${batchShots}장`}
+          </Button>
+        ) : null}
+      </View>
       <View style={styles.controls}>
         <SideControl icon="image-multiple" label="갤러리" onPress={onGallery} />
         <ShutterButton onPress={onShutter} />
@@ -72,6 +116,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.cameraGround,
   },
   hint: { color: palette.cameraInk, textAlign: 'center', fontSize: 14 },
+  batchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 12 },
   controls: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   side: { alignItems: 'center', gap: 4, width: 64 },
   sideLabel: { color: palette.cameraInk, fontSize: 12 },

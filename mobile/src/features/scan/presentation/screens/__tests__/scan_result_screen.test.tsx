@@ -64,16 +64,52 @@ const rowLabels = () =>
     return texts[0]?.props.children as string;
   });
 
+const readCard = { name: '김민준', company: '펠모라' };
+
 describe('the banner', () => {
   test.each([
     [87, 'AI 분석 완료 · 신뢰도 87%'],
-    [0, 'AI 분석 완료 · 신뢰도 0%'],
+    [20, 'AI 분석 완료 · 신뢰도 20%'],
     [null, 'AI 분석 완료 · 신뢰도 ?%'],
     [undefined, 'AI 분석 완료 · 신뢰도 ?%'],
   ])('confidence %p reads %p', async (confidence, text) => {
-    await openResult(card({ ai_confidence: confidence }));
+    await openResult(card({ ...readCard, ai_confidence: confidence }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('스캔 완료')).toBeTruthy();
+    expect(screen.queryByText('명함을 인식하지 못했어요')).toBeNull();
+  });
+});
+
+describe('a reading that found no card', () => {
+  test.each<[string, Record<string, unknown>]>([
+    ['nothing at all', {}],
+    ['confidence 0 with fields', { ...readCard, phone: '010-1234-5678', ai_confidence: 0 }],
+    ['confidence 19', { ...readCard, ai_confidence: 19 }],
+    ['a single stray field', { phone: '1588', ai_confidence: 64 }],
+  ])('%s: says so, no success check, offers 다시 찍기 and 그대로 저장', async (_, fields) => {
+    await openResult(card(fields));
+    expect(screen.getByText('명함을 인식하지 못했어요')).toBeTruthy();
+    expect(screen.queryByText(/AI 분석 완료/)).toBeNull();
+    expect(screen.getByText('다시 찍기')).toBeTruthy();
+    expect(screen.getByText('그대로 저장')).toBeTruthy();
+    expect(screen.queryByText('확인')).toBeNull();
+  });
+
+  test('그대로 저장 keeps the card and opens it', async () => {
+    const { view } = await openResult(card());
+    fireEvent.press(screen.getByText('그대로 저장'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards/42'));
+    expect(server.requests.some((r) => r.method === 'DELETE')).toBe(false);
+  });
+
+  test('다시 찍기 puts the unread card in the trash and opens the camera in its place', async () => {
+    const { view } = await openResult(card());
+    fireEvent.press(screen.getByText('다시 찍기'));
+    expect(await screen.findByText('스캔 화면: camera')).toBeTruthy();
+    expect(view.getPathname()).toBe('/scan');
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/v1/cards/42',
+    ]);
   });
 });
 
@@ -112,15 +148,15 @@ describe('the rows', () => {
   test('a card with nothing filled shows only the banner and the buttons', async () => {
     await openResult(card());
     expect(rowLabels()).toEqual([]);
-    expect(screen.getByText('AI 분석 완료 · 신뢰도 ?%')).toBeTruthy();
-    for (const label of ['확인', '수정', '이어서 스캔하기']) {
+    expect(screen.getByTestId('not-read-banner')).toBeTruthy();
+    for (const label of ['다시 찍기', '그대로 저장']) {
       expect(screen.getByText(label)).toBeTruthy();
     }
   });
 
   test('a second phone number alone draws no phone row', async () => {
-    await openResult(card({ phone_alt: '02-555-0000', name: '이서연' }));
-    expect(rowLabels()).toEqual(['이름']);
+    await openResult(card({ phone_alt: '02-555-0000', name: '이서연', company: '펠모라' }));
+    expect(rowLabels()).toEqual(['이름', '회사']);
     expect(screen.queryByText('02-555-0000')).toBeNull();
   });
 });
@@ -132,7 +168,7 @@ describe('the buttons', () => {
     ['확인', '/cards/42'],
     ['수정', '/cards/42/edit'],
   ])('"%s" reloads the card list and goes to %s', async (label, path) => {
-    const { view, container } = await openResult(card({ name: '김민준' }));
+    const { view, container } = await openResult(card(readCard));
     // The list exists already (the card list screen is below); let its first load finish.
     const list = container.read(cardListProvider);
     await waitFor(() => expect(list.getState().isLoading).toBe(false));
@@ -144,7 +180,7 @@ describe('the buttons', () => {
   });
 
   test('"이어서 스캔하기" replaces the result with the camera scan', async () => {
-    const { view } = await openResult(card());
+    const { view } = await openResult(card(readCard));
     fireEvent.press(screen.getByText('이어서 스캔하기'));
     expect(await screen.findByText('스캔 화면: camera')).toBeTruthy();
     expect(view.getPathname()).toBe('/scan');

@@ -19,6 +19,12 @@ import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker
 import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanScreen } from '../scan_screen';
+import { ScanBatchScreen } from '../scan_batch_screen';
+import {
+  photoVaultProvider,
+  queueOwnerProvider,
+} from '@/features/upload_queue/data/upload_queue_queries';
+import { memoryPhotoVault } from '@/features/upload_queue/domain/photo_vault';
 import {
   backCamera,
   fakeCameraModule,
@@ -81,6 +87,8 @@ function openScan({ extra, camera, picks = [null], compressorGives = 'file' }: S
       [cameraModuleProvider as Provider<unknown>, fakeCamera.module],
       [galleryPickerProvider as Provider<unknown>, gallery.picker],
       [imageCompressorProvider as Provider<unknown>, compressor.compressor],
+      [photoVaultProvider as Provider<unknown>, memoryPhotoVault()],
+      [queueOwnerProvider as Provider<unknown>, () => 1],
     ],
   });
   const view = renderRouter(
@@ -88,6 +96,7 @@ function openScan({ extra, camera, picks = [null], compressorGives = 'file' }: S
       index: () => <Text>시작 화면</Text>,
       'scan/index': ScanScreen,
       'scan/result': ResultProbe,
+      'scan/batch': ScanBatchScreen,
     },
     {
       initialUrl: '/',
@@ -395,7 +404,7 @@ describe('gallery', () => {
     const { camera, gallery } = openScan({ extra: 'gallery', picks: [picked] });
     await screen.findByText(/명함을 업로드하지 못했습니다/, {}, slow);
     expect(messageBarStore.getState().current).toMatchObject({
-      text: '업로드 실패: 오류가 발생했습니다.',
+      text: '업로드 실패: 서버 오류가 발생했습니다.',
       durationMs: 5000,
     });
     expect(camera.opened).toEqual([]);
@@ -403,5 +412,61 @@ describe('gallery', () => {
     await screen.findByText('결과: 김민준', {}, slow);
     expect(gallery.picks).toBe(2);
     expect(uploads().map(sourceOf)).toEqual(['upload', 'upload']);
+  });
+});
+
+describe('연속 촬영', () => {
+  const cardsById = (req: RecordedRequest, i: number): ScriptedAnswer => {
+    if (req.method === 'POST') return { body: { card_id: 100 + i } };
+    const id = Number(req.path.split('/').pop());
+    return { body: { ...cardJson, id, name: `사람${id}` } };
+  };
+
+  test('keeps the camera open, each shot goes to the queue, 완료 shows every card', async () => {
+    answer = (req) => cardsById(req, uploads().length);
+    const { camera, view } = openScan();
+    await previewShown();
+    fireEvent.press(screen.getByText('연속 촬영'));
+    for (let shot = 1; shot <= 3; shot++) {
+      fireEvent.press(screen.getByTestId('shutter'));
+      expect(await screen.findByText(`${shot}장째 저장됨`, {}, slow)).toBeTruthy();
+      // Still the live camera: no pause, no processing view.
+      expect(screen.getByTestId('shutter')).toBeTruthy();
+    }
+    expect(camera).toMatchObject({ pictures: 3, paused: 0 });
+    fireEvent.press(screen.getByText('완료 · 3장'));
+    await waitFor(() => expect(view.getPathname()).toBe('/scan/batch'));
+    await waitFor(() => expect(screen.getAllByTestId('batch-card')).toHaveLength(3), slow);
+    for (const name of ['사람101', '사람102', '사람103']) {
+      expect(await screen.findByText(name, {}, slow)).toBeTruthy();
+    }
+    expect(screen.getByText('3장 중 3장 저장됨')).toBeTruthy();
+    const keys = uploads().map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(3);
+    expect(uploads().map(sourceOf)).toEqual(['camera', 'camera', 'camera']);
+  });
+
+  test('switched off before a shot it is one card again; 완료 appears only with shots', async () => {
+    openScan();
+    await previewShown();
+    fireEvent.press(screen.getByText('연속 촬영'));
+    expect(screen.queryByTestId('batch-done')).toBeNull();
+    fireEvent.press(screen.getByText('연속 촬영'));
+    fireEvent.press(screen.getByTestId('shutter'));
+    await screen.findByText('결과: 김민준', {}, slow);
+  });
+
+  test('several photos picked at once become a batch of their own, up to 20', async () => {
+    answer = (req) => cardsById(req, uploads().length);
+    const many = [1, 2, 3, 4].map((n) => ({
+      uri: `file:///picked${n}.jpg`,
+      file: new Blob([`P${n}`], { type: 'image/jpeg' }),
+    }));
+    const { view, gallery } = openScan({ extra: 'gallery', picks: [many] });
+    await waitFor(() => expect(view.getPathname()).toBe('/scan/batch'), slow);
+    expect(gallery.limits).toEqual([20]);
+    expect(await screen.findByText('4장 중 4장 저장됨', {}, slow)).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('batch-card')).toHaveLength(4), slow);
+    expect(uploads().map(sourceOf)).toEqual(['upload', 'upload', 'upload', 'upload']);
   });
 });

@@ -1,4 +1,4 @@
-import type { UploadFile } from '@/features/cards/domain/models/upload_file';
+import type { ImageSource } from './image_source';
 import { asJpegBlob } from './jpeg_blob';
 
 /**
@@ -8,7 +8,7 @@ import { asJpegBlob } from './jpeg_blob';
 export async function appendImagePart(
   form: FormData,
   field: string,
-  file: UploadFile,
+  file: ImageSource,
   fileName: string,
 ): Promise<void> {
   if (file.blob) {

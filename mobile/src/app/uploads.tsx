@@ -1,0 +1,7 @@
+import { deferredScreen } from '@/shell/deferred_route';
+
+const UploadQueueScreen = deferredScreen('UploadQueueScreen');
+
+export default function UploadQueueRoute() {
+  return <UploadQueueScreen />;
+}

@@ -1,0 +1,14 @@
+/** What the scan screen hands to the batch screen: the 연속 촬영 run whose cards it follows. */
+export class ScanBatchExtra {
+  constructor(readonly batchId: string) {}
+}
+
+/** The most photos picked from the gallery at once. */
+export const maxGalleryPicks = 20;
+
+export const batchModeLabel = '연속 촬영';
+export const batchDoneLabel = '완료';
+
+export function batchShotText(shots: number): string {
+  return `${shots}장째 저장됨`;
+}

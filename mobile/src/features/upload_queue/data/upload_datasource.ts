@@ -1,0 +1,70 @@
+import axios, { type AxiosInstance } from 'axios';
+import { z } from 'zod';
+
+import { apiClientProvider } from '@/core/api/api_client';
+import { decodeAnswer } from '@/core/api/decode';
+import { Endpoints } from '@/core/api/endpoints';
+import { appendImagePart } from '@/core/api/image_part';
+import type { ImageSource } from '@/core/api/image_source';
+import { provider } from '@/core/di/provider';
+import { errorText } from '@/core/errors/error_text';
+import type { UploadSource } from '@/features/cards/domain/models/upload_file';
+import { retryAfterSeconds, type SendOutcome } from '@/features/upload_queue/domain/retry_policy';
+
+// The body may crawl over a slow link and the server then reads the card: 60 s + 120 s.
+const uploadTimeoutMs = 180_000;
+
+const UploadAnswer = z.object({ card_id: z.number().int() });
+
+/** Sends queued photos. Every failure comes back as an outcome, so the queue can decide. */
+export function uploadDatasource(http: AxiosInstance) {
+  return {
+    async send(
+      image: ImageSource,
+      source: UploadSource,
+      idempotencyKey: string,
+      onSent: () => void,
+    ): Promise<SendOutcome> {
+      try {
+        const form = new FormData();
+        // The text part goes first: the server reads "source" before the image streams in.
+        form.append('source', source);
+        await appendImagePart(form, 'card_image', image, `card_${idempotencyKey}.jpg`);
+        const answer = await http.post<unknown>(Endpoints.cardUpload, form, {
+          headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': idempotencyKey },
+          timeout: uploadTimeoutMs,
+          onUploadProgress: (event) => {
+            if (event.total !== undefined && event.loaded >= event.total) onSent();
+          },
+        });
+        const { card_id } = decodeAnswer(
+          UploadAnswer,
+          answer.data,
+          () => new TypeError('upload answer: not the expected shape'),
+        );
+        return { kind: 'stored', cardId: card_id };
+      } catch (e) {
+        return outcomeOf(e);
+      }
+    },
+  };
+}
+
+function outcomeOf(e: unknown): SendOutcome {
+  const reason = errorText(e);
+  if (!axios.isAxiosError(e)) return { kind: 'refused', reason };
+  const response = e.response;
+  if (!response) return { kind: 'unreachable', reason };
+  if (response.status === 503 || response.status === 429) {
+    const header: unknown = response.headers['retry-after'];
+    return { kind: 'busy', reason, retryAfterSeconds: retryAfterSeconds(header, Date.now()) };
+  }
+  if (response.status >= 500 || response.status === 408) return { kind: 'serverFault', reason };
+  return { kind: 'refused', reason };
+}
+
+export type UploadDatasource = ReturnType<typeof uploadDatasource>;
+
+export const uploadDatasourceProvider = provider('uploadDatasource', (c) =>
+  uploadDatasource(c.read(apiClientProvider).http),
+);
