@@ -1,4 +1,5 @@
 // Browser-suite harness: the exported web app served by the real server, driven in Chromium.
+import type { CardTexts } from '@pelmora/contract/fields';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -373,22 +374,7 @@ export interface Registration extends SignIn {
   readonly password: string;
 }
 
-export type CardFields = Partial<
-  Record<
-    | 'name'
-    | 'company'
-    | 'title'
-    | 'email'
-    | 'email_alt'
-    | 'phone'
-    | 'phone_alt'
-    | 'address'
-    | 'website'
-    | 'linkedin'
-    | 'notes',
-    string
-  >
->;
+export type CardFields = Partial<CardTexts>;
 
 export class ApiError extends Error {
   constructor(

@@ -63,8 +63,6 @@ function outcomeOf(e: unknown): SendOutcome {
   return { kind: 'refused', reason };
 }
 
-export type UploadDatasource = ReturnType<typeof uploadDatasource>;
-
 export const uploadDatasourceProvider = provider('uploadDatasource', (c) =>
   uploadDatasource(c.read(apiClientProvider).http),
 );

@@ -12,8 +12,6 @@ import { uploadDatasourceProvider } from './upload_datasource';
 import { UploadQueue, type UploadQueueState } from './upload_queue';
 
 export { photoVaultProvider } from './photo_vault';
-export { networkWatchProvider } from './network_watch';
-export { PhotoRemovedError, type StoredPhoto } from './upload_queue';
 /** A new 연속 촬영 run's id, shared by its photos. */
 export { newPhotoId as newBatchId } from './photo_id';
 
