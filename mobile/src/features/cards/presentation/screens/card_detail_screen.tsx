@@ -11,6 +11,7 @@ import {
   Tooltip,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
@@ -72,6 +73,8 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [fullImage, setFullImage] = useState(false);
+  // Edge-to-edge: the floating button keeps above the system's navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
@@ -110,7 +113,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         <FAB
           icon="line-scan"
           size="small"
-          style={styles.fab}
+          style={[styles.fab, { bottom: 16 + bottomInset }]}
           onPress={() => setSheet('scan')}
           accessibilityLabel="명함 스캔"
         />
@@ -200,7 +203,7 @@ const styles = StyleSheet.create({
   trashHint: { marginTop: 8, opacity: 0.7 },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
+  fab: { position: 'absolute', right: 16 },
   imageDialog: { marginHorizontal: 8, paddingVertical: 0, overflow: 'hidden' },
   zoomArea: { height: 480, borderRadius: 16, overflow: 'hidden' },
   closeImage: { position: 'absolute', top: 4, right: 4 },
