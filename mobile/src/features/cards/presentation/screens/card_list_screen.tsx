@@ -148,16 +148,20 @@ export function CardListScreen() {
         {/* Centred on the whole bar: as much room on the left as the actions take on the right. */}
         <Appbar.Content title="명함" style={{ marginLeft: appbarActionWidth * actionCount }} />
         {!withoutCompany && (
-          <Tooltip title="즐겨찾기">
-            <Appbar.Action
-              icon={favoritesOnly ? 'star' : 'star-outline'}
-              color={favoritesOnly ? amber : undefined}
-              onPress={() => void list().setFavoritesOnly(!favoritesOnly)}
-              accessibilityLabel="즐겨찾기"
-              testID="favorites-filter"
-              accessibilityState={{ selected: favoritesOnly }}
-            />
-          </Tooltip>
+          // In a view of its own: the bar hands a tooltip it finds its own icon colour, which
+          // the tooltip passes on over the amber.
+          <View>
+            <Tooltip title="즐겨찾기">
+              <Appbar.Action
+                icon={favoritesOnly ? 'star' : 'star-outline'}
+                color={favoritesOnly ? amber : undefined}
+                onPress={() => void list().setFavoritesOnly(!favoritesOnly)}
+                accessibilityLabel="즐겨찾기"
+                testID="favorites-filter"
+                accessibilityState={{ selected: favoritesOnly }}
+              />
+            </Tooltip>
+          </View>
         )}
         {!withoutCompany && (
           <Tooltip title="내보내기">
