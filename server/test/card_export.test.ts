@@ -129,6 +129,35 @@ describe('export', () => {
     assert.ok(records.every((r) => r.length === HEADER.length));
   });
 
+  test('CSV 등록일 is written in the time zone the app names; a bad name is refused', async () => {
+    const company = await registerCompany(server);
+    await insertCards(server, company.user.company_id!, [
+      { name: '새해', createdAt: '2026-12-31T15:30:00.000Z' },
+    ]);
+    const cases: [string, string][] = [
+      ['', '2026-12-31T15:30:00.000Z'],
+      ['&tz=Asia/Seoul', '2027-01-01 00:30'],
+      ['&tz=America/New_York', '2026-12-31 10:30'],
+      ['&tz=UTC', '2026-12-31 15:30'],
+    ];
+    for (const [query, shown] of cases) {
+      const { response, bytes } = await download(company, `?format=csv${query}`);
+      assert.equal(response.status, 200, query);
+      const records = parseCsv(bytes.subarray(3).toString('utf8'));
+      assert.equal(records[1]![12], shown, query);
+    }
+    for (const bad of ['Mars/Olympus', 'x'.repeat(80), '../../etc']) {
+      const { response, bytes } = await download(
+        company,
+        `?format=csv&tz=${encodeURIComponent(bad)}`,
+      );
+      assert.equal(response.status, 400, bad);
+      assert.deepEqual(JSON.parse(bytes.toString('utf8')), {
+        error: '시간대(tz)가 올바르지 않습니다.',
+      });
+    }
+  });
+
   test('the list’s search, favourites filter and sort choose the cards', async () => {
     const company = await registerCompany(server);
     const ids = await insertCards(server, company.user.company_id!, [

@@ -10,6 +10,9 @@ export const palette = {
   success: '#4CAF50',
   successText: '#2E7D32',
   successSurface: '#E8F5E9',
+  // The same marks on the dark scheme: green on a deep green, at 4.5:1 or more.
+  successTextOnDark: '#A5D6A7',
+  successSurfaceOnDark: '#1B3A1E',
   warning: '#FF9800',
   // A doubtful reading: dark amber on the light surfaces, light amber on the dark ones,
   // each at 4.5:1 or more against them.
@@ -22,6 +25,8 @@ export const palette = {
   inactiveSurface: '#EEEEEE',
   placeholderSurface: '#F5F5F5',
   imageGround: '#FAFAFA',
+  imageGroundOnDark: '#1E1F24',
+  placeholderSurfaceOnDark: '#2A2B31',
   cameraGround: '#000000',
   cameraInk: '#FFFFFF',
   cameraInkOnLight: '#212121',

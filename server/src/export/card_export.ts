@@ -7,7 +7,38 @@ export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 const BATCH = 1000;
 
-const CSV_COLUMNS: readonly [string, (card: CardRow) => string][] = [
+/** "2026-03-01 09:30" in the zone the caller named; without one, the stored ISO text. */
+export function localTimeText(iso: string, timeZone: string | null): string {
+  if (timeZone === null) return iso;
+  const moment = new Date(iso);
+  if (Number.isNaN(moment.getTime())) return iso;
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(moment)
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** A time zone name the runtime knows (IANA, such as "Asia/Seoul"), or null when it is none. */
+export function knownTimeZone(name: string): string | null {
+  if (name === '' || name.length > 64) return null;
+  try {
+    return new Intl.DateTimeFormat('en-CA', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+const CSV_COLUMNS: readonly [string, (card: CardRow, timeZone: string | null) => string][] = [
   ['이름', (c) => c.name],
   ['회사명', (c) => c.company],
   ['직책', (c) => c.title],
@@ -20,7 +51,8 @@ const CSV_COLUMNS: readonly [string, (card: CardRow) => string][] = [
   ['LinkedIn', (c) => c.linkedin],
   ['메모', (c) => c.notes],
   ['즐겨찾기', (c) => (c.is_favorite === 1 ? '예' : '')],
-  ['등록일', (c) => c.created_at],
+  // In the exporting person's time zone: a spreadsheet shows the text as it stands.
+  ['등록일', (c, timeZone) => localTimeText(c.created_at, timeZone)],
 ];
 
 /** Every matching card, a batch at a time, so memory stays flat however many there are. */
@@ -39,6 +71,7 @@ export async function* exportChunks(
   cards: CardRepository,
   query: CardQuery | null,
   format: ExportFormat,
+  timeZone: string | null = null,
 ): AsyncGenerator<string> {
   if (format === 'csv') yield UTF8_BOM + csvRecord(CSV_COLUMNS.map(([title]) => title));
   if (!query) return;
@@ -46,7 +79,9 @@ export async function* exportChunks(
     let chunk = '';
     for (const card of batch) {
       chunk +=
-        format === 'csv' ? csvRecord(CSV_COLUMNS.map(([, cell]) => cell(card))) : vCardOf(card);
+        format === 'csv'
+          ? csvRecord(CSV_COLUMNS.map(([, cell]) => cell(card, timeZone)))
+          : vCardOf(card);
     }
     yield chunk;
   }

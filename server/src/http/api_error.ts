@@ -82,6 +82,7 @@ export const Messages = {
   versionNotFound: '변경 기록을 찾을 수 없습니다.',
   trashCardNotFound: '휴지통에서 명함을 찾을 수 없습니다.',
   exportFormat: '내보내기 형식은 csv 또는 vcf 이어야 합니다.',
+  exportTimeZone: '시간대(tz)가 올바르지 않습니다.',
   mergeOtherRequired: '합칠 명함(other)을 지정해주세요.',
   mergeSameCard: '같은 명함끼리는 합칠 수 없습니다.',
   passwordWrong: '비밀번호가 올바르지 않습니다.',

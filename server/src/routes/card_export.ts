@@ -5,6 +5,7 @@ import {
   EXPORT_CONTENT_TYPES,
   EXPORT_FORMATS,
   exportChunks,
+  knownTimeZone,
   type ExportFormat,
 } from '../export/card_export.js';
 import { ApiError, Messages } from '../http/api_error.js';
@@ -29,6 +30,11 @@ export function cardExportRoutes(ctx: AppContext) {
       const query = request.query as Record<string, unknown>;
       const format = exportFormat(query.format);
       const filters = cardFilters(query);
+      const zoneName = queryText(query.tz, Messages.exportTimeZone);
+      const timeZone = zoneName === undefined ? null : knownTimeZone(zoneName);
+      if (zoneName !== undefined && timeZone === null) {
+        throw new ApiError(400, Messages.exportTimeZone);
+      }
       const companyId = callerCompany(request);
       const cardQuery = companyId === null ? null : { companyId, ...filters };
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
@@ -37,7 +43,7 @@ export function cardExportRoutes(ctx: AppContext) {
         .header('Content-Disposition', `attachment; filename="pelmora-cards-${day}.${format}"`)
         .header('Cache-Control', 'no-store')
         .header('Access-Control-Expose-Headers', 'Content-Disposition')
-        .send(Readable.from(exportChunks(repos.cards, cardQuery, format)));
+        .send(Readable.from(exportChunks(repos.cards, cardQuery, format, timeZone)));
     });
   };
 }

@@ -58,5 +58,13 @@ export function SheetItem({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: palette.scrim },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 8 },
+  // On a wide window the sheet is a column of readable width, not a band across the screen.
+  sheet: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
 });

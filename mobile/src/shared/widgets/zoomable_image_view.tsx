@@ -1,10 +1,30 @@
-import { useState } from 'react';
-import { Animated, PanResponder, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type HostInstance,
+} from 'react-native';
 import { Image } from 'expo-image';
 
 export const maxZoom = 2.5;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+// One mouse-wheel notch (about 100 px) zooms 1.25 times; a trackpad's many small steps add up
+// to the same smoothly. Large jumps (fast flicks, lines or pages) count as one notch.
+const wheelPixelsPerDoubling = 310;
+const largestWheelStep = 100;
+
+/** The zoom factor for one wheel event, from its scroll distance in pixels. */
+export function wheelZoomFactor(deltaY: number, deltaMode = 0): number {
+  const pixels = deltaMode === 0 ? deltaY : Math.sign(deltaY) * largestWheelStep;
+  const step = clamp(pixels, -largestWheelStep, largestWheelStep);
+  return 2 ** (-step / wheelPixelsPerDoubling);
+}
 
 function distance(e: GestureResponderEvent): number {
   const [a, b] = e.nativeEvent.touches;
@@ -57,9 +77,8 @@ export function createZoomGestures() {
   return {
     transform: [{ translateX: tx }, { translateY: ty }, { scale }],
     panHandlers: responder.panHandlers,
-    // React listens to wheel events passively: calling preventDefault only logs an error.
-    onWheel: (e: { deltaY: number }) => {
-      apply(s.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1), s.x, s.y);
+    onWheel: (e: { deltaY: number; deltaMode?: number }) => {
+      apply(s.scale * wheelZoomFactor(e.deltaY, e.deltaMode), s.x, s.y);
     },
     /** Current zoom factor, for tests and diagnostics. */
     get zoom() {
@@ -71,14 +90,22 @@ export function createZoomGestures() {
 /** An image fitted whole that the user can zoom up to 2.5 times and pan. */
 export function ZoomableImageView({ uri, testID }: { uri: string; testID?: string }) {
   const [zoom] = useState(createZoomGestures);
+  const frame = useRef<HostInstance>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web the frame is a DOM element. Its own listener, not passive, may keep the wheel
+    // and a trackpad pinch (a wheel with ctrlKey) from scrolling or zooming the whole page.
+    const element = frame.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const onWheel = (e: WheelEvent) => {
+      e.preventDefault();
+      zoom.onWheel(e);
+    };
+    element.addEventListener('wheel', onWheel, { passive: false });
+    return () => element.removeEventListener('wheel', onWheel);
+  }, [zoom]);
   return (
-    <View
-      style={styles.frame}
-      testID={testID}
-      {...zoom.panHandlers}
-      // react-native-web hands DOM wheel events to the view.
-      {...({ onWheel: zoom.onWheel } as object)}
-    >
+    <View ref={frame} style={styles.frame} testID={testID} {...zoom.panHandlers}>
       <Animated.View style={[StyleSheet.absoluteFill, { transform: zoom.transform }]}>
         <Image
           source={{ uri }}
@@ -92,5 +119,10 @@ export function ZoomableImageView({ uri, testID }: { uri: string; testID?: strin
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
+  // A two-finger pinch on a touch screen zooms the image, never the page around it.
+  frame: {
+    flex: 1,
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { touchAction: 'none' } : null),
+  },
 });

@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/api_client';
 import { Endpoints } from '@/core/api/endpoints';
+import { deviceTimeZone } from '@/shared/format/device_time_zone';
 import { provider } from '@/core/di/provider';
 import { NetworkException, tryGet } from '@/core/errors/app_exception';
 import {
@@ -33,13 +34,15 @@ export function exportRemoteDatasource(
   http: AxiosInstance,
   deliver: typeof deliverExport = deliverExport,
   now: () => Date = () => new Date(),
+  // Dates in the file read in this zone; null leaves them as the server stores them (UTC).
+  timeZone: () => string | null = () => null,
 ) {
   return {
     async exportCards(request: ExportRequest): Promise<string> {
       let body: unknown;
       try {
         const answer = await http.get<unknown>(Endpoints.cardExport, {
-          params: exportParams(request),
+          params: { ...exportParams(request), ...timeZoneParam(timeZone()) },
           responseType: exportResponseType,
           // A large company's file takes a while to stream.
           timeout: 120_000,
@@ -56,6 +59,15 @@ export function exportRemoteDatasource(
   };
 }
 
+function timeZoneParam(zone: string | null): Record<string, string> {
+  return zone === null ? {} : { tz: zone };
+}
+
 export const exportRemoteDatasourceProvider = provider('exportRemoteDatasource', (c) =>
-  exportRemoteDatasource(c.read(apiClientProvider).http),
+  exportRemoteDatasource(
+    c.read(apiClientProvider).http,
+    deliverExport,
+    () => new Date(),
+    deviceTimeZone,
+  ),
 );

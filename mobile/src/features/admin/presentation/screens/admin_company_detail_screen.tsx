@@ -7,6 +7,7 @@ import { figureText } from '@/features/admin/domain/figure_text';
 import { roleLabel } from '@/features/admin/domain/role_label';
 import { useRunning } from '@/shared/hooks/use_running';
 import { showFailure, useFailureInMessageBar } from '@/shared/widgets/message_bar';
+import { momentText } from '@/shared/format/moment_text';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
 import { ScreenAppBar } from '@/shared/widgets/screen_app_bar';
 import { planText } from '../widgets/company_row';
@@ -78,7 +79,13 @@ export function AdminCompanyDetailScreen({ id }: { id: number }) {
             <View style={styles.gap8} />
             <Text style={styles.grey}>{`플랜: ${planText(company.plan)}`}</Text>
             <Text style={styles.grey}>
-              {`생성일: ${createdAt === undefined || createdAt === null ? '' : figureText(createdAt)}`}
+              {`생성일: ${
+                createdAt === undefined || createdAt === null
+                  ? ''
+                  : typeof createdAt === 'string'
+                    ? momentText(createdAt)
+                    : figureText(createdAt)
+              }`}
             </Text>
             <View style={styles.gap12} />
             <Button

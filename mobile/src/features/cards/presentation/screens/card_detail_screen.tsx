@@ -11,12 +11,14 @@ import {
   Tooltip,
   useTheme,
 } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { errorText } from '@/core/errors/error_text';
 import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
+import { useEscapeKey } from '@/shared/hooks/use_escape_key';
 import { amber } from '../widgets/card_thumbnail';
 import { failureColor } from '@/shared/widgets/message_bar';
 import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
@@ -72,22 +74,32 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
   const [fullImage, setFullImage] = useState(false);
+  useEscapeKey(fullImage, () => setFullImage(false));
+  // Edge-to-edge: the floating button keeps above the system's navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
 
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
-        <Appbar.Content title={card.name === '' ? '명함 상세' : card.name} />
-        <Tooltip title="즐겨찾기">
-          <Appbar.Action
-            icon={card.is_favorite ? 'star' : 'star-outline'}
-            color={card.is_favorite ? amber : undefined}
-            onPress={() => void actions.toggleFavorite()}
-            accessibilityLabel="즐겨찾기"
-            testID="detail-favorite"
-          />
-        </Tooltip>
+        {/* Centred on the whole bar: the three actions on the right against the one arrow. */}
+        <Appbar.Content
+          title={card.name === '' ? '명함 상세' : card.name}
+          style={styles.centredTitle}
+        />
+        {/* In a view of its own, so the bar's colour for the tooltip cannot hide the amber. */}
+        <View>
+          <Tooltip title="즐겨찾기">
+            <Appbar.Action
+              icon={card.is_favorite ? 'star' : 'star-outline'}
+              color={card.is_favorite ? amber : undefined}
+              onPress={() => void actions.toggleFavorite()}
+              accessibilityLabel="즐겨찾기"
+              testID="detail-favorite"
+            />
+          </Tooltip>
+        </View>
         <Appbar.Action
           icon="pencil-outline"
           onPress={() => navigation.push(`/cards/${id}/edit`)}
@@ -110,7 +122,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         <FAB
           icon="line-scan"
           size="small"
-          style={styles.fab}
+          style={[styles.fab, { bottom: 16 + bottomInset }]}
           onPress={() => setSheet('scan')}
           accessibilityLabel="명함 스캔"
         />
@@ -200,7 +212,9 @@ const styles = StyleSheet.create({
   trashHint: { marginTop: 8, opacity: 0.7 },
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
+  fab: { position: 'absolute', right: 16 },
+  // Two app bar actions (52 each) more on the right than on the left.
+  centredTitle: { marginLeft: 104 },
   imageDialog: { marginHorizontal: 8, paddingVertical: 0, overflow: 'hidden' },
   zoomArea: { height: 480, borderRadius: 16, overflow: 'hidden' },
   closeImage: { position: 'absolute', top: 4, right: 4 },

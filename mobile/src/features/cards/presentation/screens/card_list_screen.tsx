@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, FAB, Tooltip, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/auth/auth_provider';
 import { useContainer } from '@/core/di/container_context';
@@ -34,6 +35,8 @@ export function CardListScreen() {
   const navigation = useNavigation();
   const mounted = useMounted();
   const { height } = useWindowDimensions();
+  // Edge-to-edge: the floating button keeps above the gesture or 3-button navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
   const list = useCardListActions();
   const items = useCardList((s) => s.items);
   const isLoading = useCardList((s) => s.isLoading);
@@ -101,7 +104,7 @@ export function CardListScreen() {
     // A failed load is no empty company: say so and offer the retry.
     body = (
       <ScrollView
-        contentContainerStyle={{ paddingTop: height * 0.12, paddingBottom: 96 }}
+        contentContainerStyle={{ paddingTop: height * 0.12, paddingBottom: 96 + bottomInset }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <ErrorStateView
@@ -114,7 +117,7 @@ export function CardListScreen() {
   } else if (items.length === 0) {
     body = (
       <ScrollView
-        contentContainerStyle={{ paddingTop: height * 0.15, paddingBottom: 96 }}
+        contentContainerStyle={{ paddingTop: height * 0.15, paddingBottom: 96 + bottomInset }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <CardListEmptyView
@@ -145,16 +148,20 @@ export function CardListScreen() {
         {/* Centred on the whole bar: as much room on the left as the actions take on the right. */}
         <Appbar.Content title="명함" style={{ marginLeft: appbarActionWidth * actionCount }} />
         {!withoutCompany && (
-          <Tooltip title="즐겨찾기">
-            <Appbar.Action
-              icon={favoritesOnly ? 'star' : 'star-outline'}
-              color={favoritesOnly ? amber : undefined}
-              onPress={() => void list().setFavoritesOnly(!favoritesOnly)}
-              accessibilityLabel="즐겨찾기"
-              testID="favorites-filter"
-              accessibilityState={{ selected: favoritesOnly }}
-            />
-          </Tooltip>
+          // In a view of its own: the bar hands a tooltip it finds its own icon colour, which
+          // the tooltip passes on over the amber.
+          <View>
+            <Tooltip title="즐겨찾기">
+              <Appbar.Action
+                icon={favoritesOnly ? 'star' : 'star-outline'}
+                color={favoritesOnly ? amber : undefined}
+                onPress={() => void list().setFavoritesOnly(!favoritesOnly)}
+                accessibilityLabel="즐겨찾기"
+                testID="favorites-filter"
+                accessibilityState={{ selected: favoritesOnly }}
+              />
+            </Tooltip>
+          </View>
         )}
         {!withoutCompany && (
           <Tooltip title="내보내기">
@@ -179,7 +186,7 @@ export function CardListScreen() {
         <FAB
           icon="line-scan"
           label="명함 스캔"
-          style={styles.fab}
+          style={[styles.fab, { bottom: 16 + bottomInset }]}
           onPress={() => setScanSheet(true)}
           accessibilityLabel="명함 스캔"
         />
@@ -209,5 +216,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 24 },
+  fab: { position: 'absolute', right: 16 },
 });

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
@@ -14,6 +15,8 @@ import { palette } from '@/shell/palette';
 
 const grey = palette.textSecondary;
 const wideWindow = 600;
+// The small floating button (40) with 16 below it and 16 between it and the last button.
+const fabRoom = 72;
 
 type Launch = (address: string) => void;
 
@@ -34,6 +37,7 @@ export function CardDetailView({
   const theme = useTheme();
   // On a wide window the details sit level with the floating scan button: keep text clear of it.
   const wide = useWindowDimensions().width >= wideWindow;
+  const bottomInset = useSafeAreaInsets().bottom;
   const imageUrl = storageImageUrl(useProvider(apiBaseUrlProvider), card.image_path);
   const doubtful = fieldsToCheck(card, card.field_confidence);
   const checkColor = checkNeededColor(theme.dark);
@@ -134,7 +138,8 @@ export function CardDetailView({
       >
         연락처에 저장
       </Button>
-      <View style={styles.fabRoom} />
+      {/* The end of the page scrolls clear of the floating button and the navigation bar. */}
+      <View style={{ height: fabRoom + bottomInset }} />
     </ScrollView>
   );
 }
@@ -153,5 +158,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 8 },
   action: { flex: 1 },
   contact: { marginHorizontal: 16, marginTop: 16 },
-  fabRoom: { height: 100 },
 });

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { Icon } from 'react-native-paper';
+import { Icon, useTheme } from 'react-native-paper';
 import { palette } from '@/shell/palette';
 
 const maxHeight = 350;
 const standInHeight = 200;
-const imageGround = palette.imageGround;
-const failedGround = palette.placeholderSurface;
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 'failed' };
 
@@ -15,9 +13,20 @@ type Phase = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 
 export function CardImageSection({ uri, onOpen }: { uri: string; onOpen: () => void }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [width, setWidth] = useState(0);
+  // A bright frame around the card would glare on the dark scheme.
+  const dark = useTheme().dark;
   if (phase.kind === 'failed') {
     return (
-      <View style={[styles.failed, { height: standInHeight }]} testID="card-image-failed">
+      <View
+        style={[
+          styles.failed,
+          {
+            height: standInHeight,
+            backgroundColor: dark ? palette.placeholderSurfaceOnDark : palette.placeholderSurface,
+          },
+        ]}
+        testID="card-image-failed"
+      >
         <Icon source="image-off-outline" size={64} color={palette.textHint} />
       </View>
     );
@@ -32,7 +41,10 @@ export function CardImageSection({ uri, onOpen }: { uri: string; onOpen: () => v
     <Pressable
       onPress={onOpen}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-      style={[styles.frame, { height }]}
+      style={[
+        styles.frame,
+        { height, backgroundColor: dark ? palette.imageGroundOnDark : palette.imageGround },
+      ]}
       accessibilityRole="imagebutton"
       accessibilityLabel="명함 이미지"
       testID="card-image"
@@ -58,10 +70,9 @@ export function CardImageSection({ uri, onOpen }: { uri: string; onOpen: () => v
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', backgroundColor: imageGround },
+  frame: { width: '100%' },
   failed: {
     width: '100%',
-    backgroundColor: failedGround,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,7 +8,7 @@ import type { CardModel } from '@/features/cards/domain/models/card_model';
 export const nextPageThreshold = 200;
 export const rowStride = cardThumbnailHeight + cardThumbnailGap;
 // Room under the last row so the floating button does not cover it.
-const bottomRoom = 96;
+export const bottomRoom = 96;
 
 /** What both list containers (phone and web) are given. */
 export interface CardListViewProps {

@@ -2,17 +2,22 @@ import { useMemo } from 'react';
 import {
   FlatList,
   RefreshControl,
+  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { cardRowHeight, cardThumbnailGap } from './card_thumbnail';
+
 import {
+  bottomRoom,
   CardRow,
   FooterSpinner,
   isNearEnd,
   listStyles,
   rowKeys,
-  rowStride,
   type CardListViewProps,
 } from './card_list_rows';
 
@@ -29,6 +34,10 @@ export function CardListView({
   onFavorite,
 }: CardListViewProps) {
   const keys = useMemo(() => rowKeys(items), [items]);
+  // Rows grow with the phone's text size, all by the same amount.
+  const rowStride = cardRowHeight(useWindowDimensions().fontScale) + cardThumbnailGap;
+  // The last row clears the floating button, which sits above the system's navigation bar.
+  const bottomInset = useSafeAreaInsets().bottom;
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (isNearEnd(e.nativeEvent)) onNearEnd();
   };
@@ -47,7 +56,7 @@ export function CardListView({
       scrollEventThrottle={16}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       ListFooterComponent={hasMore ? <FooterSpinner /> : undefined}
-      contentContainerStyle={listStyles.content}
+      contentContainerStyle={[listStyles.content, { paddingBottom: bottomRoom + bottomInset }]}
     />
   );
 }

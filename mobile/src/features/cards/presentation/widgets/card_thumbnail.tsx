@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
@@ -17,9 +17,20 @@ const companyGrey = palette.textSecondary;
 const titleGrey = palette.textHint;
 const placeholderGrey = palette.placeholderSurface;
 
-/** Fixed height of one row, so the list can place rows without measuring them. */
+/** Height of one row at the normal text size, so the list can place rows without measuring. */
 export const cardThumbnailHeight = 80;
 export const cardThumbnailGap = 8;
+// The three text lines (15, 13 and 12 pt with their line gaps) and the row's own padding.
+const textBlockHeight = 58;
+const rowPadding = 22;
+
+/**
+ * The row's height at the phone's text size: it grows with large text instead of clipping the
+ * lines, and stays one figure for every row, so the list still places rows without measuring.
+ */
+export function cardRowHeight(fontScale: number): number {
+  return Math.max(cardThumbnailHeight, Math.ceil(textBlockHeight * fontScale + rowPadding));
+}
 
 /** Badge colour by confidence: green from 80, orange from 60, red below. */
 export function confidenceColor(confidence: number): string {
@@ -41,9 +52,14 @@ export const CardThumbnail = memo(function CardThumbnail({
   const theme = useTheme<PelmoraTheme>();
   const baseUrl = useProvider(apiBaseUrlProvider);
   const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
+  const height = cardRowHeight(useWindowDimensions().fontScale);
   // Few, flat views with fixed sizes: a long list pays for every node on each frame.
   return (
-    <TapArea style={[styles.tile, tileLook(theme)]} onPress={onTap} testID={`card-row-${card.id}`}>
+    <TapArea
+      style={[styles.tile, { height }, tileLook(theme)]}
+      onPress={onTap}
+      testID={`card-row-${card.id}`}
+    >
       <Thumb url={imageUrl} />
       <View style={styles.texts}>
         <Text
@@ -75,7 +91,10 @@ export const CardThumbnail = memo(function CardThumbnail({
           size={22}
         />
       </TapArea>
-      {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
+      {/* A slot of its own width: the star stays in place whatever the badge says. */}
+      <View style={styles.badgeSlot} testID="confidence-slot">
+        {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
+      </View>
     </TapArea>
   );
 });
@@ -139,7 +158,6 @@ const contained = Platform.OS === 'web' ? ({ contain: 'strict' } as object) : nu
 
 const styles = StyleSheet.create({
   tile: {
-    height: cardThumbnailHeight,
     marginHorizontal: 12,
     marginBottom: cardThumbnailGap,
     flexDirection: 'row',
@@ -162,6 +180,7 @@ const styles = StyleSheet.create({
   company: { fontSize: 13, color: companyGrey, marginTop: 2 },
   title: { fontSize: 12, color: titleGrey, marginTop: 1 },
   star: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3, marginLeft: 2 },
+  badgeSlot: { width: 52, alignItems: 'flex-end' },
+  badge: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '600' },
 });

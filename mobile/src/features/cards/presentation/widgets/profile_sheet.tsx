@@ -26,7 +26,10 @@ export function ProfileSheet({
 }) {
   const user = auth?.user ?? null;
   const isSuperAdmin = user?.role === 'super_admin';
-  const subtitle = `${user ? roleLabel(user.role) : ''} · ${user?.email ?? ''}`;
+  // Without an e-mail the role stands alone, not followed by a dangling "·".
+  const email = user?.email.trim() ?? '';
+  const role = user ? roleLabel(user.role) : '';
+  const subtitle = email === '' ? role : `${role} · ${email}`;
   return (
     <BottomSheet visible={auth !== null} onDismiss={onDismiss} testID="profile-sheet">
       <View style={styles.header}>

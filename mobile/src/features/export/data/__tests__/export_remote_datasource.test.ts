@@ -10,7 +10,7 @@ const csvBytes = Buffer.concat([
   Buffer.from('이름\r\n김철수\r\n'),
 ]);
 
-function datasource() {
+function datasource(timeZone: string | null = null) {
   const delivered: { body: unknown; fileName: string; mimeType: string }[] = [];
   const exporter = exportRemoteDatasource(
     signedInHttp(api.server.url),
@@ -18,11 +18,28 @@ function datasource() {
       delivered.push({ body, fileName, mimeType });
     },
     () => new Date(2026, 11, 20, 9, 30),
+    () => timeZone,
   );
   return { exporter, delivered };
 }
 
 describe('export', () => {
+  it("names the device's time zone, so the file's dates read in local time", async () => {
+    api.handler = () => ({
+      headers: { 'content-type': 'text/csv; charset=utf-8' },
+      rawBody: csvBytes,
+    });
+    await datasource('Asia/Seoul').exporter.exportCards({
+      format: 'csv',
+      sort: 'newest',
+      favoritesOnly: false,
+      query: '',
+    });
+    expect(new URLSearchParams(api.server.requests[0]!.query).toString()).toBe(
+      'format=csv&tz=Asia%2FSeoul',
+    );
+  });
+
   it.each<
     [string, Parameters<ReturnType<typeof exportRemoteDatasource>['exportCards']>[0], string]
   >([

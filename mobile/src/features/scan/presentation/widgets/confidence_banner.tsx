@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import { palette } from '@/shell/palette';
 
 /** "AI 분석 완료 · 신뢰도 " + whole per cent, or "?" when the server gave none. */
@@ -9,10 +9,21 @@ export function confidenceText(confidence: number | undefined): string {
 }
 
 export function ConfidenceBanner({ confidence }: { confidence: number | undefined }) {
+  const dark = useTheme().dark;
   return (
-    <View style={styles.banner}>
+    <View
+      style={[
+        styles.banner,
+        { backgroundColor: dark ? palette.successSurfaceOnDark : palette.successSurface },
+      ]}
+      testID="confidence-banner"
+    >
       <Icon source="check-circle" size={24} color={palette.success} />
-      <Text style={styles.text}>{confidenceText(confidence)}</Text>
+      <Text
+        style={[styles.text, { color: dark ? palette.successTextOnDark : palette.successText }]}
+      >
+        {confidenceText(confidence)}
+      </Text>
     </View>
   );
 }
@@ -24,7 +35,6 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: palette.successSurface,
   },
-  text: { color: palette.successText, fontWeight: '600', fontSize: 15 },
+  text: { fontWeight: '600', fontSize: 15 },
 });

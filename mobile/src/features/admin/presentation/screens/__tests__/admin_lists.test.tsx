@@ -163,7 +163,8 @@ describe('administration lists', () => {
       open('/admin/companies/42');
       await screen.findByText('플랜: enterprise');
       expect(server.requests[0].path).toBe('/api/v1/admin/companies/42');
-      expect(screen.getByText('생성일: 2026-03-01T09:30:00+09:00')).toBeTruthy();
+      // In the device's zone, whichever it is here, not as the server's raw text.
+      expect(screen.getByText(/^생성일: 2026\.0[23]\.\d\d \d\d:\d\d$/)).toBeTruthy();
       expect(screen.getByText('활성')).toBeTruthy();
       expect(screen.getByText('비활성화')).toBeTruthy();
       for (const label of ['전체 0', '카메라 0', '이메일 有 0', '평균 신뢰도 0%']) {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { CardModel } from '@/features/cards/domain/models/card_model';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestProviders } from '@/test_support/test_providers';
-import { CardThumbnail } from '../card_thumbnail';
+import { CardThumbnail, cardRowHeight } from '../card_thumbnail';
 
 const base = 'http://cards.example:9000';
 
@@ -104,5 +104,29 @@ describe('CardThumbnail taps', () => {
     expect(handlers.onTap).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('(이름 없음)'));
     expect(handlers.onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CardThumbnail size', () => {
+  // At 1.6 and more a fixed 80 clipped the title line.
+  it.each<[number, number]>([
+    [0.85, 80],
+    [1, 80],
+    [1.3, 98],
+    [1.6, 115],
+    [2, 138],
+  ])('at text size %f the row is %i high', (fontScale, height) => {
+    expect(cardRowHeight(fontScale)).toBe(height);
+  });
+
+  it('keeps the star where it is whatever the badge says', () => {
+    const slots = [100, 5, undefined].map((value) => {
+      show({ id: value ?? 1, ai_confidence: value });
+      const slot = screen.getAllByTestId('confidence-slot').at(-1)!;
+      return StyleSheet.flatten(slot.props.style as never) as { width?: number };
+    });
+    expect(slots[0]?.width).toBeGreaterThan(0);
+    expect(slots[1]?.width).toBe(slots[0]?.width);
+    expect(slots[2]?.width).toBe(slots[0]?.width);
   });
 });
