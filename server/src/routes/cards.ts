@@ -11,7 +11,8 @@ import {
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
+import { CARD_FIELD_LABELS } from '../http/card_field_labels.js';
 import { cardJson } from '../http/card_json.js';
 import { answers } from '../http/card_schemas.js';
 import { callerCompany, ownCard } from '../http/card_access.js';
@@ -25,16 +26,26 @@ export const CARD_PAGE_SIZE = 20;
 
 type IdParams = { id: string };
 
+// An address typed over two lines (the edit form offers two) is one address: each line break,
+// with the spaces around it, becomes one space, as a printed card's lines are read.
+const ADDRESS_LINE_BREAK = /\s*[\r\n]\s*/g;
+
 export function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
   const changes: Partial<ContactTexts> = {};
   for (const key of CONTACT_FIELDS) {
     if (!(key in body)) continue;
+    const refuse = (message: string) => fieldError(key, message, CARD_FIELD_LABELS[key]);
     const value = body[key];
-    if (value !== null && typeof value !== 'string') throw new ApiError(422, Messages.fieldNotText);
-    const text = (value ?? '').trim();
-    if (characterCount(text) > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
-    // Notes may run over several lines; every other field is one line.
-    changes[key] = checkTextCharacters(text, key === 'notes');
+    if (value !== null && typeof value !== 'string') throw refuse(Messages.fieldNotText);
+    let text = (value ?? '').trim();
+    if (key === 'address') text = text.replace(ADDRESS_LINE_BREAK, ' ');
+    if (characterCount(text) > MAX_FIELD_LENGTH) throw refuse(Messages.textTooLong);
+    try {
+      // Notes may run over several lines; every other field is one line.
+      changes[key] = checkTextCharacters(text, key === 'notes');
+    } catch (error) {
+      throw error instanceof ApiError ? refuse(error.message) : error;
+    }
   }
   return changes;
 }
