@@ -19,7 +19,9 @@ import { callerCompany, ownCard } from '../http/card_access.js';
 import { cardFilters } from '../http/card_list_query.js';
 import { lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
+import { mergeReading } from '../services/reading_merge.js';
 import { versionedWrite } from '../services/versioned_write.js';
+import { parseFieldConfidence } from '../db/field_confidence.js';
 import { admit } from './reading_admission.js';
 
 export const CARD_PAGE_SIZE = 20;
@@ -150,26 +152,36 @@ export function cardRoutes(ctx: AppContext) {
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
       const change = { companyId: card.company_id, cardId: card.id, kind: 'reparse' as const };
+      const current = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, card[k]])) as ContactTexts;
+      const merged = mergeReading(
+        current,
+        parseFieldConfidence(card.field_confidence),
+        reading.fields,
+        reading.fieldConfidence,
+        await repos.versions.fieldsSetByPeople(card.id),
+      );
       const outcome = await versionedWrite(
         repos.versions,
-        { ...change, userId: currentUser(request).id, after: reading.fields },
+        { ...change, userId: currentUser(request).id, after: merged.fields },
         () =>
           repos.cards.replaceReading(
             card.company_id,
             card.id,
-            reading.fields,
+            merged.fields,
             reading.confidence,
-            reading.fieldConfidence,
+            merged.fieldConfidence,
           ),
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);
       // Fields the user had corrected that the new reading replaced, and the version that
       // brings them back; clients that do not know these members ignore them.
+      // What the reading found for fields a person set is only offered: the app asks first.
       return {
         card: cardJson(updated),
         replaced_edits: outcome.replacedEdits,
         undo_version: outcome.versionId,
+        held_edits: merged.held,
       };
     });
   };
