@@ -31,6 +31,10 @@ export const ReparseAnswer = z.object({
   /** The fields a person had set that the new reading replaced. */
   replaced_edits: z.array(z.enum(CARD_FIELDS)),
   undo_version: z.number().int().nullable(),
+  /** What the reading found for fields a person set; written only once they confirm it. */
+  held_edits: z.array(
+    z.object({ field: z.enum(CARD_FIELDS), before: z.string(), after: z.string() }),
+  ),
 });
 export const DuplicatesAnswer = z.object({ duplicates: z.array(DuplicateJson) });
 export const UploadAnswer = z.object({

@@ -124,8 +124,10 @@ describe('response schemas of the card routes', () => {
     assert.equal(empty.ai_confidence, null);
     assert.equal(empty.field_confidence.name, null);
     const reparsed = answer('reparse');
-    assert.deepEqual(reparsed.replaced_edits, ['title']);
-    assert.ok(Number.isInteger(reparsed.undo_version));
+    // The edited title is offered, not replaced; the reading's name changes nothing.
+    assert.deepEqual(reparsed.replaced_edits, []);
+    assert.deepEqual(reparsed.held_edits, [{ field: 'title', before: '개발팀장', after: '부장' }]);
+    assert.equal(reparsed.undo_version, null);
     assert.equal(answer('reparse again').undo_version, null);
     assert.equal(answer('duplicates').duplicates.length, 1);
     assert.equal(JSON.parse(schema.find((s) => s.label === 'upload')!.text).duplicates.length, 1);

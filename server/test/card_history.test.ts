@@ -114,7 +114,7 @@ describe('card history and restore', () => {
     assert.equal((await history(b)).total, 0);
   });
 
-  test('a re-analysis that replaces corrected fields says so and can be undone', async () => {
+  test('a re-analysis keeps corrected fields, offers what it read for them, and can be undone', async () => {
     const id = await uploadRead({ name: '홍길동', title: '대리', address: '서울시 중구 1' });
     await scene.call(scene.employee, 'PUT', `/api/v1/cards/${id}`, {
       name: '홍길동',
@@ -126,8 +126,13 @@ describe('card history and restore', () => {
       reading({ name: '홍길동', title: '대리', website: '', address: '서울 중구 1' }, 70);
     const reparsed = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.equal(reparsed.status, 200);
-    assert.deepEqual(reparsed.body.replaced_edits, ['title', 'website']);
-    assert.equal(reparsed.body.card.title, '대리');
+    assert.deepEqual(reparsed.body.replaced_edits, []);
+    // The corrected title is offered, not written; the website the card lacks stays.
+    assert.deepEqual(reparsed.body.held_edits, [{ field: 'title', before: '팀장', after: '대리' }]);
+    assert.deepEqual(
+      [reparsed.body.card.title, reparsed.body.card.website, reparsed.body.card.address],
+      ['팀장', 'hong.kr', '서울 중구 1'],
+    );
     const versions = await history(id);
     assert.equal(versions.items[0].kind, 'reparse');
     assert.equal(reparsed.body.undo_version, versions.items[0].id);
@@ -145,13 +150,38 @@ describe('card history and restore', () => {
     assert.equal(undone.body.card.ai_confidence, 80, 'the earlier reading’s confidence returns');
 
     // The restore was the user's choice, the address it brought back included: a second
-    // re-analysis that replaces them again says so again.
+    // re-analysis offers the address as well and writes neither.
     const again = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
-    assert.deepEqual(again.body.replaced_edits, ['title', 'address', 'website']);
-    // A third one finds only the reader's own values and replaces nothing of the user's.
+    assert.deepEqual(
+      again.body.held_edits.map((h: { field: string }) => h.field),
+      ['title', 'address'],
+    );
+    assert.equal(again.body.card.address, '서울시 중구 1');
     scene.reader.next = async () => reading({ name: '홍길동', title: '주임' }, 70);
     const third = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
     assert.deepEqual(third.body.replaced_edits, []);
+    assert.deepEqual(third.body.held_edits, [{ field: 'title', before: '팀장', after: '주임' }]);
+  });
+
+  test('a re-analysis never empties what the card does not print', async () => {
+    const id = await uploadRead({ name: '문가영', company: '가영 상사', phone: '010-1212-3434' });
+    await scene.call(scene.employee, 'PUT', `/api/v1/cards/${id}`, {
+      notes: '전시회에서 만남',
+      email_alt: 'gayoung@home.kr',
+      linkedin: 'linkedin.com/in/gayoung',
+    });
+    // The new reading finds the printed fields again, one better read, and nothing else.
+    scene.reader.next = async () =>
+      reading({ name: '문가영', company: '가영상사', phone: '010-1212-3434' }, 77);
+    const reparsed = await scene.call(scene.employee, 'POST', `/api/v1/reparse/${id}`);
+    assert.equal(reparsed.status, 200);
+    const card = reparsed.body.card;
+    assert.deepEqual(
+      [card.notes, card.email_alt, card.linkedin, card.company],
+      ['전시회에서 만남', 'gayoung@home.kr', 'linkedin.com/in/gayoung', '가영상사'],
+    );
+    assert.deepEqual(reparsed.body.held_edits, []);
+    assert.equal(card.ai_confidence, 77);
   });
 
   test('a re-analysis that changes nothing keeps no version', async () => {

@@ -130,7 +130,7 @@ describe('per-field confidence on card answers', () => {
     assert.deepEqual((await getCard(id)).field_confidence, c);
   });
 
-  test('a new reading replaces every field’s confidence, edits included', async () => {
+  test('a new reading replaces the confidence of what it read; a typed note keeps its own', async () => {
     const id = await uploadCard({ fields: FIELDS, confidence: 60, fieldConfidence: { name: 20 } });
     await server.call('PUT', `/api/v1/cards/${id}`, {
       token: session.access,
@@ -141,6 +141,6 @@ describe('per-field confidence on card answers', () => {
     assert.equal(again.status, 200);
     assertCardShape(again.body.card);
     const c = again.body.card.field_confidence;
-    assert.deepEqual([c.name, c.phone, c.notes, c.company], [85, 66, null, null]);
+    assert.deepEqual([c.name, c.phone, c.notes, c.company], [85, 66, 100, null]);
   });
 });

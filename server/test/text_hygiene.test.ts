@@ -78,9 +78,10 @@ describe('control characters in texts', () => {
       for (const [what, method, url, json] of attempts) {
         const answer = await server.call(method, url, { token: admin.access, json });
         assertError(answer, 422, `${what}: ${label}`);
-        assert.equal(
+        // A card's refusal names the field first ("이름: …"); the sentence is the same.
+        assert.match(
           answer.body.error,
-          '입력한 값에 사용할 수 없는 제어 문자가 포함되어 있습니다.',
+          /^(?:[^:]+: )?입력한 값에 사용할 수 없는 제어 문자가 포함되어 있습니다\.$/,
         );
       }
       const login = await server.call('POST', '/api/auth/login', {

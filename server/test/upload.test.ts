@@ -301,7 +301,7 @@ describe('upload and re-reading', () => {
     const card = await getCard(id);
     assert.equal(card.name, '다시읽음');
     assert.equal(card.ai_confidence, 64);
-    assert.equal(card.notes, '', 'every contact text comes from the new reading');
+    assert.equal(card.notes, '수정함', 'a typed note the card does not print stays');
   });
 
   test('a failed reparse answers 503 and keeps the card as it was', async () => {

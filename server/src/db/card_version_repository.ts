@@ -107,8 +107,16 @@ export class CardVersionRepository {
     await this.db.deleteFrom('card_versions').where('id', '=', id).execute();
   }
 
-  /** Fields a person set (edit, merge, restore) since the reader last filled the card. */
-  private async userSetFields(trx: Trx, cardId: number): Promise<ContactField[]> {
+  /** Fields a person set since the reader last filled the card, for a re-reading to respect. */
+  fieldsSetByPeople(cardId: number): Promise<ContactField[]> {
+    return this.userSetFields(this.db, cardId);
+  }
+
+  /**
+   * Fields a person set (edit, merge, restore) that no re-reading has written since: a
+   * re-reading that kept a person's value does not make it the reader's.
+   */
+  private async userSetFields(trx: Trx | Db, cardId: number): Promise<ContactField[]> {
     const rows = await trx
       .selectFrom('card_versions')
       .select(['kind', 'changed_fields'])
@@ -117,10 +125,12 @@ export class CardVersionRepository {
       .limit(200)
       .execute();
     const fields = new Set<ContactField>();
+    const readerWrote = new Set<ContactField>();
     for (const row of rows) {
-      if (row.kind === 'reparse') break;
-      if (USER_KINDS.includes(row.kind))
-        for (const f of parseFields(row.changed_fields)) fields.add(f);
+      for (const f of parseFields(row.changed_fields)) {
+        if (row.kind === 'reparse') readerWrote.add(f);
+        else if (USER_KINDS.includes(row.kind) && !readerWrote.has(f)) fields.add(f);
+      }
     }
     return CONTACT_FIELDS.filter((f) => fields.has(f));
   }

@@ -11,30 +11,43 @@ import {
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
+import { CARD_FIELD_LABELS } from '../http/card_field_labels.js';
 import { cardJson } from '../http/card_json.js';
 import { answers } from '../http/card_schemas.js';
 import { callerCompany, ownCard } from '../http/card_access.js';
 import { cardFilters } from '../http/card_list_query.js';
 import { lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
+import { mergeReading } from '../services/reading_merge.js';
 import { versionedWrite } from '../services/versioned_write.js';
+import { parseFieldConfidence } from '../db/field_confidence.js';
 import { admit } from './reading_admission.js';
 
 export const CARD_PAGE_SIZE = 20;
 
 type IdParams = { id: string };
 
+// An address typed over two lines (the edit form offers two) is one address: each line break,
+// with the spaces around it, becomes one space, as a printed card's lines are read.
+const ADDRESS_LINE_BREAK = /\s*[\r\n]\s*/g;
+
 export function fieldChanges(body: Record<string, unknown>): Partial<ContactTexts> {
   const changes: Partial<ContactTexts> = {};
   for (const key of CONTACT_FIELDS) {
     if (!(key in body)) continue;
+    const refuse = (message: string) => fieldError(key, message, CARD_FIELD_LABELS[key]);
     const value = body[key];
-    if (value !== null && typeof value !== 'string') throw new ApiError(422, Messages.fieldNotText);
-    const text = (value ?? '').trim();
-    if (characterCount(text) > MAX_FIELD_LENGTH) throw new ApiError(422, Messages.textTooLong);
-    // Notes may run over several lines; every other field is one line.
-    changes[key] = checkTextCharacters(text, key === 'notes');
+    if (value !== null && typeof value !== 'string') throw refuse(Messages.fieldNotText);
+    let text = (value ?? '').trim();
+    if (key === 'address') text = text.replace(ADDRESS_LINE_BREAK, ' ');
+    if (characterCount(text) > MAX_FIELD_LENGTH) throw refuse(Messages.textTooLong);
+    try {
+      // Notes may run over several lines; every other field is one line.
+      changes[key] = checkTextCharacters(text, key === 'notes');
+    } catch (error) {
+      throw error instanceof ApiError ? refuse(error.message) : error;
+    }
   }
   return changes;
 }
@@ -139,26 +152,36 @@ export function cardRoutes(ctx: AppContext) {
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
       const change = { companyId: card.company_id, cardId: card.id, kind: 'reparse' as const };
+      const current = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, card[k]])) as ContactTexts;
+      const merged = mergeReading(
+        current,
+        parseFieldConfidence(card.field_confidence),
+        reading.fields,
+        reading.fieldConfidence,
+        await repos.versions.fieldsSetByPeople(card.id),
+      );
       const outcome = await versionedWrite(
         repos.versions,
-        { ...change, userId: currentUser(request).id, after: reading.fields },
+        { ...change, userId: currentUser(request).id, after: merged.fields },
         () =>
           repos.cards.replaceReading(
             card.company_id,
             card.id,
-            reading.fields,
+            merged.fields,
             reading.confidence,
-            reading.fieldConfidence,
+            merged.fieldConfidence,
           ),
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);
       // Fields the user had corrected that the new reading replaced, and the version that
       // brings them back; clients that do not know these members ignore them.
+      // What the reading found for fields a person set is only offered: the app asks first.
       return {
         card: cardJson(updated),
         replaced_edits: outcome.replacedEdits,
         undo_version: outcome.versionId,
+        held_edits: merged.held,
       };
     });
   };

@@ -5,6 +5,8 @@ import { useUserScope, type UserKey } from '@/core/query/user_scope';
 import { cardDetailKey, cardsKey, useRefreshCardList } from '@/features/cards/data/card_queries';
 import { historyRemoteDatasourceProvider } from './history_remote_datasource';
 
+export type { HeldEdit } from './history_remote_datasource';
+
 export const cardHistoryKey = (user: UserKey, cardId: number) =>
   [...cardsKey(user), 'history', cardId] as const;
 

@@ -5,7 +5,11 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { decodeAs, sendRequest } from '@/core/api/answer_request';
 import { Endpoints } from '@/core/api/endpoints';
 import { provider } from '@/core/di/provider';
-import { CardModel, cardTextKeys } from '@/features/cards/domain/models/card_model';
+import {
+  CardModel,
+  cardTextKeys,
+  type CardTextKey,
+} from '@/features/cards/domain/models/card_model';
 import { CardHistoryPageJson, type CardHistoryPage } from '@/features/history/domain/card_version';
 
 const CardAnswer = z.object({ card: z.unknown() });
@@ -18,7 +22,23 @@ const ReparseAnswer = z.object({
     .nullish()
     .transform((names) => cardTextKeys.filter((k) => (names ?? []).includes(k))),
   undo_version: z.number().int().nullish(),
+  held_edits: z
+    .array(z.object({ field: z.string(), before: z.string(), after: z.string() }))
+    .nullish()
+    .transform((held) =>
+      (held ?? []).flatMap((h) => {
+        const field = cardTextKeys.find((k) => k === h.field);
+        return field ? [{ field, before: h.before, after: h.after }] : [];
+      }),
+    ),
 });
+
+/** What a re-analysis read for a field the user had set; it is written only if they confirm. */
+export interface HeldEdit {
+  readonly field: CardTextKey;
+  readonly before: string;
+  readonly after: string;
+}
 
 export interface ReparseOutcome {
   readonly card: CardModel;
@@ -26,6 +46,7 @@ export interface ReparseOutcome {
   readonly replacedEdits: readonly string[];
   /** The version that brings the values before the re-analysis back, if any changed. */
   readonly undoVersion: number | null;
+  readonly heldEdits: readonly HeldEdit[];
 }
 
 /** A card's versions, restoring one, and a re-analysis that says what it replaced. */
@@ -52,6 +73,7 @@ export function historyRemoteDatasource(http: AxiosInstance) {
         card: CardModel.fromJson(answer.card),
         replacedEdits: answer.replaced_edits,
         undoVersion: answer.undo_version ?? null,
+        heldEdits: answer.held_edits,
       };
     },
   };

@@ -3,12 +3,17 @@ import { Linking } from 'react-native';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { useDeleteCard, useToggleCardFavorite } from '@/features/cards/data/card_queries';
+import {
+  useDeleteCard,
+  useToggleCardFavorite,
+  useUpdateCard,
+} from '@/features/cards/data/card_queries';
 import { contactStoreProvider } from '@/features/cards/data/contacts/contact_store_port';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import {
   useReparseWithChanges,
   useRestoreCardVersion,
+  type HeldEdit,
 } from '@/features/history/data/history_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
@@ -29,7 +34,10 @@ export function useCardActions(card: CardModel) {
   const reparseCard = useReparseWithChanges();
   const restoreVersion = useRestoreCardVersion();
   const deleteCard = useDeleteCard();
+  const updateCard = useUpdateCard();
   const { id } = card;
+  // What a re-analysis read for fields the user had set, until they choose in the dialog.
+  const [heldEdits, setHeldEdits] = useState<readonly HeldEdit[]>([]);
   // Set in the tap itself: a double tap would otherwise add the contact twice.
   const savingContactRef = useRef(false);
   const [savingContact, setSavingContact] = useState(false);
@@ -51,6 +59,7 @@ export function useCardActions(card: CardModel) {
       };
       try {
         const outcome = await reparseCard.mutateAsync(id);
+        if (outcome.heldEdits.length > 0 && mounted.current) setHeldEdits(outcome.heldEdits);
         const version = outcome.undoVersion;
         if (outcome.replacedEdits.length > 0 && version !== null && mounted.current) {
           messageBarStore.getState().show('AI 재분석으로 바뀐 항목이 있어요', {
@@ -61,6 +70,25 @@ export function useCardActions(card: CardModel) {
       } catch (e) {
         if (mounted.current) show(errorText(e));
       }
+    },
+
+    heldEdits,
+
+    /** 새 값으로 바꾸기: the values the reading found go in as the user's own edit. */
+    async applyHeldEdits() {
+      const fields = Object.fromEntries(heldEdits.map((h) => [h.field, h.after]));
+      setHeldEdits([]);
+      try {
+        await updateCard.mutateAsync({ id, fields });
+        if (mounted.current) show('새로 읽은 값으로 바꿨습니다.');
+      } catch (e) {
+        if (mounted.current) show(errorText(e), failureColor);
+      }
+    },
+
+    /** 그대로 두기: the user's values stay; nothing is sent. */
+    keepHeldEdits() {
+      setHeldEdits([]);
     },
 
     /** A deleted card closes its screen. */

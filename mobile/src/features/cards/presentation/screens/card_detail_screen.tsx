@@ -28,6 +28,7 @@ import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { launchAddress } from '@/features/cards/data/open_address';
 import { useCardDetail } from '@/features/cards/data/card_queries';
 import { useCardActions } from '../hooks/use_card_actions';
+import { ReanalysisChangesDialog } from '../widgets/reanalysis_changes_dialog';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
 
@@ -128,6 +129,11 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         />
       </Tooltip>
       <ScanChooserSheet visible={sheet === 'scan'} onDismiss={() => setSheet(null)} />
+      <ReanalysisChangesDialog
+        changes={actions.heldEdits}
+        onApply={() => void actions.applyHeldEdits()}
+        onKeep={actions.keepHeldEdits}
+      />
       <BottomSheet
         visible={sheet === 'options'}
         onDismiss={() => setSheet(null)}

@@ -384,6 +384,60 @@ describe('CardDetailScreen after a re-analysis over corrections', () => {
   });
 });
 
+describe('CardDetailScreen when a re-analysis read other values for typed fields', () => {
+  /** Card 5 whose typed title and LinkedIn the reading saw differently; nothing was written. */
+  const held = [
+    { field: 'title', before: '팀장', after: '대리' },
+    { field: 'linkedin', before: 'linkedin.com/in/kim', after: 'linkedin.com/in/kim2' },
+  ];
+  const server = (): ScriptedHandler => {
+    let card: Record<string, unknown> = full;
+    return (req) => {
+      if (req.path === '/api/v1/reparse/5') {
+        return { body: { card, replaced_edits: [], undo_version: null, held_edits: held } };
+      }
+      if (req.path === '/api/v1/cards/5' && req.method === 'PUT') {
+        card = { ...card, ...(req.json as Record<string, unknown>) };
+        return { body: { card } };
+      }
+      if (req.path === '/api/v1/cards/5') return { body: card };
+      return pageAnswer([card], 1, 1);
+    };
+  };
+  const reparse = async () => {
+    await screen.findByTestId('detail-name');
+    fireEvent.press(screen.getByLabelText('더보기'));
+    fireEvent.press(within(screen.getByTestId('options-sheet')).getByText('AI 재분석'));
+    await screen.findByText('직접 입력한 항목을 바꿀까요?');
+  };
+
+  test('the dialog lists 이전 값 → 새 값; 새 값으로 바꾸기 sends only those fields', async () => {
+    open('/cards/5', server());
+    await reparse();
+    expect(within(screen.getByTestId('held-title')).getByText('직책')).toBeTruthy();
+    expect(within(screen.getByTestId('held-title')).getByText('팀장')).toBeTruthy();
+    expect(within(screen.getByTestId('held-title')).getByText('대리')).toBeTruthy();
+    expect(within(screen.getByTestId('held-linkedin')).getByText('LinkedIn')).toBeTruthy();
+    fireEvent.press(screen.getByText('새 값으로 바꾸기'));
+    await waitFor(() => expect(message()?.text).toBe('새로 읽은 값으로 바꿨습니다.'));
+    const put = backend.server.requests.find((r) => r.method === 'PUT');
+    expect(put?.json).toEqual({ title: '대리', linkedin: 'linkedin.com/in/kim2' });
+    await waitFor(() => expect(screen.getByText('대리')).toBeTruthy());
+  });
+
+  test('그대로 두기 keeps every typed value and sends nothing', async () => {
+    open('/cards/5', server());
+    await reparse();
+    fireEvent.press(screen.getByText('그대로 두기'));
+    // Long enough for a request that should not go to have gone.
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(requestsOf('PUT')).toEqual([]);
+    for (const kept of ['팀장', '메모 내용', 'k@example.org', 'linkedin.com/in/kim']) {
+      expect(screen.getByText(kept)).toBeTruthy();
+    }
+  });
+});
+
 describe('CardDetailScreen doubtful readings', () => {
   test.each<[string, Record<string, unknown> | undefined, string | null]>([
     [
