@@ -1,16 +1,15 @@
 import type { Worker } from 'tesseract.js';
-import type { CardReader, CardReading } from './card_fields.js';
 import { extractFields } from './extract/fields.js';
-import { fuseRow } from './fusion.js';
-import { mendLatinRuns } from './latin_runs.js';
-import { stackLines, type StackedLine } from './line_stack.js';
-import type { OcrLine } from './ocr_lines.js';
-import { OcrPool } from './ocr_pool.js';
-import { wordsOf, type OcrWord } from './ocr_words.js';
-import { mendWingLetters } from './wing_letters.js';
-import { readUpright } from './orientation.js';
-import { prepareCard, type GreyImage } from './preprocess.js';
-import { findTextLines } from './text_lines.js';
+import { fuseRow } from './ocr/fusion.js';
+import { mendLatinRuns } from './ocr/latin_runs.js';
+import { stackLines, type StackedLine } from './lines/line_stack.js';
+import { OcrPool } from './ocr/ocr_pool.js';
+import { wordsOf } from './ocr/ocr_words.js';
+import { mendWingLetters } from './ocr/wing_letters.js';
+import { readUpright } from './find/orientation.js';
+import { prepareCard } from './find/preprocess.js';
+import { findTextLines } from './lines/text_lines.js';
+import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 
