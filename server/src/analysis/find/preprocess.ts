@@ -26,8 +26,14 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
       fit: 'inside',
       withoutEnlargement: true,
     })
-    .removeAlpha();
-  const { data: rgb, info } = await upright.raw().toBuffer({ resolveWithObject: true });
+    // Transparent parts are paper, as on a printed card; grey, palette and 16-bit images all
+    // become plain 8-bit RGB so every later pass sees the same pixels as from a JPEG.
+    .flatten({ background: '#ffffff' })
+    .toColourspace('srgb');
+  const { data: rgb, info } = await upright
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error(`unexpected ${info.channels}-channel image`);
   const { width, height } = info;
   const scale = DETECT_LONG_SIDE / Math.max(width, height);
   const small = await sharp(rgb, { raw: { width, height, channels: 3 } })
