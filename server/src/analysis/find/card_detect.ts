@@ -138,7 +138,7 @@ function detailOutside(img: RgbImage, quad: Point[]): boolean {
 }
 
 /** Whether much of the image border strays far from its middle colour: a cluttered view. */
-function busyBorder(img: RgbImage): boolean {
+export function busyBorder(img: RgbImage): boolean {
   const { data, width: w, height: h } = img;
   const mid = borderColour(img);
   const band = Math.max(2, Math.round(Math.min(w, h) * 0.03));
@@ -190,7 +190,7 @@ function inside(q: Point[], x: number, y: number): boolean {
   return hit;
 }
 
-function borderColour(img: RgbImage): [number, number, number] {
+export function borderColour(img: RgbImage): [number, number, number] {
   const { data, width: w, height: h } = img;
   const band = Math.max(2, Math.round(Math.min(w, h) * 0.03));
   const samples: [number[], number[], number[]] = [[], [], []];
