@@ -1,3 +1,4 @@
+import { koreanNumber } from '../phone_numbers.js';
 import { isTitleText, koreanName, latinName, looksLikeCompany } from '../extract/people.js';
 import { hangulCount } from '../extract/text_repair.js';
 import type { CardFields } from '../types.js';
@@ -34,22 +35,10 @@ export function grammarFit(field: keyof CardFields, value: string): number {
   }
 }
 
-/** Korean numbering plan: which prefixes exist and how many digits follow each. */
+/** A number of the Korean plan, printed in the groups cards use. */
 export function phoneFit(value: string): number {
   if (/[A-Za-z가-힣]/.test(value)) return 0;
-  const digits = value.replace(/\D/g, '');
-  const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
-  const n = national.length;
-  let prefixOk: boolean;
-  if (/^010/.test(national)) prefixOk = n === 11;
-  else if (/^01[16789]/.test(national)) prefixOk = n === 10 || n === 11;
-  else if (/^02/.test(national)) prefixOk = n === 9 || n === 10;
-  else if (/^0(?:3[1-3]|4[1-4]|5[1-5]|6[1-4])/.test(national)) prefixOk = n === 10 || n === 11;
-  else if (/^0(?:70|80)/.test(national)) prefixOk = n === 11 || n === 10;
-  else if (/^050\d/.test(national)) prefixOk = n === 11 || n === 12;
-  else if (/^1[568]\d\d/.test(national)) prefixOk = n === 8;
-  else prefixOk = false;
-  if (!prefixOk) return 0.3;
+  if (!koreanNumber(value)) return 0.3;
   // Printed groups: the subscriber part is 3-4 digits then 4.
   const groups = value
     .replace(/^\+\s*82[\s.-]*/, '')
