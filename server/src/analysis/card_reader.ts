@@ -7,11 +7,15 @@ import { OcrPool } from './ocr/ocr_pool.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
 import { readUpright } from './find/orientation.js';
-import { prepareCard } from './find/preprocess.js';
+import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
+import { cardLines } from './lines/learned_lines.js';
+import { withDetectedLines } from './lines/line_union.js';
 import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
+/** The straightened card (1600 px) is shown to the line detector at this size. */
+const DETECT_LONG_SIDE = TYPE_LONG_SIDE;
 
 /** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createPooledCardReader(options: {
@@ -51,7 +55,10 @@ export async function readPrepared(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  const boxes = await findTextLines(card);
+  const boxes = withDetectedLines(
+    await findTextLines(card),
+    await cardLines(card, DETECT_LONG_SIDE),
+  );
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {

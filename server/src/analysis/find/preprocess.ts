@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { borderColour, busyBorder, findCardQuad, type RgbImage } from './card_detect.js';
-import { detectLines, type DetectedLine } from '../lines/learned_lines.js';
+import { cardLines, detectLines, type DetectedLine } from '../lines/learned_lines.js';
 import { textFrame, textShareInside, textTilt } from './text_frame.js';
 import { estimateSkew, rotateLevel } from './deskew.js';
 import { distance, polygonArea, warpGrey } from '../image/geometry.js';
@@ -14,7 +14,7 @@ const DETECT_LONG_SIDE = 360;
 /** The text detector looks at the photo this size: enough for the type of a card far off. */
 const TEXT_LONG_SIDE = 800;
 /** The straightened card is looked at this size for the type's tilt. */
-const TYPE_LONG_SIDE = 960;
+export const TYPE_LONG_SIDE = 960;
 /** The card found must hold this share of the type seen; else the type's frame is taken. */
 const TYPE_INSIDE = 0.95;
 /** Colours this far apart (RGB distance) are two grounds. */
@@ -95,7 +95,7 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
   // The way round is judged on the card as photographed: the filled patch changes only itself.
   const onLight = normalisePolarity(await fillBlownPatches(levelled), lightTypeOnDark(levelled));
   // The detector's lines give the type's own tilt; ink projections are fooled by panel edges.
-  const tilt = textTilt(await detectLines({ ...onLight, channels: 1 }, TYPE_LONG_SIDE));
+  const tilt = textTilt(await cardLines(onLight, TYPE_LONG_SIDE));
   const skew = tilt ?? (await estimateSkew(onLight));
   return Math.abs(skew) >= MIN_SKEW ? rotateLevel(onLight, skew) : onLight;
 }

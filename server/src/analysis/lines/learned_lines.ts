@@ -30,6 +30,23 @@ export interface PixelImage {
   channels: 1 | 3;
 }
 
+const seen = new WeakMap<object, { longSide: number; lines: Promise<DetectedLine[]> }>();
+
+/** The lines of a grey card image, found once per image and size however often asked. */
+export function cardLines(img: GreyImageLike, longSide: number): Promise<DetectedLine[]> {
+  const known = seen.get(img);
+  if (known?.longSide === longSide) return known.lines;
+  const lines = detectLines({ ...img, channels: 1 }, longSide);
+  seen.set(img, { longSide, lines });
+  return lines;
+}
+
+interface GreyImageLike {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
 /** Pixels at least this sure of text belong to a line. */
 const TEXT_PROBABILITY = 0.3;
 /** Lines the detector is less sure of than this on average are dropped. */
