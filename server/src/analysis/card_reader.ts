@@ -11,6 +11,9 @@ import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
 import { cardLines } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
+import { contactOf } from './qr/contact_payload.js';
+import { readQrCode } from './qr/qr_codes.js';
+import { withQrContact } from './qr/qr_fields.js';
 import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
@@ -29,7 +32,14 @@ export function createPooledCardReader(options: {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      return extractFields(await readLines(image, korean, english, timeoutMs));
+      const [lines, code] = await Promise.all([
+        readLines(image, korean, english, timeoutMs),
+        // A code that cannot be read only leaves the printed fields to stand alone.
+        readQrCode(image).catch(() => null),
+      ]);
+      const reading = extractFields(lines);
+      const contact = code ? contactOf(code) : null;
+      return contact ? withQrContact(reading, contact) : reading;
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
