@@ -1,4 +1,4 @@
-import type { CardTruth } from '../src/corpus/index.js';
+import type { CardTruth } from './corpus/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
 import { searchTextOf } from '../src/db/card_search.js';
 import type { CardSource } from '../src/db/schema.js';

@@ -7,8 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import type { CardFields } from '../src/analysis/card_fields.js';
-import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/extract/confidence.js';
-import type { CalibrationKnot } from '../src/analysis/extract/confidence_calibration.js';
+import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/confidence/confidence.js';
+import type { CalibrationKnot } from '../src/analysis/confidence/confidence_calibration.js';
 import { readFields } from '../src/analysis/extract/fields.js';
 import { lowQuarterShare, quantile, scoreCard } from './reading_metrics.js';
 import type { DumpedCard } from './reading_dump.js';
@@ -103,7 +103,7 @@ function report(label: string, subset: Row[], map: CalibrationKnot[]): void {
 
 const fit = rows.filter((r) => r.index % 2 === 1);
 const held = rows.filter((r) => r.index % 2 === 0);
-const { CALIBRATION } = await import('../src/analysis/extract/confidence_calibration.js');
+const { CALIBRATION } = await import('../src/analysis/confidence/confidence_calibration.js');
 const map = values.check ? CALIBRATION : fitCurve(fit);
 if (!values.check) {
   const file = join(
@@ -111,7 +111,7 @@ if (!values.check) {
     '..',
     'src',
     'analysis',
-    'extract',
+    'confidence',
     'confidence_calibration.ts',
   );
   // Written the way the formatter lays it out, so lint stays clean after a refit.

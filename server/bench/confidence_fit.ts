@@ -10,7 +10,7 @@ import {
   scoreDoubts,
   WEIGHTS,
   type FieldDoubts,
-} from '../src/analysis/extract/confidence.js';
+} from '../src/analysis/confidence/confidence.js';
 import { readFields } from '../src/analysis/extract/fields.js';
 import { lowQuarterShare, sameField, scoreCard } from './reading_metrics.js';
 import type { DumpedCard } from './reading_dump.js';

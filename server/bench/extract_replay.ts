@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
-import type { CardTruth } from '../src/corpus/index.js';
+import type { CardTruth } from './corpus/index.js';
 import { corpusDir } from './reading_corpus.js';
 import { sameField, scoreCard } from './reading_metrics.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 const { values } = parseArgs({
   options: {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { generateCardTruths, renderCard } from '../src/corpus/index.js';
+import { generateCardTruths, renderCard } from './corpus/index.js';
 import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { openDatabase } from '../src/db/database.js';
 

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readLines } from '../src/analysis/card_reader.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
-import { OcrPool } from '../src/analysis/ocr_pool.js';
-import type { CardTruth, Rendering } from '../src/corpus/index.js';
+import { OcrPool } from '../src/analysis/ocr/ocr_pool.js';
+import type { CardTruth, Rendering } from './corpus/index.js';
 import { corpusDir, imagePath } from './reading_corpus.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 const { values } = parseArgs({
   options: {

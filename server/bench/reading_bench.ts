@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import type { CardFields, CardReading } from '../src/analysis/index.js';
-import { CONDITIONS, type Condition, type Rendering } from '../src/corpus/index.js';
+import { CONDITIONS, type Condition, type Rendering } from './corpus/index.js';
 import {
   conditionCards,
   corpusDir,

@@ -16,7 +16,7 @@ import {
   type CardTruth,
   type Condition,
   type Rendering,
-} from '../src/corpus/index.js';
+} from './corpus/index.js';
 
 export const RENDERINGS: Rendering[] = ['clean', 'photo', 'hard'];
 /** Cards per photo condition: the first that fit it, so card kinds draw from the whole corpus. */

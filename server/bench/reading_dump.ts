@@ -4,9 +4,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { readLines } from '../src/analysis/card_reader.js';
-import { OcrPool } from '../src/analysis/ocr_pool.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
-import { CONDITIONS, type CardTruth, type Condition, type Rendering } from '../src/corpus/index.js';
+import { OcrPool } from '../src/analysis/ocr/ocr_pool.js';
+import { CONDITIONS, type CardTruth, type Condition, type Rendering } from './corpus/index.js';
 import {
   conditionCards,
   corpusDir,
@@ -15,6 +14,7 @@ import {
   isCondition,
   RENDERINGS,
 } from './reading_corpus.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 const { values } = parseArgs({
   options: {

@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { generateCardTruths, renderCard } from '../src/corpus/index.js';
+import { generateCardTruths, renderCard } from './corpus/index.js';
 import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { openDatabase, SQLITE_FILE, type DatabaseTarget } from '../src/db/database.js';
 import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { estimateBlur } from '../src/analysis/deblur.js';
-import { stackLines } from '../src/analysis/line_stack.js';
-import type { GreyImage } from '../src/analysis/preprocess.js';
-import { findTextLines } from '../src/analysis/text_lines.js';
+import { estimateBlur } from '../src/analysis/lines/deblur.js';
+import { stackLines } from '../src/analysis/lines/line_stack.js';
+import { findTextLines } from '../src/analysis/lines/text_lines.js';
+import type { GreyImage } from '../src/analysis/types.js';
 
 const LINES = ['홍길동 팀장', 'Tel. 02-123-4567', 'hong@example.co.kr', 'www.example.co.kr'];
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { findCardQuad } from '../src/analysis/card_detect.js';
+import { findCardQuad } from '../src/analysis/find/card_detect.js';
 
 type Corner = [number, number];
 

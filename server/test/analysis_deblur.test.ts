@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { deconvolve, estimateBlur } from '../src/analysis/deblur.js';
+import { deconvolve, estimateBlur } from '../src/analysis/lines/deblur.js';
 
 const W = 240;
 const H = 60;

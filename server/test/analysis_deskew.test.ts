@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { estimateSkew, rotateLevel } from '../src/analysis/deskew.js';
-import type { GreyImage } from '../src/analysis/preprocess.js';
+import { estimateSkew, rotateLevel } from '../src/analysis/find/deskew.js';
+import type { GreyImage } from '../src/analysis/types.js';
 
 const LINES = [
   '(주)한빛상사',

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { emptyFields, type CardFields } from '../src/analysis/index.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 /** Lines as the reader hands them over: text, confidence, and a box whose height is the type size. */
 function lines(...specs: (string | [string, number])[]): OcrLine[] {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { fuseRow } from '../src/analysis/fusion.js';
+import { fuseRow } from '../src/analysis/ocr/fusion.js';
 import { ocrWord as word } from './ocr_word.js';
 
 describe('fusing the Korean and the English reading of a row', () => {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import sharp from 'sharp';
-import { fillBlownPatches } from '../src/analysis/glare.js';
-import { prepareCard } from '../src/analysis/preprocess.js';
-import { findTextLines } from '../src/analysis/text_lines.js';
+import { fillBlownPatches } from '../src/analysis/image/glare.js';
+import { prepareCard } from '../src/analysis/find/preprocess.js';
+import { findTextLines } from '../src/analysis/lines/text_lines.js';
 import { greyImage as grey } from './grey_images.js';
 
 const W = 1600;

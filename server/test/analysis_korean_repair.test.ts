@@ -11,7 +11,7 @@ import {
   findWebsite,
   mendSpacedEndings,
 } from '../src/analysis/extract/web_addresses.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 describe('Hangul shape distance', () => {
   test('takes syllables apart into their letters, finals marked', () => {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { fuseRow } from '../src/analysis/fusion.js';
-import { mendLatinRuns } from '../src/analysis/latin_runs.js';
-import type { OcrWord } from '../src/analysis/ocr_words.js';
+import { fuseRow } from '../src/analysis/ocr/fusion.js';
+import { mendLatinRuns } from '../src/analysis/ocr/latin_runs.js';
+import type { OcrWord } from '../src/analysis/types.js';
 
 /** A word from glyphs given as [text, confidence, x0, x1]. */
 function word(glyphs: [string, number, number, number][], confidence: number): OcrWord {

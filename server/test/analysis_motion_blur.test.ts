@@ -3,10 +3,9 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import type { CardReader } from '../src/analysis/index.js';
-import { estimateMotion, unsmear } from '../src/analysis/motion_blur.js';
-import type { GreyImage } from '../src/analysis/preprocess.js';
-import type { Box } from '../src/analysis/text_lines.js';
+import { estimateMotion, unsmear } from '../src/analysis/lines/motion_blur.js';
 import { greyImage } from './grey_images.js';
+import type { Box, GreyImage } from '../src/analysis/types.js';
 
 const W = 900;
 const H = 260;

@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
-import { levelLight, lightTypeOnDark } from '../src/analysis/light.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
-import { readUpright, turnGrey } from '../src/analysis/orientation.js';
-import type { GreyImage } from '../src/analysis/preprocess.js';
+import { levelLight, lightTypeOnDark } from '../src/analysis/image/light.js';
+import { readUpright, turnGrey } from '../src/analysis/find/orientation.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
 import { greyImage as greyOf } from './grey_images.js';
+import type { GreyImage, OcrLine } from '../src/analysis/types.js';
 
 function line(text: string, confidence: number): OcrLine {
   return {

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
-import { prepareCard } from '../src/analysis/preprocess.js';
-import { findTextLines } from '../src/analysis/text_lines.js';
+import { prepareCard } from '../src/analysis/find/preprocess.js';
+import { findTextLines } from '../src/analysis/lines/text_lines.js';
 
 const FONT = "font-family='Noto Sans CJK KR'";
 

@@ -5,7 +5,7 @@ import { extractFields } from '../src/analysis/extract/fields.js';
 import { startsWithRomanisation } from '../src/analysis/extract/romanised.js';
 import { isSlogan } from '../src/analysis/extract/slogans.js';
 import type { CardFields } from '../src/analysis/index.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 /** OCR lines stacked down a card; a number after the text is its type height. */
 type Spec = string | [string, number] | { text: string; height: number; confidence: number };

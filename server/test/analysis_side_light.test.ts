@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { GreyImage } from '../src/analysis/preprocess.js';
-import { findTextLines } from '../src/analysis/text_lines.js';
+import { findTextLines } from '../src/analysis/lines/text_lines.js';
 import { greyImage } from './grey_images.js';
+import type { GreyImage } from '../src/analysis/types.js';
 
 const W = 1600;
 const H = 920;

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
-import { prepareCard } from '../src/analysis/preprocess.js';
-import { findTextLines, type Box } from '../src/analysis/text_lines.js';
+import { prepareCard } from '../src/analysis/find/preprocess.js';
+import { findTextLines } from '../src/analysis/lines/text_lines.js';
+import type { Box } from '../src/analysis/types.js';
 
 type Run = [text: string, size: number];
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { OcrWord } from '../src/analysis/ocr_words.js';
 import { ocrWord as word } from './ocr_word.js';
-import { mendWingLetters } from '../src/analysis/wing_letters.js';
+import { mendWingLetters } from '../src/analysis/ocr/wing_letters.js';
+import type { OcrWord } from '../src/analysis/types.js';
 
 const text = (words: OcrWord[]): string =>
   words.map((w, n) => (n > 0 && w.spaceBefore ? ' ' : '') + w.text).join('');

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CardFields } from '../src/analysis/card_fields.js';
-import { ambiguousGlyphs, grammarFit } from '../src/analysis/extract/field_grammar.js';
-import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/extract/confidence.js';
-import { CALIBRATION } from '../src/analysis/extract/confidence_calibration.js';
+import { ambiguousGlyphs, grammarFit } from '../src/analysis/confidence/field_grammar.js';
+import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/confidence/confidence.js';
+import { CALIBRATION } from '../src/analysis/confidence/confidence_calibration.js';
 import { extractFields, readFields } from '../src/analysis/extract/fields.js';
-import type { OcrLine } from '../src/analysis/ocr_lines.js';
+import type { OcrLine } from '../src/analysis/types.js';
 
 interface Spec {
   text: string;

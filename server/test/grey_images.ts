@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import type { GreyImage } from '../src/analysis/preprocess.js';
+import type { GreyImage } from '../src/analysis/types.js';
 
 /** An encoded image or an SVG's text as the reader's one-channel grey pixels. */
 export async function greyImage(image: Buffer | string): Promise<GreyImage> {

@@ -1,4 +1,4 @@
-import type { OcrWord } from '../src/analysis/ocr_words.js';
+import type { OcrWord } from '../src/analysis/types.js';
 
 /** A word read on one row (y 20), its weakest letter as sure as the word. */
 export function ocrWord(

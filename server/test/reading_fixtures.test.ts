@@ -9,7 +9,7 @@ import {
   renderCard,
   type CardTruth,
   type Rendering,
-} from '../src/corpus/index.js';
+} from '../bench/corpus/index.js';
 
 // Cards from the generator with a fixed seed; each must keep being read field for field.
 const SEED = 2026;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
 import { reading } from './scripted_reader.js';
-import { createThreadedCardReader } from '../src/analysis/reader_threads.js';
+import { createThreadedCardReader } from '../src/analysis/threads/reader_threads.js';
 import { ReaderBusyError, ReadingQueue } from '../src/services/reading_queue.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
 import type { FastifyBaseLogger } from 'fastify';

@@ -1,18 +1,24 @@
 import type { Worker } from 'tesseract.js';
-import type { CardReader, CardReading } from './card_fields.js';
 import { extractFields } from './extract/fields.js';
-import { fuseRow } from './fusion.js';
-import { mendLatinRuns } from './latin_runs.js';
-import { stackLines, type StackedLine } from './line_stack.js';
-import type { OcrLine } from './ocr_lines.js';
-import { OcrPool } from './ocr_pool.js';
-import { wordsOf, type OcrWord } from './ocr_words.js';
-import { mendWingLetters } from './wing_letters.js';
-import { readUpright } from './orientation.js';
-import { prepareCard, type GreyImage } from './preprocess.js';
-import { findTextLines } from './text_lines.js';
+import { fuseRow } from './ocr/fusion.js';
+import { mendLatinRuns } from './ocr/latin_runs.js';
+import { stackLines, type StackedLine } from './lines/line_stack.js';
+import { OcrPool } from './ocr/ocr_pool.js';
+import { wordsOf } from './ocr/ocr_words.js';
+import { mendWingLetters } from './ocr/wing_letters.js';
+import { readUpright } from './find/orientation.js';
+import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
+import { findTextLines } from './lines/text_lines.js';
+import { cardLines } from './lines/learned_lines.js';
+import { withDetectedLines } from './lines/line_union.js';
+import { contactOf } from './qr/contact_payload.js';
+import { readQrCode } from './qr/qr_codes.js';
+import { withQrContact } from './qr/qr_fields.js';
+import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
+/** The straightened card (1600 px) is shown to the line detector at this size. */
+const DETECT_LONG_SIDE = TYPE_LONG_SIDE;
 
 /** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createPooledCardReader(options: {
@@ -26,7 +32,14 @@ export function createPooledCardReader(options: {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      return extractFields(await readLines(image, korean, english, timeoutMs));
+      const [lines, code] = await Promise.all([
+        readLines(image, korean, english, timeoutMs),
+        // A code that cannot be read only leaves the printed fields to stand alone.
+        readQrCode(image).catch(() => null),
+      ]);
+      const reading = extractFields(lines);
+      const contact = code ? contactOf(code) : null;
+      return contact ? withQrContact(reading, contact) : reading;
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
@@ -52,7 +65,10 @@ export async function readPrepared(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  const boxes = await findTextLines(card);
+  const boxes = withDetectedLines(
+    await findTextLines(card),
+    await cardLines(card, DETECT_LONG_SIDE),
+  );
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {

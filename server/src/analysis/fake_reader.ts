@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { CardReader, CardReading } from './card_fields.js';
+import type { CardReader, CardReading } from './types.js';
 
 /**
  * Stands in for OCR in tests and benchmarks of the reading path: after a fixed delay it

@@ -1,5 +1,5 @@
 import type { Settings } from '../settings.js';
-import type { CardReader } from './card_fields.js';
+import type { CardReader } from './types.js';
 
 /** Stands in when reading is switched off: every card is kept without fields. */
 const offReader: CardReader = {
@@ -14,7 +14,7 @@ export async function createLocalReader(settings: Settings): Promise<CardReader>
     const { createFakeReader } = await import('./fake_reader.js');
     return createFakeReader(settings.fakeReadMs);
   }
-  const { createThreadedCardReader } = await import('./reader_threads.js');
+  const { createThreadedCardReader } = await import('./threads/reader_threads.js');
   return createThreadedCardReader({
     threads: settings.readerWorkers,
     timeoutMs: settings.readerTimeoutMs,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { hashPassword } from '../auth/password.js';
-import { generateCardTruths, renderCard, type CardTruth } from '../corpus/index.js';
+import { generateCardTruths, renderCard, type CardTruth } from '../../bench/corpus/index.js';
 import { CONTACT_FIELDS, type ContactTexts, type NewCard } from '../db/card_repository.js';
 import { openDatabase } from '../db/database.js';
 import { createRepositories, type Repositories } from '../db/repositories.js';

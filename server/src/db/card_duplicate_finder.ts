@@ -1,3 +1,4 @@
+import { isMobileNumber, nationalDigits } from '../analysis/phone_numbers.js';
 import {
   BLANKS,
   COMPANY_MARKS,
@@ -45,10 +46,9 @@ function withoutAll(text: string, pieces: readonly string[]): string {
 
 /** A Korean mobile number as plain digits from 010, or null when the text is none. */
 export function mobileKey(text: string): string | null {
-  let digits = withoutAll(text, PHONE_PUNCTUATION);
+  const digits = withoutAll(text, PHONE_PUNCTUATION);
   if (!/^[0-9]+$/.test(digits)) return null;
-  if (digits.startsWith('82')) digits = `0${digits.slice(2).replace(/^0/, '')}`;
-  return /^01[016789][0-9]{7,8}$/.test(digits) ? digits : null;
+  return isMobileNumber(digits) ? nationalDigits(digits) : null;
 }
 
 export function nameKey(text: string): string {

@@ -1,12 +1,16 @@
-import type { CardFields, CardReading } from '../card_fields.js';
 import { emptyFields } from '../card_fields.js';
-import type { OcrLine } from '../ocr_lines.js';
-import { doubtsOf, fieldConfidences, scoreDoubts, type FieldEvidence } from './confidence.js';
+import {
+  doubtsOf,
+  fieldConfidences,
+  scoreDoubts,
+  type FieldEvidence,
+} from '../confidence/confidence.js';
 import { classifyRest } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
 import { addressScore, tidyAddress } from './address.js';
+import type { CardFields, CardReading, OcrLine } from '../types.js';
 
 interface Line extends OcrLine {
   rest: string;

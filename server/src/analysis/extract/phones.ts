@@ -1,3 +1,4 @@
+import { koreanNumber } from '../phone_numbers.js';
 import { digitsFromLookalikes, onlyDigits } from './text_repair.js';
 
 export type PhoneKind = 'mobile' | 'office' | 'fax';
@@ -27,10 +28,10 @@ const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
   },
 ];
 
-// A Korean number: optional +82, then area/mobile prefix, then 3-4 and 4 digits.
+// A Korean number: optional +82, then area/mobile prefix (050x has four digits), then 3-4 and 4.
 // Or a nationwide service number: 15xx, 16xx or 18xx and four digits ("1588-4302").
 const NUMBER =
-  /(?:\+\s*82|(?<!\d)82)[\s.)-]*\(?0?\)?\s*\d{1,2}[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+])\(?0\d{1,2}\)?[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+.-])1[568]\d{2}[\s.-]?\d{4}(?!\d)/g;
+  /(?:\+\s*82|(?<!\d)82)[\s.)-]*\(?0?\)?\s*\d{1,2}[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+])\(?0\d{1,3}\)?[\s.)-]*\d{3,4}[\s.-]*\d{4}(?!\d)|(?<![\d+.-])1[568]\d{2}[\s.-]?\d{4}(?!\d)/g;
 
 /** Finds telephone numbers in one line and tells mobile, office and fax apart. */
 export function findPhones(line: string): PhoneHit[] {
@@ -90,19 +91,11 @@ function labelStart(text: string, start: number, pattern: RegExp | undefined): n
 }
 
 function plausible(digits: string): boolean {
-  const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
-  if (/^1[568]\d{6}$/.test(national)) return true;
-  if (!national.startsWith('0')) return false;
-  if (national.startsWith('02')) return national.length === 9 || national.length === 10;
-  if (/^01[016789]/.test(national)) return national.length === 10 || national.length === 11;
-  // Area codes of the numbering plan, internet phones (070), 050x and free numbers (080).
-  if (!/^0(?:3[1-3]|4[1-4]|5[0-5]|6[1-4]|70|80)/.test(national)) return false;
-  return national.length === 10 || national.length === 11;
+  return koreanNumber(digits) !== null;
 }
 
 function kindFromDigits(digits: string): PhoneKind {
-  const national = digits.startsWith('82') ? `0${digits.slice(2).replace(/^0/, '')}` : digits;
-  return /^01[016789]/.test(national) ? 'mobile' : 'office';
+  return koreanNumber(digits)?.kind ?? 'office';
 }
 
 /** Keeps the printed grouping and separators, tidying only what OCR adds around them. */

@@ -1,0 +1,99 @@
+import type { Glyph, OcrWord } from '../types.js';
+
+const SYLLABLE = /^[가-힣]$/;
+const DIGIT = /^\d$/;
+const LATIN = /^[A-Za-z0-9&]$/;
+// Signs printed beside Hangul in their own right ("건설(주)", "우)03925", "2-1"): never letters.
+const PRINTED_SIGN = /^[()[\].,@:/'"·-]$/;
+// Capitals set in a Hangul word are a short run: an acronym, a building letter.
+const MIXED_WORD = /^(?:[가-힣]|[A-Za-z0-9&]{1,4}(?=[가-힣]|$))+$/;
+// Stack pixels (lines stand ~36 high): closer than this, two words are one printed word.
+const GLUED = 8;
+// Only a word whose syllables were read surely is mended, with letters read as surely: on a
+// card read the wrong way round neither holds, and the mending must not make it look sure.
+const SURE = 85;
+
+/**
+ * Latin capitals set against Hangul in one word ("UX팀", "H스퀘어", "IT본부"): the Korean model
+ * makes signs or digits of them ("0×팀", "{스퀘어"), in the word or as a word of its own
+ * run into it. A run of such characters that is not plain digits takes the English model's
+ * letters in the same place, when those are all Latin.
+ */
+export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
+  const english = eng.flatMap((w) => w.glyphs ?? []);
+  if (english.length === 0) return kor;
+  const words = [...kor].sort((a, b) => a.x0 - b.x0);
+  const out: OcrWord[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const w = words[i];
+    const next = words[i + 1];
+    const glued =
+      next?.glyphs?.length &&
+      w.glyphs?.length &&
+      !w.glyphs.some((g) => SYLLABLE.test(g.text)) &&
+      SYLLABLE.test(next.glyphs[0].text) &&
+      next.x0 - w.x1 <= GLUED;
+    if (glued) {
+      const joined = mendWord(
+        { ...next, x0: w.x0, spaceBefore: w.spaceBefore, glyphs: [...w.glyphs!, ...next.glyphs!] },
+        english,
+      );
+      if (joined) {
+        out.push(joined);
+        i += 1;
+        continue;
+      }
+    }
+    out.push(mendWord(w, english) ?? w);
+  }
+  return out;
+}
+
+/** The word with its Latin runs mended, or null when nothing changed. */
+function mendWord(w: OcrWord, english: Glyph[]): OcrWord | null {
+  const glyphs = w.glyphs;
+  if (!glyphs || glyphs.length < 2 || !glyphs.some((g) => SYLLABLE.test(g.text))) return null;
+  if (glyphs.some((g) => SYLLABLE.test(g.text) && g.confidence < SURE)) return null;
+  const out: Glyph[] = [];
+  let changed = false;
+  for (let i = 0; i < glyphs.length;) {
+    if (SYLLABLE.test(glyphs[i].text)) {
+      out.push(glyphs[i]);
+      i += 1;
+      continue;
+    }
+    let j = i;
+    while (j < glyphs.length && !SYLLABLE.test(glyphs[j].text)) j += 1;
+    const run = glyphs.slice(i, j);
+    // The Korean model's boxes for misread letters may reach into the next syllable.
+    const end =
+      j < glyphs.length ? Math.min(run[run.length - 1].x1, glyphs[j].x0) : run[run.length - 1].x1;
+    const keep = run.every((g) => DIGIT.test(g.text)) || run.some((g) => PRINTED_SIGN.test(g.text));
+    const swap = keep ? null : latinIn(english, run[0].x0, end);
+    if (swap) {
+      out.push(...swap);
+      changed = true;
+    } else {
+      out.push(...run);
+    }
+    i = j;
+  }
+  const text = out.map((g) => g.text).join('');
+  if (!changed || text === w.text || !MIXED_WORD.test(text)) return null;
+  // Its confidence stays as read: the word was doubtful, and a reading the wrong way round
+  // must not look surer for it.
+  return { ...w, text, glyphs: out, mixed: true };
+}
+
+/** The English letters lying over x0..x1, when they fill it and are all Latin, one a letter. */
+function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
+  const over = english.filter((g) => {
+    const mid = (g.x0 + g.x1) / 2;
+    return mid >= x0 && mid <= x1;
+  });
+  if (over.length === 0 || !over.every((g) => LATIN.test(g.text) && g.confidence >= SURE))
+    return null;
+  if (!over.some((g) => /[A-Za-z]/.test(g.text))) return null;
+  const covered = Math.min(x1, over[over.length - 1].x1) - Math.max(x0, over[0].x0);
+  return covered >= (x1 - x0) * 0.6 ? over : null;
+}
