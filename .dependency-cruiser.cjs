@@ -11,15 +11,7 @@ module.exports = {
       name: 'no-circular',
       severity: 'error',
       comment: 'A cycle makes start-up order matter and hides which module owns what.',
-      // The card reader is being restructured into stage folders, which ends its cycles.
-      from: { pathNot: `${SERVER}analysis/` },
-      to: { circular: true },
-    },
-    {
-      name: 'no-circular-in-reader',
-      severity: 'warn',
-      comment: 'Shown, not failed, until the reader restructuring lands.',
-      from: { path: `${SERVER}analysis/` },
+      from: {},
       to: { circular: true },
     },
     {
@@ -40,7 +32,7 @@ module.exports = {
           `${SERVER}main\\.ts$`,
           `${SERVER}cli/`,
           `${SERVER}db/read_worker\\.mjs$`,
-          `${SERVER}analysis/reader_thread\\.ts$`,
+          `${SERVER}analysis/threads/reader_thread\\.ts$`,
           '^contract/src/index\\.ts$',
           // Named in jest.config.js, not imported.
           `${APP}test_support/(jest_setup|jest_after_env)\\.ts$`,
@@ -98,7 +90,11 @@ module.exports = {
       severity: 'error',
       comment: 'db/ owns the SQL and knows nothing of services, storage or the reader.',
       from: { path: `${SERVER}db/` },
-      to: { path: `${SERVER}(services|storage|analysis|reading_jobs|export|auth)/` },
+      to: {
+        path: `${SERVER}(services|storage|analysis|reading_jobs|export|auth)/`,
+        // Duplicates are matched by the same numbering plan the reader reads numbers with.
+        pathNot: `${SERVER}analysis/phone_numbers\\.ts$`,
+      },
     },
     {
       name: 'server-reader-apart',
