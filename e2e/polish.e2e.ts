@@ -25,7 +25,9 @@ let client: Api;
 let owner: Registration;
 let cardId: number;
 
+// The fake reader answers every upload with the same card, so a scan reaches its result.
 const app = appUnderTest({
+  env: { PELMORA_READER: 'fake', PELMORA_FAKE_READ_MS: '10' },
   setUp: async () => {
     client = api(app.server.url);
     // No e-mail: the profile sheet must not end its subtitle in a dangling separator.

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -18,6 +18,7 @@ import { useCardList, useCardListActions } from '@/features/cards/data/card_quer
 import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
+import { showFailure } from '@/shared/widgets/message_bar';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { NoCompanyView } from '../widgets/no_company_view';
@@ -51,6 +52,15 @@ export function CardListScreen() {
   const actionCount = withoutCompany ? 1 : 3;
 
   useRecoverLostGalleryPick(() => navigation.push('/scan', 'gallery'));
+  // With cards on view a failed load (the next page, a refresh) keeps them and says so.
+  const shownCount = items.length;
+  useEffect(() => {
+    if (loadError !== undefined && shownCount > 0) {
+      showFailure(`명함 목록을 불러오지 못했어요: ${loadError}`);
+    }
+    // Only a new failure speaks; more cards arriving is no reason to repeat it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadError]);
 
   const [refreshing, setRefreshing] = useState(false);
   const [scanSheet, setScanSheet] = useState(false);

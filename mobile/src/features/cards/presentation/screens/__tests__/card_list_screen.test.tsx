@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { RefreshControl } from 'react-native';
+
+import { messageBarStore } from '@/shared/widgets/message_bar';
 
 import {
   startScriptedServer,
@@ -138,6 +141,57 @@ describe('CardListScreen list area', () => {
     await screen.findByText('즐겨찾기한 명함이 없습니다');
     expect(screen.getByText('명함 상세에서 별표를 눌러 추가하세요')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /스캔하기|갤러리에서 선택/ })).toHaveLength(0);
+  });
+});
+
+describe('CardListScreen failures and no results', () => {
+  test('a failed first load is an error with a retry, never the empty list', async () => {
+    let down = true;
+    open(() =>
+      down
+        ? { status: 503, body: { error: '잠시 후 다시 시도하세요.' } }
+        : pageAnswer(many(2), 1, 1),
+    );
+    await screen.findByText('명함 목록을 불러오지 못했어요');
+    expect(screen.getByText('잠시 후 다시 시도하세요.')).toBeTruthy();
+    expect(screen.queryByText('아직 명함이 없어요')).toBeNull();
+    down = false;
+    fireEvent.press(screen.getByText('다시 시도'));
+    await screen.findByText('카드 1');
+    expect(screen.queryByText('명함 목록을 불러오지 못했어요')).toBeNull();
+  });
+
+  test('a failed refresh keeps the cards on view and says so in the red bar', async () => {
+    let fails = false;
+    open(() => (fails ? { status: 500, body: { error: '서버 오류' } } : pageAnswer(many(2), 1, 1)));
+    await screen.findByText('카드 1');
+    fails = true;
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await waitFor(() =>
+      expect(messageBarStore.getState().current?.text).toBe(
+        '명함 목록을 불러오지 못했어요: 서버 오류',
+      ),
+    );
+    expect(screen.getByText('카드 1')).toBeTruthy();
+  });
+
+  test.each([
+    ['a search', false, "'없는이름'에 맞는 명함이 없습니다."],
+    ['a search among favourites', true, "'없는이름'에 맞는 즐겨찾기 명함이 없습니다."],
+  ])('%s without hits says 검색 결과가 없어요', async (_name, favorites, hint) => {
+    open((req) => (req.query.q ? pageAnswer([], 1, 1) : pageAnswer(many(2), 1, 1)));
+    await screen.findByText('카드 1');
+    if (favorites) {
+      fireEvent.press(screen.getByTestId('favorites-filter'));
+      await waitFor(() => expect(lists()).toContain('page=1&favorites=only'));
+    }
+    const field = screen.getByTestId('card-search-input');
+    fireEvent.changeText(field, '없는이름');
+    fireEvent(field, 'submitEditing');
+    await screen.findByText('검색 결과가 없어요');
+    expect(screen.getByText(hint, { exact: false })).toBeTruthy();
+    expect(screen.queryByText('아직 명함이 없어요')).toBeNull();
+    expect(screen.queryByText('즐겨찾기한 명함이 없습니다')).toBeNull();
   });
 });
 
