@@ -32,6 +32,7 @@ const CARD_COLUMNS = [
   ...CONTACT_FIELDS,
   'image_path',
   'thumb_path',
+  'original_image_path',
   'ai_confidence',
   'field_confidence',
   'source',
@@ -69,6 +70,8 @@ export interface NewCard {
   fields: ContactTexts;
   imagePath: string | null;
   thumbPath: string | null;
+  /** The upload the card was cut out of; null when there is none apart from imagePath. */
+  originalImagePath?: string | null;
   aiConfidence: number | null;
   fieldConfidence?: FieldConfidence;
   source: CardSource;
@@ -109,6 +112,7 @@ export class CardRepository {
           ...card.fields,
           image_path: card.imagePath,
           thumb_path: card.thumbPath,
+          original_image_path: card.originalImagePath ?? null,
           ai_confidence: card.aiConfidence,
           field_confidence: storedFieldConfidence(card.fieldConfidence ?? {}),
           source: card.source,
