@@ -272,6 +272,12 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('cards').addColumn('original_image_path', 'text').execute();
     },
   },
+  '0010_card_back_image': {
+    // The back of a two-sided card, read to fill what the front left empty.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('cards').addColumn('back_image_path', 'text').execute();
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
