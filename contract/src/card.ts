@@ -20,6 +20,10 @@ export const cardMembers = {
   ...eachField(z.string()),
   image_path: z.string().nullable(),
   thumb_path: z.string().nullable(),
+  /** The upload as taken, turned upright; image_path is the card cut out of it. */
+  original_image_path: z.string().nullable(),
+  /** The back of a two-sided card, when one was added. */
+  back_image_path: z.string().nullable(),
   ai_confidence: confidence,
   /** One entry per contact field; null for an empty or unrated field. */
   field_confidence: z.object(eachField(confidence)),

@@ -32,6 +32,8 @@ const CARD_COLUMNS = [
   ...CONTACT_FIELDS,
   'image_path',
   'thumb_path',
+  'original_image_path',
+  'back_image_path',
   'ai_confidence',
   'field_confidence',
   'source',
@@ -69,6 +71,8 @@ export interface NewCard {
   fields: ContactTexts;
   imagePath: string | null;
   thumbPath: string | null;
+  /** The upload the card was cut out of; null when there is none apart from imagePath. */
+  originalImagePath?: string | null;
   aiConfidence: number | null;
   fieldConfidence?: FieldConfidence;
   source: CardSource;
@@ -109,6 +113,7 @@ export class CardRepository {
           ...card.fields,
           image_path: card.imagePath,
           thumb_path: card.thumbPath,
+          original_image_path: card.originalImagePath ?? null,
           ai_confidence: card.aiConfidence,
           field_confidence: storedFieldConfidence(card.fieldConfidence ?? {}),
           source: card.source,
@@ -279,6 +284,36 @@ export class CardRepository {
         .executeTakeFirst(),
     );
     return Number(result.numUpdatedRows) > 0;
+  }
+
+  /** Keeps the back's picture and what it filled in; gives the back picture it replaced. */
+  async setBack(
+    companyId: number,
+    id: number,
+    backImagePath: string,
+    filled: Partial<ContactTexts>,
+  ): Promise<{ previous: string | null } | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const before = await trx
+        .selectFrom('cards')
+        .select(CONTACT_FIELDS)
+        .select('back_image_path')
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .executeTakeFirst();
+      if (!before) return null;
+      const fields = { ...before, ...filled };
+      await this.cache.afterWrite(
+        companyId,
+        trx
+          .updateTable('cards')
+          .set({ ...filled, back_image_path: backImagePath, search_text: searchTextOf(fields) })
+          .where('id', '=', id)
+          .where('company_id', '=', companyId)
+          .executeTakeFirst(),
+      );
+      return { previous: before.back_image_path };
+    });
   }
 
   /** Flips the favourite mark in one statement; returns the new mark, or null when not found. */

@@ -15,5 +15,21 @@ export async function referencedImageFolders(db: Db): Promise<Set<string>> {
       }
     }
   }
+  // A card's back picture, and the back of a card in the trash (kept in its row's copy).
+  const backs = db.selectFrom('cards').select('back_image_path').stream(500);
+  for await (const row of backs) add(folders, row.back_image_path);
+  const trashed = db.selectFrom('card_trash').select('card_row').stream(500);
+  for await (const row of trashed) {
+    try {
+      const back: unknown = (JSON.parse(row.card_row) as Record<string, unknown>).back_image_path;
+      add(folders, typeof back === 'string' ? back : null);
+    } catch {
+      // A row that is not JSON holds no path.
+    }
+  }
   return folders;
+}
+
+function add(folders: Set<string>, relative: string | null): void {
+  if (relative) folders.add(relative.split('/').slice(0, 2).join('/'));
 }

@@ -266,6 +266,18 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_card_original_image': {
+    // The upload as taken, beside the card cut out of it (image_path): re-analysis reads it.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('cards').addColumn('original_image_path', 'text').execute();
+    },
+  },
+  '0010_card_back_image': {
+    // The back of a two-sided card, read to fill what the front left empty.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema.alterTable('cards').addColumn('back_image_path', 'text').execute();
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {

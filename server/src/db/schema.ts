@@ -47,6 +47,10 @@ export interface CardTable extends CardTexts {
   user_id: number | null;
   image_path: string | null;
   thumb_path: string | null;
+  /** The upload turned upright, when image_path is the card cut out of it. */
+  original_image_path: string | null;
+  /** The back of the card, cut out like the front. */
+  back_image_path: string | null;
   ai_confidence: number | null;
   /** JSON object of field name to 0..100 (see field_confidence.ts). */
   field_confidence: string | null;

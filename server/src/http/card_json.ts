@@ -10,6 +10,8 @@ export function cardJson(row: CardRow): CardJson {
     ...contactFields(row),
     image_path: row.image_path,
     thumb_path: row.thumb_path,
+    original_image_path: row.original_image_path,
+    back_image_path: row.back_image_path,
     ai_confidence: row.ai_confidence,
     field_confidence: fieldConfidenceJson(row.field_confidence, row),
     source: row.source,

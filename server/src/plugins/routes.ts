@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { accountRoutes } from '../routes/account.js';
 import { adminRoutes } from '../routes/admin.js';
 import { authRoutes } from '../routes/auth.js';
+import { cardBackRoutes } from '../routes/card_back.js';
 import { cardDuplicateRoutes } from '../routes/card_duplicates.js';
 import { cardExportRoutes } from '../routes/card_export.js';
 import { cardHistoryRoutes } from '../routes/card_history.js';
@@ -27,6 +28,7 @@ const ROUTE_MODULES = [
   cardDuplicateRoutes,
   cardExportRoutes,
   uploadRoutes,
+  cardBackRoutes,
   manageRoutes,
   accountRoutes,
   manageAccountRoutes,

@@ -146,7 +146,9 @@ export function cardRoutes(ctx: AppContext) {
     const reparse = { ...anyRole, ...answers(200, ReparseAnswer) };
     app.post<{ Params: IdParams }>('/api/v1/reparse/:id', reparse, async (request) => {
       const card = await cardOr404(request);
-      const image = card.image_path ? await images.readFull(card.image_path) : null;
+      // The upload as taken: the card cut out of it lost what lay beyond the edges found.
+      const source = card.original_image_path ?? card.image_path;
+      const image = source ? await images.readFull(source) : null;
       if (!image) throw new ApiError(422, Messages.noImage);
       const reading = await admit(readings).read(image, request.log);
       // A failed or empty second reading keeps what the card holds rather than wiping it.

@@ -15,7 +15,7 @@ import { imageError } from '../http/image_errors.js';
 import { CardUploads, UploadStillRunningError } from '../services/upload_card.js';
 import { readerBusyError } from './reading_admission.js';
 
-interface ReceivedUpload {
+export interface ReceivedUpload {
   source: CardSource;
   tempFile: string;
 }
@@ -41,59 +41,62 @@ function idempotencyKey(request: FastifyRequest): string | null {
   return key;
 }
 
+/**
+ * Reads the multipart body: the file part goes straight to a temporary file, never whole into
+ * memory. Every part is consumed before an error is raised, so the client gets its answer.
+ */
+export async function receiveCardImage(
+  request: FastifyRequest,
+  settings: AppContext['settings'],
+): Promise<ReceivedUpload> {
+  const tempDir = path.join(settings.dataDir, 'tmp');
+  if (!request.isMultipart()) throw new ApiError(415, Messages.uploadNotMultipart);
+  await mkdir(tempDir, { recursive: true, mode: 0o700 });
+  const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
+  let source: unknown;
+  let sawSource = false;
+  let sawImage = false;
+  let problem: ApiError | null = null;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        const field = part as MultipartValue<unknown>;
+        if (field.fieldname === 'source' && !sawSource) {
+          sawSource = true;
+          source = field.value;
+        }
+        continue;
+      }
+      const file = part as MultipartFile;
+      if (file.fieldname !== 'card_image' || sawImage || problem) {
+        problem ??= new ApiError(
+          400,
+          sawImage ? Messages.uploadSecondFile : Messages.uploadUnknownPart,
+        );
+        file.file.resume();
+        continue;
+      }
+      sawImage = true;
+      await pipeline(file.file, createWriteStream(tempFile, { mode: 0o600 }));
+      // Busboy skips the rest of an oversized file; read on so the answer reaches the client.
+      if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
+    }
+    if (problem) throw problem;
+    if (!sawImage) throw fieldError('card_image', Messages.uploadMissingImage);
+    // A form without "source" counts as a gallery upload, the card's default.
+    return { source: sawSource ? sourceOf(source) : 'upload', tempFile };
+  } catch (error) {
+    await rm(tempFile, { force: true });
+    throw error;
+  }
+}
+
 export function uploadRoutes(ctx: AppContext) {
   const { repos, guard, images, readings, settings } = ctx;
   const uploads = new CardUploads(repos, images, readings);
-  const tempDir = path.join(settings.dataDir, 'tmp');
-
-  /**
-   * Reads the multipart body: the file part goes straight to a temporary file, never whole into
-   * memory. Every part is consumed before an error is raised, so the client gets its answer.
-   */
-  async function receive(request: FastifyRequest): Promise<ReceivedUpload> {
-    if (!request.isMultipart()) throw new ApiError(415, Messages.uploadNotMultipart);
-    await mkdir(tempDir, { recursive: true, mode: 0o700 });
-    const tempFile = path.join(tempDir, `upload-${randomBytes(12).toString('hex')}`);
-    let source: unknown;
-    let sawSource = false;
-    let sawImage = false;
-    let problem: ApiError | null = null;
-    try {
-      const parts = request.parts({
-        limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 },
-      });
-      for await (const part of parts) {
-        if (part.type === 'field') {
-          const field = part as MultipartValue<unknown>;
-          if (field.fieldname === 'source' && !sawSource) {
-            sawSource = true;
-            source = field.value;
-          }
-          continue;
-        }
-        const file = part as MultipartFile;
-        if (file.fieldname !== 'card_image' || sawImage || problem) {
-          problem ??= new ApiError(
-            400,
-            sawImage ? Messages.uploadSecondFile : Messages.uploadUnknownPart,
-          );
-          file.file.resume();
-          continue;
-        }
-        sawImage = true;
-        await pipeline(file.file, createWriteStream(tempFile, { mode: 0o600 }));
-        // Busboy skips the rest of an oversized file; read on so the answer reaches the client.
-        if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
-      }
-      if (problem) throw problem;
-      if (!sawImage) throw fieldError('card_image', Messages.uploadMissingImage);
-      // A form without "source" counts as a gallery upload, the card's default.
-      return { source: sawSource ? sourceOf(source) : 'upload', tempFile };
-    } catch (error) {
-      await rm(tempFile, { force: true });
-      throw error;
-    }
-  }
 
   return async (app: FastifyInstance) => {
     app.post(
@@ -105,7 +108,7 @@ export function uploadRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = currentUser(request);
         if (user.company_id === null) throw new ApiError(403, Messages.uploadNoCompany);
-        const { source, tempFile } = await receive(request);
+        const { source, tempFile } = await receiveCardImage(request, settings);
         let key: string | null;
         try {
           key = idempotencyKey(request);

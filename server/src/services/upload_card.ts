@@ -125,6 +125,7 @@ export class CardUploads {
         fields,
         imagePath: stored.imagePath,
         thumbPath: stored.thumbPath,
+        originalImagePath: stored.originalPath === stored.imagePath ? null : stored.originalPath,
         aiConfidence: reading?.confidence ?? null,
         fieldConfidence: reading?.fieldConfidence,
         source: card.source,

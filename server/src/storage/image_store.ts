@@ -1,14 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import sharp, { type Metadata, type Sharp } from 'sharp';
+import { flattenCard } from './card_flattening.js';
 import { ConcurrencyGate } from './concurrency_gate.js';
 import type { ImageBlobs, OpenedImage } from './image_blobs.js';
 import { LocalBlobs } from './local_blobs.js';
 import { imageKindOfFile } from './image_format.js';
 
 export interface StoredCardImage {
+  /** The card as found: cut out, its perspective undone; the upright upload when none is. */
   imagePath: string;
   thumbPath: string;
-  /** The stored full image: re-encoded, turned upright, ready for reading. */
+  /** The upload, re-encoded and turned upright: what is read, then and at a re-analysis. */
+  originalPath: string;
+  /** The stored upright upload: ready for reading. */
   jpeg: Buffer;
 }
 
@@ -30,8 +34,8 @@ const DEFAULT_LIMITS: ImageLimits = { maxPixels: 40_000_000, decodes: 2 };
 export const FULL_LONG_SIDE = 2000;
 const THUMB_WIDTH = 360;
 // A relative path as handed out in image_path / thumb_path; nothing else is ever served.
-const STORED_PATH = /^cards\/[0-9a-f]{32,64}\/(full|thumb)\.jpg$/;
-const FILE_NAMES = ['full.jpg', 'thumb.jpg'] as const;
+const STORED_PATH = /^cards\/[0-9a-f]{32,64}\/(full|thumb|original)\.jpg$/;
+const FILE_NAMES = ['full.jpg', 'thumb.jpg', 'original.jpg'] as const;
 
 export function isStoredImagePath(relative: string): boolean {
   return STORED_PATH.test(relative);
@@ -95,22 +99,30 @@ export class ImageStore {
         throw new NotAnImageError('not a decodable image', { cause: error });
       }
     });
-    return this.write(encoded.jpeg, encoded.thumb);
+    return this.write(encoded);
   }
 
   /** Stores an image made by the server itself (demo data, benchmarks). */
   async storeBuffer(image: Buffer): Promise<StoredCardImage> {
     const encoded = await this.gate.run(() => encode(sharp(image)));
-    return this.write(encoded.jpeg, encoded.thumb);
+    return this.write(encoded);
   }
 
-  private async write(jpeg: Buffer, thumb: Buffer): Promise<StoredCardImage> {
+  private async write({ original, card, thumb }: Encoded): Promise<StoredCardImage> {
     const folder = `cards/${randomBytes(16).toString('hex')}`;
-    await this.blobs.writeFolder(folder, [
-      ['full.jpg', jpeg],
+    const files: [string, Buffer][] = [
+      ['full.jpg', card ?? original],
       ['thumb.jpg', thumb],
-    ]);
-    return { imagePath: `${folder}/full.jpg`, thumbPath: `${folder}/thumb.jpg`, jpeg };
+    ];
+    // No card found: the upright upload is both pictures, kept once.
+    if (card) files.push(['original.jpg', original]);
+    await this.blobs.writeFolder(folder, files);
+    return {
+      imagePath: `${folder}/full.jpg`,
+      thumbPath: `${folder}/thumb.jpg`,
+      originalPath: `${folder}/${card ? 'original' : 'full'}.jpg`,
+      jpeg: original,
+    };
   }
 
   async readFull(imagePath: string): Promise<Buffer | null> {
@@ -130,8 +142,17 @@ export class ImageStore {
   }
 }
 
-async function encode(image: Sharp): Promise<{ jpeg: Buffer; thumb: Buffer }> {
-  const jpeg = await image
+interface Encoded {
+  /** The upload turned upright, bounded. */
+  original: Buffer;
+  /** The card cut out of it, or null when none stands out. */
+  card: Buffer | null;
+  /** Made from the card when there is one. */
+  thumb: Buffer;
+}
+
+async function encode(image: Sharp): Promise<Encoded> {
+  const original = await image
     .rotate()
     .resize({
       width: FULL_LONG_SIDE,
@@ -142,9 +163,10 @@ async function encode(image: Sharp): Promise<{ jpeg: Buffer; thumb: Buffer }> {
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 88 })
     .toBuffer();
-  const thumb = await sharp(jpeg)
+  const card = (await flattenCard(original, FULL_LONG_SIDE))?.jpeg ?? null;
+  const thumb = await sharp(card ?? original)
     .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
     .jpeg({ quality: 80 })
     .toBuffer();
-  return { jpeg, thumb };
+  return { original, card, thumb };
 }

@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rm } from 'node:fs/promises';
+import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
+import { ApiError, Messages } from '../http/api_error.js';
+import { ownCard } from '../http/card_access.js';
+import { cardJson } from '../http/card_json.js';
+import { imageError } from '../http/image_errors.js';
+import type { AppContext } from '../context.js';
+import { fillFromBack } from '../services/card_back.js';
+import { admit, readerBusyError } from './reading_admission.js';
+import { receiveCardImage } from './upload.js';
+
+type IdParams = { id: string };
+
+/** The back of a two-sided card: stored beside the front and read to fill its empty fields. */
+export function cardBackRoutes(ctx: AppContext) {
+  const { repos, guard, images, readings, settings } = ctx;
+  const anyRole = { preHandler: guard.roles('employee', 'company_admin', 'super_admin') };
+
+  return async (app: FastifyInstance) => {
+    app.post<{ Params: IdParams }>('/api/v1/cards/:id/back', anyRole, async (request) => {
+      const card = await ownCard(repos, request as FastifyRequest, request.params.id);
+      const { tempFile } = await receiveCardImage(request, settings);
+      let stored;
+      let ticket;
+      try {
+        ticket = admit(readings);
+        try {
+          stored = await images.storeCard(tempFile);
+        } catch (error) {
+          ticket.cancel();
+          throw error;
+        }
+      } catch (error) {
+        throw imageError(readerBusyError(error));
+      } finally {
+        await rm(tempFile, { force: true });
+      }
+      // A back that cannot be read is still kept: the user sees both sides.
+      const reading = await ticket.read(stored.jpeg, request.log);
+      const front = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, card[k]])) as ContactTexts;
+      const { changes, filled } = reading
+        ? fillFromBack(front, reading.fields)
+        : { changes: {}, filled: [] };
+      const saved = await repos.cards.setBack(card.company_id, card.id, stored.imagePath, changes);
+      if (!saved) {
+        await images.removeCard(stored.imagePath, stored.thumbPath, stored.originalPath);
+        throw new ApiError(404, Messages.cardNotFound);
+      }
+      if (saved.previous) await images.removeCard(saved.previous).catch(() => undefined);
+      const updated = await repos.cards.findById(card.company_id, card.id);
+      if (!updated) throw new ApiError(404, Messages.cardNotFound);
+      return { card: cardJson(updated), filled };
+    });
+  };
+}

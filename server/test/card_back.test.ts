@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { renderPlainCard } from './card_images.js';
+import { reading, ScriptedReader } from './scripted_reader.js';
+import { fillFromBack } from '../src/services/card_back.js';
+import {
+  form,
+  jpegBlob,
+  registerCompany,
+  startServer,
+  type Session,
+  type TestServer,
+} from './support.js';
+import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+
+const texts = (fields: Partial<ContactTexts>): ContactTexts =>
+  ({ ...Object.fromEntries(CONTACT_FIELDS.map((k) => [k, ''])), ...fields }) as ContactTexts;
+
+describe('what the back of a card fills in', () => {
+  const cases: [string, Partial<ContactTexts>, Partial<ContactTexts>, Partial<ContactTexts>][] = [
+    [
+      'empty fields only; a typed or read value stays',
+      { name: '김민준', phone: '010-1111-2222', email: '' },
+      { name: '김민수', phone: '010-9999-0000', email: 'mj@hanbit.kr', website: 'hanbit.kr' },
+      { email: 'mj@hanbit.kr', website: 'hanbit.kr' },
+    ],
+    [
+      'English forms of Korean name, title and company go into the notes',
+      { name: '김민준', title: '개발팀장', company: '한빛소프트', notes: '전시회' },
+      { name: 'Minjun Kim', title: 'Head of Development', company: 'Hanbit Soft' },
+      { notes: '전시회\n영문: Minjun Kim / Head of Development / Hanbit Soft' },
+    ],
+    [
+      'the same English forms a second time are not added again',
+      { name: '김민준', notes: '영문: Minjun Kim' },
+      { name: 'Minjun Kim' },
+      {},
+    ],
+    ['a Latin front keeps its value, with no note', { name: 'Jane Doe' }, { name: 'Jane D.' }, {}],
+  ];
+  for (const [what, front, back, expected] of cases) {
+    test(what, () => {
+      assert.deepEqual(fillFromBack(texts(front), texts(back)).changes, expected);
+    });
+  }
+});
+
+describe('POST /api/v1/cards/:id/back', () => {
+  let server: TestServer;
+  let session: Session;
+  let other: Session;
+  const reader = new ScriptedReader();
+
+  before(async () => {
+    server = await startServer({ reader });
+    session = await registerCompany(server);
+    other = await registerCompany(server);
+  });
+  after(() => server.close());
+
+  const send = async (who: Session, id: number) =>
+    server.call('POST', `/api/v1/cards/${id}/back`, {
+      token: who.access,
+      body: form([
+        { name: 'card_image', value: jpegBlob(await renderPlainCard()), filename: 'b.jpg' },
+      ]),
+    });
+
+  test('stores the back, fills only empty fields and keeps what the user typed', async () => {
+    reader.next = async () => reading({ name: '김민준', company: '한빛소프트' }, 80);
+    const made = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    const id = made.body.card_id as number;
+    await server.call('PUT', `/api/v1/cards/${id}`, {
+      token: session.access,
+      json: { phone: '010-1234-0000', notes: '직접 쓴 메모' },
+    });
+    reader.next = async () =>
+      reading({ name: 'Minjun Kim', phone: '010-5555-5555', email: 'minjun@hanbit.kr' }, 70);
+    const answer = await send(session, id);
+    assert.equal(answer.status, 200, answer.text);
+    const card = answer.body.card;
+    assert.deepEqual(answer.body.filled, ['email', 'notes']);
+    assert.deepEqual(
+      [card.name, card.phone, card.email, card.notes],
+      ['김민준', '010-1234-0000', 'minjun@hanbit.kr', '직접 쓴 메모\n영문: Minjun Kim'],
+    );
+    assert.match(card.back_image_path, /^cards\/[0-9a-f]+\/full\.jpg$/);
+    assert.notEqual(card.back_image_path, card.image_path);
+    assert.ok(existsSync(path.join(server.dataDir, 'storage', card.back_image_path)));
+
+    // A new back replaces the old one, whose picture goes.
+    const first = card.back_image_path as string;
+    const again = await send(session, id);
+    assert.notEqual(again.body.card.back_image_path, first);
+    assert.ok(!existsSync(path.join(server.dataDir, 'storage', first)));
+  });
+
+  test('another company’s card is not found, and nothing is stored', async () => {
+    reader.next = async () => reading({ name: '남의 명함' }, 80);
+    const made = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    const answer = await send(other, made.body.card_id);
+    assert.equal(answer.status, 404);
+    const card = await server.call('GET', `/api/v1/cards/${made.body.card_id}`, {
+      token: session.access,
+    });
+    assert.equal(card.body.back_image_path, null);
+  });
+});
