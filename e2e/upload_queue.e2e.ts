@@ -2,7 +2,7 @@
 // while offline are kept in IndexedDB through a reload and go up once each when the network
 // returns; five shots of Chromium's fake camera in a row give five cards.
 import assert from 'node:assert/strict';
-import { copyFileSync } from 'node:fs';
+import { copyFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -171,3 +171,43 @@ async function firstCardId(who: Registration): Promise<number | undefined> {
   })) as { items: Array<{ id: number }> };
   return answer.items[0]?.id;
 }
+
+describe('both sides', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`뒷면 추가 on the detail takes the back and shows both sides (${scheme})`, async () => {
+      const who = await api(app.server.url).register();
+      const client = api(app.server.url);
+      const card = await client.uploadCard(who.accessToken, readFileSync(fixtures.phonePhoto), {
+        mimeType: 'image/jpeg',
+        fileName: 'front.jpg',
+      });
+      await client.updateCard(who.accessToken, card.id as number, {
+        name: '김민준',
+        company: '펠모라 주식회사',
+      });
+      const page = await app.browser.newPage({ colorScheme: scheme });
+      const errors = collectPageErrors(page);
+      await signedIn(page, who);
+      await page.goto(`${app.server.url}/cards/${String(card.id)}`);
+      await page.getByText('뒷면 추가').click();
+      await waitForPath(page, '/scan');
+      await page.waitForFunction(() => {
+        const v = document.querySelector('video');
+        return !!v && v.readyState >= 2 && v.videoWidth > 0;
+      });
+      assert.equal(await page.getByText('연속 촬영').count(), 0);
+      await page.getByTestId('shutter').click();
+      await waitForPath(page, `/cards/${String(card.id)}`, 60_000);
+      await page.getByText('뒷면을 추가했습니다.').waitFor();
+      await page.getByTestId('card-back').waitFor({ timeout: 20_000 });
+      await page.getByText('뒷면 다시 찍기').waitFor();
+      await screenshot(page, `both-sides-${scheme}`);
+      const stored = (await api(app.server.url).call('GET', `/api/v1/cards/${String(card.id)}`, {
+        token: who.accessToken,
+      })) as { back_image_path: string | null; image_path: string };
+      assert.ok(stored.back_image_path && stored.back_image_path !== stored.image_path);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  }
+});

@@ -11,6 +11,7 @@ export const Endpoints = {
   favorite: (id: number) => `/api/v1/cards/${decimal(id)}/favorite`,
   reparse: (id: number) => `/api/v1/reparse/${decimal(id)}`,
   cardUpload: '/api/v1/upload',
+  cardBack: (id: number) => `/api/v1/cards/${decimal(id)}/back`,
   cardHistory: (id: number) => `/api/v1/cards/${decimal(id)}/history`,
   cardVersionRestore: (id: number, version: number) =>
     `/api/v1/cards/${decimal(id)}/history/${decimal(version)}/restore`,

@@ -5,6 +5,7 @@ import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
 import { useUserScope, type UserKey } from '@/core/query/user_scope';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
+import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 import { createCardListStore, type CardList } from './card_list_store';
 import { cardRemoteDatasourceProvider } from './datasources/card_remote_datasource';
 
@@ -35,13 +36,13 @@ export function useCardListActions(): () => CardList {
 }
 
 /** Loads one card; the previous card stays as `data` while a reload runs. */
-export function useCardDetail(id: number) {
+export function useCardDetail(id: number, enabled = true) {
   const user = useUserScope();
   const cards = useProvider(cardRemoteDatasourceProvider);
   return useQuery({
     queryKey: cardDetailKey(user.key, id),
     queryFn: () => cards.get(id),
-    enabled: user.open,
+    enabled: user.open && enabled,
   });
 }
 
@@ -79,6 +80,16 @@ export function useDeleteCard() {
   return useMutation({
     mutationFn: (id: number) => cards.delete(id),
     onSuccess: (_nothing, id) => list.getState().removeCard(id),
+  });
+}
+
+/** Adds the back of a card; the detail shows it and what it filled once it is read. */
+export function useAddCardBack() {
+  const cards = useProvider(cardRemoteDatasourceProvider);
+  const reload = useReloadCard();
+  return useMutation({
+    mutationFn: ({ id, file }: { id: number; file: UploadFile }) => cards.addBack(id, file),
+    onSuccess: (_card, { id }) => reload(id),
   });
 }
 

@@ -12,3 +12,11 @@ export const batchDoneLabel = '완료';
 export function batchShotText(shots: number): string {
   return `${shots}장째 저장됨`;
 }
+
+/** The scan screen's extra when it takes the back of a card already kept. */
+export class ScanBackExtra {
+  constructor(readonly cardId: number) {}
+}
+
+export const addBackLabel = '뒷면 추가';
+export const backAddedText = '뒷면을 추가했습니다.';

@@ -115,7 +115,11 @@ export class UploadQueue {
   settled(id: string): Promise<number> {
     const done = this.store.getState().stored.find((s) => s.photoId === id);
     if (done) return Promise.resolve(done.cardId);
-    if (!this.photo(id)) return Promise.reject(new PhotoRemovedError());
+    const photo = this.photo(id);
+    if (!photo) return Promise.reject(new PhotoRemovedError());
+    // Its last attempt failed already (or it waits for the network): that is the answer.
+    const between = photo.state === 'waiting' || photo.state === 'failed';
+    if (between && photo.failure !== null) return Promise.reject(new Error(photo.failure));
     return new Promise((resolve, reject) => {
       this.waiters.set(id, [...(this.waiters.get(id) ?? []), { resolve, reject }]);
     });
@@ -126,7 +130,7 @@ export class UploadQueue {
     const photo = this.photo(id);
     if (!photo || photo.state === 'uploading' || photo.state === 'reading') return;
     this.notBefore.delete(id);
-    void this.change(id, { state: 'waiting' }, true);
+    void this.change(id, { state: 'waiting', failure: null }, true);
     void this.pump();
   }
 

@@ -33,6 +33,8 @@ const appReading = {
   ...eachField(contactText),
   image_path: optionalText,
   thumb_path: optionalText,
+  original_image_path: optionalText,
+  back_image_path: optionalText,
   ai_confidence: z
     .number()
     .int()

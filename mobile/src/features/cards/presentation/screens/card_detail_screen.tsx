@@ -28,6 +28,7 @@ import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { launchAddress } from '@/features/cards/data/open_address';
 import { useCardDetail } from '@/features/cards/data/card_queries';
 import { useCardActions } from '../hooks/use_card_actions';
+import { ScanBackExtra } from '@/features/scan/domain/scan_batch_extra';
 import { ReanalysisChangesDialog } from '../widgets/reanalysis_changes_dialog';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
@@ -118,6 +119,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onOpenImage={() => setFullImage(true)}
         onSaveContact={() => void actions.saveToContacts()}
         savingContact={actions.savingContact}
+        onAddBack={() => navigation.push('/scan', new ScanBackExtra(id))}
       />
       <Tooltip title="명함 스캔">
         <FAB

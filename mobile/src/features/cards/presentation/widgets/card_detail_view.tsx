@@ -27,7 +27,10 @@ export function CardDetailView({
   onOpenImage,
   onSaveContact,
   savingContact = false,
+  onAddBack,
 }: {
+  /** 뒷면 추가 (or replace): opens the camera for the back of this card. */
+  onAddBack?: () => void;
   card: CardModel;
   onLaunch: Launch;
   onOpenImage: () => void;
@@ -38,7 +41,9 @@ export function CardDetailView({
   // On a wide window the details sit level with the floating scan button: keep text clear of it.
   const wide = useWindowDimensions().width >= wideWindow;
   const bottomInset = useSafeAreaInsets().bottom;
-  const imageUrl = storageImageUrl(useProvider(apiBaseUrlProvider), card.image_path);
+  const baseUrl = useProvider(apiBaseUrlProvider);
+  const imageUrl = storageImageUrl(baseUrl, card.image_path);
+  const backUrl = storageImageUrl(baseUrl, card.back_image_path);
   const doubtful = fieldsToCheck(card, card.field_confidence);
   const checkColor = checkNeededColor(theme.dark);
   const tiles: Array<[string, string, string, (() => void) | undefined]> = [
@@ -55,6 +60,19 @@ export function CardDetailView({
     <ScrollView contentContainerStyle={styles.content}>
       {imageUrl !== undefined && (
         <CardImageSection key={imageUrl} uri={imageUrl} onOpen={onOpenImage} />
+      )}
+      {backUrl !== undefined && (
+        <View testID="card-back">
+          <Text variant="labelMedium" style={styles.sideLabel}>
+            뒷면
+          </Text>
+          <CardImageSection key={backUrl} uri={backUrl} onOpen={onOpenImage} />
+        </View>
+      )}
+      {onAddBack && (
+        <Button icon="card-account-details-outline" mode="text" onPress={onAddBack}>
+          {backUrl === undefined ? '뒷면 추가' : '뒷면 다시 찍기'}
+        </Button>
       )}
       <View style={styles.header}>
         <Text variant="headlineSmall" style={styles.name} testID="detail-name">
@@ -145,6 +163,7 @@ export function CardDetailView({
 }
 
 const styles = StyleSheet.create({
+  sideLabel: { paddingHorizontal: 16, paddingTop: 8 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   content: { paddingBottom: 0 },
   header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 16, gap: 4 },

@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { useFetchCard } from '@/features/cards/data/card_queries';
+import { useAddCardBack, useFetchCard } from '@/features/cards/data/card_queries';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { CameraController } from '@/features/scan/data/camera/camera_module';
 import { mediumImpact } from '@/features/scan/data/haptics';
@@ -12,7 +12,14 @@ import { imageCompressorProvider } from '@/features/scan/data/image/image_compre
 import { temporaryDirectory } from '@/features/scan/data/image/temporary_directory';
 import { discardTemporaryFile } from '@/features/scan/data/image/temporary_files';
 import { newBatchId, useUploadQueue } from '@/features/upload_queue/data/upload_queue_queries';
-import { maxGalleryPicks, ScanBatchExtra } from '@/features/scan/domain/scan_batch_extra';
+import {
+  backAddedText,
+  maxGalleryPicks,
+  ScanBackExtra,
+  ScanBatchExtra,
+} from '@/features/scan/domain/scan_batch_extra';
+import { messageBarStore } from '@/shared/widgets/message_bar';
+import { useRouteExtra } from '@/shell/navigation';
 import { cardFilePath } from '@/features/scan/domain/card_file_name';
 import { captureFailureMessage, uploadFailureMessage } from '@/features/scan/domain/failure_text';
 import { _Phase } from '@/features/scan/domain/scan_phase';
@@ -40,6 +47,10 @@ export function useCaptureUpload(
   const navigation = useNavigation();
   const queue = useUploadQueue();
   const fetchCard = useFetchCard();
+  const addBack = useAddCardBack().mutateAsync;
+  // The back of a kept card goes straight to it; the screen it came from shows the outcome.
+  const extra = useRouteExtra<unknown>();
+  const backOf = extra instanceof ScanBackExtra ? extra.cardId : null;
 
   /** Shrinks the image and keeps it in the queue; the temporary files go once it is kept. */
   const keep = useCallback(
@@ -60,6 +71,19 @@ export function useCaptureUpload(
     async (image: SourceImage, source: UploadSource) => {
       if (mountedRef.current) dispatch({ type: 'processingStarted' });
       try {
+        if (backOf !== null) {
+          const targetPath = cardFilePath(temporaryDirectory(), Date.now());
+          const compressor = container.read(imageCompressorProvider);
+          const compressed = await compressor.compress(image, targetPath);
+          if (mountedRef.current) dispatch({ type: 'analysing' });
+          await addBack({ id: backOf, file: compressed ?? { uri: image.uri, blob: image.file } });
+          if (compressed) discardTemporaryFile(compressed.uri);
+          if (source === 'camera') discardTemporaryFile(image.uri);
+          if (!mountedRef.current) return;
+          messageBarStore.getState().show(backAddedText);
+          navigation.pop();
+          return;
+        }
         const photoId = await keep(image, source, null);
         if (mountedRef.current) dispatch({ type: 'analysing' });
         const card = await fetchCard(await queue.settled(photoId));
@@ -73,7 +97,18 @@ export function useCaptureUpload(
         dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
       }
     },
-    [controllerRef, dispatch, fetchCard, keep, mountedRef, navigation, queue],
+    [
+      addBack,
+      backOf,
+      container,
+      controllerRef,
+      dispatch,
+      fetchCard,
+      keep,
+      mountedRef,
+      navigation,
+      queue,
+    ],
   );
 
   /** Keeps images of a run one after the other; tells of each. Gives how many were kept. */
@@ -101,7 +136,9 @@ export function useCaptureUpload(
       if (mountedRef.current) dispatch({ type: 'pickStarted' });
       let picked;
       try {
-        picked = await container.read(galleryPickerProvider).pick(maxGalleryPicks);
+        picked = await container
+          .read(galleryPickerProvider)
+          .pick(backOf !== null ? 1 : maxGalleryPicks);
       } catch (e) {
         if (!mountedRef.current) return;
         showFailure(galleryOpenFailedPrefix + errorText(e));
@@ -133,6 +170,7 @@ export function useCaptureUpload(
       busyRef.current = false;
     }
   }, [
+    backOf,
     batchRef,
     busyRef,
     container,

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import type { CameraController, CameraModule } from '@/features/scan/data/camera/camera_module';
 import { initialScanState, scanReducer, type ScanState } from '@/features/scan/domain/scan_phase';
 import { scanStartOf } from '@/features/scan/domain/scan_start';
-import { ScanBatchExtra } from '@/features/scan/domain/scan_batch_extra';
+import { ScanBackExtra, ScanBatchExtra } from '@/features/scan/domain/scan_batch_extra';
 import { newBatchId } from '@/features/upload_queue/data/upload_queue_queries';
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
 import type { OpenCamera } from './use_camera_preview';
@@ -24,6 +24,8 @@ export interface ScanFlow {
   setBatchMode(on: boolean): void;
   /** 완료: the run's cards on the batch screen. */
   finishBatch(): void;
+  /** Taking the back of a kept card: one picture, no 연속 촬영. */
+  readonly forBack: boolean;
   back(): void;
 }
 
@@ -88,6 +90,7 @@ export function useScanFlow(): ScanFlow {
     setPortrait: (portrait) => dispatch({ type: 'portraitSet', portrait }),
     setBatchMode: (on) =>
       dispatch(on ? { type: 'batchStarted', id: newBatchId() } : { type: 'batchEnded' }),
+    forBack: extra instanceof ScanBackExtra,
     finishBatch: () => {
       const run = batch.current;
       if (run && run.shots > 0) navigation.replace('/scan/batch', new ScanBatchExtra(run.id));

@@ -3,7 +3,12 @@ import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigation, useRouteExtra } from '@/shell/navigation';
-import { useDeleteCard, useRefreshCardList } from '@/features/cards/data/card_queries';
+import {
+  useCardDetail,
+  useDeleteCard,
+  useRefreshCardList,
+} from '@/features/cards/data/card_queries';
+import { addBackLabel, ScanBackExtra } from '@/features/scan/domain/scan_batch_extra';
 import { errorText } from '@/core/errors/error_text';
 import { isNotRead, keepAsIsLabel, retakeLabel } from '@/features/scan/domain/reading_outcome';
 import { showFailure } from '@/shared/widgets/message_bar';
@@ -21,6 +26,8 @@ export function ScanResultScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const deleteCard = useDeleteCard();
+  const scanned = extra instanceof ScanResultExtra ? extra.scannedCard : null;
+  const shown = useCardDetail(scanned?.id ?? 0, scanned !== null).data;
 
   const header = (
     <Appbar.Header mode="center-aligned" elevated={false}>
@@ -45,6 +52,8 @@ export function ScanResultScreen() {
   }
 
   const card = extra.scannedCard;
+  // After 뒷면 추가 the card as it is now: what the back filled in, and that it has one.
+  const latest = shown ?? card;
   // The list reloads in the background so the new card is there on return.
   const refreshThen = (move: () => void) => {
     void refreshCardList();
@@ -107,7 +116,21 @@ export function ScanResultScreen() {
             refreshThen(() => navigation.go(`/cards/${card.id}/merge/${match.id}`))
           }
         />
-        <ResultRows card={card} />
+        <ResultRows card={latest} />
+        <View style={styles.back}>
+          {latest.back_image_path ? (
+            <Text variant="bodyMedium" testID="back-added">
+              뒷면 추가됨
+            </Text>
+          ) : null}
+          <Button
+            mode="text"
+            icon="card-account-details-outline"
+            onPress={() => navigation.push('/scan', new ScanBackExtra(card.id))}
+          >
+            {latest.back_image_path ? '뒷면 다시 찍기' : addBackLabel}
+          </Button>
+        </View>
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.pair}>
@@ -148,5 +171,6 @@ const styles = StyleSheet.create({
   bottom: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  back: { alignItems: 'flex-start', paddingHorizontal: 8, paddingBottom: 8 },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
 });

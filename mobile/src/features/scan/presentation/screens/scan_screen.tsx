@@ -63,7 +63,7 @@ export function ScanScreen() {
             onSwitch={flow.switchCamera}
             onLayout={(e) => setPanelHeight(e.nativeEvent.layout.height)}
             batchShots={state.batch?.shots ?? null}
-            onBatchMode={flow.setBatchMode}
+            onBatchMode={flow.forBack ? undefined : flow.setBatchMode}
             onFinishBatch={flow.finishBatch}
           />
         </>

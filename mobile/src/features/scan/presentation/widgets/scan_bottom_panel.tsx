@@ -24,7 +24,8 @@ export function ScanBottomPanel({
 }: {
   /** Shots of the 연속 촬영 run, or null when it is off. */
   batchShots: number | null;
-  onBatchMode: (on: boolean) => void;
+  /** Without it there is no 연속 촬영 (taking the back of a card). */
+  onBatchMode?: (on: boolean) => void;
   onFinishBatch: () => void;
   portrait: boolean;
   bottomInset: number;
@@ -38,42 +39,44 @@ export function ScanBottomPanel({
     <View style={[styles.panel, { paddingBottom: bottomInset + 16 }]} onLayout={onLayout}>
       <Text style={styles.hint}>{guideHint(portrait)}</Text>
       <OrientationChips portrait={portrait} onChange={onPortraitChange} />
-      <View style={styles.batchRow}>
-        <Chip
-          icon={({ size }) => (
-            <Icon
-              source="camera-burst"
-              size={size}
-              color={batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk}
-            />
-          )}
-          selected={batchShots !== null}
-          showSelectedCheck={false}
-          onPress={() => onBatchMode(batchShots === null)}
-          style={{
-            backgroundColor: batchShots !== null ? palette.cameraInk : palette.cameraChip,
-          }}
-          textStyle={{
-            color: batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk,
-          }}
-          accessibilityState={{ selected: batchShots !== null }}
-          testID="batch-mode"
-        >
-          {batchModeLabel}
-        </Chip>
-        {batchShots !== null && batchShots > 0 ? (
-          <Button
-            mode="contained"
-            icon="check"
-            onPress={onFinishBatch}
-            buttonColor={palette.cameraInk}
-            textColor={palette.cameraInkOnLight}
-            testID="batch-done"
+      {onBatchMode && (
+        <View style={styles.batchRow}>
+          <Chip
+            icon={({ size }) => (
+              <Icon
+                source="camera-burst"
+                size={size}
+                color={batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk}
+              />
+            )}
+            selected={batchShots !== null}
+            showSelectedCheck={false}
+            onPress={() => onBatchMode(batchShots === null)}
+            style={{
+              backgroundColor: batchShots !== null ? palette.cameraInk : palette.cameraChip,
+            }}
+            textStyle={{
+              color: batchShots !== null ? palette.cameraInkOnLight : palette.cameraInk,
+            }}
+            accessibilityState={{ selected: batchShots !== null }}
+            testID="batch-mode"
           >
-            {`${batchDoneLabel} · ${batchShots}장`}
-          </Button>
-        ) : null}
-      </View>
+            {batchModeLabel}
+          </Chip>
+          {batchShots !== null && batchShots > 0 ? (
+            <Button
+              mode="contained"
+              icon="check"
+              onPress={onFinishBatch}
+              buttonColor={palette.cameraInk}
+              textColor={palette.cameraInkOnLight}
+              testID="batch-done"
+            >
+              {`${batchDoneLabel} · ${batchShots}장`}
+            </Button>
+          ) : null}
+        </View>
+      )}
       <View style={styles.controls}>
         <SideControl icon="image-multiple" label="갤러리" onPress={onGallery} />
         <ShutterButton onPress={onShutter} />

@@ -196,3 +196,11 @@ test('a photo given as a file is copied in, so the caller may delete its own', a
   fs.rmSync(source);
   expect(fs.readFileSync(path.join(vaultFolder(), `${id}.jpg`), 'utf8')).toBe('FROM-FILE');
 });
+
+test('whoever waits for a photo hears of a failure that came before they asked', async () => {
+  const { queue } = startQueue(switchableNetwork(false));
+  const id = await queue.enqueue(photo('LATE'), 'camera');
+  await until(queue, (s) => s.photos[0]?.failure !== null);
+  await expect(queue.settled(id)).rejects.toThrow('네트워크 연결을 기다리고 있습니다.');
+  expect(queue.store.getState().photos).toMatchObject([{ id, state: 'waiting' }]);
+});

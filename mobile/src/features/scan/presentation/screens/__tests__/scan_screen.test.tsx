@@ -18,6 +18,7 @@ import { cameraModuleProvider } from '@/features/scan/data/camera/expo_camera_mo
 import { galleryPickerProvider } from '@/features/scan/data/image/gallery_picker';
 import { imageCompressorProvider } from '@/features/scan/data/image/image_compressor_provider';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
+import { ScanBackExtra } from '@/features/scan/domain/scan_batch_extra';
 import { ScanScreen } from '../scan_screen';
 import { ScanBatchScreen } from '../scan_batch_screen';
 import {
@@ -468,5 +469,23 @@ describe('연속 촬영', () => {
     expect(await screen.findByText('4장 중 4장 저장됨', {}, slow)).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('batch-card')).toHaveLength(4), slow);
     expect(uploads().map(sourceOf)).toEqual(['upload', 'upload', 'upload', 'upload']);
+  });
+});
+
+describe('뒷면 추가', () => {
+  test('one picture goes to the card’s back, without the queue; the screen closes', async () => {
+    answer = (req) =>
+      req.path === '/api/v1/cards/42/back'
+        ? { body: { card: { ...cardJson, back_image_path: 'cards/ab/full.jpg' }, filled: [] } }
+        : { body: cardJson };
+    const { view } = openScan({ extra: new ScanBackExtra(42) });
+    await previewShown();
+    expect(screen.queryByText('연속 촬영')).toBeNull();
+    fireEvent.press(screen.getByTestId('shutter'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'), slow);
+    expect(messageBarStore.getState().current?.text).toBe('뒷면을 추가했습니다.');
+    const posts = uploads();
+    expect(posts.map((r) => r.path)).toEqual(['/api/v1/cards/42/back']);
+    expect(posts[0]!.body).toContain('name="card_image"');
   });
 });
