@@ -38,7 +38,10 @@ const app = appUnderTest({
 });
 
 async function signedInPage(account: Account, colorScheme: 'light' | 'dark' = 'light') {
-  const page = await (await app.browser.newContext({ colorScheme })).newPage();
+  // Seoul time: dates on screen are in the device's zone, and this fixes which one that is.
+  const page = await (
+    await app.browser.newContext({ colorScheme, timezoneId: 'Asia/Seoul' })
+  ).newPage();
   await page.goto(app.server.url + '/login');
   await signInThroughUi(page, account.username, account.password);
   await waitForPath(page, '/cards');
@@ -193,7 +196,10 @@ describe('administration', { timeout: 180_000 }, () => {
     const detail = JSON.parse(await adminGet(`/api/v1/admin/companies/${companyId}`)) as {
       company: { created_at: string };
     };
-    await page.getByText(`생성일: ${detail.company.created_at}`, { exact: true }).waitFor();
+    // Shown in Seoul time (UTC+9, no summer time), not as the server's UTC text.
+    const seoul = new Date(Date.parse(detail.company.created_at) + 9 * 3600_000).toISOString();
+    const shown = `${seoul.slice(0, 10).replace(/-/g, '.')} ${seoul.slice(11, 16)}`;
+    await page.getByText(`생성일: ${shown}`, { exact: true }).waitFor();
     await page.getByText('관리자 | ' + seed.second.username, { exact: true }).waitFor();
     await page.getByText('직원 | ' + seed.secondEmployee.username, { exact: true }).waitFor();
     await screenshot(page, 'admin_company_detail_active');
@@ -287,7 +293,9 @@ describe('administration', { timeout: 180_000 }, () => {
 
     await typeAddress(page, '/admin/dashboard');
     await waitForPath(page, '/admin/dashboard');
-    await page.getByText('데이터를 불러올 수 없습니다.', { exact: true }).waitFor();
+    // What failed, why, and a retry; never a blank screen.
+    await page.getByText('대시보드를 불러오지 못했어요', { exact: true }).waitFor();
+    await page.getByRole('button', { name: '다시 시도' }).waitFor();
     const bar = page.getByTestId('message-bar');
     await bar.getByText(serverText, { exact: true }).waitFor();
     assert.equal(await messageBarColor(page), FAILURE_RGB);

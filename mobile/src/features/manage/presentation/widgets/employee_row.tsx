@@ -52,8 +52,6 @@ export function EmployeeRow({
         value={active}
         onValueChange={() => onToggle(employee)}
         accessibilityLabel={`${name} 활성`}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: active }}
       />
     </View>
   );
