@@ -168,7 +168,7 @@ describe('export of the list', () => {
 });
 
 describe('a re-analysis over the user’s corrections', () => {
-  test('says so in the message bar, and 되돌리기 brings the corrections back', async () => {
+  test('asks before it changes a corrected field, and keeps what the card does not print', async () => {
     const card = await photoCard();
     await client.updateCard(owner.accessToken, card.id as number, {
       title: '대표이사',
@@ -177,24 +177,35 @@ describe('a re-analysis over the user’s corrections', () => {
     const page = await signedIn(light, `/cards/${card.id}`);
     const errors = collectPageErrors(page);
     await page.getByText('대표이사').filter({ visible: true }).first().waitFor();
-    await page.getByRole('button', { name: '더보기' }).click();
-    await page.getByText('AI 재분석', { exact: true }).click();
-    const bar = page.getByTestId('message-bar');
-    await bar.getByText('AI 재분석으로 바뀐 항목이 있어요').waitFor({ timeout: READING_TIMEOUT });
-    await screenshot(page, 'keeping-reparse-undo-light');
-    assert.notEqual((await get(`/api/v1/cards/${card.id}`)).title, '대표이사');
+    const reparse = async () => {
+      await page.getByRole('button', { name: '더보기' }).click();
+      await page.getByText('AI 재분석', { exact: true }).click();
+      await page.getByText('직접 입력한 항목을 바꿀까요?').waitFor({ timeout: READING_TIMEOUT });
+    };
+    await reparse();
+    const dialog = page.getByTestId('reanalysis-changes');
+    await dialog.getByText('대표이사').waitFor();
+    await screenshot(page, 'keeping-reparse-ask-light');
+    // Nothing of the user's is written before they answer; the website the card lacks stays.
+    const asked = await get(`/api/v1/cards/${card.id}`);
+    assert.deepEqual([asked.title, asked.website], ['대표이사', 'https://minjun.example']);
 
-    await bar.getByRole('button', { name: '되돌리기' }).click();
-    await page.getByText('대표이사').filter({ visible: true }).first().waitFor();
-    const restored = await get(`/api/v1/cards/${card.id}`);
-    assert.deepEqual([restored.title, restored.website], ['대표이사', 'https://minjun.example']);
+    await dialog.getByText('그대로 두기').click();
+    await dialog.waitFor({ state: 'hidden' });
+    assert.equal((await get(`/api/v1/cards/${card.id}`)).title, '대표이사');
 
-    // The history lists the re-analysis and the undo.
+    await reparse();
+    await page.getByTestId('reanalysis-changes').getByText('새 값으로 바꾸기').click();
+    await page.getByText('새로 읽은 값으로 바꿨습니다.').waitFor();
+    const changed = await get(`/api/v1/cards/${card.id}`);
+    assert.notEqual(changed.title, '대표이사');
+    assert.equal(changed.website, 'https://minjun.example');
+
+    // The history lists the change the user confirmed, which can be taken back from there.
     await page.getByRole('button', { name: '더보기' }).click();
     await page.getByText('변경 기록', { exact: true }).click();
     await waitForPath(page, `/cards/${card.id}/history`);
-    await page.getByText('이전 값 복원').first().waitFor();
-    await page.getByText('AI 재분석').first().waitFor();
+    await page.getByText('직접 수정').first().waitFor();
     await screenshot(page, 'keeping-history-light');
     assert.deepEqual(errors, []);
     await page.context().close();

@@ -162,8 +162,11 @@ describe('scan with the camera', () => {
     assert.equal(stored.name, CARD_TRUTH.name);
     assert.equal(stored.phone, CARD_TRUTH.phone);
     assert.ok(String(stored.email).includes(CARD_TRUTH.email), `email read as ${stored.email}`);
+    // The list below already holds the new card (the queue reloads it once the card is
+    // stored): the result screen's rows are the ones on view.
+    const result = page.getByTestId('result-row');
     for (const value of [stored.name, stored.phone, stored.email]) {
-      await page.getByText(String(value), { exact: true }).waitFor();
+      await result.getByText(String(value), { exact: true }).waitFor();
     }
 
     console.log(
@@ -310,10 +313,13 @@ describe('an upload the server refuses', () => {
     assert.equal(await failure.count(), 1);
     await failure.waitFor({ state: 'detached', timeout: 5000 });
 
-    // The screen stays usable: a second try reaches the server again.
+    // The photo stays queued and is tried again by itself, always as the same photo; the
+    // screen stays usable: a second shot is a photo of its own.
     await page.getByTestId('shutter').click();
     await failure.waitFor({ timeout: 20_000 });
-    assert.equal(proxy.uploads.length - before, 2);
+    const keys = proxy.uploads.slice(before).map((u) => u.idempotencyKey);
+    assert.ok(keys.length >= 2);
+    assert.equal(new Set(keys).size, 2, 'two photos, each with one key over all its attempts');
     await page.context().close();
   });
 });

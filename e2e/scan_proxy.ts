@@ -4,6 +4,8 @@ import { createServer, request as httpRequest, type IncomingMessage } from 'node
 
 export interface RecordedUpload {
   readonly body: Buffer;
+  /** The Idempotency-Key header: one per photo, the same on every attempt. */
+  readonly idempotencyKey: string | null;
   /** Epoch ms: first byte of the request, whole body received, answer from the server. */
   readonly firstByteAt: number;
   readonly bodyDoneAt: number;
@@ -52,7 +54,14 @@ export async function startScanProxy(port: number, targetUrl: string): Promise<S
     const isUpload = req.method === 'POST' && (req.url ?? '').startsWith('/api/v1/upload');
     const { body, firstByteAt } = await readBody(req);
     const record: RecordedUpload | null = isUpload
-      ? { body, firstByteAt, bodyDoneAt: Date.now(), answeredAt: 0, status: 0 }
+      ? {
+          body,
+          idempotencyKey: String(req.headers['idempotency-key'] ?? '') || null,
+          firstByteAt,
+          bodyDoneAt: Date.now(),
+          answeredAt: 0,
+          status: 0,
+        }
       : null;
     if (record) uploads.push(record);
     if (record && proxy.refuseUploadsWith) {

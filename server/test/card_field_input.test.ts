@@ -4,6 +4,7 @@ import {
   insertCards,
   registerCompany,
   startServer,
+  unique,
   type Session,
   type TestServer,
 } from './support.js';
@@ -64,6 +65,38 @@ describe('what a card edit accepts', () => {
       assert.equal(answer.body.field, field);
       assert.ok(answer.body.error.startsWith(`${label}: `), answer.body.error);
       assert.equal((await card()).name, before.name, 'nothing of the refused edit was kept');
+    });
+  }
+});
+
+describe('a refused account form names its member too', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const register = (fields: Record<string, unknown>) =>
+    server.call('POST', '/api/auth/register', {
+      json: {
+        company_name: '회사',
+        username: unique('u'),
+        name: '이름',
+        email: '',
+        password: 'secret12',
+        ...fields,
+      },
+    });
+  const cases: [Record<string, unknown>, string][] = [
+    [{ company_name: '  ' }, 'company_name'],
+    [{ name: 7 }, 'name'],
+    [{ username: 'x'.repeat(31) }, 'username'],
+  ];
+  for (const [fields, field] of cases) {
+    test(`${Object.keys(fields)[0]} refused: "field" is ${field}`, async () => {
+      const answer = await register(fields);
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.field, field);
     });
   }
 });

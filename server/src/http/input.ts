@@ -1,4 +1,4 @@
-import { ApiError, Messages } from './api_error.js';
+import { ApiError, fieldError, Messages } from './api_error.js';
 import { checkTextCharacters } from './text_hygiene.js';
 
 export type JsonObject = Record<string, unknown>;
@@ -19,10 +19,10 @@ export function requiredText(
   maxLength = 200,
 ): string {
   const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw new ApiError(422, message);
+  if (typeof value !== 'string' || value.trim() === '') throw fieldError(key, message);
   const text = value.trim();
-  if (text.length > maxLength) throw new ApiError(422, Messages.textTooLong);
-  return checkTextCharacters(text);
+  if (text.length > maxLength) throw fieldError(key, Messages.textTooLong);
+  return checkedText(key, text);
 }
 
 /** A string member that may be empty or missing (then ""), trimmed. */
@@ -34,10 +34,19 @@ export function optionalText(
 ): string {
   const value = body[key];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new ApiError(422, message);
+  if (typeof value !== 'string') throw fieldError(key, message);
   const text = value.trim();
-  if (text.length > maxLength) throw new ApiError(422, Messages.textTooLong);
-  return checkTextCharacters(text);
+  if (text.length > maxLength) throw fieldError(key, Messages.textTooLong);
+  return checkedText(key, text);
+}
+
+/** The text when it holds no forbidden characters; otherwise a 422 naming the member. */
+function checkedText(key: string, text: string): string {
+  try {
+    return checkTextCharacters(text);
+  } catch (error) {
+    throw error instanceof ApiError ? fieldError(key, error.message) : error;
+  }
 }
 
 const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;

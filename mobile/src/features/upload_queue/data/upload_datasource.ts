@@ -24,12 +24,14 @@ export function uploadDatasource(http: AxiosInstance) {
       source: UploadSource,
       idempotencyKey: string,
       onSent: () => void,
+      /** The part's file name: card_ + the moment the photo was taken in ms + .jpg. */
+      fileName = `card_${Date.now()}.jpg`,
     ): Promise<SendOutcome> {
       try {
         const form = new FormData();
         // The text part goes first: the server reads "source" before the image streams in.
         form.append('source', source);
-        await appendImagePart(form, 'card_image', image, `card_${idempotencyKey}.jpg`);
+        await appendImagePart(form, 'card_image', image, fileName);
         const answer = await http.post<unknown>(Endpoints.cardUpload, form, {
           headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': idempotencyKey },
           timeout: uploadTimeoutMs,

@@ -29,6 +29,7 @@ export interface UploadQueueDeps {
     source: UploadSource,
     idempotencyKey: string,
     onSent: () => void,
+    fileName: string,
   ) => Promise<SendOutcome>;
   readonly network: NetworkWatch;
   /** The signed-in user, or null: then the queue keeps and sends nothing. */
@@ -227,11 +228,13 @@ export class UploadQueue {
     }
     const attempts = photo.attempts + 1;
     await this.change(photo.id, { state: 'uploading', attempts }, true);
-    const outcome = await this.deps.send(image, photo.source, photo.id, () => {
+    const onSent = () => {
       if (this.photo(photo.id)?.state === 'uploading') {
         void this.change(photo.id, { state: 'reading' }, false);
       }
-    });
+    };
+    const fileName = `card_${photo.queuedAt}.jpg`;
+    const outcome = await this.deps.send(image, photo.source, photo.id, onSent, fileName);
     if (outcome.kind === 'stored') {
       await this.deps.vault.remove(photo.id).catch(() => undefined);
       this.forget(photo.id);
