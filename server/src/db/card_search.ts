@@ -9,24 +9,66 @@ const UNSEARCHED: readonly CardField[] = ['website', 'linkedin'] satisfies Unsea
 /** The fields a search looks in, in the card's order (the stored search text keeps it). */
 const SEARCHED_FIELDS = CARD_FIELDS.filter((f): f is SearchedField => !UNSEARCHED.includes(f));
 
+/** Fields people look a person up by: also searched without their blanks and by initials. */
+const PERSON_FIELDS = ['name', 'company'] as const;
+
 export type SearchedTexts = Record<SearchedField, string>;
+
+// Hangul syllables are (initial × 21 + medial) × 28 + final from U+AC00; the initials in the
+// order of that formula, as the compatibility letters a keyboard types.
+const SYLLABLE_FIRST = 0xac00;
+const SYLLABLE_LAST = 0xd7a3;
+const SYLLABLES_PER_INITIAL = 21 * 28;
+const INITIALS = 'ㄱㄲㄴㄷㄸㄹㅁㅂㅃㅅㅆㅇㅈㅉㅊㅋㅌㅍㅎ';
+// Some keyboards (and decomposed text) give the conjoining initials U+1100–U+1112 instead.
+const CONJOINING_INITIAL_FIRST = 0x1100;
 
 /** Normal form used on both sides of a search, so that case and Unicode composition never matter. */
 export function searchKey(text: string): string {
-  return text.normalize('NFC').toLowerCase();
+  return text
+    .normalize('NFC')
+    .toLowerCase()
+    .replace(/[\u1100-\u1112]/g, (c) => INITIALS[c.charCodeAt(0) - CONJOINING_INITIAL_FIRST]);
 }
 
 function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+function withoutBlanks(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/** The initial consonant of every Hangul syllable, in order; other characters are left out. */
+export function hangulInitials(text: string): string {
+  let initials = '';
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code >= SYLLABLE_FIRST && code <= SYLLABLE_LAST) {
+      initials += INITIALS[Math.floor((code - SYLLABLE_FIRST) / SYLLABLES_PER_INITIAL)];
+    }
+  }
+  return initials;
+}
+
 /**
- * The searched fields, lower-cased, one per line, then the phone numbers as bare digits, so
- * that 01047281934 finds 010-4728-1934 and 010.4728.1934 finds both.
+ * The searched fields, lower-cased, one per line; the phone numbers as bare digits, so that
+ * 01047281934 finds 010-4728-1934; then name and company without blanks (김민준 finds
+ * "김 민준") and as Hangul initials (ㄱㅁㅈ finds 김민준). Lines that would repeat a line
+ * above stay empty.
  */
 export function searchTextOf(fields: SearchedTexts): string {
   const texts = SEARCHED_FIELDS.map((f) => searchKey(fields[f]));
-  return [...texts, digitsOf(fields.phone), digitsOf(fields.phone_alt)].join('\n');
+  const person = PERSON_FIELDS.map((f) => searchKey(fields[f]));
+  const compact = person.map((text) => (/\s/.test(text) ? withoutBlanks(text) : ''));
+  const initials = person.map(hangulInitials);
+  return [
+    ...texts,
+    digitsOf(fields.phone),
+    digitsOf(fields.phone_alt),
+    ...compact,
+    ...initials,
+  ].join('\n');
 }
 
 /** A LIKE pattern that matches the text literally anywhere (%, _ and \ escaped with \). */
@@ -37,28 +79,47 @@ export function containsPattern(text: string): string {
 // Digits with the separators people type in phone numbers, and at least two digits.
 const PHONE_LIKE = /^[\d\s.\-()+]*\d[\d\s.\-()+]*\d[\d\s.\-()+]*$/;
 
-/** The texts a search looks for: as typed, and a phone number also as bare digits. */
-export function searchNeedles(search: string): string[] {
-  const key = searchKey(search);
-  if (!PHONE_LIKE.test(key)) return [key];
-  const digits = digitsOf(key);
-  return digits === key ? [key] : [key, digits];
+/** One word of a search: a card matches it when its search text holds any of the needles. */
+export type SearchWord = readonly string[];
+
+function needlesOf(word: string): SearchWord {
+  if (!PHONE_LIKE.test(word)) return [word];
+  const digits = digitsOf(word);
+  return digits === word ? [word] : [word, digits];
 }
 
-/** True when every needle can use a trigram index (it needs three characters). */
-export function trigramSearchable(needles: readonly string[]): boolean {
-  return needles.every((n) => [...n].length >= 3);
+/**
+ * The words a search text asks for, each of which a card must match (in any field). A phone
+ * number typed with blanks stays one word; it is also looked for as bare digits.
+ */
+export function searchWords(search: string): SearchWord[] {
+  const key = searchKey(search).trim();
+  if (key === '') return [];
+  if (PHONE_LIKE.test(key)) return [needlesOf(key)];
+  const words = [...new Set(key.split(/\s+/))];
+  return words.map(needlesOf);
 }
 
-/** FTS5 query matching a superset of the cards holding any needle literally. */
-export function trigramMatchQuery(needles: readonly string[]): string {
-  return needles.map((n) => `"${n.replace(/"/g, '""')}"`).join(' OR ');
+/** True when the word can use a trigram index (every needle needs three characters). */
+export function trigramSearchable(word: SearchWord): boolean {
+  return word.every((n) => [...n].length >= 3);
 }
 
-/** search_text holds one of the needles literally. */
-export function containsAny(needles: readonly string[]): Expression<SqlBool> {
-  const tests = needles.map(
-    (n) => sql<SqlBool>`search_text like ${containsPattern(n)} escape '\\'`,
-  );
+/** FTS5 query matching a superset of the cards holding every word literally. */
+export function trigramMatchQuery(words: readonly SearchWord[]): string {
+  return words
+    .map((word) => `(${word.map((n) => `"${n.replace(/"/g, '""')}"`).join(' OR ')})`)
+    .join(' AND ');
+}
+
+/** search_text holds one of the word's needles literally. */
+function containsAny(word: SearchWord): Expression<SqlBool> {
+  const tests = word.map((n) => sql<SqlBool>`search_text like ${containsPattern(n)} escape '\\'`);
   return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+}
+
+/** search_text matches every word. */
+export function containsAll(words: readonly SearchWord[]): Expression<SqlBool> {
+  const tests = words.map(containsAny);
+  return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
 }

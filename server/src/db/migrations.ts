@@ -278,6 +278,17 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('cards').addColumn('back_image_path', 'text').execute();
     },
   },
+  '0011_card_search_people': {
+    // Search texts gain name and company without blanks and as Hangul initials; the name
+    // order puts cards without a name last, served by an index on that order.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await rebuildSearchTexts(db as unknown as Kysely<Database>);
+      await db.schema.dropIndex('cards_company_name_idx').execute();
+      await sql`create index cards_company_named_idx on cards (company_id, (name = ''), name, id)`.execute(
+        db,
+      );
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
