@@ -289,6 +289,14 @@ const migrations: Record<string, Migration> = {
       );
     },
   },
+  '0013_card_back_image_index': {
+    // The leftover sweep asks which of a batch of folders a card's back picture is in.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await sql`create index cards_back_image_idx on cards (back_image_path) where back_image_path is not null`.execute(
+        db,
+      );
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
