@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readdir, rm, utimes } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -36,6 +36,28 @@ describe('the leftover sweep', () => {
       assert.equal(result.imageFolders, names.length - kept.size);
       const left = (await readdir(path.join(root, 'cards'))).map((n) => `cards/${n}`);
       assert.deepEqual(left.sort(), [...kept].sort());
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  test('makes the folders it keeps owner-only, as the start does for the rest', async () => {
+    const [root, [name]] = await storageWith(1);
+    try {
+      const folder = path.join(root, 'cards', name);
+      await writeFile(path.join(folder, 'full.jpg'), 'jpeg');
+      await chmod(path.join(folder, 'full.jpg'), 0o644);
+      await chmod(folder, 0o755);
+      const old = new Date(Date.now() - 3_600_000);
+      await utimes(folder, old, old);
+      await sweepLeftovers({
+        storageRoot: root,
+        tempDir: path.join(root, 'tmp'),
+        referencedAmong: async (folders) => new Set(folders),
+        startedAt: Date.now(),
+      });
+      assert.equal((await lstat(folder)).mode & 0o777, 0o700);
+      assert.equal((await lstat(path.join(folder, 'full.jpg'))).mode & 0o777, 0o600);
     } finally {
       await rm(root, { recursive: true, force: true });
     }

@@ -1,5 +1,6 @@
 import { lstat, opendir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
+import { privateFolder } from './data_folder.js';
 import type { S3Blobs, StoredFolder } from './s3_blobs.js';
 
 export interface SweepResult {
@@ -49,6 +50,7 @@ export async function sweepLeftovers(options: {
         result.imageFolders += 1;
         continue;
       }
+      await privateFolder(folder).catch(() => undefined);
       // A kept card's folder may still hold a temporary file of an earlier write.
       for (const file of await readdir(folder).catch(() => [] as string[])) {
         const entry = path.join(folder, file);
