@@ -387,6 +387,12 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
       cause: error,
     });
   }
-  // Statistics help the planner choose the per-order indexes.
-  await sql`ANALYZE`.execute(db).catch(() => undefined);
+  // Statistics help the planner choose the per-order indexes. Gathered again only after a
+  // migration: read in full on every start they made the start grow with the cards. SQLite's
+  // optimize looks at a bounded sample and only where the tables changed much.
+  if (results && results.length > 0) await sql`ANALYZE`.execute(db).catch(() => undefined);
+  else if (!isPostgres(db)) {
+    await sql`PRAGMA analysis_limit = 1000`.execute(db).catch(() => undefined);
+    await sql`PRAGMA optimize`.execute(db).catch(() => undefined);
+  }
 }
