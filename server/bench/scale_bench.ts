@@ -17,7 +17,12 @@ import pg from 'pg';
 import { generateCardTruths, renderCard } from './corpus/index.js';
 import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
 import { hangulInitials } from '../src/db/card_search.js';
-import { openDatabase, SQLITE_FILE, type DatabaseTarget } from '../src/db/database.js';
+import {
+  openDatabase,
+  registerSearchFunctions,
+  SQLITE_FILE,
+  type DatabaseTarget,
+} from '../src/db/database.js';
 import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';
 
 const { values: args } = parseArgs({
@@ -93,8 +98,9 @@ async function seedPostgres(target: DatabaseTarget, companyId: number): Promise<
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2020-01-01T00:00:00.000Z');
   const batch = 500;
-  // A trigram index is far quicker built once than kept up row by row.
+  // The search indexes are far quicker built once than kept up row by row.
   await sql`drop index cards_search_trgm_idx`.execute(db);
+  await sql`drop index cards_search_pieces_idx`.execute(db);
   for (let offset = 0; offset < CARDS; offset += batch * 20) {
     await db.transaction().execute(async (trx) => {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
@@ -107,6 +113,9 @@ async function seedPostgres(target: DatabaseTarget, companyId: number): Promise<
     });
   }
   await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
+    db,
+  );
+  await sql`create index cards_search_pieces_idx on cards using gin (pelmora_short_pieces(search_text))`.execute(
     db,
   );
   await sql`analyze`.execute(db);
@@ -125,10 +134,16 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   sqlite.pragma('cache_size = -1000000');
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2020-01-01T00:00:00.000Z');
-  const trigger = sqlite
-    .prepare(`select sql from sqlite_master where type = 'trigger' and name = ?`)
-    .pluck()
-    .get('cards_search_insert') as string;
+  registerSearchFunctions(sqlite);
+  const triggerSql = (name: string) =>
+    sqlite
+      .prepare(`select sql from sqlite_master where type = 'trigger' and name = ?`)
+      .pluck()
+      .get(name) as string;
+  const triggers = ['cards_search_insert', 'cards_search_pieces_insert'].map((name) => [
+    name,
+    triggerSql(name),
+  ]);
   const first = benchCardRow(truths, 0, companyId, start);
   const columns = Object.keys(first);
   const insert = sqlite.prepare(
@@ -136,16 +151,19 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   );
   let t0 = performance.now();
   sqlite.transaction(() => {
-    sqlite.exec('drop trigger cards_search_insert');
+    for (const [name] of triggers) sqlite.exec(`drop trigger ${name}`);
     for (let i = 0; i < CARDS; i += 1) insert.run(benchCardRow(truths, i, companyId, start));
-    sqlite.exec(trigger);
+    for (const [, text] of triggers) sqlite.exec(text);
   })();
   console.log(`  rows inserted in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   t0 = performance.now();
   // Filled in id order (see the migration that creates it), with large in-memory segments
   // that are merged once at the end rather than while they are written.
-  const configure = (option: string, value: number) =>
-    sqlite.exec(`insert into cards_search (cards_search, rank) values ('${option}', ${value})`);
+  const configure = (option: string, value: number) => {
+    for (const table of ['cards_search', 'cards_search_pieces']) {
+      sqlite.exec(`insert into ${table} (${table}, rank) values ('${option}', ${value})`);
+    }
+  };
   const build: [string, number][] = [
     ['hashsize', 268435456],
     ['automerge', 0],
@@ -156,6 +174,10 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
     `insert into cards_search (rowid, search_text) select id, search_text from cards order by id`,
   );
   sqlite.exec(`insert into cards_search (cards_search) values ('optimize')`);
+  sqlite.exec(
+    `insert into cards_search_pieces (rowid, pieces) select id, pelmora_short_pieces(search_text) from cards order by id`,
+  );
+  sqlite.exec(`insert into cards_search_pieces (cards_search_pieces) values ('optimize')`);
   // Back to SQLite's defaults, which the server's own writes then use.
   for (const [option, value] of [
     ['hashsize', 1048576],
@@ -164,7 +186,9 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   ] as const) {
     configure(option, value);
   }
-  console.log(`  trigram table built in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  console.log(
+    `  trigram and piece tables built in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+  );
   t0 = performance.now();
   sqlite.exec('analyze');
   sqlite.pragma('wal_checkpoint(TRUNCATE)');

@@ -10,10 +10,14 @@ import {
 import { CardCache, type CardWrites } from './card_cache.js';
 import {
   containsAll,
+  holdsShortPieces,
   searchTextOf,
   searchWords,
+  shortPieceMatchQuery,
+  shortSearchable,
   trigramMatchQuery,
   trigramSearchable,
+  type SearchWord,
 } from './card_search.js';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
@@ -191,45 +195,57 @@ export class CardRepository {
   }
 
   /**
-   * The company's cards that match the query. `trigrams`: on SQLite, narrow a search to the
-   * trigram index's candidates first (case folded, so a superset; LIKE keeps the exact
-   * matches). PostgreSQL's trigram index serves LIKE itself.
+   * An index query for candidates of the search's words on SQLite (a superset: the indexes
+   * fold case; LIKE keeps the exact matches): trigrams for the longer words, else pieces of
+   * one or two characters for the short ones. Null when no word can use either.
    */
-  private filtered(query: CardQuery, trigrams = true) {
+  private sqliteCandidates(words: readonly SearchWord[]) {
+    const long = words.filter(trigramSearchable);
+    if (long.length > 0) {
+      return sql<{
+        rowid: number;
+      }>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(long)})`;
+    }
+    const short = words.filter(shortSearchable);
+    if (short.length > 0) {
+      return sql<{
+        rowid: number;
+      }>`(select rowid from cards_search_pieces where cards_search_pieces match ${shortPieceMatchQuery(short)})`;
+    }
+    return null;
+  }
+
+  /**
+   * The company's cards that match the query. `indexed`: narrow a search through the search
+   * indexes first; PostgreSQL's trigram index serves LIKE itself, its piece index the short
+   * words.
+   */
+  private filtered(query: CardQuery, indexed = true) {
     let q = this.db.selectFrom('cards').where('company_id', '=', query.companyId);
     if (query.favoritesOnly) q = q.where('is_favorite', '=', 1);
     const words = searchWords(query.search);
     if (words.length === 0) return q;
-    const indexed = words.filter(trigramSearchable);
-    if (trigrams && !this.postgres && indexed.length > 0) {
-      q = q.where(
-        'id',
-        'in',
-        sql<number>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(indexed)})`,
-      );
+    if (indexed && this.postgres) {
+      const short = words.filter(shortSearchable);
+      if (short.length > 0 && !words.some(trigramSearchable)) q = q.where(holdsShortPieces(short));
+    } else if (indexed) {
+      const candidates = this.sqliteCandidates(words);
+      if (candidates) q = q.where('id', 'in', sql<number>`${candidates}`);
     }
     return q.where(containsAll(words));
   }
 
   /**
    * Up to `limit` ids of matching cards, in no particular order, read so that the reading
-   * stops at the limit: on SQLite the trigram candidates are streamed into the card rows
+   * stops at the limit: on SQLite the index's candidates are streamed into the card rows
    * rather than collected first.
    */
   private matchingIds(query: CardQuery, limit: number) {
     const words = searchWords(query.search);
-    const indexed = words.filter(trigramSearchable);
-    if (this.postgres || indexed.length === 0) {
-      return this.filtered(query).select('id').limit(limit);
-    }
+    const candidates = this.postgres ? null : this.sqliteCandidates(words);
+    if (!candidates) return this.filtered(query).select('id').limit(limit);
     let q = this.db
-      .selectFrom(
-        sql<{
-          rowid: number;
-        }>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(indexed)})`.as(
-          'candidates',
-        ),
-      )
+      .selectFrom(candidates.as('candidates'))
       .innerJoin('cards', 'cards.id', 'candidates.rowid')
       .where('cards.company_id', '=', query.companyId);
     if (query.favoritesOnly) q = q.where('cards.is_favorite', '=', 1);

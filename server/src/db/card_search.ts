@@ -123,3 +123,47 @@ export function containsAll(words: readonly SearchWord[]): Expression<SqlBool> {
   const tests = words.map(containsAny);
   return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
 }
+
+/** True when every needle of the word is one or two characters: the short-piece index's job. */
+export function shortSearchable(word: SearchWord): boolean {
+  return word.every((n) => [...n].length <= 2);
+}
+
+/**
+ * Every distinct piece of one or two characters of a search text, within its lines: a word of
+ * one or two letters is found through an index of these, as longer ones through trigrams.
+ */
+export function shortPiecesOf(searchText: string): string[] {
+  const pieces = new Set<string>();
+  for (const line of searchText.split('\n')) {
+    const chars = [...line];
+    for (let i = 0; i < chars.length; i += 1) {
+      pieces.add(chars[i]);
+      if (i + 1 < chars.length) pieces.add(chars[i] + chars[i + 1]);
+    }
+  }
+  return [...pieces];
+}
+
+/** A piece as a token of SQLite's ASCII tokenizer: six hex digits per code point. */
+function pieceToken(piece: string): string {
+  return [...piece].map((c) => c.codePointAt(0)!.toString(16).padStart(6, '0')).join('');
+}
+
+/** The text SQLite's short-piece index takes for a card (see migration 0009). */
+export function shortPieceTokens(searchText: string): string {
+  return shortPiecesOf(searchText).map(pieceToken).join(' ');
+}
+
+/** FTS5 query for the cards holding a piece of every short word. */
+export function shortPieceMatchQuery(words: readonly SearchWord[]): string {
+  return words.map((word) => `(${word.map(pieceToken).join(' OR ')})`).join(' AND ');
+}
+
+/** PostgreSQL: the card's pieces (an indexed expression) hold one of each short word's needles. */
+export function holdsShortPieces(words: readonly SearchWord[]): Expression<SqlBool> {
+  const tests = words.map(
+    (word) => sql<SqlBool>`pelmora_short_pieces(search_text) && ${sql.val([...word])}::text[]`,
+  );
+  return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
+}

@@ -297,6 +297,44 @@ const migrations: Record<string, Migration> = {
       );
     },
   },
+  '0009_card_search_short_pieces': {
+    // Words of one or two letters cannot use the trigram index; this one holds every piece of
+    // one or two characters of each card's search text (pelmora_short_pieces, defined in SQL
+    // on PostgreSQL and registered on every SQLite connection that writes).
+    async up(db: Kysely<unknown>): Promise<void> {
+      if (isPostgres(db)) {
+        await sql`create function pelmora_short_pieces(t text) returns text[]
+          language sql immutable strict parallel safe as $$
+            select coalesce(array_agg(distinct piece), '{}') from (
+              select substr(t, i, 1) as piece from generate_series(1, length(t)) as i
+              union all
+              select substr(t, i, 2) from generate_series(1, length(t) - 1) as i
+            ) pieces where strpos(piece, E'\n') = 0
+          $$`.execute(db);
+        await sql`create index cards_search_pieces_idx on cards using gin (pelmora_short_pieces(search_text))`.execute(
+          db,
+        );
+        return;
+      }
+      // Contentless with membership only: nothing is read back but which cards hold a piece.
+      await sql`create virtual table cards_search_pieces using fts5(pieces, content='', contentless_delete=1, tokenize='ascii', detail='none')`.execute(
+        db,
+      );
+      await sql`create trigger cards_search_pieces_insert after insert on cards begin
+        insert into cards_search_pieces (rowid, pieces) values (new.id, pelmora_short_pieces(new.search_text));
+      end`.execute(db);
+      await sql`create trigger cards_search_pieces_delete after delete on cards begin
+        delete from cards_search_pieces where rowid = old.id;
+      end`.execute(db);
+      await sql`create trigger cards_search_pieces_update after update of search_text on cards begin
+        delete from cards_search_pieces where rowid = old.id;
+        insert into cards_search_pieces (rowid, pieces) values (new.id, pelmora_short_pieces(new.search_text));
+      end`.execute(db);
+      await sql`insert into cards_search_pieces (rowid, pieces) select id, pelmora_short_pieces(search_text) from cards order by id`.execute(
+        db,
+      );
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
