@@ -6,6 +6,7 @@ import pg from 'pg';
 import Cursor from 'pg-cursor';
 import { shortPieceTokens } from './card_search.js';
 import { migrateToLatest } from './migrations.js';
+import { statementName } from './named_statements.js';
 import { PostgresSlowReads } from './postgres_slow_reads.js';
 import { ReadPool, type SlowReads } from './read_pool.js';
 import type { Database } from './schema.js';
@@ -110,6 +111,18 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (
+      config: unknown,
+      ...rest: unknown[]
+    ) => {
+      const name = typeof config === 'string' ? statementName(config) : undefined;
+      if (name === undefined) return query(config, ...rest);
+      const [values, ...callback] = rest;
+      return query({ name, text: config, values }, ...callback);
+    };
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
 }
 
