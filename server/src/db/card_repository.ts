@@ -64,6 +64,10 @@ export type CardSort = (typeof CARD_SORTS)[number];
 /** Matches a search counts before it answers "more than this many". */
 export const SEARCH_COUNT_CAP = 1000;
 
+// Rows a PostgreSQL search first reads in storage order: a word on a tenth of the cards or
+// more fills the cap within them, in a few milliseconds.
+const PROBE_ROWS = 10_000;
+
 export interface MatchCount {
   total: number;
   /** More cards match than `total` says. */
@@ -232,7 +236,7 @@ export class CardRepository {
       const candidates = this.sqliteCandidates(words);
       if (candidates) q = q.where('id', 'in', sql<number>`${candidates}`);
     }
-    return q.where(containsAll(words));
+    return q.where(containsAll(words, this.postgres));
   }
 
   /**
@@ -249,7 +253,27 @@ export class CardRepository {
       .innerJoin('cards', 'cards.id', 'candidates.rowid')
       .where('cards.company_id', '=', query.companyId);
     if (query.favoritesOnly) q = q.where('cards.is_favorite', '=', 1);
-    return q.where(containsAll(words)).select('cards.id as id').limit(limit);
+    return q.where(containsAll(words, this.postgres)).select('cards.id as id').limit(limit);
+  }
+
+  /**
+   * PostgreSQL: matches among the first PROBE_ROWS of the company's cards as stored. A word
+   * found on a large share of the cards fills the cap here at once, where its index would
+   * first collect every match (a piece like "1" is on nearly every card).
+   */
+  private async matchesInFirstRows(query: CardQuery): Promise<number> {
+    let first = this.db
+      .selectFrom('cards')
+      .select(['id', 'search_text'])
+      .where('company_id', '=', query.companyId);
+    if (query.favoritesOnly) first = first.where('is_favorite', '=', 1);
+    const q = this.db
+      .selectFrom(first.limit(PROBE_ROWS).as('probe'))
+      .select('id')
+      .where(containsAll(searchWords(query.search), true))
+      .limit(SEARCH_COUNT_CAP + 1);
+    const rows = this.reads ? await this.reads.all(q.compile()) : await q.execute();
+    return rows.length;
   }
 
   /**
@@ -264,6 +288,9 @@ export class CardRepository {
         const q = this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n'));
         const [row] = this.reads ? await this.reads.all(q.compile()) : await q.execute();
         return { total: Number(row.n), capped: false, ids: null };
+      }
+      if (this.postgres && (await this.matchesInFirstRows(query)) > SEARCH_COUNT_CAP) {
+        return { total: SEARCH_COUNT_CAP, capped: true, ids: null };
       }
       const q = this.matchingIds(query, SEARCH_COUNT_CAP + 1);
       const rows = this.reads ? await this.reads.all(q.compile()) : await q.execute();

@@ -112,15 +112,24 @@ export function trigramMatchQuery(words: readonly SearchWord[]): string {
     .join(' AND ');
 }
 
-/** search_text holds one of the word's needles literally. */
-function containsAny(word: SearchWord): Expression<SqlBool> {
-  const tests = word.map((n) => sql<SqlBool>`search_text like ${containsPattern(n)} escape '\\'`);
+/**
+ * search_text holds one of the word's needles literally. On PostgreSQL a short word is tested
+ * with strpos, which its trigram index cannot take: for two letters that index would read
+ * every entry, where the piece index finds the candidates.
+ */
+function containsAny(word: SearchWord, postgres: boolean): Expression<SqlBool> {
+  const short = postgres && shortSearchable(word);
+  const tests = word.map((n) =>
+    short
+      ? sql<SqlBool>`strpos(search_text, ${n}) > 0`
+      : sql<SqlBool>`search_text like ${containsPattern(n)} escape '\\'`,
+  );
   return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
 /** search_text matches every word. */
-export function containsAll(words: readonly SearchWord[]): Expression<SqlBool> {
-  const tests = words.map(containsAny);
+export function containsAll(words: readonly SearchWord[], postgres: boolean): Expression<SqlBool> {
+  const tests = words.map((word) => containsAny(word, postgres));
   return tests.length === 1 ? tests[0] : sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
 }
 

@@ -300,11 +300,12 @@ const migrations: Record<string, Migration> = {
   '0009_card_search_short_pieces': {
     // Words of one or two letters cannot use the trigram index; this one holds every piece of
     // one or two characters of each card's search text (pelmora_short_pieces, defined in SQL
-    // on PostgreSQL and registered on every SQLite connection that writes).
+    // on PostgreSQL and registered on every SQLite connection that writes). Its high cost
+    // keeps PostgreSQL's planner on the index rather than computing it for row after row.
     async up(db: Kysely<unknown>): Promise<void> {
       if (isPostgres(db)) {
         await sql`create function pelmora_short_pieces(t text) returns text[]
-          language sql immutable strict parallel safe as $$
+          language sql immutable strict parallel safe cost 10000 as $$
             select coalesce(array_agg(distinct piece), '{}') from (
               select substr(t, i, 1) as piece from generate_series(1, length(t)) as i
               union all
