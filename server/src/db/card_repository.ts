@@ -79,7 +79,7 @@ export interface MatchCount {
 type CardSelect<O> = SelectQueryBuilder<Database, 'cards', O>;
 
 // Cards without a name come after every named one in name order; an index on the same
-// expression serves it (migration 0008).
+// expression serves it (migration 0011).
 const unnamedLast = sql<boolean>`(name = '')`;
 
 /** The list's order, with the id breaking ties; backward index scans serve the newest first. */

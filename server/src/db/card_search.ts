@@ -159,7 +159,7 @@ function pieceToken(piece: string): string {
   return [...piece].map((c) => c.codePointAt(0)!.toString(16).padStart(6, '0')).join('');
 }
 
-/** The text SQLite's short-piece index takes for a card (see migration 0009). */
+/** The text SQLite's short-piece index takes for a card (see migration 0012). */
 export function shortPieceTokens(searchText: string): string {
   return shortPiecesOf(searchText).map(pieceToken).join(' ');
 }

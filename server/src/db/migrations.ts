@@ -297,7 +297,7 @@ const migrations: Record<string, Migration> = {
       );
     },
   },
-  '0009_card_search_short_pieces': {
+  '0012_card_search_short_pieces': {
     // Words of one or two letters cannot use the trigram index; this one holds every piece of
     // one or two characters of each card's search text (pelmora_short_pieces, defined in SQL
     // on PostgreSQL and registered on every SQLite connection that writes). Its high cost
