@@ -69,7 +69,7 @@ export function cardRoutes(ctx: AppContext) {
         const filters = cardFilters(query);
         const companyId = callerCompany(request);
         if (companyId === null)
-          return { items: [], total: 0, total_capped: false, page, last_page: 1 };
+          return { items: [], total: 0, page, last_page: 1, total_capped: false };
 
         const cardQuery = { companyId, ...filters };
         // The page's JSON text is kept until a card changes; the access checks above still run.
@@ -102,11 +102,11 @@ export function cardRoutes(ctx: AppContext) {
             const text: string = reply.serialize({
               items,
               total: matches.total,
-              total_capped: matches.capped,
               page,
               last_page: matches.capped
                 ? cappedLastPage(matches.total, CARD_PAGE_SIZE, page, rows.length > CARD_PAGE_SIZE)
                 : lastPage(matches.total, CARD_PAGE_SIZE),
+              total_capped: matches.capped,
             }) as string;
             return Buffer.from(text);
           },
