@@ -78,6 +78,16 @@ export interface MatchCount {
 
 type CardSelect<O> = SelectQueryBuilder<Database, 'cards', O>;
 
+/**
+ * The list's filters besides the search (company, favourites), in the columns of one card
+ * row: every query of the list takes them, also the ones that join a search index first.
+ */
+function listFilters(query: CardQuery): Expression<SqlBool> {
+  const tests = [sql<SqlBool>`company_id = ${query.companyId}`];
+  if (query.favoritesOnly) tests.push(sql<SqlBool>`is_favorite = 1`);
+  return sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
+}
+
 // Cards without a name come after every named one in name order; an index on the same
 // expression serves it (migration 0011).
 const unnamedLast = sql<boolean>`(name = '')`;
@@ -225,8 +235,7 @@ export class CardRepository {
    * words.
    */
   private filtered(query: CardQuery, indexed = true) {
-    let q = this.db.selectFrom('cards').where('company_id', '=', query.companyId);
-    if (query.favoritesOnly) q = q.where('is_favorite', '=', 1);
+    let q = this.db.selectFrom('cards').where(listFilters(query));
     const words = searchWords(query.search);
     if (words.length === 0) return q;
     if (indexed && this.postgres) {
@@ -248,12 +257,13 @@ export class CardRepository {
     const words = searchWords(query.search);
     const candidates = this.postgres ? null : this.sqliteCandidates(words);
     if (!candidates) return this.filtered(query).select('id').limit(limit);
-    let q = this.db
+    return this.db
       .selectFrom(candidates.as('candidates'))
       .innerJoin('cards', 'cards.id', 'candidates.rowid')
-      .where('cards.company_id', '=', query.companyId);
-    if (query.favoritesOnly) q = q.where('cards.is_favorite', '=', 1);
-    return q.where(containsAll(words, this.postgres)).select('cards.id as id').limit(limit);
+      .where(listFilters(query))
+      .where(containsAll(words, this.postgres))
+      .select('cards.id as id')
+      .limit(limit);
   }
 
   /**
@@ -262,11 +272,10 @@ export class CardRepository {
    * first collect every match (a piece like "1" is on nearly every card).
    */
   private async matchesInFirstRows(query: CardQuery): Promise<number> {
-    let first = this.db
+    const first = this.db
       .selectFrom('cards')
       .select(['id', 'search_text'])
-      .where('company_id', '=', query.companyId);
-    if (query.favoritesOnly) first = first.where('is_favorite', '=', 1);
+      .where(listFilters(query));
     const q = this.db
       .selectFrom(first.limit(PROBE_ROWS).as('probe'))
       .select('id')
