@@ -3,7 +3,7 @@
 // card showing its new name in the list without a reload.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import {
   api,
   appUnderTest,
@@ -38,13 +38,16 @@ const rowNames = (p: Page) =>
     .filter({ visible: true })
     .allInnerTexts();
 
-async function openList(): Promise<{ page: Page; errors: string[] }> {
-  const page = await (await app.browser.newContext()).newPage();
+async function openList(
+  context: BrowserContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const page = await (await app.browser.newContext(context)).newPage();
   const errors = collectPageErrors(page);
   await page.goto(app.server.url + '/');
   await signInThroughUi(page, owner.username, owner.password);
   await waitForPath(page, '/cards');
-  await page.getByText('박지훈', { exact: true }).waitFor();
+  // A card no test renames.
+  await page.getByText('김서연', { exact: true }).waitFor();
   return { page, errors };
 }
 
@@ -106,6 +109,14 @@ describe('search', () => {
     // The new name is found by its initials and with its blank.
     assert.deepEqual(await search(page, 'ㅂㅈㅎ', '검색 결과 1개'), ['박 지훈']);
     assert.deepEqual(await search(page, '박지훈', '검색 결과 1개'), ['박 지훈']);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  test('the count of a search in the dark look', async () => {
+    const { page, errors } = await openList({ colorScheme: 'dark' });
+    assert.deepEqual(await search(page, 'ㅁㅈ', '검색 결과 2개'), ['김민준', '이민준']);
+    await screenshot(page, 'search_count_dark');
     assert.deepEqual(errors, []);
     await page.context().close();
   });
