@@ -289,14 +289,6 @@ const migrations: Record<string, Migration> = {
       );
     },
   },
-  '0013_card_back_image_index': {
-    // The leftover sweep asks which of a batch of folders a card's back picture is in.
-    async up(db: Kysely<unknown>): Promise<void> {
-      await sql`create index cards_back_image_idx on cards (back_image_path) where back_image_path is not null`.execute(
-        db,
-      );
-    },
-  },
   '0012_card_search_short_pieces': {
     // Words of one or two letters cannot use the trigram index; this one holds every piece of
     // one or two characters of each card's search text (pelmora_short_pieces, defined in SQL
@@ -332,6 +324,14 @@ const migrations: Record<string, Migration> = {
         insert into cards_search_pieces (rowid, pieces) values (new.id, pelmora_short_pieces(new.search_text));
       end`.execute(db);
       await sql`insert into cards_search_pieces (rowid, pieces) select id, pelmora_short_pieces(search_text) from cards order by id`.execute(
+        db,
+      );
+    },
+  },
+  '0013_card_back_image_index': {
+    // The leftover sweep asks which of a batch of folders a card's back picture is in.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await sql`create index cards_back_image_idx on cards (back_image_path) where back_image_path is not null`.execute(
         db,
       );
     },
