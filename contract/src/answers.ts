@@ -22,7 +22,8 @@ function pageOf<S extends z.ZodType>(item: S) {
   });
 }
 
-export const CardListAnswer = pageOf(CardJson);
+/** total_capped: more cards match a search than `total` (a search's count stops there). */
+export const CardListAnswer = pageOf(CardJson).extend({ total_capped: z.boolean() });
 export const TrashListAnswer = pageOf(TrashedCardJson);
 export const CardAnswer = z.object({ card: CardJson });
 export const FavoriteAnswer = z.object({ is_favorite: z.boolean() });

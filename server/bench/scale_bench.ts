@@ -1,11 +1,12 @@
-// Benchmark (not a test): list, search and /me at a large card count on SQLite and
+// Benchmark (not a test): start-up, list, search and /me at a large card count on SQLite and
 // PostgreSQL, and reading throughput with 1, 2 and 4 reader workers (PostgreSQL).
 //   node --import tsx bench/scale_bench.ts --db sqlite|postgres [--cards 1000000] [--no-readers]
+//     [--data DIR | --database-url URL]   (seed once into DIR / URL and reuse it next time)
 import autocannon from 'autocannon';
 import SqliteDatabase from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -15,7 +16,13 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { generateCardTruths, renderCard } from './corpus/index.js';
 import { BENCH_REGISTRATION, benchCardRow } from './bench_cards.js';
-import { openDatabase, SQLITE_FILE, type DatabaseTarget } from '../src/db/database.js';
+import { hangulInitials } from '../src/db/card_search.js';
+import {
+  openDatabase,
+  registerSearchFunctions,
+  SQLITE_FILE,
+  type DatabaseTarget,
+} from '../src/db/database.js';
 import { startPgCluster, type PgCluster } from '../tools/pg_cluster.js';
 
 const { values: args } = parseArgs({
@@ -24,6 +31,9 @@ const { values: args } = parseArgs({
     cards: { type: 'string', default: '1000000' },
     'no-readers': { type: 'boolean', default: false },
     uploads: { type: 'string', default: '24' },
+    // Seeded once, then reused: a SQLite data folder, or a PostgreSQL database's address.
+    data: { type: 'string' },
+    'database-url': { type: 'string' },
   },
 });
 const CARDS = Number(args.cards);
@@ -88,8 +98,9 @@ async function seedPostgres(target: DatabaseTarget, companyId: number): Promise<
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2020-01-01T00:00:00.000Z');
   const batch = 500;
-  // A trigram index is far quicker built once than kept up row by row.
+  // The search indexes are far quicker built once than kept up row by row.
   await sql`drop index cards_search_trgm_idx`.execute(db);
+  await sql`drop index cards_search_pieces_idx`.execute(db);
   for (let offset = 0; offset < CARDS; offset += batch * 20) {
     await db.transaction().execute(async (trx) => {
       for (let chunk = offset; chunk < Math.min(CARDS, offset + batch * 20); chunk += batch) {
@@ -102,6 +113,9 @@ async function seedPostgres(target: DatabaseTarget, companyId: number): Promise<
     });
   }
   await sql`create index cards_search_trgm_idx on cards using gin (search_text gin_trgm_ops)`.execute(
+    db,
+  );
+  await sql`create index cards_search_pieces_idx on cards using gin (pelmora_short_pieces(search_text))`.execute(
     db,
   );
   await sql`analyze`.execute(db);
@@ -120,10 +134,16 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   sqlite.pragma('cache_size = -1000000');
   const truths = generateCardTruths(7, 2000);
   const start = Date.parse('2020-01-01T00:00:00.000Z');
-  const trigger = sqlite
-    .prepare(`select sql from sqlite_master where type = 'trigger' and name = ?`)
-    .pluck()
-    .get('cards_search_insert') as string;
+  registerSearchFunctions(sqlite);
+  const triggerSql = (name: string) =>
+    sqlite
+      .prepare(`select sql from sqlite_master where type = 'trigger' and name = ?`)
+      .pluck()
+      .get(name) as string;
+  const triggers = ['cards_search_insert', 'cards_search_pieces_insert'].map((name) => [
+    name,
+    triggerSql(name),
+  ]);
   const first = benchCardRow(truths, 0, companyId, start);
   const columns = Object.keys(first);
   const insert = sqlite.prepare(
@@ -131,16 +151,19 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   );
   let t0 = performance.now();
   sqlite.transaction(() => {
-    sqlite.exec('drop trigger cards_search_insert');
+    for (const [name] of triggers) sqlite.exec(`drop trigger ${name}`);
     for (let i = 0; i < CARDS; i += 1) insert.run(benchCardRow(truths, i, companyId, start));
-    sqlite.exec(trigger);
+    for (const [, text] of triggers) sqlite.exec(text);
   })();
   console.log(`  rows inserted in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
   t0 = performance.now();
   // Filled in id order (see the migration that creates it), with large in-memory segments
   // that are merged once at the end rather than while they are written.
-  const configure = (option: string, value: number) =>
-    sqlite.exec(`insert into cards_search (cards_search, rank) values ('${option}', ${value})`);
+  const configure = (option: string, value: number) => {
+    for (const table of ['cards_search', 'cards_search_pieces']) {
+      sqlite.exec(`insert into ${table} (${table}, rank) values ('${option}', ${value})`);
+    }
+  };
   const build: [string, number][] = [
     ['hashsize', 268435456],
     ['automerge', 0],
@@ -151,6 +174,10 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
     `insert into cards_search (rowid, search_text) select id, search_text from cards order by id`,
   );
   sqlite.exec(`insert into cards_search (cards_search) values ('optimize')`);
+  sqlite.exec(
+    `insert into cards_search_pieces (rowid, pieces) select id, pelmora_short_pieces(search_text) from cards order by id`,
+  );
+  sqlite.exec(`insert into cards_search_pieces (cards_search_pieces) values ('optimize')`);
   // Back to SQLite's defaults, which the server's own writes then use.
   for (const [option, value] of [
     ['hashsize', 1048576],
@@ -159,7 +186,9 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
   ] as const) {
     configure(option, value);
   }
-  console.log(`  trigram table built in ${((performance.now() - t0) / 1000).toFixed(0)} s`);
+  console.log(
+    `  trigram and piece tables built in ${((performance.now() - t0) / 1000).toFixed(0)} s`,
+  );
   t0 = performance.now();
   sqlite.exec('analyze');
   sqlite.pragma('wal_checkpoint(TRUNCATE)');
@@ -170,6 +199,7 @@ async function seedSqlite(target: DatabaseTarget, companyId: number): Promise<vo
 interface Figures {
   label: string;
   p50: number;
+  p95?: number;
   p99: number;
 }
 
@@ -185,27 +215,99 @@ async function load(label: string, url: string, token?: string, seconds = 5): Pr
   return { label, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
-/** One request after another, each asking something not asked before (no cache). */
+/**
+ * One request after another, each asking something not asked before (no cache). `before`
+ * runs untimed ahead of each request (a card write, so that nothing remembered serves it).
+ */
 async function sequential(
   label: string,
   base: string,
   token: string,
   pathOf: (i: number) => string,
   count: number,
+  before?: () => Promise<unknown>,
 ): Promise<Figures> {
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
+    await before?.();
     const t0 = performance.now();
     await json(base, pathOf(i), { headers: { authorization: `Bearer ${token}` } });
     times.push(performance.now() - t0);
   }
-  return { label, p50: quantile(times, 0.5), p99: quantile(times, 0.99) };
+  return {
+    label,
+    p50: quantile(times, 0.5),
+    p95: quantile(times, 0.95),
+    p99: quantile(times, 0.99),
+  };
+}
+
+/** Time from starting the server process to its first answer. */
+async function startToFirstAnswer(env: Record<string, string>): Promise<[Started, number]> {
+  const t0 = performance.now();
+  const started = await startProcess('bench/bench_server.ts', env, /^\{"port"/);
+  for (;;) {
+    const answer = await fetch(`${started.base}/api/bench/bare`).catch(() => null);
+    if (answer?.ok) return [started, performance.now() - t0];
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
 
 const COMMON = ['김', '이', '박', '팀', '장', '사', '02', '010', '서울', '주식', 'co', 'kr'];
+// What someone types first: a surname, a digit, a Latin letter; then two letters of a name,
+// a place, a company or a title. RARE_SHORT: two letters found on almost no card.
+const ONE_LETTER = [...'김이박최정강조윤장임한오서신권황안송류홍', ...'1235790', ...'akms'];
+const TWO_LETTERS = [
+  ...['김민', '이서', '박지', '민준', '서연', '지우', '현우', '서울', '경기', '강남', '부산'],
+  ...['전자', '주식', '건설', '센터', '팀장', '과장', '대표', '부장', '영업', '개발'],
+  ...['01', '02', '10', '55', '82', 'co', 'kr', 'ma', 'in'],
+];
+const RARE_SHORT = ['뷁', '쀍', '똠', 'qz', '쏼', '챦', '뙇', 'xq', '휑휑', '퀭', '웩', 'zj'];
+
+/** Cards already in the reused database, or 0 when it is new. */
+async function seededCards(target: DatabaseTarget): Promise<number> {
+  const db = await openDatabase(target);
+  try {
+    const row = await db
+      .selectFrom('cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function signIn(base: string): Promise<string> {
+  const signedIn = await json(base, '/api/auth/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      login_id: BENCH_REGISTRATION.username,
+      password: BENCH_REGISTRATION.password,
+      device_name: 'bench',
+    }),
+  });
+  return signedIn.access_token as string;
+}
+
+/** Start to first answer, median of three starts, each after the previous one stopped. */
+async function startUpTime(env: Record<string, string>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const [started, ms] = await startToFirstAnswer(env);
+    times.push(ms);
+    await stop(started);
+  }
+  return quantile(times, 0.5);
+}
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(process.env.BENCH_TMP ?? tmpdir(), 'pelmora-scale-'));
+  const tmp = process.env.BENCH_TMP ?? tmpdir();
+  const keptData = args.data ? path.resolve(args.data) : null;
+  if (keptData) await mkdir(keptData, { recursive: true });
+  const dataDir = keptData ?? (await mkdtemp(path.join(tmp, 'pelmora-scale-')));
+  const emptyDir = await mkdtemp(path.join(tmp, 'pelmora-scale-empty-'));
   let cluster: PgCluster | null = null;
   let server: Started | null = null;
   const workers: Started[] = [];
@@ -216,44 +318,72 @@ async function main(): Promise<void> {
       PELMORA_LOGIN_MAX_FAILURES: '1000',
       PELMORA_ACCESS_TTL: '86400',
     };
+    const emptyEnv: Record<string, string> = { ...env, PELMORA_DATA_DIR: emptyDir };
     if (POSTGRES) {
-      cluster = await startPgCluster();
-      const admin = new pg.Client({ connectionString: cluster.adminUrl });
+      let adminUrl = args['database-url'] ?? null;
+      if (adminUrl) {
+        env.PELMORA_DATABASE_URL = adminUrl;
+        const url = new URL(adminUrl);
+        url.pathname = '/postgres';
+        adminUrl = url.toString();
+      } else {
+        cluster = await startPgCluster();
+        adminUrl = cluster.adminUrl;
+        env.PELMORA_DATABASE_URL = cluster.urlOf('pelmora_bench');
+      }
+      const admin = new pg.Client({ connectionString: adminUrl });
       await admin.connect();
-      await admin.query('create database pelmora_bench');
+      const benchDb = new URL(env.PELMORA_DATABASE_URL).pathname.slice(1);
+      const emptyDb = `pelmora_bench_empty_${process.pid}`;
+      const { rowCount } = await admin.query('select 1 from pg_database where datname = $1', [
+        benchDb,
+      ]);
+      if (!rowCount) await admin.query(`create database ${benchDb}`);
+      await admin.query(`create database ${emptyDb}`);
       await admin.end();
-      env.PELMORA_DATABASE_URL = cluster.urlOf('pelmora_bench');
+      const url = new URL(env.PELMORA_DATABASE_URL);
+      url.pathname = `/${emptyDb}`;
+      emptyEnv.PELMORA_DATABASE_URL = url.toString();
     }
     const target = { dataDir, databaseUrl: env.PELMORA_DATABASE_URL ?? null };
     const ready = /^\{"port"/;
-    server = await startProcess('bench/bench_server.ts', env, ready);
-    const registered = await json(server.base, '/api/auth/register', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(BENCH_REGISTRATION),
-    });
+
+    // An empty database: registered once (which creates the schema), then started again.
+    server = await startProcess('bench/bench_server.ts', emptyEnv, ready);
     await stop(server);
-    const seedStart = performance.now();
-    if (POSTGRES) await seedPostgres(target, registered.user.company_id);
-    else await seedSqlite(target, registered.user.company_id);
-    const seedSeconds = (performance.now() - seedStart) / 1000;
+    const emptyStart = await startUpTime(emptyEnv);
+
+    const present = await seededCards(target);
+    if (present < CARDS) {
+      if (present > 0) throw new Error(`${present} cards already there; start from a new folder`);
+      server = await startProcess('bench/bench_server.ts', env, ready);
+      const registered = await json(server.base, '/api/auth/register', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(BENCH_REGISTRATION),
+      });
+      await stop(server);
+      const seedStart = performance.now();
+      if (POSTGRES) await seedPostgres(target, registered.user.company_id);
+      else await seedSqlite(target, registered.user.company_id);
+      const seedSeconds = (performance.now() - seedStart) / 1000;
+      console.log(
+        `${args.db}: seeded ${CARDS.toLocaleString('en')} cards in ${seedSeconds.toFixed(0)} s`,
+      );
+      // The first start after seeding may still gather statistics; leave it out of the timing.
+      server = await startProcess('bench/bench_server.ts', env, ready);
+      await stop(server);
+    } else {
+      console.log(`${args.db}: reusing ${present.toLocaleString('en')} seeded cards`);
+    }
+    const fullStart = await startUpTime(env);
     console.log(
-      `${args.db}: seeded ${CARDS.toLocaleString('en')} cards in ${seedSeconds.toFixed(0)} s`,
+      `start to first answer: empty ${emptyStart.toFixed(0)} ms, ${CARDS.toLocaleString('en')} cards ${fullStart.toFixed(0)} ms (${(fullStart / emptyStart).toFixed(2)}x)`,
     );
 
     server = await startProcess('bench/bench_server.ts', env, ready);
     const { base } = server;
-    // Seeding can outlast the first access token; sign in again.
-    const signedIn = await json(base, '/api/auth/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        login_id: 'bench_admin',
-        password: 'bench-password',
-        device_name: 'bench',
-      }),
-    });
-    const token = signedIn.access_token as string;
+    const token = await signIn(base);
     const total = (
       await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })
     ).total;
@@ -326,6 +456,52 @@ async function main(): Promise<void> {
       ),
     );
 
+    // The searches people type, each first page after a card write (so nothing remembered
+    // answers it), as a user typing into a list that colleagues keep adding to.
+    const firstCard = (
+      await json(base, '/api/v1/cards', { headers: { authorization: `Bearer ${token}` } })
+    ).items[0].id as number;
+    const write = () =>
+      json(base, `/api/v1/cards/${firstCard}/favorite`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const truths = generateCardTruths(7, 2000).filter((t) => hangulInitials(t.name).length >= 2);
+    const searchSets: [string, string[]][] = [
+      ['1-letter search', ONE_LETTER],
+      ['2-letter search', TWO_LETTERS],
+      ['full-name search', truths.slice(0, 60).map((t) => t.name)],
+      ['initials search', truths.slice(0, 60).map((t) => hangulInitials(t.name))],
+      ['2-initial search', truths.slice(0, 60).map((t) => hangulInitials(t.name).slice(0, 2))],
+      [
+        'multi-word search',
+        truths
+          .filter((t) => t.company !== '')
+          .slice(0, 60)
+          .map(
+            (t) =>
+              `${t.name.slice(1)} ${t.company
+                .replace(/\(주\)|주식회사/g, '')
+                .trim()
+                .slice(0, 2)}`,
+          ),
+      ],
+      ['name with a blank', truths.slice(0, 60).map((t) => `${t.name[0]} ${t.name.slice(1)}`)],
+      ['rare short search', RARE_SHORT],
+    ];
+    for (const [label, texts] of searchSets) {
+      rows.push(
+        await sequential(
+          label,
+          base,
+          token,
+          (i) => `/api/v1/cards?q=${encodeURIComponent(texts[i % texts.length])}`,
+          60,
+          write,
+        ),
+      );
+    }
+
     // /api/v1/me while two clients search, each one uncached search after another.
     let searching = true;
     let searches = 0;
@@ -345,10 +521,13 @@ async function main(): Promise<void> {
 
     const cheapest = rows[0];
     console.log(`\n${args.db}, ${CARDS.toLocaleString('en')} cards`);
-    console.log('case                          p50 ms   p99 ms   p50 ratio to bare  p99 ratio');
+    console.log(
+      'case                          p50 ms   p95 ms   p99 ms   p50 ratio to bare  p99 ratio',
+    );
     for (const r of rows) {
+      const p95 = r.p95 === undefined ? '' : r.p95.toFixed(2);
       console.log(
-        `${r.label.padEnd(28)} ${r.p50.toFixed(2).padStart(7)}  ${r.p99.toFixed(2).padStart(7)}  ${(r.p50 / Math.max(cheapest.p50, 0.01)).toFixed(1).padStart(17)}  ${(r.p99 / Math.max(cheapest.p99, 0.01)).toFixed(1).padStart(9)}`,
+        `${r.label.padEnd(28)} ${r.p50.toFixed(2).padStart(7)}  ${p95.padStart(7)}  ${r.p99.toFixed(2).padStart(7)}  ${(r.p50 / Math.max(cheapest.p50, 0.01)).toFixed(1).padStart(17)}  ${(r.p99 / Math.max(cheapest.p99, 0.01)).toFixed(1).padStart(9)}`,
       );
     }
     console.log(
@@ -424,7 +603,8 @@ async function main(): Promise<void> {
     for (const w of workers) await stop(w);
     await stop(server);
     await cluster?.stop();
-    await rm(dataDir, { recursive: true, force: true });
+    if (!keptData) await rm(dataDir, { recursive: true, force: true });
+    await rm(emptyDir, { recursive: true, force: true });
   }
 }
 

@@ -30,7 +30,13 @@ describe('card endpoints', () => {
     const fresh = await registerCompany(server);
     const answer = await list(fresh);
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { items: [], total: 0, page: 1, last_page: 1 });
+    assert.deepEqual(answer.body, {
+      items: [],
+      total: 0,
+      total_capped: false,
+      page: 1,
+      last_page: 1,
+    });
   });
 
   describe('paging, sorting and search', () => {
@@ -63,7 +69,13 @@ describe('card endpoints', () => {
       for (const [query, page, count] of cases) {
         const answer = await list(session, query);
         assert.equal(answer.status, 200, query);
-        assert.deepEqual(Object.keys(answer.body).sort(), ['items', 'last_page', 'page', 'total']);
+        assert.deepEqual(Object.keys(answer.body).sort(), [
+          'items',
+          'last_page',
+          'page',
+          'total',
+          'total_capped',
+        ]);
         assert.equal(answer.body.page, page);
         assert.equal(answer.body.total, 41);
         assert.equal(answer.body.last_page, 3);

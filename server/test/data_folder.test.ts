@@ -220,18 +220,20 @@ describe('data folder', () => {
 
     const second = await startServer({ reader, dataDir: dir });
     try {
-      assert.deepEqual(
-        (await readdir(cards)).sort(),
-        [
-          path.basename(keptFolder),
-          path.basename(fresh),
-          path.dirname(trashedCard.body.image_path).split('/')[1],
-        ].sort(),
-      );
-      assert.deepEqual((await readdir(keptFolder)).sort(), ['full.jpg', 'thumb.jpg']);
-      assert.deepEqual(await readdir(path.join(dir, 'tmp')), []);
+      const expected = [
+        path.basename(keptFolder),
+        path.basename(fresh),
+        path.dirname(trashedCard.body.image_path).split('/')[1],
+      ].sort();
+      // The sweep runs while the server already answers.
       const image = await fetch(`${second.base}/storage/${card.body.image_path}`);
       assert.equal(image.status, 200);
+      for (let i = 0; i < 100 && (await readdir(path.join(dir, 'tmp'))).length > 0; i += 1) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.deepEqual((await readdir(cards)).sort(), expected);
+      assert.deepEqual((await readdir(keptFolder)).sort(), ['full.jpg', 'thumb.jpg']);
+      assert.deepEqual(await readdir(path.join(dir, 'tmp')), []);
     } finally {
       await second.close();
     }

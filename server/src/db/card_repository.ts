@@ -1,12 +1,23 @@
-import { sql, type Selectable } from 'kysely';
 import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
+import {
+  sql,
+  type Expression,
+  type ExpressionBuilder,
+  type Selectable,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely';
 import { CardCache, type CardWrites } from './card_cache.js';
 import {
-  containsAny,
-  searchNeedles,
+  containsAll,
+  holdsShortPieces,
   searchTextOf,
+  searchWords,
+  shortPieceMatchQuery,
+  shortSearchable,
   trigramMatchQuery,
   trigramSearchable,
+  type SearchWord,
 } from './card_search.js';
 import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
@@ -17,7 +28,7 @@ import {
   storedFieldConfidence,
   type FieldConfidence,
 } from './field_confidence.js';
-import type { CardSource, CardTable } from './schema.js';
+import type { CardSource, CardTable, Database } from './schema.js';
 
 // The reader and the table keep the same eleven contact fields.
 export const CONTACT_FIELDS = FIELD_NAMES;
@@ -50,12 +61,73 @@ const SLOW_OFFSET = 400;
 export const CARD_SORTS = ['newest', 'oldest', 'name_asc', 'company_asc'] as const;
 export type CardSort = (typeof CARD_SORTS)[number];
 
-const SORT_KEYS: Record<CardSort, ['created_at' | 'name' | 'company', 'asc' | 'desc']> = {
-  newest: ['created_at', 'desc'],
-  oldest: ['created_at', 'asc'],
-  name_asc: ['name', 'asc'],
-  company_asc: ['company', 'asc'],
-};
+/** Matches a search counts before it answers "more than this many". */
+export const SEARCH_COUNT_CAP = 1000;
+
+// Rows a PostgreSQL search first reads in storage order: a word on a tenth of the cards or
+// more fills the cap within them, in a few milliseconds.
+const PROBE_ROWS = 10_000;
+
+export interface MatchCount {
+  total: number;
+  /** More cards match than `total` says. */
+  capped: boolean;
+  /** The matching ids, when a search's matches were collected while counting. */
+  ids: number[] | null;
+}
+
+type CardSelect<O> = SelectQueryBuilder<Database, 'cards', O>;
+
+/**
+ * The list's filters besides the search (company, favourites), in the columns of one card
+ * row: every query of the list takes them, also the ones that join a search index first.
+ */
+function listFilters(query: CardQuery): Expression<SqlBool> {
+  const tests = [sql<SqlBool>`company_id = ${query.companyId}`];
+  if (query.favoritesOnly) tests.push(sql<SqlBool>`is_favorite = 1`);
+  return sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
+}
+
+// Cards without a name come after every named one in name order; an index on the same
+// expression serves it (migration 0011).
+const unnamedLast = sql<boolean>`(name = '')`;
+
+/** The list's order, with the id breaking ties; backward index scans serve the newest first. */
+function inListOrder<O>(q: CardSelect<O>, sort: CardSort): CardSelect<O> {
+  switch (sort) {
+    case 'newest':
+      return q.orderBy('created_at', 'desc').orderBy('id', 'desc');
+    case 'oldest':
+      return q.orderBy('created_at', 'asc').orderBy('id', 'asc');
+    case 'name_asc':
+      return q.orderBy(unnamedLast).orderBy('name', 'asc').orderBy('id', 'asc');
+    case 'company_asc':
+      return q.orderBy('company', 'asc').orderBy('id', 'asc');
+  }
+}
+
+/** The rows that come after the given row in the list's order. */
+function afterInListOrder(sort: CardSort, after: CardRow) {
+  return (eb: ExpressionBuilder<Database, 'cards'>): Expression<SqlBool> => {
+    const beyond = (column: 'created_at' | 'company' | 'name', op: '<' | '>') =>
+      eb.or([
+        eb(column, op, after[column]),
+        eb.and([eb(column, '=', after[column]), eb('id', op, after.id)]),
+      ]);
+    switch (sort) {
+      case 'newest':
+        return beyond('created_at', '<');
+      case 'oldest':
+        return beyond('created_at', '>');
+      case 'company_asc':
+        return beyond('company', '>');
+      case 'name_asc':
+        return after.name === ''
+          ? eb.and([eb('name', '=', ''), eb('id', '>', after.id)])
+          : eb.or([eb('name', '=', ''), beyond('name', '>')]);
+    }
+  };
+}
 
 export interface CardQuery {
   companyId: number;
@@ -136,62 +208,121 @@ export class CardRepository {
       .executeTakeFirst();
   }
 
-  private filtered(query: CardQuery) {
-    let q = this.db.selectFrom('cards').where('company_id', '=', query.companyId);
-    if (query.favoritesOnly) q = q.where('is_favorite', '=', 1);
-    if (query.search === '') return q;
-    const needles = searchNeedles(query.search);
-    // SQLite's trigram index finds candidates (case folded, so a superset) and LIKE keeps the
-    // exact matches; PostgreSQL's trigram index serves LIKE itself. Shorter needles use the
-    // plain search index.
-    if (!this.postgres && trigramSearchable(needles)) {
-      q = q.where(
-        'id',
-        'in',
-        sql<number>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(needles)})`,
-      );
+  /**
+   * An index query for candidates of the search's words on SQLite (a superset: the indexes
+   * fold case; LIKE keeps the exact matches): trigrams for the longer words, else pieces of
+   * one or two characters for the short ones. Null when no word can use either.
+   */
+  private sqliteCandidates(words: readonly SearchWord[]) {
+    const long = words.filter(trigramSearchable);
+    if (long.length > 0) {
+      return sql<{
+        rowid: number;
+      }>`(select rowid from cards_search where cards_search match ${trigramMatchQuery(long)})`;
     }
-    return q.where(containsAny(needles));
+    const short = words.filter(shortSearchable);
+    if (short.length > 0) {
+      return sql<{
+        rowid: number;
+      }>`(select rowid from cards_search_pieces where cards_search_pieces match ${shortPieceMatchQuery(short)})`;
+    }
+    return null;
   }
 
-  count(query: CardQuery): Promise<number> {
+  /**
+   * The company's cards that match the query. `indexed`: narrow a search through the search
+   * indexes first; PostgreSQL's trigram index serves LIKE itself, its piece index the short
+   * words.
+   */
+  private filtered(query: CardQuery, indexed = true) {
+    let q = this.db.selectFrom('cards').where(listFilters(query));
+    const words = searchWords(query.search);
+    if (words.length === 0) return q;
+    if (indexed && this.postgres) {
+      const short = words.filter(shortSearchable);
+      if (short.length > 0 && !words.some(trigramSearchable)) q = q.where(holdsShortPieces(short));
+    } else if (indexed) {
+      const candidates = this.sqliteCandidates(words);
+      if (candidates) q = q.where('id', 'in', sql<number>`${candidates}`);
+    }
+    return q.where(containsAll(words, this.postgres));
+  }
+
+  /**
+   * Up to `limit` ids of matching cards, in no particular order, read so that the reading
+   * stops at the limit: on SQLite the index's candidates are streamed into the card rows
+   * rather than collected first.
+   */
+  private matchingIds(query: CardQuery, limit: number) {
+    const words = searchWords(query.search);
+    const candidates = this.postgres ? null : this.sqliteCandidates(words);
+    if (!candidates) return this.filtered(query).select('id').limit(limit);
+    return this.db
+      .selectFrom(candidates.as('candidates'))
+      .innerJoin('cards', 'cards.id', 'candidates.rowid')
+      .where(listFilters(query))
+      .where(containsAll(words, this.postgres))
+      .select('cards.id as id')
+      .limit(limit);
+  }
+
+  /**
+   * PostgreSQL: matches among the first PROBE_ROWS of the company's cards as stored. A word
+   * found on a large share of the cards fills the cap here at once, where its index would
+   * first collect every match (a piece like "1" is on nearly every card).
+   */
+  private async matchesInFirstRows(query: CardQuery): Promise<number> {
+    const first = this.db
+      .selectFrom('cards')
+      .select(['id', 'search_text'])
+      .where(listFilters(query));
+    const q = this.db
+      .selectFrom(first.limit(PROBE_ROWS).as('probe'))
+      .select('id')
+      .where(containsAll(searchWords(query.search), true))
+      .limit(SEARCH_COUNT_CAP + 1);
+    const rows = this.reads ? await this.reads.all(q.compile()) : await q.execute();
+    return rows.length;
+  }
+
+  /**
+   * How many cards match. A search is counted only up to SEARCH_COUNT_CAP: a word of one or
+   * two letters matches a large share of a big company's cards, and counting them all would
+   * read every card. Below the cap the matching ids come along, so their page is read by id.
+   */
+  count(query: CardQuery): Promise<MatchCount> {
     const key = JSON.stringify(['count', query.companyId, query.favoritesOnly, query.search]);
     return this.cache.get(query.companyId, key, async () => {
-      const q = this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n'));
-      const [row] = this.reads ? await this.reads.all(q.compile()) : await q.execute();
-      return Number(row.n);
+      if (searchWords(query.search).length === 0) {
+        const q = this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n'));
+        const [row] = this.reads ? await this.reads.all(q.compile()) : await q.execute();
+        return { total: Number(row.n), capped: false, ids: null };
+      }
+      if (this.postgres && (await this.matchesInFirstRows(query)) > SEARCH_COUNT_CAP) {
+        return { total: SEARCH_COUNT_CAP, capped: true, ids: null };
+      }
+      const q = this.matchingIds(query, SEARCH_COUNT_CAP + 1);
+      const rows = this.reads ? await this.reads.all(q.compile()) : await q.execute();
+      if (rows.length > SEARCH_COUNT_CAP)
+        return { total: SEARCH_COUNT_CAP, capped: true, ids: null };
+      return { total: rows.length, capped: false, ids: rows.map((r) => Number(r.id)) };
     });
   }
 
   /**
-   * One page in the query's order. `matches` (the query's total) picks the plan: with many
-   * matches, walking the order's index finds the page quickly; with few, walking it would read
-   * most of the company's cards, so the matches are collected from the search index first.
+   * One page in the query's order. A search whose matches were collected reads them by id;
+   * one with more matches than the cap walks the order's index, where matches are frequent
+   * enough to fill a page soon.
    */
-  list(query: CardQuery, offset: number, limit: number, matches: number): Promise<CardRow[]> {
-    const fewMatches = query.search !== '' && matches <= 3 * (offset + limit);
-    const q = fewMatches
-      ? this.db
-          .selectFrom('cards')
-          .where('company_id', '=', query.companyId)
-          .where('id', 'in', this.filtered(query).select('id'))
-      : this.filtered(query);
-    let ordered = q.select(CARD_COLUMNS);
-    switch (query.sort) {
-      case 'newest':
-        ordered = ordered.orderBy('created_at', 'desc').orderBy('id', 'desc');
-        break;
-      case 'oldest':
-        ordered = ordered.orderBy('created_at', 'asc').orderBy('id', 'asc');
-        break;
-      case 'name_asc':
-        ordered = ordered.orderBy('name', 'asc').orderBy('id', 'asc');
-        break;
-      case 'company_asc':
-        ordered = ordered.orderBy('company', 'asc').orderBy('id', 'asc');
-        break;
-    }
-    const page = ordered.limit(limit).offset(offset);
+  list(query: CardQuery, offset: number, limit: number, matches: MatchCount): Promise<CardRow[]> {
+    const q =
+      matches.ids !== null
+        ? this.db
+            .selectFrom('cards')
+            .where('company_id', '=', query.companyId)
+            .where('id', 'in', matches.ids.length > 0 ? matches.ids : [0])
+        : this.filtered(query, false);
+    const page = inListOrder(q.select(CARD_COLUMNS), query.sort).limit(limit).offset(offset);
     // A first page in index order is quicker to read here than to hand to a worker.
     const slow = query.search !== '' || offset >= SLOW_OFFSET;
     return this.reads && slow ? this.reads.all(page.compile()) : page.execute();
@@ -203,15 +334,8 @@ export class CardRepository {
    */
   listAfter(query: CardQuery, after: CardRow | null, limit: number): Promise<CardRow[]> {
     let q = this.filtered(query).select(CARD_COLUMNS);
-    const [column, direction] = SORT_KEYS[query.sort];
-    if (after) {
-      const op = direction === 'asc' ? '>' : '<';
-      const value = after[column];
-      q = q.where((eb) =>
-        eb.or([eb(column, op, value), eb.and([eb(column, '=', value), eb('id', op, after.id)])]),
-      );
-    }
-    return q.orderBy(column, direction).orderBy('id', direction).limit(limit).execute();
+    if (after) q = q.where(afterInListOrder(query.sort, after));
+    return inListOrder(q, query.sort).limit(limit).execute();
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { CardWrites } from './card_cache.js';
+import { searchTextOf } from './card_search.js';
 import { selectFullCard, type FullCardRow, type Trx } from './card_snapshot.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import { nowIso } from './clock.js';
@@ -103,9 +104,10 @@ export class CardTrashRepository {
             .executeTakeFirst();
           if (!scanner) row.user_id = null;
         }
+        // The search text is made again: the form it was trashed in may be an older one.
         await trx
           .insertInto('cards')
-          .values(row as Insertable<CardTable>)
+          .values({ ...row, search_text: searchTextOf(row) } as Insertable<CardTable>)
           .execute();
         await trx.deleteFrom('card_trash').where('card_id', '=', cardId).execute();
         return (await selectFullCard(trx, companyId, cardId)) ?? null;

@@ -4,7 +4,9 @@ import { closeSync, openSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
+import { shortPieceTokens } from './card_search.js';
 import { migrateToLatest } from './migrations.js';
+import { statementName } from './named_statements.js';
 import { PostgresSlowReads } from './postgres_slow_reads.js';
 import { ReadPool, type SlowReads } from './read_pool.js';
 import type { Database } from './schema.js';
@@ -81,6 +83,13 @@ export interface DatabaseTarget {
 
 export const SQLITE_FILE = 'pelmora.sqlite3';
 
+/** What the search index triggers call; every SQLite connection that writes cards needs it. */
+export function registerSearchFunctions(sqlite: SqliteDatabase.Database): void {
+  sqlite.function('pelmora_short_pieces', { deterministic: true }, (text) =>
+    shortPieceTokens(typeof text === 'string' ? text : ''),
+  );
+}
+
 function openSqlite(dataDir: string): Db {
   const file = path.join(dataDir, SQLITE_FILE);
   // SQLite gives its -wal and -shm files the database file's mode, so owner-only from the start.
@@ -90,6 +99,7 @@ function openSqlite(dataDir: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  registerSearchFunctions(sqlite);
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
@@ -101,6 +111,18 @@ function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as unknown as { query: (...args: unknown[]) => unknown }).query = (
+      config: unknown,
+      ...rest: unknown[]
+    ) => {
+      const name = typeof config === 'string' ? statementName(config) : undefined;
+      if (name === undefined) return query(config, ...rest);
+      const [values, ...callback] = rest;
+      return query({ name, text: config, values }, ...callback);
+    };
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
 }
 

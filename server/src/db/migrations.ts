@@ -278,6 +278,64 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('cards').addColumn('back_image_path', 'text').execute();
     },
   },
+  '0011_card_search_people': {
+    // Search texts gain name and company without blanks and as Hangul initials; the name
+    // order puts cards without a name last, served by an index on that order.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await rebuildSearchTexts(db as unknown as Kysely<Database>);
+      await db.schema.dropIndex('cards_company_name_idx').execute();
+      await sql`create index cards_company_named_idx on cards (company_id, (name = ''), name, id)`.execute(
+        db,
+      );
+    },
+  },
+  '0012_card_search_short_pieces': {
+    // Words of one or two letters cannot use the trigram index; this one holds every piece of
+    // one or two characters of each card's search text (pelmora_short_pieces, defined in SQL
+    // on PostgreSQL and registered on every SQLite connection that writes). Its high cost
+    // keeps PostgreSQL's planner on the index rather than computing it for row after row.
+    async up(db: Kysely<unknown>): Promise<void> {
+      if (isPostgres(db)) {
+        await sql`create function pelmora_short_pieces(t text) returns text[]
+          language sql immutable strict parallel safe cost 10000 as $$
+            select coalesce(array_agg(distinct piece), '{}') from (
+              select substr(t, i, 1) as piece from generate_series(1, length(t)) as i
+              union all
+              select substr(t, i, 2) from generate_series(1, length(t) - 1) as i
+            ) pieces where strpos(piece, E'\n') = 0
+          $$`.execute(db);
+        await sql`create index cards_search_pieces_idx on cards using gin (pelmora_short_pieces(search_text))`.execute(
+          db,
+        );
+        return;
+      }
+      // Contentless with membership only: nothing is read back but which cards hold a piece.
+      await sql`create virtual table cards_search_pieces using fts5(pieces, content='', contentless_delete=1, tokenize='ascii', detail='none')`.execute(
+        db,
+      );
+      await sql`create trigger cards_search_pieces_insert after insert on cards begin
+        insert into cards_search_pieces (rowid, pieces) values (new.id, pelmora_short_pieces(new.search_text));
+      end`.execute(db);
+      await sql`create trigger cards_search_pieces_delete after delete on cards begin
+        delete from cards_search_pieces where rowid = old.id;
+      end`.execute(db);
+      await sql`create trigger cards_search_pieces_update after update of search_text on cards begin
+        delete from cards_search_pieces where rowid = old.id;
+        insert into cards_search_pieces (rowid, pieces) values (new.id, pelmora_short_pieces(new.search_text));
+      end`.execute(db);
+      await sql`insert into cards_search_pieces (rowid, pieces) select id, pelmora_short_pieces(search_text) from cards order by id`.execute(
+        db,
+      );
+    },
+  },
+  '0013_card_back_image_index': {
+    // The leftover sweep asks which of a batch of folders a card's back picture is in.
+    async up(db: Kysely<unknown>): Promise<void> {
+      await sql`create index cards_back_image_idx on cards (back_image_path) where back_image_path is not null`.execute(
+        db,
+      );
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
@@ -368,6 +426,12 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
       cause: error,
     });
   }
-  // Statistics help the planner choose the per-order indexes.
-  await sql`ANALYZE`.execute(db).catch(() => undefined);
+  // Statistics help the planner choose the per-order indexes. Gathered again only after a
+  // migration: read in full on every start they made the start grow with the cards. SQLite's
+  // optimize looks at a bounded sample and only where the tables changed much.
+  if (results && results.length > 0) await sql`ANALYZE`.execute(db).catch(() => undefined);
+  else if (!isPostgres(db)) {
+    await sql`PRAGMA analysis_limit = 1000`.execute(db).catch(() => undefined);
+    await sql`PRAGMA optimize`.execute(db).catch(() => undefined);
+  }
 }

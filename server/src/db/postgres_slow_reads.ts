@@ -10,7 +10,13 @@ export class PostgresSlowReads {
   private readonly pool: pg.Pool;
 
   constructor(url: string, size: number) {
-    this.pool = new pg.Pool({ connectionString: url, max: size });
+    // No parallel workers: starting them costs more than these reads take (a search reads at
+    // most a thousand matches), and they would take cores from the other requests.
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: size,
+      options: '-c max_parallel_workers_per_gather=0',
+    });
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
   }

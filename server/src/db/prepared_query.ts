@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { nameStatement } from './named_statements.js';
 
 const MARK = '\u0000prepared-parameter:';
 
@@ -21,6 +22,7 @@ export class PreparedQuery<P extends readonly unknown[], R> {
     const marks = Array.from({ length: arity }, (_, i) => `${MARK}${i}`);
     this.compiled = build(...(marks as never[])).compile();
     this.slots = this.compiled.parameters.map((value) => marks.indexOf(value as string));
+    nameStatement(this.compiled.sql);
     for (let i = 0; i < arity; i += 1) {
       if (this.slots.filter((slot) => slot === i).length !== 1) {
         throw new Error(`prepared query: parameter ${i} must be used exactly once`);

@@ -82,6 +82,19 @@ export function lastPage(total: number, pageSize: number): number {
   return Math.max(1, Math.ceil(total / pageSize));
 }
 
+/**
+ * The last page as far as it is known when more than `total` cards match: at least one page
+ * past the count, and one past the page read when that page had a next row.
+ */
+export function cappedLastPage(
+  total: number,
+  pageSize: number,
+  page: number,
+  hasNext: boolean,
+): number {
+  return Math.max(Math.floor(total / pageSize) + 1, hasNext ? page + 1 : page);
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 export function checkEmail(email: string): void {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import path from 'node:path';
-import { referencedImageFolders } from '../db/image_references.js';
+import { referencedAmong } from '../db/image_references.js';
 import { scheduleTrashPurge } from '../services/trash_purge.js';
 import { ImageStore } from '../storage/image_store.js';
 import { sweepBucketLeftovers, sweepLeftovers } from '../storage/leftover_sweep.js';
@@ -27,43 +27,47 @@ async function storage(app: FastifyInstance): Promise<void> {
     s3 ?? undefined,
   );
   await images.init();
-  const referenced = await referencedImageFolders(repos.db);
   // Other API processes on the same database may be mid-upload (image stored, card not yet
   // written); only what is older than any upload can be is theirs to lose.
   const sweepBefore = settings.databaseUrl
     ? startedAt - 2 * (settings.readerTimeoutMs + settings.bodyTimeoutSeconds * 1000)
     : startedAt;
-  const swept = await sweepLeftovers({
-    storageRoot: images.root,
-    tempDir: path.join(settings.dataDir, 'tmp'),
-    referenced,
-    startedAt: sweepBefore,
+  // Storage is walked once the server listens, a batch at a time, so the start does not wait
+  // for it however many cards and images there are. Only what is older than this start is a
+  // candidate, so nothing stored from now on can be taken.
+  const stopSweep = new AbortController();
+  let sweeping: Promise<void> = Promise.resolve();
+  const sweep = async () => {
+    const among = (folders: readonly string[]) => referencedAmong(repos.db, folders);
+    const swept = await sweepLeftovers({
+      storageRoot: images.root,
+      tempDir: path.join(settings.dataDir, 'tmp'),
+      referencedAmong: among,
+      startedAt: sweepBefore,
+      signal: stopSweep.signal,
+    });
+    if (swept.imageFolders + swept.tempFiles > 0) {
+      app.log.info(swept, 'removed what an earlier run left behind');
+    }
+    if (!s3) return;
+    const removed = await sweepBucketLeftovers({
+      bucket: s3,
+      referencedAmong: among,
+      startedAt: sweepBefore,
+      signal: stopSweep.signal,
+    });
+    if (removed > 0) app.log.info({ imageFolders: removed }, 'removed leftovers in the bucket');
+  };
+  app.addHook('onListen', async () => {
+    sweeping = sweep().catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not sweep what an earlier run left behind');
+    });
   });
-  // Listing a large bucket takes long; the server answers meanwhile. Only objects older than
-  // this start are candidates, so nothing stored from now on can be taken.
-  const stopBucketSweep = new AbortController();
-  const bucketSweep = s3
-    ? sweepBucketLeftovers({
-        bucket: s3,
-        referenced,
-        startedAt: sweepBefore,
-        signal: stopBucketSweep.signal,
-      }).then(
-        (removed) => {
-          if (removed > 0)
-            app.log.info({ imageFolders: removed }, 'removed leftovers in the bucket');
-        },
-        (error: unknown) => app.log.warn({ err: error }, 'could not sweep the bucket'),
-      )
-    : Promise.resolve();
   const stopPurge = scheduleTrashPurge(repos, images, app.log, settings.trashPurgeIntervalMs);
-  if (swept.imageFolders + swept.tempFiles > 0) {
-    app.log.info(swept, 'removed what an earlier run left behind');
-  }
   app.decorate('images', images);
   app.addHook('onClose', async () => {
-    stopBucketSweep.abort();
-    await bucketSweep;
+    stopSweep.abort();
+    await sweeping;
     await stopPurge();
     s3?.close();
   });

@@ -17,7 +17,7 @@ import { cardJson } from '../http/card_json.js';
 import { answers } from '../http/card_schemas.js';
 import { callerCompany, ownCard } from '../http/card_access.js';
 import { cardFilters } from '../http/card_list_query.js';
-import { lastPage, objectBody, pageNumber } from '../http/input.js';
+import { cappedLastPage, lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
 import { mergeReading } from '../services/reading_merge.js';
 import { versionedWrite } from '../services/versioned_write.js';
@@ -68,7 +68,8 @@ export function cardRoutes(ctx: AppContext) {
         const page = pageNumber(query.page);
         const filters = cardFilters(query);
         const companyId = callerCompany(request);
-        if (companyId === null) return { items: [], total: 0, page, last_page: 1 };
+        if (companyId === null)
+          return { items: [], total: 0, page, last_page: 1, total_capped: false };
 
         const cardQuery = { companyId, ...filters };
         // The page's JSON text is kept until a card changes; the access checks above still run.
@@ -84,19 +85,28 @@ export function cardRoutes(ctx: AppContext) {
           companyId,
           key,
           async () => {
-            const total = await repos.cards.count(cardQuery);
+            const matches = await repos.cards.count(cardQuery);
             const offset = (page - 1) * CARD_PAGE_SIZE;
+            // Past a capped count the page is read with one row more, to know if more follow.
             const rows =
-              offset < total
-                ? await repos.cards.list(cardQuery, offset, CARD_PAGE_SIZE, total)
+              offset < matches.total || matches.capped
+                ? await repos.cards.list(
+                    cardQuery,
+                    offset,
+                    CARD_PAGE_SIZE + (matches.capped ? 1 : 0),
+                    matches,
+                  )
                 : [];
-            const items = rows.map(cardJson);
+            const items = rows.slice(0, CARD_PAGE_SIZE).map(cardJson);
             // Kept as UTF-8 bytes, so a remembered page is not encoded again for every request.
             const text: string = reply.serialize({
               items,
-              total,
+              total: matches.total,
               page,
-              last_page: lastPage(total, CARD_PAGE_SIZE),
+              last_page: matches.capped
+                ? cappedLastPage(matches.total, CARD_PAGE_SIZE, page, rows.length > CARD_PAGE_SIZE)
+                : lastPage(matches.total, CARD_PAGE_SIZE),
+              total_capped: matches.capped,
             }) as string;
             return Buffer.from(text);
           },

@@ -10,6 +10,7 @@ import {
   unlinkSync,
   writeSync,
 } from 'node:fs';
+import { chmod, lstat, readdir } from 'node:fs/promises';
 import path from 'node:path';
 
 /** The data folder cannot be used; the server must not start. */
@@ -20,8 +21,15 @@ function reason(error: unknown): string {
   return code ?? (error instanceof Error ? error.message : String(error));
 }
 
-/** Folders 0700 and files 0600 all the way down; symbolic links are left as they are. */
-function makePrivate(entry: string): void {
+// One folder per card image: walked after the start by the leftover sweep (privateFolder),
+// so the start does not grow with the cards. The data folder above them is already 0700.
+const CARD_FOLDERS = path.join('storage', 'cards');
+
+/**
+ * Folders 0700 and files 0600 all the way down, but for the card image folders' contents;
+ * symbolic links are left as they are.
+ */
+function makePrivate(entry: string, below = ''): void {
   const info = lstatSync(entry);
   if (info.isSymbolicLink()) return;
   const wanted = info.isDirectory() ? 0o700 : 0o600;
@@ -29,8 +37,22 @@ function makePrivate(entry: string): void {
     chmodSync(entry, wanted);
     if ((lstatSync(entry).mode & 0o777) !== wanted) throw new Error('mode did not change');
   }
-  if (info.isDirectory())
-    for (const name of readdirSync(entry)) makePrivate(path.join(entry, name));
+  if (!info.isDirectory() || below === CARD_FOLDERS) return;
+  for (const name of readdirSync(entry)) {
+    makePrivate(path.join(entry, name), below === '' ? name : path.join(below, name));
+  }
+}
+
+/** Makes one card image folder and its files owner-only (0700 and 0600). */
+export async function privateFolder(folder: string): Promise<void> {
+  const wanted = (isFolder: boolean) => (isFolder ? 0o700 : 0o600);
+  const entries = [folder, ...(await readdir(folder)).map((name) => path.join(folder, name))];
+  for (const entry of entries) {
+    const info = await lstat(entry).catch(() => null);
+    if (!info || info.isSymbolicLink()) continue;
+    const mode = wanted(info.isDirectory());
+    if ((info.mode & 0o777) !== mode) await chmod(entry, mode);
+  }
 }
 
 /** Writes, syncs, reads back and removes a small file. */

@@ -14,6 +14,10 @@ export interface CardListState {
   readonly query: string;
   readonly sort: string;
   readonly favoritesOnly: boolean;
+  /** Matching cards as the last answer counted them; null until one arrives. */
+  readonly total: number | null;
+  /** More cards match than `total` (the server stopped counting). */
+  readonly totalCapped: boolean;
   /** Text of the last failed load; absent after any later change. */
   readonly error?: string;
 }
@@ -26,6 +30,8 @@ const initialCardListState: CardListState = {
   query: '',
   sort: 'newest',
   favoritesOnly: false,
+  total: null,
+  totalCapped: false,
   error: undefined,
 };
 
@@ -38,6 +44,8 @@ export interface CardListActions {
   setFavoritesOnly(favoritesOnly: boolean): Promise<void>;
   toggleFavorite(id: number): Promise<void>;
   removeCard(id: number): void;
+  /** Shows a changed card (edited, read again) in place of the listed one with its id. */
+  replaceCard(card: CardModel): void;
 }
 
 export type CardList = CardListState & CardListActions;
@@ -73,6 +81,8 @@ export function createCardListStore(
           isLoading: false,
           hasMore: result.page < result.last_page,
           page: result.page + 1,
+          total: result.total,
+          totalCapped: result.total_capped,
         });
       } catch (e) {
         if (started !== generation) return;
@@ -81,7 +91,7 @@ export function createCardListStore(
     };
 
     const restart = async (changes: Partial<CardListState>) => {
-      update({ ...changes, items: [], page: 1, hasMore: true });
+      update({ ...changes, items: [], page: 1, hasMore: true, total: null, totalCapped: false });
       await get().fetch(true);
     };
 
@@ -124,6 +134,10 @@ export function createCardListStore(
 
       removeCard(id) {
         update({ items: get().items.filter((card) => card.id !== id) });
+      },
+
+      replaceCard(changed) {
+        update({ items: get().items.map((card) => (card.id === changed.id ? changed : card)) });
       },
     };
   });

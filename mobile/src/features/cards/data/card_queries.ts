@@ -63,13 +63,18 @@ export function useToggleCardFavorite() {
   });
 }
 
+// An edited card shows its new texts in the list at once, not after a reload.
 export function useUpdateCard() {
   const cards = useProvider(cardRemoteDatasourceProvider);
+  const list = useProvider(cardListProvider);
   const reload = useReloadCard();
   return useMutation({
     mutationFn: ({ id, fields }: { id: number; fields: Readonly<Record<string, string>> }) =>
       cards.update(id, fields),
-    onSuccess: (_card, { id }) => reload(id),
+    onSuccess: (card, { id }) => {
+      list.getState().replaceCard(card);
+      return reload(id);
+    },
   });
 }
 

@@ -320,6 +320,38 @@ describe('CardList favourites and removal', () => {
     expect(backend.server.requests.at(-1)?.path).toBe('/api/v1/cards/99/favorite');
   });
 
+  it('replaceCard shows a changed card in place, every copy of it, and nothing else changes', async () => {
+    backend.handler = () => page([1, 2, 1], 1, 2);
+    const store = newStore();
+    await idle(store);
+    const [first, second] = store.getState().items;
+    const changed = { ...first!, name: '김 민준', company: '새회사' };
+    store.getState().replaceCard(changed);
+    expect(store.getState().items.map((c) => c.name)).toEqual(['김 민준', '카드 2', '김 민준']);
+    expect(store.getState().items[1]).toBe(second);
+    store.getState().replaceCard({ ...first!, id: 42, name: '남의 카드' });
+    expect(ids(store)).toEqual([1, 2, 1]);
+  });
+
+  it('keeps the count of the latest answer, capped or not, and forgets it on a new search', async () => {
+    const gate = gated();
+    backend.handler = gate.handler;
+    const store = newStore();
+    await gate.waitFor(1);
+    gate.gates[0]!.open({
+      body: { items: [], total: 1000, total_capped: true, page: 1, last_page: 51 },
+    });
+    await idle(store);
+    expect([store.getState().total, store.getState().totalCapped]).toEqual([1000, true]);
+    const searching = store.getState().search('김민준');
+    expect([store.getState().total, store.getState().totalCapped]).toEqual([null, false]);
+    await gate.waitFor(2);
+    // An answer from a server that never caps its count.
+    gate.gates[1]!.open({ body: { items: [], total: 3, page: 1, last_page: 1 } });
+    await searching;
+    expect([store.getState().total, store.getState().totalCapped]).toEqual([3, false]);
+  });
+
   it('removeCard drops every copy at once; an unknown id only clears the error', async () => {
     backend.handler = (req) =>
       req.query.page === '1' ? page([1, 2, 1], 1, 2) : { status: 500, body: '' };

@@ -22,6 +22,7 @@ import { showFailure } from '@/shared/widgets/message_bar';
 import { CardListEmptyView } from '../widgets/card_list_empty_view';
 import { CardListView } from '../widgets/card_list_view';
 import { NoCompanyView } from '../widgets/no_company_view';
+import { CardSearchCount } from '../widgets/card_search_count';
 import { CardSearchField } from '../widgets/card_search_field';
 import { ExportDialog } from '../widgets/export_dialog';
 import { ProfileSheet } from '../widgets/profile_sheet';
@@ -46,6 +47,8 @@ export function CardListScreen() {
   const favoritesOnly = useCardList((s) => s.favoritesOnly);
   const query = useCardList((s) => s.query);
   const loadError = useCardList((s) => s.error);
+  const total = useCardList((s) => s.total);
+  const totalCapped = useCardList((s) => s.totalCapped);
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
@@ -187,6 +190,9 @@ export function CardListScreen() {
       {!withoutCompany && (
         <>
           <CardSearchField onSearch={(text) => void list().search(text)} />
+          {query.trim() !== '' && total !== null && (
+            <CardSearchCount total={total} capped={totalCapped} />
+          )}
           <SortChips sort={sort} onSelect={(key) => void list().setSort(key)} />
           <UploadQueueNotice onOpen={() => navigation.push('/uploads')} />
         </>

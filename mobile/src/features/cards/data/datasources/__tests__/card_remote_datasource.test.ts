@@ -60,6 +60,15 @@ describe('list', () => {
     expect(result.items.map((c) => c.id)).toEqual([5, 4]);
     expect(result.page).toBe(2);
     expect(result.last_page).toBe(4);
+    expect([result.total, result.total_capped]).toEqual([40, false]);
+  });
+
+  it('reads a capped count as capped', async () => {
+    api.handler = () => ({
+      body: { items: [], total: 1000, total_capped: true, page: 1, last_page: 51 },
+    });
+    const result = await datasource().list(1, 'newest', false, '김');
+    expect([result.total, result.total_capped]).toEqual([1000, true]);
   });
 
   it.each<[string, unknown]>([
@@ -69,6 +78,10 @@ describe('list', () => {
     ['items not an array', { items: {}, total: 0, page: 1, last_page: 1 }],
     ['one unreadable card', { items: [card(1), { id: '2' }], total: 2, page: 1, last_page: 1 }],
     ['an array body', []],
+    [
+      'total_capped not a flag',
+      { items: [], total: 0, total_capped: 'yes', page: 1, last_page: 1 },
+    ],
   ])('fails unmapped on %s', async (_, json) => {
     api.handler = () => ({ body: json });
     const failure = await datasource()

@@ -161,6 +161,26 @@ describe('CardEditScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('detail-name')).toHaveTextContent('김 민준'));
   });
 
+  test('a saved card shows its new texts in the list at once, without loading the list again', async () => {
+    const view = open(
+      '/cards/42/edit',
+      serving((req) => ({ body: { card: { ...stored, ...(req.json as object) } } })),
+    );
+    const listLoads = () => backend.server.requests.filter((r) => r.path === '/api/v1/cards');
+    await waitFor(() => expect(field('name').props.value).toBe('김민수'));
+    await until(() => listLoads().length === 1);
+    fireEvent.changeText(field('name'), '김 민준');
+    fireEvent.changeText(field('company'), '새회사');
+    fireEvent.press(screen.getByText('저장'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards/42'));
+    fireEvent.press(await screen.findByLabelText('뒤로'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cards'));
+    expect(await screen.findByText('김 민준')).toBeTruthy();
+    expect(screen.getByText('새회사')).toBeTruthy();
+    expect(screen.queryByText('김민수')).toBeNull();
+    expect(listLoads()).toHaveLength(1);
+  });
+
   test('a failed save shows the error in red and keeps the texts', async () => {
     const view = open(
       '/cards/42/edit',

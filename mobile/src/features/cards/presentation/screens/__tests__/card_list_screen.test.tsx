@@ -225,6 +225,31 @@ describe('CardListScreen search and sort', () => {
   });
 
   test.each([
+    [{ total: 7 }, '검색 결과 7개'],
+    [{ total: 1234, total_capped: false }, '검색 결과 1,234개'],
+    [{ total: 1000, total_capped: true }, '검색 결과 1,000+개'],
+    [{ total: 0 }, '검색 결과 0개'],
+  ])(
+    'a submitted search shows the count it got (%j), a capped one as a floor',
+    async (count, text) => {
+      open((req) =>
+        req.query.q !== undefined
+          ? { body: { items: count.total ? many(2) : [], page: 1, last_page: 1, ...count } }
+          : pageAnswer(many(2), 1, 1),
+      );
+      await screen.findByText('카드 1');
+      // The whole list shows no count.
+      expect(screen.queryByTestId('card-search-count')).toBeNull();
+      const field = screen.getByTestId('card-search-input');
+      fireEvent.changeText(field, '김');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText(text)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('검색어 지우기'));
+      await waitFor(() => expect(screen.queryByTestId('card-search-count')).toBeNull());
+    },
+  );
+
+  test.each([
     ['최신순', 'page=1'],
     ['오래된순', 'page=1&sort=oldest'],
     ['이름순', 'page=1&sort=name_asc'],
