@@ -3,7 +3,9 @@ import { chmod, lstat, mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'no
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { referencedAmong } from '../src/db/image_references.js';
 import { sweepLeftovers } from '../src/storage/leftover_sweep.js';
+import { insertCards, registerCompany, startServer } from './support.js';
 
 describe('the leftover sweep', () => {
   async function storageWith(count: number): Promise<[string, string[]]> {
@@ -83,6 +85,57 @@ describe('the leftover sweep', () => {
       assert.equal((await readdir(path.join(root, 'cards'))).length, names.length - 500);
     } finally {
       await rm(root, { recursive: true, force: true });
+    }
+  });
+
+  test('finds a batch of folders named by cards, their backs, versions and the trash', async () => {
+    const server = await startServer();
+    try {
+      const session = await registerCompany(server);
+      const companyId = session.user.company_id!;
+      const folder = (c: string) => `cards/${c.repeat(32)}`;
+      const [card, other] = await insertCards(server, companyId, [{ name: '앞' }, { name: '뒤' }]);
+      const { db } = await server.repos();
+      await db
+        .updateTable('cards')
+        .set({ image_path: `${folder('a')}/full.jpg`, back_image_path: `${folder('b')}/full.jpg` })
+        .where('id', '=', card)
+        .execute();
+      await db
+        .insertInto('card_versions')
+        .values({
+          card_id: card,
+          company_id: companyId,
+          kind: 'edit',
+          user_id: null,
+          created_at: new Date().toISOString(),
+          changed_fields: '[]',
+          snapshot: '{}',
+          image_path: `${folder('c')}/original.jpg`,
+          thumb_path: null,
+        })
+        .execute();
+      const moved = await server.call('DELETE', `/api/v1/cards/${other}`, {
+        token: session.access,
+      });
+      assert.equal(moved.status, 204);
+      // A trashed card keeps its back picture only in its row's copy.
+      const entry = await db
+        .selectFrom('card_trash')
+        .select('card_row')
+        .where('card_id', '=', other)
+        .executeTakeFirstOrThrow();
+      const row = { ...JSON.parse(entry.card_row), back_image_path: `${folder('d')}/full.jpg` };
+      await db
+        .updateTable('card_trash')
+        .set({ card_row: JSON.stringify(row), image_path: `${folder('e')}/full.jpg` })
+        .where('card_id', '=', other)
+        .execute();
+      const asked = ['a', 'b', 'c', 'd', 'e', 'f'].map(folder);
+      const found = await referencedAmong(db, asked);
+      assert.deepEqual([...found].sort(), ['a', 'b', 'c', 'd', 'e'].map(folder));
+    } finally {
+      await server.close();
     }
   });
 });
