@@ -121,8 +121,7 @@ function signInButton(ownedOnly: boolean): SeenButton | null {
     (r) => r.responseEnd <= at,
   );
   const nav = performance.getEntriesByType('navigation')[0] as
-    | PerformanceNavigationTiming
-    | undefined;
+    PerformanceNavigationTiming | undefined;
   const bytes = done.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
   return { at, owned, bytes, requests: done.length + 1 };
 }
@@ -523,7 +522,7 @@ async function main() {
       const load = `load average ${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
       for (const [key, s] of Object.entries(scroll)) {
         rows.push([
-          `scrolling, ${key.replace('touch', 'no pointer').replace('mouse', 'mouse over the list')} cards loaded`,
+          `scrolling with ${key.replace(' touch', ' cards loaded, no pointer').replace(' mouse', ' cards loaded, mouse over the list')}`,
           `median ${s.fps.toFixed(1)} frames/s (${s.runs.map((f) => f.toFixed(0)).join(', ')}); median run: ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms, ${s.rows} rows and ${s.elements} elements in the page`,
           '',
           '',
