@@ -1,8 +1,10 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import {
+  Dimensions,
   RefreshControl,
   ScrollView,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -17,18 +19,15 @@ import {
   rowStride,
   type CardListViewProps,
 } from './card_list_rows';
+import { groupWindow, rowsPerGroup, type GroupWindow } from './card_list_window';
 
 export { isNearEnd, nextPageThreshold } from './card_list_rows';
 
-// Rows are painted once into layers of a few rows each, which scrolling only moves.
-// Measured at 4x CPU slowdown this beats a windowed list, skipping off-screen single rows
-// (content-visibility), which re-styles and re-paints rows as they come into view, and a
-// layer per row, whose count the browser pays for on every frame.
-// The browser skips the groups out of view (content-visibility, at their known height):
-// under a resting mouse it hit-tests the list after every scrolled frame, and over all
-// groups that took a quarter of each frame; over the few in view it is cheap.
-const rowsPerLayer = 10;
+const topPadding = listStyles.content.paddingTop;
 
+// Each group is painted once into a layer of its own, which scrolling only moves; groups out
+// of view are skipped by the browser (content-visibility), so the hit test Chromium runs under
+// a resting mouse after every scrolled frame visits only those on screen.
 function groupStyle(rows: number): object {
   return {
     willChange: 'transform',
@@ -37,10 +36,13 @@ function groupStyle(rows: number): object {
   };
 }
 
+const sameWindow = (a: GroupWindow, b: GroupWindow) => a.first === b.first && a.last === b.last;
+
 /**
- * The card list in a browser: every loaded row stays in the page and the browser scrolls
- * it by itself. Re-rendering rows while scrolling, as a windowed list does, costs more
- * frames on the web than keeping a few hundred still rows does.
+ * The card list in a browser: only the groups of rows in and near view are in the page, the
+ * rest is empty room of the rows' known height, so a long list of loaded pages costs no more
+ * to show and scroll than a screenful. The window moves a whole group at a time, so a scroll
+ * re-renders once every ten rows rather than on every frame.
  */
 export function CardListView({
   items,
@@ -53,34 +55,51 @@ export function CardListView({
 }: CardListViewProps) {
   const theme = useTheme();
   const keys = useMemo(() => rowKeys(items), [items]);
+  // The scroll position as of the last move of the window: a scroll that keeps the window
+  // where it is changes no state, so it renders nothing.
+  const [view, setView] = useState({ offset: 0, height: Dimensions.get('window').height });
+  const windowAt = (offset: number, height: number) =>
+    groupWindow(offset - topPadding, height, items.length, rowStride);
+  const shown = windowAt(view.offset, view.height);
+  const moveTo = (offset: number, height: number) => {
+    if (!sameWindow(windowAt(offset, height), shown)) setView({ offset, height });
+  };
+
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    moveTo(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement.height);
     if (isNearEnd(e.nativeEvent)) onNearEnd();
   };
+  const onLayout = (e: LayoutChangeEvent) => moveTo(view.offset, e.nativeEvent.layout.height);
+
+  const groups = [];
+  for (let group = shown.first; group <= shown.last; group++) {
+    const from = group * rowsPerGroup;
+    const rows = items.slice(from, from + rowsPerGroup);
+    groups.push(
+      <View key={group} style={groupStyle(rows.length)}>
+        {rows.map((card, i) => (
+          <CardRow key={keys[from + i]} card={card} onOpen={onOpen} onFavorite={onFavorite} />
+        ))}
+      </View>,
+    );
+  }
+  const rowsAbove = shown.last < shown.first ? 0 : shown.first * rowsPerGroup;
+  const rowsBelow =
+    shown.last < shown.first ? 0 : Math.max(0, items.length - (shown.last + 1) * rowsPerGroup);
   return (
     <ScrollView
       testID="card-list"
       onScroll={onScroll}
+      onLayout={onLayout}
       scrollEventThrottle={32}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       contentContainerStyle={listStyles.content}
       // An opaque scroller lets the browser scroll it without repainting.
       style={{ backgroundColor: theme.colors.background }}
     >
-      {Array.from({ length: Math.ceil(items.length / rowsPerLayer) }, (_, group) => (
-        <View
-          key={group}
-          style={groupStyle(Math.min(rowsPerLayer, items.length - group * rowsPerLayer))}
-        >
-          {items.slice(group * rowsPerLayer, (group + 1) * rowsPerLayer).map((card, i) => (
-            <CardRow
-              key={keys[group * rowsPerLayer + i]}
-              card={card}
-              onOpen={onOpen}
-              onFavorite={onFavorite}
-            />
-          ))}
-        </View>
-      ))}
+      <View style={{ height: rowsAbove * rowStride }} />
+      {groups}
+      <View style={{ height: rowsBelow * rowStride }} />
       {hasMore ? <FooterSpinner /> : null}
     </ScrollView>
   );
