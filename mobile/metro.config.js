@@ -3,7 +3,7 @@ const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { packagedEnvSignature } = require('./build_tools/packaged_env.cjs');
 const { ensureIconSubset } = require('./build_tools/icon_subset.cjs');
-const { ensurePretendardWeb } = require('./build_tools/pretendard_web.cjs');
+const { ensureWebPublic } = require('./build_tools/web_public.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,8 +19,8 @@ config.cacheVersion = crypto
 // The web build packages the font as woff2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The web's Pretendard is served from public/ (copied into the export).
-ensurePretendardWeb();
+// The web's manifest, icons and Pretendard (generated/web_public, copied into web exports).
+ensureWebPublic();
 
 // Browsers download the icon font: on the web it is cut down to the glyphs the app uses.
 const iconSubset = ensureIconSubset();
