@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollViewStyleReset } from 'expo-router/html';
+import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
 
 import { hintKey } from '../core/auth/hinted_token_storage';
 import { darkSchemeColors, lightSchemeColors } from './scheme_palette';
@@ -34,8 +34,10 @@ const pageStyle =
 
 /** The HTML document around every pre-rendered page of the web app. */
 export function WebDocument({ children }: { children: ReactNode }) {
+  // The router's own nodes: the page's styles, fonts, the flag to take the page over, scripts.
+  const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
   return (
-    <html lang="ko">
+    <html {...htmlAttributes} lang="ko">
       <head>
         <meta charSet="utf-8" />
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
@@ -49,10 +51,12 @@ export function WebDocument({ children }: { children: ReactNode }) {
         <style dangerouslySetInnerHTML={{ __html: pageStyle }} />
         {/* The fonts' faces load in the background (font-display: swap). */}
         <link rel="stylesheet" href={pretendardStylesheet} />
+        {headNodes}
       </head>
-      <body>
+      <body {...bodyAttributes}>
         <noscript>Pelmora를 사용하려면 JavaScript를 켜 주세요.</noscript>
         {children}
+        {bodyNodes}
       </body>
     </html>
   );
