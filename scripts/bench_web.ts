@@ -144,7 +144,8 @@ async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFig
       .then((h) => h.jsonValue() as Promise<SeenButton>);
   const visible = await poll(false);
   const usable = visible.owned ? visible : await poll(true);
-  await page.waitForLoadState('networkidle');
+  // A page that keeps a request open never settles: count what came within 10 s.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   let largest = '';
   let largestBytes = 0;
   for (const [id, bytes] of sizes) {
