@@ -57,7 +57,10 @@ function median(values: number[]): number {
 /** The sizes of the scripts the start page loads (the bundle's entry), as the server sends them. */
 function entrySizes(dist: string): { raw: number; gzip: number; brotli: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
+  // Named by a script element, or by the loader that starts them after the first paint.
+  const sources = [
+    ...new Set([...html.matchAll(/["'](\/_expo\/static\/js\/[^"']+\.js)["']/g)].map((m) => m[1]!)),
+  ];
   if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
   const sizes = { raw: 0, gzip: 0, brotli: 0 };
   for (const src of sources) {
@@ -82,7 +85,7 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 interface LoadFigures {
-  /** Navigation to a visible "로그인" button. */
+  /** Navigation to the first frame painted with the "로그인" button. */
   readonly visibleMs: number;
   /** Navigation to that button being the app's (React handles its press). */
   readonly usableMs: number;
@@ -95,35 +98,71 @@ interface LoadFigures {
   readonly largest: string;
 }
 
-type SeenButton = { at: number; owned: boolean; bytes: number; requests: number };
+type SeenButton = { at: number; bytes: number; requests: number };
+
+// Run in every page before its own scripts: marks the "로그인" button's label for Element
+// Timing as soon as it is in the document (parsed from the served HTML or drawn by React)
+// and keeps the time its first frame with it was painted. Polling for the button instead
+// would see a pre-rendered one only once the main thread is free, after the app's scripts.
+const WATCH_SIGN_IN_PAINT = `(() => {
+  const mark = (text) => {
+    const e = text.parentElement;
+    if (text.nodeValue.trim() === '로그인' && e && e.closest('[role="button"], button'))
+      e.setAttribute('elementtiming', 'sign-in');
+  };
+  const visit = (node) => {
+    if (node.nodeType === 3) return mark(node);
+    if (node.nodeType !== 1) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) mark(t);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach(visit);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'sign-in' && window.__signInPaint === undefined)
+        window.__signInPaint = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+})()`;
 
 /**
- * In the page: null until a "로그인" button is on screen; then the time, the bytes loaded so
- * far, and whether React owns the button (a pre-rendered page shows it before the app's script
- * takes it over). No named inner functions: the TypeScript loader would wrap them in a helper
- * the page does not have (and the page's policy forbids evaluating text).
+ * In the page: null until the sign-in button is there in the asked sense. Visible: its label
+ * has been painted (WATCH_SIGN_IN_PAINT), at the time of that frame. Usable: React owns the
+ * button (its props sit on the element), at the frame it is first seen so. With that time the
+ * bytes and requests that had arrived by then. No named inner functions: the TypeScript
+ * loader would wrap them in a helper the page does not have (and the page's policy forbids
+ * evaluating text).
  */
 function signInButton(ownedOnly: boolean): SeenButton | null {
-  const shown = [...document.querySelectorAll('[role="button"], button')].find(
-    (b) =>
-      b.textContent?.trim() === '로그인' &&
-      b.getBoundingClientRect().width > 0 &&
-      b.getBoundingClientRect().height > 0,
-  );
-  if (!shown) return null;
-  let owned = false;
-  for (let e: Element | null = shown; e && !owned; e = e.parentElement) {
-    owned = Object.keys(e).some((k) => k.startsWith('__reactProps$'));
+  let at: number;
+  if (ownedOnly) {
+    const shown = [...document.querySelectorAll('[role="button"], button')].find(
+      (b) =>
+        b.textContent?.trim() === '로그인' &&
+        b.getBoundingClientRect().width > 0 &&
+        b.getBoundingClientRect().height > 0,
+    );
+    if (!shown) return null;
+    let owned = false;
+    for (let e: Element | null = shown; e && !owned; e = e.parentElement) {
+      owned = Object.keys(e).some((k) => k.startsWith('__reactProps$'));
+    }
+    if (!owned) return null;
+    at = performance.now();
+  } else {
+    const painted = (window as unknown as { __signInPaint?: number }).__signInPaint;
+    if (painted === undefined) return null;
+    at = painted;
   }
-  if (ownedOnly && !owned) return null;
-  const at = performance.now();
   const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
     (r) => r.responseEnd <= at,
   );
   const nav = performance.getEntriesByType('navigation')[0] as
     PerformanceNavigationTiming | undefined;
   const bytes = done.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
-  return { at, owned, bytes, requests: done.length + 1 };
+  return { at, bytes, requests: done.length + 1 };
 }
 
 /** One cold load: when the sign-in button shows and works, and the bytes it took. */
@@ -137,13 +176,14 @@ async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFig
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+  await page.addInitScript(WATCH_SIGN_IN_PAINT);
   await page.goto(url, { waitUntil: 'commit' });
   const poll = (ownedOnly: boolean) =>
     page
       .waitForFunction(signInButton, ownedOnly, { polling: 'raf', timeout: 60_000 })
       .then((h) => h.jsonValue() as Promise<SeenButton>);
   const visible = await poll(false);
-  const usable = visible.owned ? visible : await poll(true);
+  const usable = await poll(true);
   // A page that keeps a request open never settles: count what came within 10 s.
   await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   let largest = '';
@@ -454,6 +494,7 @@ async function main() {
   try {
     const rows: [string, string, string, string][] = [];
     if (!onlyScroll) {
+      const entry = { pelmora: entrySizes(PELMORA_DIST), blank: entrySizes(BLANK_DIST) };
       const appServer = await startServer({ webRoot: PELMORA_DIST });
       const blankServer = await startServer({ webRoot: BLANK_DIST });
       let loads: Awaited<ReturnType<typeof measureLoadPairs>>;
@@ -467,7 +508,6 @@ async function main() {
         await appServer.stop();
         await blankServer.stop();
       }
-      const entry = { pelmora: entrySizes(PELMORA_DIST), blank: entrySizes(BLANK_DIST) };
       const p = loads.app;
       const b = loads.blank;
       const seconds = (runs: number[]) => runs.map((ms) => (ms / 1000).toFixed(2)).join(', ');
