@@ -2,10 +2,11 @@
 // (400/500/600/700) as woff2 pieces split by Unicode range, with a stylesheet naming them.
 // A browser then downloads only the pieces holding characters on the page, in the
 // background (font-display: swap), so first paint never waits for a font.
-// Before them comes one small face per weight holding printable ASCII and the Hangul of the
-// first pages (sign-in, splash): declared last, it is the one the browser picks for those
-// characters, so the sign-in page fetches one small file per weight instead of a piece for
-// every few syllables.
+// Apart from them, in a stylesheet of its own, one small face per weight holding printable
+// ASCII and the Hangul of the first pages (sign-in, splash). A pre-rendered page names only
+// that one in its head, so its first paint waits for four short rules, not for the pieces'
+// hundreds; the pieces come after (web_document.tsx), ahead of it in the page, so for those
+// characters the browser still picks the small face.
 const { createHash } = require('node:crypto');
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -102,13 +103,17 @@ function trimmedStylesheet(css) {
 /** Writes the stylesheet and its fonts into outDir unless they are already current. */
 function ensurePretendardWeb(outDir) {
   const outCss = path.join(outDir, 'pretendard.css');
+  const outFirstCss = path.join(outDir, 'pretendard-first.css');
   const pieces = trimmedStylesheet(fs.readFileSync(SOURCE_CSS, 'utf8'));
   const characters = firstPageCharacters();
   const first = firstPageFaces(characters);
-  const css = `${pieces.css}${first.rules.join('\n')}\n`;
+  const css = pieces.css;
+  const firstCss = `${first.rules.join('\n')}\n`;
   const files = pieces.files;
   try {
-    if (fs.readFileSync(outCss, 'utf8') === css) return outCss;
+    const current =
+      fs.readFileSync(outCss, 'utf8') === css && fs.readFileSync(outFirstCss, 'utf8') === firstCss;
+    if (current) return outCss;
   } catch {
     // not written yet
   }
@@ -131,6 +136,7 @@ function ensurePretendardWeb(outDir) {
     );
   }
   // Written last: a run stopped halfway leaves no current-looking stylesheet behind.
+  fs.writeFileSync(outFirstCss, firstCss);
   fs.writeFileSync(outCss, css);
   return outCss;
 }

@@ -4,7 +4,8 @@ import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html
 import { hintKey } from '../core/auth/hinted_token_storage';
 import { darkSchemeColors, lightSchemeColors } from './scheme_palette';
 import { brandColor } from './theme';
-import { pretendardStylesheet } from './pretendard_stylesheet';
+import { pretendardFirstStylesheet, pretendardStylesheet } from './pretendard_stylesheet';
+import { scriptsAfterFirstPaint } from './page_scripts';
 import { appStartedAttribute, prerenderAttribute } from './prerender_reveal';
 
 // The pages are rendered at build time as a signed-out visitor in the light scheme sees them.
@@ -36,6 +37,10 @@ const pageStyle =
 export function WebDocument({ children }: { children: ReactNode }) {
   // The router's own nodes: the page's styles, fonts, the flag to take the page over, scripts.
   const { htmlAttributes, bodyAttributes, headNodes, bodyNodes } = useServerDocumentContext();
+  const { head, body } = scriptsAfterFirstPaint(headNodes, bodyNodes, {
+    stylesheet: pretendardStylesheet,
+    before: pretendardFirstStylesheet,
+  });
   return (
     <html {...htmlAttributes} lang="ko">
       <head>
@@ -49,14 +54,14 @@ export function WebDocument({ children }: { children: ReactNode }) {
         <script dangerouslySetInnerHTML={{ __html: hideWrongPage }} />
         <ScrollViewStyleReset />
         <style dangerouslySetInnerHTML={{ __html: pageStyle }} />
-        {/* The fonts' faces load in the background (font-display: swap). */}
-        <link rel="stylesheet" href={pretendardStylesheet} />
-        {headNodes}
+        {/* The first page's faces load in the background (font-display: swap); the rest later. */}
+        <link rel="stylesheet" href={pretendardFirstStylesheet} />
+        {head}
       </head>
       <body {...bodyAttributes}>
         <noscript>Pelmora를 사용하려면 JavaScript를 켜 주세요.</noscript>
         {children}
-        {bodyNodes}
+        {body}
       </body>
     </html>
   );
