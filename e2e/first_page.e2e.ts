@@ -1,5 +1,5 @@
 // What a visitor gets before the app's script has run (the pre-rendered sign-in page) and the
-// list that keeps only the rows near the view in the page, in a real browser.
+// long list that keeps every loaded row but draws only those near the view, in a real browser.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
@@ -137,8 +137,8 @@ describe('the pre-rendered sign-in page', () => {
   });
 });
 
-describe('the windowed card list', () => {
-  test('keeps only the rows near the view in the page, however many are loaded', async () => {
+describe('the long card list', () => {
+  test('keeps every loaded page on view, skipping what is out of view, and opens a row far down', async () => {
     const page = await (await app.browser.newContext()).newPage();
     await page.goto(app.server.url + '/login');
     await signInThroughUi(page, owner.username, owner.password);
@@ -162,21 +162,18 @@ describe('the windowed card list', () => {
       await page.waitForTimeout(150);
       if ((await page.getByTestId('list-footer-spinner').count()) === 0) break;
     }
-    const rows = () => page.locator('[data-testid^="card-row-"]').count();
-    // The oldest card is last, at the end of the list.
+    // The oldest card is last, at the end of the list; the newest, out of view, is still there.
     await page.getByText('목록 1', { exact: true }).waitFor();
-    const atEnd = await rows();
-    assert.ok(atEnd < LIST_ROWS / 2, `${atEnd} of ${LIST_ROWS} rows in the page at the end`);
-    assert.equal(await page.getByText(`목록 ${LIST_ROWS}`, { exact: true }).count(), 0);
-    await scrollTo(0);
-    await page.getByText(`목록 ${LIST_ROWS}`, { exact: true }).waitFor();
-    assert.equal(await page.getByText('목록 1', { exact: true }).count(), 0);
-    assert.ok((await rows()) < LIST_ROWS / 2);
+    assert.equal(await page.locator('[data-testid^="card-row-"]').count(), LIST_ROWS);
+    // The browser draws only what is near the view: the first rows, far above, are skipped.
+    const newestSkipped = await page
+      .getByText(`목록 ${LIST_ROWS}`, { exact: true })
+      .evaluate((e) => !e.checkVisibility({ contentVisibilityAuto: true }));
+    assert.equal(newestSkipped, true, 'the rows far above the view were drawn');
     // A row far down opens its card like any other.
-    await scrollTo(1e9);
     await page.getByText('목록 2', { exact: true }).click();
     await page.getByTestId('detail-name').filter({ visible: true }).waitFor();
-    await screenshot(page, 'windowed_list_card_from_the_end');
+    await screenshot(page, 'long_list_card_from_the_end');
     await page.context().close();
   });
 });
