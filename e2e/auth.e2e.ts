@@ -92,7 +92,9 @@ describe('signing in', { timeout: 120_000 }, () => {
     };
 
     await openApp(page);
-    await waitForPath(page, '/login');
+    // The plain address is the sign-in page itself for a visitor.
+    await waitForPath(page, '/');
+    await visibleButton(page, '로그인').waitFor();
     await visibleButton(page, '회사 등록').click();
     await waitForPath(page, '/register');
     await fillRegistration(page, values);

@@ -3,7 +3,8 @@ const fs = require('node:fs');
 const { getDefaultConfig } = require('expo/metro-config');
 const { packagedEnvSignature } = require('./build_tools/packaged_env.cjs');
 const { ensureIconSubset } = require('./build_tools/icon_subset.cjs');
-const { ensurePretendardWeb } = require('./build_tools/pretendard_web.cjs');
+const { ensurePretendardNative } = require('./build_tools/pretendard_native.cjs');
+const { ensureWebPublic } = require('./build_tools/web_public.cjs');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,22 +20,31 @@ config.cacheVersion = crypto
 // The web build packages the font as woff2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The web's Pretendard is served from public/ (copied into the export).
-ensurePretendardWeb();
+// The web's manifest, icons and Pretendard (generated/web_public, copied into web exports).
+ensureWebPublic();
 
-// Browsers download the icon font: on the web it is cut down to the glyphs the app uses.
+// The icon font cut down to the glyphs the app uses, on every platform.
 const iconSubset = ensureIconSubset();
+// Phones carry Pretendard cut down to what a card may hold.
+const pretendardNative = ensurePretendardNative();
+const pretendardPackaged =
+  /(?:^|[\\/])pretendard[\\/]dist[\\/]public[\\/]static[\\/](Pretendard-\w+\.otf)$/;
 // zod carries the messages of every language it knows; the app reads none of them.
 const zodLocales = /[\\/]node_modules[\\/]zod[\\/]v4[\\/]locales[\\/]index\.c?js$/;
 const zodEnglishOnly = require.resolve('./build_tools/zod_locales_en.js');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = upstreamResolve ?? context.resolveRequest;
-  if (platform === 'web' && moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
-    return { type: 'assetFiles', filePaths: [iconSubset.font] };
+  if (moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
+    const font = platform === 'web' ? iconSubset.font : iconSubset.nativeFont;
+    return { type: 'assetFiles', filePaths: [font] };
   }
-  if (platform === 'web' && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) {
+  if (moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) {
     return { type: 'sourceFile', filePath: iconSubset.glyphMap };
+  }
+  const packagedFace = platform !== 'web' && pretendardPackaged.exec(moduleName);
+  if (packagedFace && pretendardNative[packagedFace[1]]) {
+    return { type: 'assetFiles', filePaths: [pretendardNative[packagedFace[1]]] };
   }
   const resolved = resolve(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && zodLocales.test(resolved.filePath)) {

@@ -1,7 +1,7 @@
-// `npm run bench:web`: the web app beside a blank Expo app of the same versions (expo-router
-// and Paper, one sign-in-like screen), both exported the same way and served by the real
-// server, measured in Chromium with a phone viewport and 4× CPU throttling; then the card
-// list scrolling 300 rows.
+// `npm run bench:web`: the web app beside Expo's blank template of the same versions (one
+// text, one button), both exported the same way and served by the real server, measured in
+// Chromium with a phone viewport and 4× CPU throttling; then the card list scrolling with
+// 300 and with 2,400 cards loaded.
 //   --runs N      page loads per app, taken in turns (medians are reported; default 9)
 //   --scroll-runs N  scrolls through the list per pointer position (median; default 5)
 //   --no-scroll   skip the scrolling part; --only-scroll: only that part
@@ -9,7 +9,7 @@
 import { cpus, loadavg } from 'node:os';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import zlib, { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
 import {
   api,
@@ -39,7 +39,10 @@ const PELMORA_DIST = path.join(BENCH_DIR, 'pelmora-dist');
 const BLANK_DIR = path.join(BENCH_DIR, 'blank-app');
 const BLANK_DIST = path.join(BLANK_DIR, 'dist');
 const CPU_SLOWDOWN = 4;
-const SCROLL_ROWS = 300;
+// The list scrolled with one screenful of pages loaded and with many.
+const SCROLL_SIZES = [300, 2400] as const;
+// Pixels scrolled per run: the same stretch whatever is loaded (about 175 rows, 8 s).
+const SCROLL_SPAN = 16_000;
 
 function log(line: string) {
   process.stdout.write(`[bench:web] ${line}\n`);
@@ -51,19 +54,28 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** The gzip size of the scripts index.html loads (the bundle's entry). */
-function entryGzipBytes(dist: string): { raw: number; gzip: number } {
+/** The sizes of the scripts the start page loads (the bundle's entry), as the server sends them. */
+function entrySizes(dist: string): { raw: number; gzip: number; brotli: number } {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]!);
+  // Named by a script element, or by the loader that starts them after the first paint.
+  const sources = [
+    ...new Set([...html.matchAll(/["'](\/_expo\/static\/js\/[^"']+\.js)["']/g)].map((m) => m[1]!)),
+  ];
   if (sources.length === 0) throw new Error(`no script in ${dist}/index.html`);
-  let raw = 0;
-  let gzip = 0;
+  const sizes = { raw: 0, gzip: 0, brotli: 0 };
   for (const src of sources) {
     const bytes = readFileSync(path.join(dist, src.replace(/^\//, '')));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.raw += bytes.length;
+    // The server's settings (server/src/http/web_assets.ts).
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += brotliCompressSync(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }).length;
   }
-  return { raw, gzip };
+  return sizes;
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
@@ -73,13 +85,87 @@ async function throttle(page: Page): Promise<CDPSession> {
 }
 
 interface LoadFigures {
-  readonly formMs: number;
+  /** Navigation to the first frame painted with the "로그인" button. */
+  readonly visibleMs: number;
+  /** Navigation to that button being the app's (React handles its press). */
+  readonly usableMs: number;
+  /** Bytes over the wire (compressed) and requests finished when the button showed. */
+  readonly bytesToVisible: number;
+  readonly requestsToVisible: number;
+  /** Everything the page loaded until the network settled. */
   readonly bytes: number;
   readonly requests: number;
   readonly largest: string;
 }
 
-/** One cold load: time until the sign-in button shows, bytes until the network settles. */
+type SeenButton = { at: number; bytes: number; requests: number };
+
+// Run in every page before its own scripts: marks the "로그인" button's label for Element
+// Timing as soon as it is in the document (parsed from the served HTML or drawn by React)
+// and keeps the time its first frame with it was painted. Polling for the button instead
+// would see a pre-rendered one only once the main thread is free, after the app's scripts.
+const WATCH_SIGN_IN_PAINT = `(() => {
+  const mark = (text) => {
+    const e = text.parentElement;
+    if (text.nodeValue.trim() === '로그인' && e && e.closest('[role="button"], button'))
+      e.setAttribute('elementtiming', 'sign-in');
+  };
+  const visit = (node) => {
+    if (node.nodeType === 3) return mark(node);
+    if (node.nodeType !== 1) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) mark(t);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) r.addedNodes.forEach(visit);
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'sign-in' && window.__signInPaint === undefined)
+        window.__signInPaint = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+})()`;
+
+/**
+ * In the page: null until the sign-in button is there in the asked sense. Visible: its label
+ * has been painted (WATCH_SIGN_IN_PAINT), at the time of that frame. Usable: React owns the
+ * button (its props sit on the element), at the frame it is first seen so. With that time the
+ * bytes and requests that had arrived by then. No named inner functions: the TypeScript
+ * loader would wrap them in a helper the page does not have (and the page's policy forbids
+ * evaluating text).
+ */
+function signInButton(ownedOnly: boolean): SeenButton | null {
+  let at: number;
+  if (ownedOnly) {
+    const shown = [...document.querySelectorAll('[role="button"], button')].find(
+      (b) =>
+        b.textContent?.trim() === '로그인' &&
+        b.getBoundingClientRect().width > 0 &&
+        b.getBoundingClientRect().height > 0,
+    );
+    if (!shown) return null;
+    let owned = false;
+    for (let e: Element | null = shown; e && !owned; e = e.parentElement) {
+      owned = Object.keys(e).some((k) => k.startsWith('__reactProps$'));
+    }
+    if (!owned) return null;
+    at = performance.now();
+  } else {
+    const painted = (window as unknown as { __signInPaint?: number }).__signInPaint;
+    if (painted === undefined) return null;
+    at = painted;
+  }
+  const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+    (r) => r.responseEnd <= at,
+  );
+  const nav = performance.getEntriesByType('navigation')[0] as
+    PerformanceNavigationTiming | undefined;
+  const bytes = done.reduce((n, r) => n + r.transferSize, nav?.transferSize ?? 0);
+  return { at, bytes, requests: done.length + 1 };
+}
+
+/** One cold load: when the sign-in button shows and works, and the bytes it took. */
 async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFigures> {
   const context = await chromium.newContext();
   const page = await context.newPage();
@@ -90,21 +176,16 @@ async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFig
   const urls = new Map<string, string>();
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+  await page.addInitScript(WATCH_SIGN_IN_PAINT);
   await page.goto(url, { waitUntil: 'commit' });
-  const formMs = await page.waitForFunction(
-    () => {
-      const buttons = [...document.querySelectorAll('[role="button"], button')];
-      const shown = buttons.some((b) => {
-        const box = (b as HTMLElement).getBoundingClientRect();
-        return b.textContent?.trim() === '로그인' && box.width > 0 && box.height > 0;
-      });
-      return shown ? performance.now() : null;
-    },
-    undefined,
-    { polling: 'raf', timeout: 60_000 },
-  );
-  const shownAt = (await formMs.jsonValue()) as number;
-  await page.waitForLoadState('networkidle');
+  const poll = (ownedOnly: boolean) =>
+    page
+      .waitForFunction(signInButton, ownedOnly, { polling: 'raf', timeout: 60_000 })
+      .then((h) => h.jsonValue() as Promise<SeenButton>);
+  const visible = await poll(false);
+  const usable = await poll(true);
+  // A page that keeps a request open never settles: count what came within 10 s.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   let largest = '';
   let largestBytes = 0;
   for (const [id, bytes] of sizes) {
@@ -115,24 +196,35 @@ async function loadOnce(chromium: LaunchedBrowser, url: string): Promise<LoadFig
   }
   const bytes = [...sizes.values()].reduce((a, b) => a + b, 0);
   await context.close();
-  return { formMs: shownAt, bytes, requests: sizes.size, largest };
+  return {
+    visibleMs: visible.at,
+    usableMs: usable.at,
+    bytesToVisible: visible.bytes,
+    requestsToVisible: visible.requests,
+    bytes,
+    requests: sizes.size,
+    largest,
+  };
 }
 
-interface LoadSummary {
-  readonly formMs: number;
-  readonly bytes: number;
-  readonly requests: number;
+type LoadSummary = Omit<LoadFigures, 'largest'> & {
   readonly largest: string;
-  readonly formRuns: number[];
-}
+  readonly visibleRuns: number[];
+  readonly usableRuns: number[];
+};
 
 function summarise(all: LoadFigures[]): LoadSummary {
+  const mid = (pick: (f: LoadFigures) => number) => median(all.map(pick));
   return {
-    formMs: median(all.map((f) => f.formMs)),
-    bytes: median(all.map((f) => f.bytes)),
-    requests: median(all.map((f) => f.requests)),
+    visibleMs: mid((f) => f.visibleMs),
+    usableMs: mid((f) => f.usableMs),
+    bytesToVisible: mid((f) => f.bytesToVisible),
+    requestsToVisible: mid((f) => f.requestsToVisible),
+    bytes: mid((f) => f.bytes),
+    requests: mid((f) => f.requests),
     largest: all[all.length - 1]!.largest,
-    formRuns: all.map((f) => f.formMs),
+    visibleRuns: all.map((f) => f.visibleMs),
+    usableRuns: all.map((f) => f.usableMs),
   };
 }
 
@@ -154,7 +246,8 @@ async function measureLoadPairs(chromium: LaunchedBrowser, urls: { app: string; 
   return {
     app: summarise(app),
     blank: summarise(blank),
-    timeRatio: median(app.map((a, i) => a.formMs / blank[i]!.formMs)),
+    visibleRatio: median(app.map((a, i) => a.visibleMs / blank[i]!.visibleMs)),
+    usableRatio: median(app.map((a, i) => a.usableMs / blank[i]!.usableMs)),
   };
 }
 
@@ -164,6 +257,7 @@ interface ScrollFigures {
   readonly dropped: number;
   readonly longestTaskMs: number;
   readonly rows: number;
+  readonly elements: number;
 }
 
 // In-page code as text: the TypeScript loader would otherwise wrap named functions in a
@@ -188,7 +282,7 @@ const SCROLL_THROUGH = `(async () => {
   });
   observer.observe({ type: 'longtask', buffered: false });
   const speed = 2000; // px per second, a brisk fling
-  const end = scroller.scrollHeight - scroller.clientHeight;
+  const end = Math.min(scroller.scrollHeight - scroller.clientHeight, ${SCROLL_SPAN});
   const stamps = [];
   await new Promise((resolve) => {
     let start = 0;
@@ -212,6 +306,7 @@ const SCROLL_THROUGH = `(async () => {
     dropped,
     longestTaskMs: longest,
     rows: document.querySelectorAll('[data-testid^="card-row-"]').length,
+    elements: document.querySelectorAll('*').length,
   };
 })()`;
 
@@ -227,16 +322,34 @@ async function scrollOnce(page: Page): Promise<ScrollFigures> {
 }
 
 const SCROLL_DATA = path.join(BENCH_DIR, 'scroll-data');
-const SCROLL_OWNER = path.join(SCROLL_DATA, 'bench-owner.json');
+const SCROLL_OWNERS = path.join(SCROLL_DATA, 'bench-owners.json');
+type Owner = { username: string; password: string };
 
-/** A server holding a company with the rows to scroll; seeded once, then kept for reruns. */
+/** Uploads and fills n cards, a few at a time. */
+async function seedMany(client: ReturnType<typeof api>, token: string, n: number) {
+  let next = 0;
+  const worker = async () => {
+    for (let i = next++; i < n; i = next++) {
+      await client.seedCards(token, [
+        {
+          name: `스크롤 ${i + 1}`,
+          company: `회사 ${i % 17}`,
+          title: ['팀장', '대리', '', 'CTO'][i % 4],
+          phone: `010-2000-${String(1000 + i)}`,
+          email: `row${i + 1}@example.com`,
+        },
+      ]);
+      if ((i + 1) % 500 === 0) log(`  ${i + 1} of ${n}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, worker));
+}
+
+/** A server holding one company per list size; seeded once, then kept for reruns. */
 async function scrollServer(webRoot: string) {
-  let owner: { username: string; password: string } | null = null;
+  let owners: Record<string, Owner> | null = null;
   try {
-    owner = JSON.parse(readFileSync(SCROLL_OWNER, 'utf8')) as {
-      username: string;
-      password: string;
-    };
+    owners = JSON.parse(readFileSync(SCROLL_OWNERS, 'utf8')) as Record<string, Owner>;
   } catch {
     rmSync(SCROLL_DATA, { force: true, recursive: true });
   }
@@ -246,23 +359,17 @@ async function scrollServer(webRoot: string) {
     dataDir: SCROLL_DATA,
     env: { PELMORA_READER: 'off' },
   });
-  if (owner) return { server, owner };
+  if (owners) return { server, owners };
   const client = api(server.url);
-  const registered = await client.register();
-  log(`seeding ${SCROLL_ROWS} cards (kept in ${path.relative(REPO_ROOT, SCROLL_DATA)})…`);
-  await client.seedCards(
-    registered.accessToken,
-    Array.from({ length: SCROLL_ROWS }, (_, i) => ({
-      name: `스크롤 ${i + 1}`,
-      company: `회사 ${i % 17}`,
-      title: ['팀장', '대리', '', 'CTO'][i % 4],
-      phone: `010-2000-${String(1000 + i)}`,
-      email: `row${i + 1}@example.com`,
-    })),
-  );
-  const kept = { username: registered.username, password: registered.password };
-  writeFileSync(SCROLL_OWNER, JSON.stringify(kept));
-  return { server, owner: kept };
+  const made: Record<string, Owner> = {};
+  for (const size of SCROLL_SIZES) {
+    const registered = await client.register();
+    log(`seeding ${size} cards (kept in ${path.relative(REPO_ROOT, SCROLL_DATA)})…`);
+    await seedMany(client, registered.accessToken, size);
+    made[size] = { username: registered.username, password: registered.password };
+  }
+  writeFileSync(SCROLL_OWNERS, JSON.stringify(made));
+  return { server, owners: made };
 }
 
 interface ProfileNode {
@@ -296,48 +403,68 @@ async function printScrollProfile(cdp: CDPSession, page: Page) {
   }
 }
 
+/** Signs in as owner and loads every page of the list (unthrottled: paging is not measured). */
+async function openLoadedList(chromium: LaunchedBrowser, url: string, owner: Owner) {
+  const page = await (await chromium.newContext()).newPage();
+  await page.goto(`${url}/login`);
+  await signInThroughUi(page, owner.username, owner.password);
+  await waitForPath(page, '/cards');
+  await page.getByTestId('card-list').waitFor();
+  for (let i = 0, settled = 0; i < 2000 && settled < 4; i++) {
+    const done = (await page.evaluate(SCROLL_TO_END)) as boolean;
+    await page.waitForTimeout(200);
+    settled = done ? settled + 1 : 0;
+  }
+  return page;
+}
+
+type ScrollSummary = ScrollFigures & { runs: number[] };
+
 async function measureScrolling(chromium: LaunchedBrowser, webRoot: string) {
-  const { server, owner } = await scrollServer(webRoot);
+  const { server, owners } = await scrollServer(webRoot);
   try {
-    const page = await chromium.newPage();
-    await page.goto(`${server.url}/login`);
-    await signInThroughUi(page, owner.username, owner.password);
-    await waitForPath(page, '/cards');
-    await page.getByTestId('card-list').waitFor();
-    // Load every page first (unthrottled): the figure is about scrolling, not paging.
-    for (let i = 0; i < 60; i++) {
-      const done = (await page.evaluate(SCROLL_TO_END)) as boolean;
-      await page.waitForTimeout(250);
-      if (done && i > 2) break;
+    const pages = new Map<number, Page>();
+    for (const size of SCROLL_SIZES) {
+      log(`  loading ${size} cards into the list…`);
+      pages.set(size, await openLoadedList(chromium, server.url, owners[size]!));
     }
-    const cdp = await throttle(page);
-    if (profileScroll) await printScrollProfile(cdp, page);
+    for (const page of pages.values()) {
+      const cdp = await throttle(page);
+      if (profileScroll) await printScrollProfile(cdp, page);
+    }
     // A finger leaves no pointer on the list, but the mouse that signed in rests over it, and
     // Chromium hit-tests under a resting pointer after every scrolled frame: both are measured,
-    // interleaved, one scroll to warm up and then the median of several (the machine is shared).
-    const box = (await page.getByTestId('card-list').boundingBox())!;
-    const pointers = {
-      touch: { x: 2, y: 2 },
-      mouse: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    };
-    await scrollOnce(page);
-    const all = { touch: [] as ScrollFigures[], mouse: [] as ScrollFigures[] };
+    // the sizes and pointers interleaved, one scroll to warm up and then the median of several
+    // (the machine is shared).
+    const kinds = ['touch', 'mouse'] as const;
+    const all = new Map<string, ScrollFigures[]>();
+    for (const page of pages.values()) await scrollOnce(page);
     for (let i = 0; i < scrollRuns; i++) {
-      for (const kind of ['touch', 'mouse'] as const) {
-        await page.mouse.move(pointers[kind].x, pointers[kind].y);
-        all[kind].push(await scrollOnce(page));
+      for (const [size, page] of pages) {
+        const box = (await page.getByTestId('card-list').boundingBox())!;
+        for (const kind of kinds) {
+          const at =
+            kind === 'touch'
+              ? { x: 2, y: 2 }
+              : { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          await page.mouse.move(at.x, at.y);
+          const key = `${size} ${kind}`;
+          all.set(key, [...(all.get(key) ?? []), await scrollOnce(page)]);
+        }
       }
     }
-    await page.context().close();
-    const summary = (runs: ScrollFigures[]) => {
+    for (const page of pages.values()) await page.context().close();
+    const summary = (runs: ScrollFigures[]): ScrollSummary => {
       const fps = runs.map((s) => s.fps);
       const byFps = [...runs].sort((a, b) => a.fps - b.fps);
       return { ...byFps[Math.floor(byFps.length / 2)]!, fps: median(fps), runs: fps };
     };
-    for (const kind of ['touch', 'mouse'] as const) {
-      log(`  ${kind}: frames/s per run ${all[kind].map((s) => s.fps.toFixed(0)).join(', ')}`);
+    const out: Record<string, ScrollSummary> = {};
+    for (const [key, runs] of all) {
+      log(`  ${key}: frames/s per run ${runs.map((s) => s.fps.toFixed(0)).join(', ')}`);
+      out[key] = summary(runs);
     }
-    return { touch: summary(all.touch), mouse: summary(all.mouse) };
+    return out;
   } finally {
     await server.stop();
   }
@@ -367,6 +494,7 @@ async function main() {
   try {
     const rows: [string, string, string, string][] = [];
     if (!onlyScroll) {
+      const entry = { pelmora: entrySizes(PELMORA_DIST), blank: entrySizes(BLANK_DIST) };
       const appServer = await startServer({ webRoot: PELMORA_DIST });
       const blankServer = await startServer({ webRoot: BLANK_DIST });
       let loads: Awaited<ReturnType<typeof measureLoadPairs>>;
@@ -380,49 +508,71 @@ async function main() {
         await appServer.stop();
         await blankServer.stop();
       }
-      const figures = {
-        pelmora: { ...loads.app, gzip: entryGzipBytes(PELMORA_DIST).gzip },
-        blank: { ...loads.blank, gzip: entryGzipBytes(BLANK_DIST).gzip },
-      };
+      const p = loads.app;
+      const b = loads.blank;
       const seconds = (runs: number[]) => runs.map((ms) => (ms / 1000).toFixed(2)).join(', ');
-      log(`  Pelmora form shown after ${seconds(figures.pelmora.formRuns)} s`);
-      log(`  blank app form shown after ${seconds(figures.blank.formRuns)} s`);
-      const p = figures.pelmora!;
-      const b = figures.blank!;
-      rows.push(['entry JavaScript, gzip', kb(p.gzip), kb(b.gzip), (p.gzip / b.gzip).toFixed(2)]);
+      log(`  Pelmora form visible after ${seconds(p.visibleRuns)} s`);
+      log(`  Pelmora form usable after ${seconds(p.usableRuns)} s`);
+      log(`  blank template button visible after ${seconds(b.visibleRuns)} s`);
+      log(`  blank template button usable after ${seconds(b.usableRuns)} s`);
+      const ratio = (a: number, c: number) => (a / c).toFixed(2);
+      const ep = entry.pelmora;
+      const eb = entry.blank;
       rows.push([
-        'bytes to show the sign-in screen',
-        `${kb(p.bytes)} (${p.requests} requests; largest ${p.largest})`,
-        `${kb(b.bytes)} (${b.requests} requests)`,
-        (p.bytes / b.bytes).toFixed(2),
+        'entry script: raw / brotli / gzip',
+        `${kb(ep.raw)} / ${kb(ep.brotli)} / ${kb(ep.gzip)}`,
+        `${kb(eb.raw)} / ${kb(eb.brotli)} / ${kb(eb.gzip)}`,
+        `${ratio(ep.gzip, eb.gzip)} (gzip)`,
       ]);
       rows.push([
-        'navigation → sign-in form visible',
-        `${(p.formMs / 1000).toFixed(2)} s`,
-        `${(b.formMs / 1000).toFixed(2)} s`,
-        `${(p.formMs / b.formMs).toFixed(2)} (of the medians; ${loads.timeRatio.toFixed(2)} as the median of the ${runs} turns' ratios)`,
+        'bytes until the sign-in form is visible',
+        `${kb(p.bytesToVisible)} in ${p.requestsToVisible} requests`,
+        `${kb(b.bytesToVisible)} in ${b.requestsToVisible}`,
+        ratio(p.bytesToVisible, b.bytesToVisible),
       ]);
-      Object.assign(result, { pelmora: p, blank: b, timeRatio: loads.timeRatio });
+      rows.push([
+        'bytes until the network settles',
+        `${kb(p.bytes)} in ${p.requests} requests (largest ${p.largest})`,
+        `${kb(b.bytes)} in ${b.requests}`,
+        ratio(p.bytes, b.bytes),
+      ]);
+      rows.push([
+        'time until the form is visible',
+        `${(p.visibleMs / 1000).toFixed(2)} s`,
+        `${(b.visibleMs / 1000).toFixed(2)} s`,
+        `${ratio(p.visibleMs, b.visibleMs)} (median of the turns' ratios ${loads.visibleRatio.toFixed(2)})`,
+      ]);
+      rows.push([
+        'time until the form is usable',
+        `${(p.usableMs / 1000).toFixed(2)} s`,
+        `${(b.usableMs / 1000).toFixed(2)} s`,
+        `${ratio(p.usableMs, b.usableMs)} (median of the turns' ratios ${loads.usableRatio.toFixed(2)})`,
+      ]);
+      Object.assign(result, {
+        pelmora: p,
+        blank: b,
+        entry,
+        visibleRatio: loads.visibleRatio,
+        usableRatio: loads.usableRatio,
+      });
     }
     if (withScroll) {
-      log(`scrolling ${SCROLL_ROWS} rows at ${CPU_SLOWDOWN}× CPU slowdown, ${scrollRuns}×…`);
+      log(`scrolling ${SCROLL_SIZES.join(' and ')} loaded cards at ${CPU_SLOWDOWN}× CPU slowdown…`);
       const loadBefore = loadavg()[0]!;
       const scroll = await measureScrolling(chromium, PELMORA_DIST);
       const load = `load average ${loadBefore.toFixed(1)} → ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`;
-      for (const [kind, s] of [
-        ['no pointer (touch)', scroll.touch],
-        ['mouse resting over the list', scroll.mouse],
-      ] as const) {
+      for (const [key, s] of Object.entries(scroll)) {
         rows.push([
-          `scrolling ${SCROLL_ROWS} card rows, ${kind}`,
-          `median ${s.fps.toFixed(0)} frames/s of ${s.runs.length} runs (${s.runs.map((f) => f.toFixed(0)).join(', ')}); median run: ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms, ${s.rows} rows in the page; ${load}`,
+          `scrolling with ${key.replace(' touch', ' cards loaded, no pointer').replace(' mouse', ' cards loaded, mouse over the list')}`,
+          `median ${s.fps.toFixed(1)} frames/s (${s.runs.map((f) => f.toFixed(0)).join(', ')}); median run: ${s.dropped} dropped, longest task ${s.longestTaskMs.toFixed(0)} ms, ${s.rows} rows and ${s.elements} elements in the page`,
           '',
           '',
         ]);
       }
+      rows.push(['', load, '', '']);
       result.scroll = { ...scroll, load };
     }
-    console.log('\n|  | Pelmora | blank app | ratio |\n|---|---|---|---|');
+    console.log('\n| measure | Pelmora | blank template | ratio |\n|---|---|---|---|');
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);
     if (jsonFile) writeFileSync(jsonFile, JSON.stringify(result, null, 2) + '\n');
   } finally {

@@ -82,7 +82,7 @@ const production = { PELMORA_BUILD_PROFILE: 'production', PELMORA_ENV_FILE: '' }
 
 /** A copy of mobile/ without generated folders, inside the repository so packages resolve. */
 function copyMobile(target) {
-  const skip = new Set(['node_modules', '.expo', 'dist', 'android', 'ios']);
+  const skip = new Set(['node_modules', '.expo', 'dist', 'android', 'ios', 'generated']);
   cpSync(MOBILE_DIR, target, {
     recursive: true,
     filter: (source) => path.dirname(source) !== MOBILE_DIR || !skip.has(path.basename(source)),
@@ -260,8 +260,7 @@ async function exportBundle(platform, outDir) {
       problem(`${platform}: ${file} is no Hermes bytecode`);
     if (bytes.includes('127.0.0.1')) problem(`${platform}: the production bundle holds 127.0.0.1`);
   }
-  // What an app build embeds: the bundle and the assets it imports. (expo export also copies
-  // mobile/public/, the web page shell, which no phone build carries.)
+  // What an app build embeds: the bundle and the assets it imports.
   const total = [path.join(outDir, '_expo'), path.join(outDir, 'assets')]
     .flatMap(filesUnder)
     .reduce((sum, f) => sum + statSync(f).size, 0);

@@ -1,11 +1,12 @@
-// Puts the web's Pretendard into public/fonts/pretendard: the four weights the theme uses
+// Puts the web's Pretendard into the web's public folder (web_public.cjs): the four weights the theme uses
 // (400/500/600/700) as woff2 pieces split by Unicode range, with a stylesheet naming them.
 // A browser then downloads only the pieces holding characters on the page, in the
 // background (font-display: swap), so first paint never waits for a font.
-// Before them comes one small face per weight holding printable ASCII and the Hangul of the
-// first pages (sign-in, splash): declared last, it is the one the browser picks for those
-// characters, so the sign-in page fetches one small file per weight instead of a piece for
-// every few syllables.
+// Apart from them, in a stylesheet of its own, one small face per weight holding printable
+// ASCII and the Hangul of the first pages (sign-in, splash). A pre-rendered page names only
+// that one in its head, so its first paint waits for four short rules, not for the pieces'
+// hundreds; the pieces come after (web_document.tsx), ahead of it in the page, so for those
+// characters the browser still picks the small face.
 const { createHash } = require('node:crypto');
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -19,8 +20,6 @@ const STATIC_DIR = path.join(
   'static',
 );
 const SOURCE_CSS = path.join(STATIC_DIR, 'pretendard-dynamic-subset.css');
-const OUT_DIR = path.join(MOBILE_DIR, 'public', 'fonts', 'pretendard');
-const OUT_CSS = path.join(OUT_DIR, 'pretendard.css');
 const WEIGHTS = new Set(['400', '500', '600', '700']);
 const WHOLE_FONTS = {
   400: 'Pretendard-Regular.woff2',
@@ -101,22 +100,27 @@ function trimmedStylesheet(css) {
   return { css: `${license}\n${rules.join('\n')}\n`, files };
 }
 
-/** Writes the stylesheet and its fonts unless they are already current. */
-function ensurePretendardWeb() {
+/** Writes the stylesheet and its fonts into outDir unless they are already current. */
+function ensurePretendardWeb(outDir) {
+  const outCss = path.join(outDir, 'pretendard.css');
+  const outFirstCss = path.join(outDir, 'pretendard-first.css');
   const pieces = trimmedStylesheet(fs.readFileSync(SOURCE_CSS, 'utf8'));
   const characters = firstPageCharacters();
   const first = firstPageFaces(characters);
-  const css = `${pieces.css}${first.rules.join('\n')}\n`;
+  const css = pieces.css;
+  const firstCss = `${first.rules.join('\n')}\n`;
   const files = pieces.files;
   try {
-    if (fs.readFileSync(OUT_CSS, 'utf8') === css) return OUT_CSS;
+    const current =
+      fs.readFileSync(outCss, 'utf8') === css && fs.readFileSync(outFirstCss, 'utf8') === firstCss;
+    if (current) return outCss;
   } catch {
     // not written yet
   }
-  fs.rmSync(OUT_DIR, { recursive: true, force: true });
-  fs.mkdirSync(OUT_DIR, { recursive: true });
+  fs.rmSync(outDir, { recursive: true, force: true });
+  fs.mkdirSync(outDir, { recursive: true });
   for (const file of files) {
-    fs.copyFileSync(path.join(STATIC_DIR, 'woff2-dynamic-subset', file), path.join(OUT_DIR, file));
+    fs.copyFileSync(path.join(STATIC_DIR, 'woff2-dynamic-subset', file), path.join(outDir, file));
   }
   // subset-font is asynchronous (WebAssembly); the bundler's configuration is not.
   for (const face of first.faces) {
@@ -125,15 +129,16 @@ function ensurePretendardWeb() {
       [
         path.join(__dirname, 'write_font_subset.mjs'),
         face.source,
-        path.join(OUT_DIR, face.file),
+        path.join(outDir, face.file),
         '--no-layout-closure',
       ],
       { input: characters, stdio: ['pipe', 'inherit', 'inherit'] },
     );
   }
   // Written last: a run stopped halfway leaves no current-looking stylesheet behind.
-  fs.writeFileSync(OUT_CSS, css);
-  return OUT_CSS;
+  fs.writeFileSync(outFirstCss, firstCss);
+  fs.writeFileSync(outCss, css);
+  return outCss;
 }
 
 module.exports = { ensurePretendardWeb, trimmedStylesheet, unicodeRange };

@@ -60,12 +60,12 @@ const pictures = {
   'assets/brand/splash_dark.png': {
     svg: markSvg({ card: colors.dark.card, detail: colors.dark.detail }),
   },
-  'public/icons/icon-192.png': {
+  'web/icons/icon-192.png': {
     svg: markSvg({ card: '#FFFFFF', detail: colors.brand, scale: 1.15, background: colors.brand }),
     opaque: true,
     size: 192,
   },
-  'public/icons/icon-512.png': {
+  'web/icons/icon-512.png': {
     svg: markSvg({ card: '#FFFFFF', detail: colors.brand, scale: 1.15, background: colors.brand }),
     opaque: true,
     size: 512,

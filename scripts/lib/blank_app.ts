@@ -1,29 +1,22 @@
-// The web bench's yardstick: a blank Expo app with expo-router and Paper and one screen,
-// resolved from this repository's node_modules so it runs exactly the same versions.
+// The web bench's yardstick: Expo's blank TypeScript template (expo-template-blank-typescript,
+// whose App.tsx, index.ts and app.json are the same from SDK 56 to 58; SDK 59 has no
+// published one), with one button added so that the bench finds a "로그인" to wait for. Its
+// packages resolve from this repository's node_modules, so it runs exactly our versions.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from './web_build.mjs';
 
 const files: Record<string, string> = {
   'package.json': JSON.stringify(
-    { name: 'pelmora-bench-blank', private: true, main: 'expo-router/entry' },
+    { name: 'pelmora-bench-blank', private: true, main: 'index.ts' },
     null,
     2,
   ),
   'app.json': JSON.stringify(
-    {
-      expo: {
-        name: 'Blank',
-        slug: 'blank',
-        platforms: ['web'],
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    },
+    { expo: { name: 'HelloWorld', slug: 'expo-template-blank-typescript', platforms: ['web'] } },
     null,
     2,
   ),
-  'babel.config.js': `module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n`,
   'metro.config.js': `const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const root = ${JSON.stringify(REPO_ROOT)};
@@ -32,35 +25,34 @@ config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
 module.exports = config;
 `,
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-import { PaperProvider } from 'react-native-paper';
+  'index.ts': `import { registerRootComponent } from 'expo';
 
-export default function Layout() {
-  return (
-    <PaperProvider>
-      <Stack screenOptions={{ headerShown: false }} />
-    </PaperProvider>
-  );
-}
+import App from './App';
+
+registerRootComponent(App);
 `,
-  'app/index.tsx': `import { useState } from 'react';
-import { View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+  'App.tsx': `import { StatusBar } from 'expo-status-bar';
+import { Button, StyleSheet, Text, View } from 'react-native';
 
-export default function Index() {
-  const [id, setId] = useState('');
-  const [password, setPassword] = useState('');
+export default function App() {
   return (
-    <View style={{ flex: 1, justifyContent: 'center', padding: 24, gap: 12 }}>
-      <Text variant="headlineMedium">Blank</Text>
-      <TextInput label="아이디" value={id} onChangeText={setId} />
-      <TextInput label="비밀번호" value={password} onChangeText={setPassword} secureTextEntry />
-      <Button mode="contained">로그인</Button>
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <Button title="로그인" onPress={() => undefined} />
+      <StatusBar style="auto" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
 `,
-  'app/login.tsx': `export { default } from './index';\n`,
   'tsconfig.json': JSON.stringify({ extends: 'expo/tsconfig.base' }, null, 2),
 };
 

@@ -10,7 +10,7 @@ export const MOBILE_DIR = path.join(REPO_ROOT, 'mobile');
 
 const STAMP = '.pelmora_build.json';
 // What goes into the bundle besides the dependencies.
-const INPUT_DIRS = ['src', 'assets', 'build_tools', 'public'];
+const INPUT_DIRS = ['src', 'assets', 'build_tools', 'web'];
 const INPUT_FILES = [
   'index.ts',
   'app.json',
@@ -89,6 +89,8 @@ export async function exportWeb({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_NO_DOTENV: '1',
+    // The web's own public folder (mobile/build_tools/web_public.cjs).
+    EXPO_PUBLIC_FOLDER: 'generated/web_public',
     CI: '1',
   };
   if (envFile) env.PELMORA_ENV_FILE = path.resolve(envFile);

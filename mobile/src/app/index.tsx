@@ -1,6 +1,6 @@
-import { Redirect } from 'expo-router';
+import { LoginScreen } from '../features/auth/presentation/screens/login_screen';
 
-// The platform's plain "/" start opens the app at the splash screen.
+// The plain "/" start: the sign-in form for a visitor; the guard moves anyone else on.
 export default function Index() {
-  return <Redirect href="/splash" />;
+  return <LoginScreen />;
 }

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { usePathname, useRouter } from 'expo-router';
 
 import { useAuthState } from '../core/auth/auth_provider';
+import { useHydrated } from '../shared/hooks/use_hydrated';
 import { redirect, resumableStart } from './guard';
 import { goTo } from './navigation_moves';
 
@@ -14,9 +15,12 @@ export function useAuthGuard(): string | null {
   // splash, so this matters once.
   const [startedAt] = useState(() => resumableStart(pathname));
   const target = redirect(state, pathname, startedAt);
+  // Taking over a pre-rendered page draws it as a signed-out visitor first: only the state
+  // after that counts.
+  const hydrated = useHydrated();
   useEffect(() => {
-    if (target !== null) goTo(router, target);
-  }, [router, target, pathname]);
+    if (hydrated && target !== null) goTo(router, target);
+  }, [router, target, pathname, hydrated]);
   return target;
 }
 

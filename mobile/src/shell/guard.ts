@@ -8,8 +8,10 @@ export const splashPath = '/splash';
 export const loginPath = '/login';
 export const homePath = '/cards';
 
+// The plain "/" start shows the sign-in form too: it is the page a visitor opens first, and
+// the web's pre-rendered "/" then already holds the form.
 function isSignIn(location: string): boolean {
-  return location.startsWith('/login') || location.startsWith('/register');
+  return location === '/' || location.startsWith('/login') || location.startsWith('/register');
 }
 
 /**
@@ -34,6 +36,6 @@ export function redirect(
 
 /** The start location worth coming back to after the start-up check, or null. */
 export function resumableStart(location: string): string | null {
-  if (location === '/' || location === splashPath || isSignIn(location)) return null;
+  if (location === splashPath || isSignIn(location)) return null;
   return location;
 }

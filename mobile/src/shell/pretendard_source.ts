@@ -1,8 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The four weights the theme uses; on phones each is a family of its own.
+// The two weights the theme's type scale uses (regular and medium), each a family of its own
+// on phones, cut down for them by build_tools/pretendard_native.cjs.
 export const pretendardFaces: Readonly<Record<string, number>> = {
   Pretendard: require('pretendard/dist/public/static/Pretendard-Regular.otf'),
   'Pretendard-Medium': require('pretendard/dist/public/static/Pretendard-Medium.otf'),
-  'Pretendard-SemiBold': require('pretendard/dist/public/static/Pretendard-SemiBold.otf'),
-  'Pretendard-Bold': require('pretendard/dist/public/static/Pretendard-Bold.otf'),
 };

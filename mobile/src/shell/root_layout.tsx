@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +15,9 @@ import { useAddressWithoutAnchorFlag } from './anchor_param';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
 import { useAppFont } from './app_font';
 import { KeyboardScope } from './keyboard_scope';
+import { useAppColorScheme } from './color_scheme';
+import { revealPrerenderedPage } from './prerender_reveal';
+import { useHydrated } from '../shared/hooks/use_hydrated';
 import { useRootBackground } from './root_background';
 import { preloadDeferredScreens } from './deferred_chunk';
 import { start } from './startup';
@@ -31,9 +34,13 @@ export function RootLayout() {
 
 export function PelmoraApp({ container }: { container: Container }) {
   useAppFont();
-  const scheme = useColorScheme();
+  const scheme = useAppColorScheme();
   const theme = scheme === 'dark' ? AppTheme.dark : AppTheme.light;
   useRootBackground(theme.colors.background);
+  const hydrated = useHydrated();
+  useEffect(() => {
+    if (hydrated) revealPrerenderedPage();
+  }, [hydrated]);
   // The signed-in state lives for the whole run; creating it starts the start-up check.
   useEffect(() => void container.read(authStateNotifierProvider), [container]);
   return (

@@ -54,11 +54,13 @@ export function setAppFontLoaded(loaded: boolean): void {
 }
 
 // Android cannot pick a weight of a loaded font: on phones each weight is its own family.
+// Phones carry the two the type scale uses (pretendard_source.ts); heavier text styles
+// draw the medium face in bold.
 const nativeFaces: Readonly<Record<string, string>> = {
   '400': appFontFamily,
   '500': `${appFontFamily}-Medium`,
-  '600': `${appFontFamily}-SemiBold`,
-  '700': `${appFontFamily}-Bold`,
+  '600': `${appFontFamily}-Medium`,
+  '700': `${appFontFamily}-Medium`,
 };
 
 function nativeFonts(base: MD3Theme['fonts']): MD3Theme['fonts'] {

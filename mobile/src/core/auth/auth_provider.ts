@@ -37,7 +37,9 @@ export class AuthState {
 
 /** Owns the signed-in state: the start-up check, sign-in and sign-out. */
 export class AuthStateNotifier {
-  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthState.checking);
+  // Created signed out: that is the state the web's pages are rendered in at build time, and
+  // taking such a page over starts from the store's initial state.
+  readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthState.signedOut);
   // Set by a sign-in or sign-out: a start-up check still on its way then changes nothing.
   private decided = false;
 
@@ -46,8 +48,8 @@ export class AuthStateNotifier {
     container.read(sessionEndProvider).listen(() => void this.logout());
     // A store expecting no token lets the first screen be the signed-out one; the check
     // below still runs and signs in a session it finds after all.
-    if (container.read(tokenStorageProvider).expectsNoTokens?.() === true) {
-      this.store.setState(AuthState.signedOut, true);
+    if (container.read(tokenStorageProvider).expectsNoTokens?.() !== true) {
+      this.store.setState(AuthState.checking, true);
     }
     void Promise.resolve().then(() => this._init());
   }

@@ -6,7 +6,7 @@ export interface HintStore {
   setItem(key: string, value: string): void;
 }
 
-const hintKey = 'pelmora.tokens';
+export const hintKey = 'pelmora.tokens';
 // 'some': an access token may be stored. 'none' or no hint (a first visit, or a failing hint
 // store): none is expected.
 type Hint = 'none' | 'some' | null;

@@ -14,7 +14,7 @@ const mobileDir = path.join(__dirname, '..', '..', '..');
 const readJson = (file: string) => JSON.parse(fs.readFileSync(path.join(mobileDir, file), 'utf8'));
 const colors = readJson('brand/colors.json');
 const expo = readJson('app.json').expo;
-const manifest = readJson('public/manifest.webmanifest');
+const manifest = readJson('web/manifest.webmanifest');
 const same = (a: string) => expect(a.toUpperCase());
 
 type PluginEntry = string | [string, Record<string, unknown>];

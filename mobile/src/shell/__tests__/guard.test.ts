@@ -20,6 +20,9 @@ describe('redirect', () => {
     ['signed in on a card', signedIn, '/cards/42/edit', null],
     ['roles are not checked', signedIn, '/admin/dashboard', null],
     ['"/splash/x" is not the splash', checking, '/splash/x', '/splash'],
+    ['the plain start is the sign-in page when signed out', signedOut, '/', null],
+    ['the plain start, signed in', signedIn, '/', '/cards'],
+    ['the plain start while checking', checking, '/', '/splash'],
   ])('%s', (_, state, location, expected) => {
     expect(redirect(state, location)).toBe(expected);
   });
@@ -45,7 +48,16 @@ describe('redirect', () => {
   });
 
   it('reaches a fixed point within the redirect limit from every state and place', () => {
-    const places = ['/splash', '/login', '/register', '/cards', '/cards/1', '/admin/users', '/x'];
+    const places = [
+      '/',
+      '/splash',
+      '/login',
+      '/register',
+      '/cards',
+      '/cards/1',
+      '/admin/users',
+      '/x',
+    ];
     for (const state of [checking, signedOut, signedIn]) {
       for (const start of places) {
         let location = start;

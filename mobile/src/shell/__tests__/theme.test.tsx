@@ -6,6 +6,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestProviders } from '@/test_support/test_providers';
+import { pretendardFaces } from '../pretendard_source';
 import { AppTheme, setAppFontLoaded } from '../theme';
 
 const argb = (hex: string) => parseInt(`ff${hex.slice(1)}`, 16);
@@ -88,5 +89,18 @@ describe('fonts on phones', () => {
       expect.objectContaining({ fontFamily: 'Pretendard-Medium', fontWeight: 'normal' }),
       expect.objectContaining({ fontFamily: 'Pretendard' }),
     ]);
+  });
+
+  it('name only faces the app loads, and the system font until they have loaded', () => {
+    const families = (fonts: typeof AppTheme.light.fonts) =>
+      new Set(Object.values(fonts).map((f) => f.fontFamily));
+    // Not loaded (or failed): nothing names a face the phone may not have.
+    for (const f of families(AppTheme.light.fonts)) expect(f).not.toMatch(/Pretendard/);
+    setAppFontLoaded(true);
+    const loaded = Object.keys(pretendardFaces);
+    for (const theme of [AppTheme.light, AppTheme.dark]) {
+      for (const f of families(theme.fonts)) expect(loaded).toContain(f);
+    }
+    expect(families(AppTheme.light.fonts)).toEqual(new Set(loaded));
   });
 });

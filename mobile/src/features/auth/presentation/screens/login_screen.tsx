@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInputInstance } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTextTypedEarly } from '@/shared/hooks/use_text_typed_early';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useNavigation } from '@/shell/navigation';
@@ -30,6 +31,9 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<SignInErrors>({});
   const edit = (field: keyof SignInInput) => (text: string) =>
     setForm((f) => ({ ...f, [field]: text }));
+  // The web's page shows this form before the app is there, and a visitor may type at once.
+  useTextTypedEarly('login-id', edit('loginId'));
+  useTextTypedEarly('login-password', edit('password'));
 
   const submit = () => {
     const found = signInErrors(form);
