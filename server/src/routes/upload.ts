@@ -95,8 +95,8 @@ export async function receiveCardImage(
 }
 
 export function uploadRoutes(ctx: AppContext) {
-  const { repos, guard, images, readings, settings } = ctx;
-  const uploads = new CardUploads(repos, images, readings);
+  const { repos, guard, images, settings } = ctx;
+  const uploads = new CardUploads(repos, images, ctx.reading.newCards);
 
   return async (app: FastifyInstance) => {
     app.post(

@@ -14,16 +14,8 @@ export interface SafeReading {
 // The reader times its own readings from their start; this only catches a reader that hangs.
 const BACKSTOP_MARGIN_MS = 1000;
 
-function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
-  let timer: NodeJS.Timeout | undefined;
-  const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`card reading took longer than ${ms} ms`)), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
-}
-
 /** Cleans what the reader gave: text members only, trimmed and bounded, confidence 0..100 or null. */
-function clean(reading: unknown): SafeReading {
+export function clean(reading: unknown): SafeReading {
   const source = (reading ?? {}) as {
     fields?: Record<string, unknown>;
     confidence?: unknown;
@@ -45,23 +37,54 @@ function clean(reading: unknown): SafeReading {
   return { fields, confidence, fieldConfidence };
 }
 
+/** How a reading ended: read, out of time (worth another try later), or failed by the reader. */
+export type ReadingOutcome =
+  { kind: 'read'; reading: SafeReading } | { kind: 'timeout' } | { kind: 'failed' };
+
+class BackstopTimeout extends Error {}
+
+function backstop(ms: number): { promise: Promise<never>; cancel: () => void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new BackstopTimeout(`card reading took longer than ${ms} ms`)),
+      ms,
+    );
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
 /**
- * Reads a card image, or gives null when the reader fails or runs out of time. Our own time limit
- * backs up the reader's, so an upload never waits on a stuck reading.
+ * Runs one reading under our own time limit, which backs up the reader's, so nothing ever
+ * waits on a stuck reading.
  */
+export async function readCardOutcome(
+  readOnce: () => Promise<unknown>,
+  timeoutMs: number,
+  log: FastifyBaseLogger,
+): Promise<ReadingOutcome> {
+  const limit = backstop(timeoutMs + BACKSTOP_MARGIN_MS);
+  try {
+    return { kind: 'read', reading: clean(await Promise.race([readOnce(), limit.promise])) };
+  } catch (error) {
+    const timedOut = error instanceof BackstopTimeout;
+    log.warn(
+      { err: { message: error instanceof Error ? error.message : String(error) } },
+      timedOut ? 'card reading ran out of time' : 'card reading failed',
+    );
+    return timedOut ? { kind: 'timeout' } : { kind: 'failed' };
+  } finally {
+    limit.cancel();
+  }
+}
+
+/** Reads a card image, or gives null when the reader fails or runs out of time. */
 export async function readCardSafely(
   reader: CardReader,
   jpeg: Buffer,
   timeoutMs: number,
   log: FastifyBaseLogger,
 ): Promise<SafeReading | null> {
-  const limit = timeout(timeoutMs + BACKSTOP_MARGIN_MS);
-  try {
-    return clean(await Promise.race([reader.read(jpeg), limit.promise]));
-  } catch (error) {
-    log.warn({ err: error }, 'card reading failed; the card is kept without fields');
-    return null;
-  } finally {
-    limit.cancel();
-  }
+  const outcome = await readCardOutcome(() => reader.read(jpeg), timeoutMs, log);
+  return outcome.kind === 'read' ? outcome.reading : null;
 }
