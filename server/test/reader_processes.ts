@@ -18,7 +18,8 @@ export interface WorkerProcess {
 export function startWorker(env: Record<string, string>): Promise<WorkerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/reader_worker.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PELMORA_LOG_LEVEL: 'debug', ...env },
+    // Debug lines tell which jobs it takes.
+    env: { ...process.env, ...env, PELMORA_LOG_LEVEL: 'debug' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -49,4 +50,46 @@ export function startWorker(env: Record<string, string>): Promise<WorkerProcess>
 
 export async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** An API server as its own process (`npm start -w server`). */
+export interface ApiProcess {
+  child: ChildProcess;
+  base: string;
+  /** Its JSON log lines so far. */
+  lines: Record<string, unknown>[];
+  stop(): Promise<void>;
+}
+
+export function startApi(env: Record<string, string>): Promise<ApiProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PELMORA_HOST: '127.0.0.1', PELMORA_PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const lines: Record<string, unknown>[] = [];
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout! }).on('line', (text) => {
+      const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
+      if (listening) {
+        resolve({
+          child,
+          base: listening[1],
+          lines,
+          async stop() {
+            if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+            await exited;
+          },
+        });
+        return;
+      }
+      try {
+        lines.push(JSON.parse(text) as Record<string, unknown>);
+      } catch {
+        // not a log line
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`API server exited with ${code}`)));
+  });
 }
