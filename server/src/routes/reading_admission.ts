@@ -1,6 +1,5 @@
 import type { AppContext } from '../context.js';
 import { ApiError, Messages } from '../http/api_error.js';
-import type { NewCardReadings, NewCardTicket } from '../services/new_card_reading.js';
 import {
   ReaderBusyError,
   type ReadingOwner,
@@ -19,18 +18,6 @@ export function readerBusyError(error: unknown): unknown {
 export function admit(readings: AppContext['readings'], owner?: ReadingOwner): ReadingTicket {
   try {
     return readings.admit(owner);
-  } catch (error) {
-    throw readerBusyError(error);
-  }
-}
-
-/** A new card's place in line for its reading, or the 503 of a full line. */
-export async function admitNewCard(
-  readings: NewCardReadings,
-  owner: ReadingOwner,
-): Promise<NewCardTicket> {
-  try {
-    return await readings.admit(owner);
   } catch (error) {
     throw readerBusyError(error);
   }

@@ -1,6 +1,5 @@
 import { stripTextCharacters, withinFieldLength } from '@pelmora/contract/fields';
 import type { FastifyBaseLogger } from 'fastify';
-import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
@@ -76,15 +75,4 @@ export async function readCardOutcome(
   } finally {
     limit.cancel();
   }
-}
-
-/** Reads a card image, or gives null when the reader fails or runs out of time. */
-export async function readCardSafely(
-  reader: CardReader,
-  jpeg: Buffer,
-  timeoutMs: number,
-  log: FastifyBaseLogger,
-): Promise<SafeReading | null> {
-  const outcome = await readCardOutcome(() => reader.read(jpeg), timeoutMs, log);
-  return outcome.kind === 'read' ? outcome.reading : null;
 }
