@@ -3,6 +3,7 @@ import path from 'node:path';
 import { createLocalReader } from '../analysis/local_reader.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { createRepositories } from '../db/repositories.js';
+import { isStorageFault } from '../http/storage_errors.js';
 import { workerLogger } from '../logging/log_options.js';
 import { backoffDelays, sleep } from '../reading_jobs/backoff.js';
 import { startReaderWorker } from '../reading_jobs/reader_worker.js';
@@ -20,6 +21,8 @@ async function openDatabaseWhenUp(
     try {
       return await openDatabase(settings);
     } catch (error) {
+      // Only an outage is waited out; a schema that cannot be brought up to date is not.
+      if (!isStorageFault(error)) throw error;
       log.warn(
         {
           err: { message: error instanceof Error ? error.message : String(error) },
