@@ -32,6 +32,13 @@ describe('who may load a card image', () => {
         assert.equal(shown.headers.get('cache-control'), 'private, max-age=300');
       }
       assert.equal((await get(card.image_path, employee.access)).status, 200);
+      // A back picture lives in a folder of its own and is shown with its card.
+      const back = await server.call('POST', `/api/v1/cards/${id}/back`, {
+        token: admin.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+      });
+      assert.equal(back.status, 200, back.text);
+      assert.equal((await get(back.body.card.back_image_path)).status, 200, 'back picture');
       assert.equal((await get(card.image_path, stranger.access)).status, 404, 'other company');
 
       const toggle = await server.call(
