@@ -64,6 +64,8 @@ export interface Settings {
   readonly readerUserQueue: number;
   /** How often cards whose reading was cut off are looked for and read again. */
   readonly readingSweepMs: number;
+  /** How often image folders and temporary files nothing names are looked for while running. */
+  readonly leftoverSweepMs: number;
   /** Registrations one address may make within the registration window. */
   readonly registerMaxPerAddress: number;
   readonly registerWindowSeconds: number;
@@ -306,6 +308,7 @@ function readSettings(env: Env, options: LoadOptions): Omit<Settings, 'unknownNa
     benchRoute: false,
     readerUserQueue: intSetting(env, 'PELMORA_READER_USER_QUEUE', 20, 1, 10_000),
     readingSweepMs: 30_000,
+    leftoverSweepMs: 60 * 60 * 1000,
     registerMaxPerAddress: intSetting(env, 'PELMORA_REGISTER_MAX_PER_ADDRESS', 10, 1, 100_000),
     registerWindowSeconds: intSetting(env, 'PELMORA_REGISTER_WINDOW', 3600, 1, 86_400),
     trustProxy: trustProxy(env),

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { mkdir, readdir, utimes, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { registerCompany, startServer, type TestServer } from './support.js';
+import { renderPlainCard } from './card_images.js';
+import { form, jpegBlob, registerCompany, startServer, type TestServer } from './support.js';
 
 const BOUNDARY = 'pelmoraBoundary';
 
@@ -62,6 +63,34 @@ describe('uploads that never finish', () => {
       // The server still takes requests.
       const me = await server.call('GET', '/api/v1/me', { token: session.access });
       assert.equal(me.status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('leftovers while the server runs', () => {
+  test('an image folder no card names, left by a crash elsewhere, is swept; a card’s own stays', async () => {
+    const server = await startServer({
+      settings: { leftoverSweepMs: 100, readerTimeoutMs: 100, bodyTimeoutSeconds: 1 },
+    });
+    try {
+      const session = await registerCompany(server);
+      const upload = await server.call('POST', '/api/v1/upload', {
+        token: session.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+      });
+      assert.equal(upload.status, 201, upload.text);
+      const cards = path.join(server.dataDir, 'storage', 'cards');
+      const [kept] = await readdir(cards);
+      const orphan = path.join(cards, 'ab'.repeat(16));
+      await mkdir(orphan);
+      await writeFile(path.join(orphan, 'full.jpg'), 'x');
+      // Both written long ago, as by a node that died.
+      const long = new Date(Date.now() - 3_600_000);
+      for (const folder of [orphan, path.join(cards, kept)]) await utimes(folder, long, long);
+      await until(async () => !(await readdir(cards)).includes('ab'.repeat(16)));
+      assert.deepEqual(await readdir(cards), [kept]);
     } finally {
       await server.close();
     }

@@ -348,12 +348,6 @@ const migrations: Record<string, Migration> = {
         .on('cards')
         .columns(['reading_state', 'id'])
         .execute();
-      // Images are served only while a card names them, front or back.
-      await db.schema
-        .createIndex('cards_back_image_idx')
-        .on('cards')
-        .column('back_image_path')
-        .execute();
       // Attempt counts every API process sees, so limits hold across nodes.
       await db.schema
         .createTable('attempt_counts')
