@@ -3,7 +3,6 @@ import path from 'node:path';
 import { createLocalReader } from '../analysis/local_reader.js';
 import { openDatabase, type Db } from '../db/database.js';
 import { createRepositories } from '../db/repositories.js';
-import { isStorageFault } from '../http/storage_errors.js';
 import { workerLogger } from '../logging/log_options.js';
 import { backoffDelays, sleep } from '../reading_jobs/backoff.js';
 import { startReaderWorker } from '../reading_jobs/reader_worker.js';
@@ -11,6 +10,18 @@ import { loadSettings, SettingsError, type Settings } from '../settings.js';
 import { ImageStore } from '../storage/image_store.js';
 import { S3Blobs } from '../storage/s3_blobs.js';
 import { runningVersions } from '../versions.js';
+
+// Connection failures and a server starting or shutting down (PostgreSQL classes 08, 57P0x).
+const OUTAGE_CODE = /^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|ENOTFOUND|EAI_AGAIN|08|57P0)/;
+
+function isOutage(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth += 1) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && OUTAGE_CODE.test(code)) return true;
+    e = e.cause;
+  }
+  return false;
+}
 
 /** A worker started before the database is up waits for it. */
 async function openDatabaseWhenUp(
@@ -22,7 +33,7 @@ async function openDatabaseWhenUp(
       return await openDatabase(settings);
     } catch (error) {
       // Only an outage is waited out; a schema that cannot be brought up to date is not.
-      if (!isStorageFault(error)) throw error;
+      if (!isOutage(error)) throw error;
       log.warn(
         {
           err: { message: error instanceof Error ? error.message : String(error) },
