@@ -95,3 +95,32 @@ describe('sign-in and registration limits across nodes', () => {
     assertError(await register(nodes[1]), 429);
   });
 });
+
+describe('addresses behind a reverse proxy', () => {
+  const guess = (server: TestServer, loginId: string, forwardedFor: string) =>
+    server.call('POST', '/api/auth/login', {
+      json: { login_id: loginId, password: 'wrong-password' },
+      headers: { 'x-forwarded-for': forwardedFor },
+    });
+
+  test('X-Forwarded-For counts only from a trusted proxy: one guesser then never locks out another client', async () => {
+    const cases: [string, Record<string, string>, number][] = [
+      // Trusted: the guesser at 198.51.100.7 is held back, the owner's address is not.
+      ['trusted proxy', { PELMORA_TRUST_PROXY: '127.0.0.1' }, 401],
+      // Not trusted: the header is anyone's to forge, so every request counts as the proxy's.
+      ['untrusted proxy', {}, 429],
+    ];
+    for (const [label, settings, ownerStatus] of cases) {
+      const server = await startServer({ env: { PELMORA_LOGIN_MAX_FAILURES: '2', ...settings } });
+      try {
+        const owner = await registerCompany(server);
+        for (let i = 0; i < 3; i += 1) await guess(server, owner.user.username, '198.51.100.7');
+        assertError(await guess(server, owner.user.username, '198.51.100.7'), 429, label);
+        const fromOwner = await guess(server, owner.user.username, '203.0.113.9');
+        assert.equal(fromOwner.status, ownerStatus, label);
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
