@@ -53,6 +53,8 @@ export class S3Blobs implements ImageBlobs {
       requestHandler: {
         connectionTimeout: settings.timeoutMs,
         requestTimeout: settings.timeoutMs,
+        // Without it the SDK only warns and goes on waiting.
+        throwOnRequestTimeout: true,
       },
       maxAttempts: 2,
       credentials:
