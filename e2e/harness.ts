@@ -210,6 +210,8 @@ async function startOnce(options: StartServerOptions, port: number): Promise<Run
       PELMORA_HOST: '127.0.0.1',
       PELMORA_PORT: String(port),
       PELMORA_DATA_DIR: dataDir,
+      // Suites register many companies from one address.
+      PELMORA_REGISTER_MAX_PER_ADDRESS: '10000',
       ...(webRoot ? { PELMORA_WEB_ROOT: webRoot } : {}),
       ...options.env,
     },

@@ -30,6 +30,8 @@ export const cardMembers = {
   source: z.enum(['camera', 'upload']),
   is_favorite: z.boolean(),
   created_at: z.string(),
+  /** Whether the card's reading is in: "pending" while it is still to come. */
+  reading_state: z.enum(['done', 'pending', 'failed']),
 };
 
 export const CardJson = z.object(cardMembers);

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serverLogOptions } from './logging/log_options.js';
 import { authPlugin } from './plugins/auth.js';
 import { databasePlugin } from './plugins/database.js';
 import { errorsAndHeadersPlugin } from './plugins/errors_and_headers.js';
@@ -12,14 +13,19 @@ import type { Settings } from './settings.js';
 
 export interface AppDeps extends ReaderOptions, RouteOptions {
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** The server: each plugin owns its part (decorators, hooks, what it closes), in this order. */
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: deps.logger ? { level: 'info' } : false,
+    logger:
+      deps.logger || deps.logStream ? serverLogOptions(settings.logLevel, deps.logStream) : false,
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    // request.ip is the client's address only behind the proxies named here.
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
     connectionTimeout: settings.idleTimeoutSeconds * 1000,
     // Node's own cut, behind the body time limit that still answers in words.
     requestTimeout: (settings.bodyTimeoutSeconds + 15) * 1000,

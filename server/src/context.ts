@@ -1,8 +1,9 @@
 import type { CardReader } from './analysis/index.js';
 import type { Guard } from './auth/guard.js';
-import type { LoginLimiter } from './auth/login_limiter.js';
+import type { AttemptLimits } from './auth/attempt_limits.js';
 import type { Repositories } from './db/repositories.js';
 import type { ReadingQueue } from './services/reading_queue.js';
+import type { Readings } from './services/reading_setup.js';
 import type { Settings } from './settings.js';
 import type { ImageStore } from './storage/image_store.js';
 
@@ -11,9 +12,12 @@ export interface AppContext {
   readonly settings: Settings;
   readonly repos: Repositories;
   readonly guard: Guard;
-  readonly limiter: LoginLimiter;
+  /** Sign-in and registration limits, shared by every node on PostgreSQL. */
+  readonly attempts: AttemptLimits;
   readonly images: ImageStore;
   readonly reader: CardReader;
   /** Every reading goes through this bounded queue in front of `reader`. */
   readonly readings: ReadingQueue;
+  /** New cards' readings, and the reader workers when readings run there. */
+  readonly reading: Readings;
 }

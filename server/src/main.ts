@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { loadSettings, SettingsError } from './settings.js';
+import { startSummary, startSummaryText } from './start_summary.js';
 import { DataFolderError } from './storage/data_folder.js';
 
 async function main(): Promise<void> {
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
     }
   }
   const app = await buildApp(settings, { logger: true });
+  for (const name of settings.unknownNames) {
+    app.log.warn({ name }, 'unknown PELMORA_ setting; is it misspelt?');
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -57,8 +61,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(
-    `Pelmora server listening on http://${settings.host}:${port} (data: ${settings.dataDir})`,
+    `Pelmora server listening on http://${settings.host}:${port} (data: ${settings.dataDir}; ${startSummaryText(settings)})`,
   );
+  app.log.info({ port, ...startSummary(settings) }, 'server started');
   // A parent such as `npm start` waits for this, not for whatever answers on the port.
   process.send?.({ type: 'listening', port });
 }

@@ -60,7 +60,38 @@ export interface Settings {
   readonly trashPurgeIntervalMs: number;
   /** Registers a bare JSON route used by the HTTP benchmark as its baseline. */
   readonly benchRoute: boolean;
+  /** Pending readings (or places in the reading queue) one user may hold. */
+  readonly readerUserQueue: number;
+  /** How often cards whose reading was cut off are looked for and read again. */
+  readonly readingSweepMs: number;
+  /** How often image folders and temporary files nothing names are looked for while running. */
+  readonly leftoverSweepMs: number;
+  /** Registrations one address may make within the registration window. */
+  readonly registerMaxPerAddress: number;
+  readonly registerWindowSeconds: number;
+  /** Proxies whose X-Forwarded-For is believed: addresses and CIDR ranges. */
+  readonly trustProxy: readonly string[];
+  /** Bearer token for GET /metrics; null keeps the route closed (404). */
+  readonly metricsToken: string | null;
+  readonly logLevel: LogLevel;
+  /** PELMORA_* names in the environment that no setting reads (likely misspelt). */
+  readonly unknownNames: readonly string[];
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** Names read by tools and the app's build rather than by the server. */
+const TOOL_NAMES = new Set([
+  'PELMORA_TEST_DATABASE_URL',
+  'PELMORA_PG_PORTS',
+  'PELMORA_PG_BIN',
+  'PELMORA_ENV_FILE',
+  'PELMORA_DIST',
+  'PELMORA_BUILD_PROFILE',
+  'PELMORA_WEB_SAME_ORIGIN',
+]);
+const TOOL_PREFIXES = ['PELMORA_E2E_', 'PELMORA_BENCH_'];
 
 type Env = Record<string, string | undefined>;
 
@@ -139,17 +170,27 @@ function s3Settings(env: Env): S3Settings | null {
     secretAccessKey,
     // S3-compatible servers mostly want the bucket in the path.
     forcePathStyle: pathStyle ? pathStyle === 'true' : endpoint !== null,
+    timeoutMs: intSetting(env, 'PELMORA_S3_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }
 
-/** Reads the configured secret, or the one kept in the data folder, creating it on first start. */
-function tokenSecret(env: Env, dataDir: string): Buffer {
+/**
+ * Reads the configured secret, or the one kept in the data folder, creating it on first start.
+ * On PostgreSQL several API nodes share the database and must sign alike, so the secret has to
+ * be configured: a secret of each node's own would sign users out whenever they change node.
+ */
+function tokenSecret(env: Env, dataDir: string, shared: boolean): Buffer {
   const configured = env.PELMORA_TOKEN_SECRET;
   if (configured !== undefined && configured !== '') {
     if (configured.length < 32) {
       throw new SettingsError('PELMORA_TOKEN_SECRET must hold at least 32 characters');
     }
     return Buffer.from(configured, 'utf8');
+  }
+  if (shared) {
+    throw new SettingsError(
+      'PELMORA_DATABASE_URL needs PELMORA_TOKEN_SECRET (at least 32 characters), the same on every node',
+    );
   }
   const file = path.join(dataDir, SECRET_FILE);
   if (existsSync(file)) {
@@ -162,7 +203,67 @@ function tokenSecret(env: Env, dataDir: string): Buffer {
   return Buffer.from(secret, 'utf8');
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+function metricsToken(env: Env): string | null {
+  const raw = env.PELMORA_METRICS_TOKEN?.trim();
+  if (!raw) return null;
+  if (raw.length < 16)
+    throw new SettingsError('PELMORA_METRICS_TOKEN must hold at least 16 characters');
+  return raw;
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = (env.PELMORA_LOG_LEVEL ?? 'info').trim().toLowerCase();
+  if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel;
+  throw new SettingsError(`PELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+}
+
+const IPV4 = /^(\d{1,3})(\.\d{1,3}){3}$/;
+
+/** Comma-separated addresses or CIDR ranges, checked here so a typo fails at start. */
+function trustProxy(env: Env): string[] {
+  const raw = env.PELMORA_TRUST_PROXY?.trim();
+  if (!raw) return [];
+  return raw.split(',').map((entry) => {
+    const item = entry.trim();
+    const [address, bits, extra] = item.split('/');
+    const v4 = IPV4.test(address) && address.split('.').every((n) => Number(n) <= 255);
+    const v6 = address.includes(':') && /^[0-9a-fA-F:.]+$/.test(address);
+    const maxBits = v4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!(v4 || v6) || !bitsOk || extra !== undefined) {
+      throw new SettingsError(`PELMORA_TRUST_PROXY: "${item}" is not an address or CIDR range`);
+    }
+    return item;
+  });
+}
+
+/** Settings read only by other entry points (the reader worker). */
+export interface LoadOptions {
+  /** Reader workers sign nothing: they need no shared token secret. */
+  worker?: boolean;
+}
+
+export function loadSettings(source: Env = process.env, options: LoadOptions = {}): Settings {
+  // Every name read is noted, so names in the environment that nothing reads can be told.
+  const read = new Set<string>();
+  const env: Env = new Proxy(source, {
+    get(target, key) {
+      if (typeof key === 'string') read.add(key);
+      return target[key as string];
+    },
+  });
+  const settings = readSettings(env, options);
+  const unknownNames = Object.keys(source).filter(
+    (name) =>
+      name.startsWith('PELMORA_') &&
+      !read.has(name) &&
+      !TOOL_NAMES.has(name) &&
+      !TOOL_PREFIXES.some((prefix) => name.startsWith(prefix)),
+  );
+  return { ...settings, unknownNames };
+}
+
+function readSettings(env: Env, options: LoadOptions): Omit<Settings, 'unknownNames'> {
   const dataDir = path.resolve(env.PELMORA_DATA_DIR?.trim() || path.join(REPO_ROOT, 'data'));
   prepareDataFolder(dataDir);
   const webRoot = env.PELMORA_WEB_ROOT?.trim() ? path.resolve(env.PELMORA_WEB_ROOT.trim()) : null;
@@ -173,7 +274,9 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl: databaseUrl(env),
     s3: s3Settings(env),
     dbReaders: intSetting(env, 'PELMORA_DB_READERS', 2, 0, 16),
-    tokenSecret: tokenSecret(env, dataDir),
+    tokenSecret: options.worker
+      ? randomBytes(48)
+      : tokenSecret(env, dataDir, databaseUrl(env) !== null),
     webRoot,
     accessTtlSeconds: intSetting(env, 'PELMORA_ACCESS_TTL', 900, 5, 86_400),
     refreshTtlSeconds: intSetting(env, 'PELMORA_REFRESH_TTL', 30 * 86_400, 60, 365 * 86_400),
@@ -203,5 +306,13 @@ export function loadSettings(env: Env = process.env): Settings {
     loginAddressMaxFailures: intSetting(env, 'PELMORA_LOGIN_ADDRESS_MAX_FAILURES', 30, 1, 100_000),
     trashPurgeIntervalMs: 60 * 60 * 1000,
     benchRoute: false,
+    readerUserQueue: intSetting(env, 'PELMORA_READER_USER_QUEUE', 20, 1, 10_000),
+    readingSweepMs: 30_000,
+    leftoverSweepMs: 60 * 60 * 1000,
+    registerMaxPerAddress: intSetting(env, 'PELMORA_REGISTER_MAX_PER_ADDRESS', 10, 1, 100_000),
+    registerWindowSeconds: intSetting(env, 'PELMORA_REGISTER_WINDOW', 3600, 1, 86_400),
+    trustProxy: trustProxy(env),
+    metricsToken: metricsToken(env),
+    logLevel: logLevel(env),
   };
 }

@@ -93,14 +93,11 @@ describe('data folder', () => {
       const all = await modes(dir);
       const names = all.map(([name]) => name);
       // With PostgreSQL the database files live in its cluster, not here.
-      const databaseFiles = ON_POSTGRES ? [] : ['pelmora.sqlite3', 'pelmora.sqlite3-wal'];
-      for (const expected of [
-        ...databaseFiles,
-        'token_secret',
-        'full.jpg',
-        'thumb.jpg',
-        'readme.txt',
-      ]) {
+      // and the token secret is a setting shared by every node.
+      const databaseFiles = ON_POSTGRES
+        ? []
+        : ['pelmora.sqlite3', 'pelmora.sqlite3-wal', 'token_secret'];
+      for (const expected of [...databaseFiles, 'full.jpg', 'thumb.jpg', 'readme.txt']) {
         assert.ok(names.includes(expected), expected);
       }
       for (const [name, mode] of all) {

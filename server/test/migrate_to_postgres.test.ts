@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
+import pg from 'pg';
 import S3rver from 's3rver';
 import { hashPassword } from '../src/auth/password.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
@@ -17,9 +18,13 @@ import { login, ON_POSTGRES, startServer, testDatabase } from './support.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function migrate(env: Record<string, string>): Promise<{ code: number; out: string }> {
+function migrate(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<{ code: number; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/migrate_to_postgres.ts'], {
+    const script = ['--import', 'tsx', 'src/cli/migrate_to_postgres.ts', ...args];
+    const child = spawn(process.execPath, script, {
       cwd: SERVER_DIR,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -217,6 +222,74 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
       }
     } finally {
       client.destroy();
+      await s3.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(s3Dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a run cut off before its images are in leaves no rows; running again finishes, and --resume checks a finished copy', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-'));
+    const s3Dir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-s3-'));
+    const s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: s3Dir,
+      configureBuckets: [{ name: 'moved-cards', configs: [] }],
+    });
+    const { port } = await s3.run();
+    const database = await testDatabase();
+    const target = new pg.Client({ connectionString: database.env.PELMORA_DATABASE_URL });
+    try {
+      const { sqlite, repos, images, companyId } = await sqliteInstallation(
+        dataDir,
+        '이사회사',
+        'mover',
+      );
+      const stored = await images.storeBuffer(await renderPlainCard());
+      await repos.cards.insert({
+        companyId,
+        userId: null,
+        fields: texts('옮길 사람'),
+        imagePath: stored.imagePath,
+        thumbPath: stored.thumbPath,
+        aiConfidence: 70,
+        source: 'upload',
+        createdAt: '2026-03-01T00:00:00.000Z',
+      });
+      await sqlite.destroy();
+      const env = (bucketPort: number) => ({
+        PELMORA_DATA_DIR: dataDir,
+        ...database.env,
+        PELMORA_STORAGE: 's3',
+        PELMORA_S3_ENDPOINT: `http://127.0.0.1:${bucketPort}`,
+        PELMORA_S3_BUCKET: 'moved-cards',
+        PELMORA_S3_ACCESS_KEY_ID: 'S3RVER',
+        PELMORA_S3_SECRET_ACCESS_KEY: 'S3RVER',
+        PELMORA_S3_TIMEOUT_MS: '2000',
+      });
+      // The bucket cannot be reached: nothing lands in the target's tables.
+      const cut = await migrate(env(1));
+      assert.notEqual(cut.code, 0, cut.out);
+      await target.connect();
+      const cards = async () =>
+        Number((await target.query('select count(*) from cards')).rows[0].count);
+      assert.equal(await cards(), 0);
+
+      const again = await migrate(env(port));
+      assert.equal(again.code, 0, again.out);
+      assert.equal(await cards(), 1);
+      const twice = await migrate(env(port));
+      assert.equal(twice.code, 1);
+      assert.match(twice.out, /--resume/);
+      const resumed = await migrate(env(port), ['--resume']);
+      assert.equal(resumed.code, 0, resumed.out);
+      assert.match(resumed.out, /images copied to the bucket: 2, missing locally: 0/);
+      assert.equal(await cards(), 1, 'no row copied twice');
+    } finally {
+      await target.end().catch(() => undefined);
       await s3.close();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });

@@ -1,12 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { startWorker, until, type WorkerProcess } from './reader_processes.js';
 import { describe, test } from 'node:test';
 import pg from 'pg';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
@@ -19,35 +17,6 @@ import {
   testDatabase,
   type TestServer,
 } from './support.js';
-
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-interface Worker {
-  child: ChildProcess;
-  /** Ids of the jobs this worker has started reading. */
-  jobs: string[];
-}
-
-function startWorker(env: Record<string, string>): Promise<Worker> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli/reader_worker.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const worker: Worker = { child, jobs: [] };
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const job = /^reading job (\S+)/.exec(line);
-      if (job) worker.jobs.push(job[1]);
-      if (line.startsWith('Pelmora reader worker started')) resolve(worker);
-    });
-    child.once('exit', (code) => reject(new Error(`reader worker exited with ${code}`)));
-  });
-}
-
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
 
 describe('reader workers on PostgreSQL', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, () => {
   test('uploads through either API server are each read once by some worker, also when one dies mid-reading', async () => {
@@ -67,7 +36,7 @@ describe('reader workers on PostgreSQL', { skip: !ON_POSTGRES && 'needs PostgreS
       PELMORA_READER_WORKERS: '1',
     };
     const servers: TestServer[] = [];
-    const workers: Worker[] = [];
+    const workers: WorkerProcess[] = [];
     try {
       // Two API servers on one database and one shared image folder.
       servers.push(await startServer({ env, dataDir }), await startServer({ env, dataDir }));
@@ -130,16 +99,125 @@ describe('reader workers on PostgreSQL', { skip: !ON_POSTGRES && 'needs PostgreS
         await client.end();
       }
     } finally {
-      for (const worker of workers)
-        if (worker.child.exitCode === null) worker.child.kill('SIGTERM');
-      await Promise.all(
-        workers.map((w) =>
-          w.child.exitCode === null && w.child.signalCode === null
-            ? new Promise((resolve) => w.child.once('exit', resolve))
-            : null,
-        ),
-      );
+      await Promise.all(workers.map((w) => w.stop()));
       for (const server of servers) await server.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('with no worker running an upload is kept as pending at once and read once a worker comes; jobs hold neither the image nor the reading', async () => {
+    const database = await testDatabase();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-workers-'));
+    const env = {
+      ...database.env,
+      PELMORA_READING: 'workers',
+      PELMORA_READER_TIMEOUT_MS: '120000',
+      PELMORA_READER_LEASE: '2',
+    };
+    let server: TestServer | null = null;
+    let worker: WorkerProcess | null = null;
+    const client = new pg.Client({ connectionString: database.env.PELMORA_DATABASE_URL });
+    try {
+      server = await startServer({ env, dataDir });
+      const session = await registerCompany(server);
+      const upload = await server.call('POST', '/api/v1/upload', {
+        token: session.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+      });
+      assert.equal(upload.status, 201, upload.text);
+      const id = upload.body.card_id as number;
+      const card = async () =>
+        (await server!.call('GET', `/api/v1/cards/${id}`, { token: session.access })).body;
+      const before = await card();
+      assert.equal(before.reading_state, 'pending');
+      assert.equal(before.name, '');
+
+      await client.connect();
+      const jobs = async () =>
+        (
+          await client.query(
+            `select data, output, state from pgboss.job where name = 'card-reading'`,
+          )
+        ).rows;
+      const [queued] = await jobs();
+      assert.deepEqual(queued.data, {
+        card: { companyId: session.user.company_id, cardId: id, imagePath: before.image_path },
+      });
+
+      worker = await startWorker({
+        ...env,
+        PELMORA_DATA_DIR: dataDir,
+        PELMORA_READER: 'fake',
+        PELMORA_FAKE_READ_MS: '50',
+        PELMORA_READER_WORKERS: '1',
+      });
+      await until(async () => (await card()).reading_state === 'done');
+      const after = await card();
+      assert.equal(after.name, '가상 판독');
+      assert.match(after.notes, /^image [0-9a-f]{16}$/);
+      const [finished] = await jobs();
+      assert.equal(finished.state, 'completed');
+      assert.ok(!JSON.stringify(finished).includes(after.name), 'the reading stays out of the job');
+      assert.ok(!JSON.stringify(finished).includes(after.notes));
+    } finally {
+      await worker?.stop();
+      await server?.close();
+      await client.end().catch(() => undefined);
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a reading longer than the lease is kept alive and read once; a lease changed in the settings holds from the next start', async () => {
+    const database = await testDatabase();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-workers-'));
+    const env = {
+      ...database.env,
+      PELMORA_READING: 'workers',
+      PELMORA_READER_TIMEOUT_MS: '60000',
+      PELMORA_READER_LEASE: '1',
+    };
+    const servers: TestServer[] = [];
+    let worker: WorkerProcess | null = null;
+    const client = new pg.Client({ connectionString: database.env.PELMORA_DATABASE_URL });
+    try {
+      servers.push(await startServer({ env, dataDir }));
+      worker = await startWorker({
+        ...env,
+        PELMORA_DATA_DIR: dataDir,
+        PELMORA_READER: 'fake',
+        PELMORA_FAKE_READ_MS: '3500',
+        PELMORA_READER_WORKERS: '1',
+      });
+      const session = await registerCompany(servers[0]);
+      const upload = await servers[0].call('POST', '/api/v1/upload', {
+        token: session.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+      });
+      assert.equal(upload.status, 201, upload.text);
+      const card = await servers[0].call('GET', `/api/v1/cards/${upload.body.card_id}`, {
+        token: session.access,
+      });
+      assert.equal(card.body.reading_state, 'done');
+      assert.equal(card.body.name, '가상 판독');
+      assert.equal(worker.jobs.length, 1, 'read once');
+
+      await client.connect();
+      const job = await client.query(
+        `select state, retry_count from pgboss.job where name = 'card-reading'`,
+      );
+      assert.deepEqual(job.rows, [{ state: 'completed', retry_count: 0 }]);
+      const lease = async () =>
+        (await client.query(`select expire_seconds from pgboss.queue where name = 'card-reading'`))
+          .rows[0].expire_seconds as number;
+      assert.equal(await lease(), 1);
+      servers.push(await startServer({ env: { ...env, PELMORA_READER_LEASE: '7' }, dataDir }));
+      assert.equal(await lease(), 7);
+    } finally {
+      await worker?.stop();
+      for (const server of servers) await server.close();
+      await client.end().catch(() => undefined);
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -71,6 +71,53 @@ describe('reading queue', () => {
   });
 });
 
+describe('reading queue fairness', () => {
+  /** Holds each reading until the test ends it, noting whose image it was. */
+  class LabelledReader implements CardReader {
+    readonly order: string[] = [];
+    readonly pending: (() => void)[] = [];
+    async read(image: Buffer): Promise<CardReading> {
+      this.order.push(image.toString());
+      await new Promise<void>((resolve) => this.pending.push(resolve));
+      return READING;
+    }
+    async close(): Promise<void> {}
+  }
+  const a = (userId: number) => ({ companyId: 1, userId });
+  const b = { companyId: 2, userId: 99 };
+
+  test('a company that filled the queue leaves room for the next company, whose reading starts next; one user holds at most their cap', async () => {
+    const reader = new LabelledReader();
+    const queue = new ReadingQueue(reader, {
+      slots: 2,
+      timeoutMs: 60_000,
+      maxWaiting: 6,
+      perUser: 3,
+    });
+    const release = async () => {
+      await until(() => reader.pending.length > 0);
+      reader.pending.shift()!();
+    };
+    // One user of company 1 reaches the per-user cap; colleagues fill the rest.
+    const first = [queue.admit(a(1)), queue.admit(a(1)), queue.admit(a(1))];
+    assert.throws(() => queue.admit(a(1)), ReaderBusyError);
+    const rest = [a(2), a(2), a(2), a(3), a(3)].map((owner) => queue.admit(owner));
+    const readings = [...first, ...rest].map((t, i) => t.read(Buffer.from(`a${i}`), quiet));
+    // Full: the other company is refused once, and from then on a quarter is kept for it.
+    assert.throws(() => queue.admit(b), ReaderBusyError);
+    await release();
+    await readings[0];
+    assert.throws(() => queue.admit(a(3)), ReaderBusyError, 'company 1 is over its share');
+    const other = queue.admit(b).read(Buffer.from('b'), quiet);
+    // Waiting readings start company by company: company 2's comes before company 1's last four.
+    while (!reader.order.includes('b')) await release();
+    assert.deepEqual(reader.order, ['a0', 'a1', 'a2', 'a3', 'b']);
+    while (reader.order.length < 9 || reader.pending.length > 0) await release();
+    const results = await Promise.all([...readings, other]);
+    assert.ok(results.every((r) => r?.fields.name === READING.fields.name));
+  });
+});
+
 describe('card reader threads', () => {
   test('read a card off the serving thread, and an overrun ends its thread without hanging the next reading', async () => {
     const image = await renderPlainCard();

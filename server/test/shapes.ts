@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 export const CARD_KEYS = Object.keys(CardJson.shape);
 const CONTACT_KEYS: readonly string[] = CARD_FIELDS;
 
-/** Exactly the nineteen members of the card object, each of its type. */
+/** Exactly the members of the card object, each of its type. */
 export function assertCardShape(card: any) {
   assert.deepEqual(Object.keys(card), CARD_KEYS);
   const parsed = CardJson.safeParse(card);
@@ -26,6 +26,7 @@ export function assertCardShape(card: any) {
   assert.ok(card.source === 'camera' || card.source === 'upload');
   assert.equal(typeof card.is_favorite, 'boolean');
   assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  assert.ok(['done', 'pending', 'failed'].includes(card.reading_state), card.reading_state);
 }
 
 /** A failure answer: the status, a Korean "error" text and, for a member's fault, its "field". */

@@ -46,6 +46,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+export const TEST_TOKEN_SECRET = 'test-secret-shared-by-every-node-0123456789';
+
 /** True when the suite runs on PostgreSQL (PELMORA_TEST_DATABASE_URL names a cluster). */
 export const ON_POSTGRES = Boolean(process.env.PELMORA_TEST_DATABASE_URL);
 
@@ -70,7 +72,8 @@ export async function testDatabase(): Promise<TestDatabase> {
   const url = new URL(process.env.PELMORA_TEST_DATABASE_URL as string);
   url.pathname = `/${name}`;
   return {
-    env: { PELMORA_DATABASE_URL: url.toString() },
+    // Nodes on one database sign with one shared secret.
+    env: { PELMORA_DATABASE_URL: url.toString(), PELMORA_TOKEN_SECRET: TEST_TOKEN_SECRET },
     drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
@@ -87,6 +90,8 @@ export async function startServer(
     dataDir?: string;
     /** Answers without the routes' response schemas. */
     plainAnswers?: boolean;
+    /** Receives the server's JSON log lines. */
+    logStream?: NodeJS.WritableStream;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'pelmora-test-')));
@@ -102,6 +107,8 @@ export async function startServer(
     ...loadSettings({
       PELMORA_DATA_DIR: dataDir,
       PELMORA_READER: 'off',
+      // Test files register many companies from one address; the limit has its own test.
+      PELMORA_REGISTER_MAX_PER_ADDRESS: '10000',
       ...database?.env,
       ...options.env,
     }),
@@ -110,6 +117,7 @@ export async function startServer(
   const app = await buildApp(settings, {
     reader: options.reader,
     plainAnswers: options.plainAnswers,
+    logStream: options.logStream,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -14,6 +14,10 @@ export interface PgCluster {
   /** Address of the cluster's maintenance database, as the postgres superuser. */
   readonly adminUrl: string;
   urlOf(database: string): string;
+  /** Stops the server (fast shutdown: connections are cut) and keeps its files. */
+  halt(): Promise<void>;
+  /** Starts a halted server again on the same port. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -84,23 +88,33 @@ export async function startPgCluster(): Promise<PgCluster> {
     '-c max_connections=300',
     '-c shared_buffers=256MB',
   ].join(' ');
-  await run(
-    ...asServerUser(path.join(bin, 'pg_ctl'), [
-      '-D',
-      data,
-      '-o',
-      options,
-      '-l',
-      path.join(dir, 'log'),
-      '-w',
-      'start',
-    ]),
-  );
+  const start = () =>
+    run(
+      ...asServerUser(path.join(bin, 'pg_ctl'), [
+        '-D',
+        data,
+        '-o',
+        options,
+        '-l',
+        path.join(dir, 'log'),
+        '-w',
+        'start',
+      ]),
+    );
+  await start();
   const urlOf = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
   return {
     port,
     adminUrl: urlOf('postgres'),
     urlOf,
+    async halt() {
+      await run(
+        ...asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),
+      );
+    },
+    async resume() {
+      await start();
+    },
     async stop() {
       await run(
         ...asServerUser(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop']),

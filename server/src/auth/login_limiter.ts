@@ -1,4 +1,4 @@
-interface Failures {
+export interface Failures {
   count: number;
   lastAt: number;
 }
@@ -17,6 +17,42 @@ const ACCOUNT_UNDER_ATTACK_FACTOR = 4;
 const FIRST_DELAY_MS = 30_000;
 const MAX_ENTRIES = 100_000;
 
+/** The keys one sign-in attempt is counted under. */
+export function attemptKeys(account: string, address: string) {
+  return {
+    address: `ip:${address}`,
+    account: `account:${account}`,
+    // The address first: it holds no space, so the account after it cannot blur the pair.
+    pair: `pair:${address} ${account}`,
+  };
+}
+
+/**
+ * Milliseconds since the epoch until which the address must wait, by the live failures under
+ * its keys (absent: none within the window); 0 when it may try now.
+ */
+export function waitUntil(
+  limits: LoginLimits,
+  live: { address?: Failures; account?: Failures; pair?: Failures },
+): number {
+  let untilMs = 0;
+  if (live.address && live.address.count >= limits.addressFailures) {
+    untilMs = live.address.lastAt + limits.windowMs;
+  }
+  const pair = live.pair;
+  if (pair) {
+    const underAttack =
+      (live.account?.count ?? 0) >= limits.freeFailures * ACCOUNT_UNDER_ATTACK_FACTOR;
+    const free = underAttack ? 1 : limits.freeFailures;
+    if (pair.count >= free) {
+      const doublings = Math.min(30, pair.count - free);
+      const wait = Math.min(limits.windowMs, FIRST_DELAY_MS * 2 ** doublings);
+      untilMs = Math.max(untilMs, pair.lastAt + wait);
+    }
+  }
+  return untilMs;
+}
+
 /**
  * Sign-in limits that slow a guesser without locking the owner out. Failures are counted per
  * account and address pair (each failure past the free ones doubles the wait), per address (a
@@ -31,28 +67,18 @@ export class LoginLimiter {
 
   /** Seconds the address must wait before trying this account again, or 0. */
   retryAfterSeconds(account: string, address: string, now = Date.now()): number {
-    let untilMs = 0;
-    const byAddress = this.live(`ip:${address}`, now);
-    if (byAddress && byAddress.count >= this.limits.addressFailures) {
-      untilMs = byAddress.lastAt + this.limits.windowMs;
-    }
-    const pair = this.live(this.pairKey(account, address), now);
-    if (pair) {
-      const underAttack =
-        (this.live(`account:${account}`, now)?.count ?? 0) >=
-        this.limits.freeFailures * ACCOUNT_UNDER_ATTACK_FACTOR;
-      const free = underAttack ? 1 : this.limits.freeFailures;
-      if (pair.count >= free) {
-        const doublings = Math.min(30, pair.count - free);
-        const wait = Math.min(this.limits.windowMs, FIRST_DELAY_MS * 2 ** doublings);
-        untilMs = Math.max(untilMs, pair.lastAt + wait);
-      }
-    }
+    const keys = attemptKeys(account, address);
+    const untilMs = waitUntil(this.limits, {
+      address: this.live(keys.address, now),
+      account: this.live(keys.account, now),
+      pair: this.live(keys.pair, now),
+    });
     return untilMs > now ? Math.ceil((untilMs - now) / 1000) : 0;
   }
 
   recordFailure(account: string, address: string, now = Date.now()): void {
-    for (const key of [`ip:${address}`, `account:${account}`, this.pairKey(account, address)]) {
+    const keys = attemptKeys(account, address);
+    for (const key of [keys.address, keys.account, keys.pair]) {
       const entry = this.live(key, now);
       if (entry) {
         entry.count += 1;
@@ -66,11 +92,18 @@ export class LoginLimiter {
 
   /** The right password ends the wait of this address on this account. */
   recordSuccess(account: string, address: string): void {
-    this.entries.delete(this.pairKey(account, address));
+    this.entries.delete(attemptKeys(account, address).pair);
   }
 
-  private pairKey(account: string, address: string): string {
-    return `pair:${account}\u0000${address}`;
+  /** Takes back a failure counted before the password was checked, which then was right. */
+  takeBack(account: string, address: string): void {
+    const keys = attemptKeys(account, address);
+    for (const key of [keys.address, keys.account]) {
+      const entry = this.entries.get(key);
+      if (entry && entry.count > 1) entry.count -= 1;
+      else this.entries.delete(key);
+    }
+    this.entries.delete(keys.pair);
   }
 
   /** An entry forgets its failures once the window has passed since the last one. */

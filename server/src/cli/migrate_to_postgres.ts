@@ -1,5 +1,7 @@
-// `npm run migrate-to-postgres -w server`: copies a stopped installation's SQLite database
-// (and, with PELMORA_STORAGE=s3, its images) into PostgreSQL, then checks the counts.
+// `npm run migrate-to-postgres -w server [-- --resume]`: copies a stopped installation's SQLite
+// database (and, with PELMORA_STORAGE=s3, its images) into PostgreSQL, then checks the counts.
+// Images go first and are written again on every run, then all rows in one transaction: a run
+// cut off anywhere leaves either no rows or all of them, and running again finishes the job.
 import { sql, type Kysely } from 'kysely';
 import path from 'node:path';
 import { openDatabase } from '../db/database.js';
@@ -95,6 +97,7 @@ async function copyImages(settings: Settings, source: AnyDb): Promise<[number, n
 }
 
 async function main(): Promise<number> {
+  const resume = process.argv.includes('--resume');
   const settings = loadSettings();
   if (!settings.databaseUrl) throw new SettingsError('set PELMORA_DATABASE_URL to the target');
   const source = (await openDatabase({
@@ -104,26 +107,35 @@ async function main(): Promise<number> {
   const target = (await openDatabase(settings)) as never as AnyDb;
   try {
     const tables = await tablesInOrder(source);
-    for (const table of ['companies', 'users', 'cards']) {
-      if ((await count(target, table)) > 0) {
-        console.error(`The target database already holds ${table}; nothing was copied.`);
-        return 1;
-      }
+    const counts = async (db: AnyDb) => Promise.all(tables.map((table) => count(db, table)));
+    const [sourceCounts, targetCounts] = [await counts(source), await counts(target)];
+    const copied = ['companies', 'users', 'cards'].some((t) => targetCounts[tables.indexOf(t)] > 0);
+    // Rows of an earlier run of this copy: all of them, since they are written in one go.
+    const earlierRun = copied && sourceCounts.every((n, i) => n === targetCounts[i]);
+    if (copied && !(resume && earlierRun)) {
+      console.error(
+        earlierRun
+          ? 'The target database already holds this installation; run again with --resume to check it and copy any missing images.'
+          : 'The target database already holds other data; nothing was copied.',
+      );
+      return 1;
     }
-    await target.transaction().execute(async (trx) => {
-      for (const table of tables) await copyTable(source, trx as AnyDb, table);
-      await carrySequences(source, trx as AnyDb);
-    });
+    const [imagesCopied, missing] = await copyImages(settings, source);
+    if (settings.s3)
+      console.log(`images copied to the bucket: ${imagesCopied}, missing locally: ${missing}`);
+    else console.log('images stay in the data folder (share it, or set PELMORA_STORAGE=s3)');
+    if (!copied) {
+      await target.transaction().execute(async (trx) => {
+        for (const table of tables) await copyTable(source, trx as AnyDb, table);
+        await carrySequences(source, trx as AnyDb);
+      });
+    }
     let mismatched = false;
-    for (const table of tables) {
-      const [from, to] = [await count(source, table), await count(target, table)];
+    for (const [i, table] of tables.entries()) {
+      const [from, to] = [sourceCounts[i], await count(target, table)];
       console.log(`${table.padEnd(20)} ${String(from).padStart(9)} → ${String(to).padStart(9)}`);
       if (from !== to) mismatched = true;
     }
-    const [copied, missing] = await copyImages(settings, source);
-    if (settings.s3)
-      console.log(`images copied to the bucket: ${copied}, missing locally: ${missing}`);
-    else console.log('images stay in the data folder (share it, or set PELMORA_STORAGE=s3)');
     if (mismatched) {
       console.error('Row counts differ between the databases.');
       return 1;

@@ -5,6 +5,8 @@ import { changedFields, selectFullCard, type FullCardRow } from './card_snapshot
 import type { CardTrashRepository } from './card_trash_repository.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
+import { uniqueViolation } from './unique_violation.js';
 import {
   parseFieldConfidence,
   storedFieldConfidence,
@@ -23,6 +25,14 @@ export interface MergeRequest {
 export interface MergeResult {
   card: FullCardRow;
   trashedId: number;
+}
+
+/** A concurrent merge or delete took one of the cards first; trying again shows what is left. */
+export class MergeConflictError extends Error {
+  constructor() {
+    super('one of the cards was merged or deleted meanwhile');
+    this.name = 'MergeConflictError';
+  }
 }
 
 function isOlder(a: FullCardRow, b: FullCardRow): boolean {
@@ -68,12 +78,45 @@ export class CardMerger {
    * transaction. Null when either card is not the company's.
    */
   async merge(request: MergeRequest): Promise<MergeResult | null> {
+    try {
+      return await this.mergeOnce(request);
+    } catch (error) {
+      // Two merges of the same pair: the loser's trash entry collides with the winner's.
+      if (uniqueViolation(error) !== null) throw new MergeConflictError();
+      throw error;
+    }
+  }
+
+  private mergeOnce(request: MergeRequest): Promise<MergeResult | null> {
     return this.writes.after(
       request.companyId,
       this.db.transaction().execute(async (trx) => {
-        const first = await selectFullCard(trx, request.companyId, request.cardId);
-        const second = await selectFullCard(trx, request.companyId, request.otherId);
-        if (!first || !second) return null;
+        // Both rows are locked, in id order so two merges never wait on each other in a ring;
+        // a merge that waited reads the cards as the one before it left them.
+        const ids = [request.cardId, request.otherId].sort((a, b) => a - b);
+        let locked = trx
+          .selectFrom('cards')
+          .selectAll()
+          .where('company_id', '=', request.companyId)
+          .where('id', 'in', ids)
+          .orderBy('id');
+        if (isPostgres(this.db as never)) locked = locked.forUpdate();
+        const rows = await locked.execute();
+        const first = rows.find((r) => r.id === request.cardId);
+        const second = rows.find((r) => r.id === request.otherId);
+        if (!first || !second) {
+          const gone = [request.cardId, request.otherId].filter(
+            (id) => !rows.some((r) => r.id === id),
+          );
+          const trashed = await trx
+            .selectFrom('card_trash')
+            .select('card_id')
+            .where('company_id', '=', request.companyId)
+            .where('card_id', 'in', gone)
+            .execute();
+          if (trashed.length > 0) throw new MergeConflictError();
+          return null;
+        }
         const [older, newer] = isOlder(first, second) ? [first, second] : [second, first];
         const texts = mergedTexts(older, newer, request.chosen);
         const takesImage = newer.image_path !== null;

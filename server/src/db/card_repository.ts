@@ -28,7 +28,7 @@ import {
   storedFieldConfidence,
   type FieldConfidence,
 } from './field_confidence.js';
-import type { CardSource, CardTable, Database } from './schema.js';
+import type { CardSource, CardTable, Database, ReadingState } from './schema.js';
 
 // The reader and the table keep the same eleven contact fields.
 export const CONTACT_FIELDS = FIELD_NAMES;
@@ -50,6 +50,7 @@ const CARD_COLUMNS = [
   'source',
   'is_favorite',
   'created_at',
+  'reading_state',
 ] as const;
 
 export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]>;
@@ -150,6 +151,8 @@ export interface NewCard {
   source: CardSource;
   createdAt: string;
   isFavorite?: boolean;
+  /** A card stored before its reading is "pending"; "done" when not given. */
+  readingState?: ReadingState;
 }
 
 export interface CardFigures {
@@ -192,6 +195,7 @@ export class CardRepository {
           is_favorite: card.isFavorite ? 1 : 0,
           created_at: card.createdAt,
           search_text: searchTextOf(card.fields),
+          reading_state: card.readingState ?? 'done',
         })
         .returning('id')
         .executeTakeFirstOrThrow(),
@@ -402,6 +406,7 @@ export class CardRepository {
           ai_confidence: aiConfidence,
           field_confidence: storedFieldConfidence(fieldConfidence),
           search_text: searchTextOf(fields),
+          reading_state: 'done',
         })
         .where('id', '=', id)
         .where('company_id', '=', companyId)

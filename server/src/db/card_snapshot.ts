@@ -8,7 +8,7 @@ export type Trx = Transaction<Database>;
 
 /**
  * Columns a version never carries: who owns the card, where it came from, its favourite mark
- * and the derived search text stay as they are when an older version comes back.
+ * the derived search text and the reading's state stay as they are when an older version comes back.
  */
 const FIXED_COLUMNS = new Set([
   'id',
@@ -18,6 +18,7 @@ const FIXED_COLUMNS = new Set([
   'is_favorite',
   'created_at',
   'search_text',
+  'reading_state',
 ]);
 
 export type Snapshot = Record<string, unknown>;

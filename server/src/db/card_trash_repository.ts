@@ -5,6 +5,7 @@ import { selectFullCard, type FullCardRow, type Trx } from './card_snapshot.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import { nowIso } from './clock.js';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 import type { CardTable } from './schema.js';
 
 export interface TrashedCard {
@@ -19,11 +20,15 @@ function parseRow(text: string): FullCardRow {
 }
 
 export class CardTrashRepository {
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Db,
     private readonly versions: CardVersionRepository,
     private readonly writes: CardWrites,
-  ) {}
+  ) {
+    this.postgres = isPostgres(db as never);
+  }
 
   /** Moves the card out of the company's cards; inside the caller's transaction. */
   async moveIn(trx: Trx, card: FullCardRow, userId: number | null): Promise<void> {
@@ -87,12 +92,15 @@ export class CardTrashRepository {
     return this.writes.after(
       companyId,
       this.db.transaction().execute(async (trx) => {
-        const entry = await trx
+        // Locked like the purge locks it: a restore waits for a purge under way and then
+        // finds nothing, or the purge waits and finds the card gone from the trash.
+        let find = trx
           .selectFrom('card_trash')
           .select('card_row')
           .where('card_id', '=', cardId)
-          .where('company_id', '=', companyId)
-          .executeTakeFirst();
+          .where('company_id', '=', companyId);
+        if (this.postgres) find = find.forUpdate();
+        const entry = await find.executeTakeFirst();
         if (!entry) return null;
         const row = parseRow(entry.card_row);
         // Whoever scanned it may have deleted the account since.
@@ -132,7 +140,9 @@ export class CardTrashRepository {
           'companyId' in filter
             ? q.where('company_id', '=', filter.companyId)
             : q.where('deleted_at', '<', filter.deletedBefore);
-        const rows = await q.orderBy('card_id').limit(PURGE_BATCH).execute();
+        q = q.orderBy('card_id').limit(PURGE_BATCH);
+        // Rows a restore holds are waited for; those it took out are then left out.
+        const rows = await (this.postgres ? q.forUpdate() : q).execute();
         const ids = rows.map((r) => r.card_id);
         if (ids.length === 0) return { ids, paths: [] as string[] };
         const paths = await this.versions.deleteForCards(trx, ids);

@@ -107,6 +107,8 @@ function openSqlite(dataDir: string): Db {
 
 // COUNT(*) and SUM give int8 and numeric, which node-postgres hands out as text; every caller
 // turns them into numbers already, so only the pool size is chosen here.
+const pools = new WeakMap<Db, pg.Pool>();
+
 function openPostgres(url: string): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops must not take the process down.
@@ -123,7 +125,16 @@ function openPostgres(url: string): Db {
       return query({ name, text: config, values }, ...callback);
     };
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool, cursor: Cursor }) });
+  pools.set(db, pool);
+  return db;
+}
+
+/** Connections of the PostgreSQL pool (for metrics); null on SQLite. */
+export function poolFigures(db: Db): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  return { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount };
 }
 
 /** Opens (creating if needed) the database and brings its schema up to date. */

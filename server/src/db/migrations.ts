@@ -336,6 +336,40 @@ const migrations: Record<string, Migration> = {
       );
     },
   },
+  '0014_reading_state_and_shared_limits': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // "pending" while a reading is still to come, "failed" when the reader gave up on it.
+      await db.schema
+        .alterTable('cards')
+        .addColumn('reading_state', 'varchar(10)', (c) => c.notNull().defaultTo('done'))
+        .execute();
+      await db.schema
+        .createIndex('cards_pending_idx')
+        .on('cards')
+        .columns(['reading_state', 'id'])
+        .execute();
+      // Attempt counts every API process sees, so limits hold across nodes.
+      await db.schema
+        .createTable('attempt_counts')
+        .addColumn('key', 'varchar(400)', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('attempt_counts_last_idx')
+        .on('attempt_counts')
+        .column('last_at')
+        .execute();
+      // Reader workers say they are alive here; the API waits for readings only while one is.
+      await db.schema
+        .createTable('reader_workers')
+        .addColumn('id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('slots', 'integer', (c) => c.notNull())
+        .addColumn('average_ms', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('seen_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {

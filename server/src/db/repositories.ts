@@ -2,6 +2,7 @@ import { AccountRemoval } from './account_removal.js';
 import { CardWrites } from './card_cache.js';
 import { CardDuplicateFinder } from './card_duplicate_finder.js';
 import { CardMerger } from './card_merge.js';
+import { CardReadingState } from './card_reading_state.js';
 import { CardRepository } from './card_repository.js';
 import { CardTrashRepository } from './card_trash_repository.js';
 import { CardVersionRepository } from './card_version_repository.js';
@@ -24,6 +25,7 @@ export interface Repositories {
   readonly duplicates: CardDuplicateFinder;
   readonly accounts: AccountRemoval;
   readonly uploadKeys: UploadKeyRepository;
+  readonly readingState: CardReadingState;
 }
 
 // Idempotency-Keys are remembered two days, twice what a client may rely on; a claim with no
@@ -47,5 +49,6 @@ export function createRepositories(db: Db, reads: SlowReads | null = null): Repo
     duplicates: new CardDuplicateFinder(db),
     accounts: new AccountRemoval(db, writes),
     uploadKeys: new UploadKeyRepository(db, UPLOAD_KEY_KEEP_MS, UPLOAD_KEY_ABANDONED_MS),
+    readingState: new CardReadingState(db, writes),
   };
 }

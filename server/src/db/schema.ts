@@ -59,7 +59,11 @@ export interface CardTable extends CardTexts {
   created_at: string;
   /** Lower-cased searchable fields joined by a separator; one column keeps search a single LIKE. */
   search_text: string;
+  reading_state: Generated<ReadingState>;
 }
+
+/** Whether the card's reading has been written: still to come, or given up on. */
+export type ReadingState = 'done' | 'pending' | 'failed';
 
 /** Bumped by every card write, so each API process knows when its remembered pages are stale. */
 export interface CardGenerationTable {
@@ -106,6 +110,22 @@ export interface UploadKeyTable {
   created_at: string;
 }
 
+/** Failures and attempts counted under one key (sign-ins, registrations), shared by every node. */
+export interface AttemptCountTable {
+  key: string;
+  count: number;
+  /** Milliseconds since the epoch (int8: node-postgres hands it out as text). */
+  last_at: number | string;
+}
+
+export interface ReaderWorkerTable {
+  id: string;
+  slots: number;
+  /** The worker's recent time per reading; 0 before its first. */
+  average_ms: number;
+  seen_at: number | string;
+}
+
 export interface Database {
   companies: CompanyTable;
   users: UserTable;
@@ -115,4 +135,6 @@ export interface Database {
   card_versions: CardVersionTable;
   card_trash: CardTrashTable;
   upload_keys: UploadKeyTable;
+  attempt_counts: AttemptCountTable;
+  reader_workers: ReaderWorkerTable;
 }

@@ -93,4 +93,7 @@ export const Messages = {
   companyNameMismatch: '회사명이 일치하지 않습니다.',
   ownPasswordInSettings: '자신의 비밀번호는 설정의 비밀번호 변경에서 바꿔주세요.',
   mergeFieldsNotObject: '합칠 값(fields)은 JSON 객체여야 합니다.',
+  mergeConflict:
+    '다른 요청이 먼저 이 명함을 합치거나 삭제했습니다. 목록을 새로 고친 뒤 다시 시도하세요.',
+  registerTooMany: '회사 등록 요청이 너무 많습니다. 잠시 후 다시 시도하세요.',
 } as const;

@@ -17,6 +17,8 @@ export function cardJson(row: CardRow): CardJson {
     source: row.source,
     is_favorite: row.is_favorite === 1,
     created_at: row.created_at,
+    // Cards trashed before the state existed carry none: they were read when stored.
+    reading_state: row.reading_state ?? 'done',
   };
 }
 

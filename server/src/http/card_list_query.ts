@@ -16,10 +16,17 @@ export function favoritesOnly(raw: unknown): boolean {
   return true;
 }
 
+// Control characters (NUL first of all) and halves of a surrogate pair match nothing stored
+// and break the database's text handling; they are refused before any query runs.
+const UNSEARCHABLE =
+  /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** Blanks alone search for nothing: the list stays whole while someone types a space. */
 export function searchText(raw: unknown): string {
   const search = (queryText(raw, Messages.invalidQuery) ?? '').trim();
-  if (search.length > 200) throw new ApiError(400, Messages.invalidQuery);
+  if (search.length > 200 || UNSEARCHABLE.test(search)) {
+    throw new ApiError(400, Messages.invalidQuery);
+  }
   return search;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { LoginLimiter } from '../auth/login_limiter.js';
+import type { AttemptLimits } from '../auth/attempt_limits.js';
 import { verifyPassword } from '../auth/password.js';
 import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from './api_error.js';
@@ -11,7 +11,7 @@ import { ApiError, Messages } from './api_error.js';
  * a 401: the session itself is fine and must not be renewed or ended.
  */
 export async function confirmPassword(
-  limiter: LoginLimiter,
+  attempts: AttemptLimits,
   request: FastifyRequest,
   user: UserRow,
   password: unknown,
@@ -19,11 +19,11 @@ export async function confirmPassword(
 ): Promise<void> {
   if (typeof password !== 'string' || password === '') throw new ApiError(422, missing);
   const account = `user:${user.id}`;
-  const wait = limiter.retryAfterSeconds(account, request.ip);
+  // Counted before the hash, like a sign-in; a right password takes it back.
+  const wait = await attempts.beginSignIn(account, request.ip);
   if (wait > 0) throw new ApiError(429, Messages.tooManyLogins, { 'Retry-After': String(wait) });
   if (!(await verifyPassword(password, user.password_hash))) {
-    limiter.recordFailure(account, request.ip);
     throw new ApiError(403, Messages.passwordWrong);
   }
-  limiter.recordSuccess(account, request.ip);
+  await attempts.signedIn(account, request.ip);
 }

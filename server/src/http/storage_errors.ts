@@ -9,6 +9,10 @@ const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE
 /** Whether a failure comes from storage that may work again by itself (answered 503). */
 export function isStorageFault(error: unknown): boolean {
   for (let e: unknown = error, depth = 0; e instanceof Error && depth < 5; depth += 1) {
+    // The S3 client's own time limit, and a bucket server failing on its side.
+    if (e.name === 'TimeoutError') return true;
+    const status = (e as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
+    if (status !== undefined && status >= 500) return true;
     const code = (e as { code?: unknown }).code;
     if (typeof code === 'string') {
       if (e.name === 'SqliteError') return SQLITE_CODES.test(code);

@@ -56,7 +56,12 @@ async function errorsAndHeaders(app: FastifyInstance): Promise<void> {
 
   app.setErrorHandler((error: FastifyError, request, reply: FastifyReply) => {
     const [status, message] = errorAnswer(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // Refusals the server means (busy, storage away) are expected under load: no stack.
+    if (error instanceof ApiError && status >= 500) {
+      request.log.warn({ status, reason: message }, 'request refused');
+    } else if (status === 503) {
+      request.log.warn({ status, err: { message: error.message } }, 'storage not available');
+    } else if (status >= 500) request.log.error({ err: error }, 'request failed');
     if (error instanceof ApiError) reply.headers(error.headers);
     else if (status === 503) reply.header('Retry-After', STORAGE_RETRY_SECONDS);
     const field = error instanceof ApiError ? error.field : null;

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { CardReader } from '../analysis/index.js';
-import { createLocalReader } from '../analysis/local_reader.js';
-import { ReadingQueue } from '../services/reading_queue.js';
-import type { Settings } from '../settings.js';
+import { scheduleReadingSweep } from '../services/new_card_reading.js';
+import type { ReadingQueue } from '../services/reading_queue.js';
+import { setUpReadings, type Readings } from '../services/reading_setup.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     reader: CardReader;
-    /** Every reading goes through this bounded queue in front of `reader`. */
+    /** Every reading in this process goes through this bounded queue in front of `reader`. */
     readings: ReadingQueue;
+    /** New cards' readings, and the reader workers when readings run there. */
+    reading: Readings;
   }
 }
 
@@ -18,34 +20,24 @@ export interface ReaderOptions {
   reader?: CardReader;
 }
 
-async function createReader(settings: Settings): Promise<CardReader> {
-  if (settings.reading === 'workers' && settings.databaseUrl) {
-    const { QueuedCardReader } = await import('../reading_jobs/queued_reader.js');
-    return QueuedCardReader.open({
-      databaseUrl: settings.databaseUrl,
-      leaseSeconds: settings.readerLeaseSeconds,
-      giveUpMs: settings.readerTimeoutMs,
-    });
-  }
-  return createLocalReader(settings);
-}
-
-/** The card reader the settings choose, behind the queue that bounds its readings. */
+/**
+ * The card reader the settings choose (in this process, or reader workers through the job
+ * queue), the queue that bounds its readings, and the sweep that reads cards left pending.
+ */
 async function reader(app: FastifyInstance, options: ReaderOptions): Promise<void> {
   const { settings } = app;
-  const cardReader = options.reader ?? (await createReader(settings));
-  app.decorate('reader', cardReader);
-  app.decorate(
-    'readings',
-    new ReadingQueue(cardReader, {
-      slots: settings.readerWorkers,
-      timeoutMs: settings.readerTimeoutMs,
-      maxWaiting: settings.readerQueue,
-    }),
-  );
+  const readings = await setUpReadings(settings, app.repos, app.images, options.reader);
+  app.decorate('reader', readings.reader);
+  app.decorate('readings', readings.queue);
+  app.decorate('reading', readings);
+  const stopSweep = scheduleReadingSweep(readings.newCards, app.log, settings.readingSweepMs);
   app.addHook('onClose', async () => {
-    await cardReader.close();
+    await stopSweep();
+    await readings.reader.close();
   });
 }
 
-export const readerPlugin = fp(reader, { name: 'reader', dependencies: ['settings'] });
+export const readerPlugin = fp(reader, {
+  name: 'reader',
+  dependencies: ['settings', 'database', 'storage'],
+});

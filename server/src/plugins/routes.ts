@@ -14,6 +14,8 @@ import { manageAccountRoutes } from '../routes/manage_accounts.js';
 import { manageRoutes } from '../routes/manage.js';
 import { storageRoutes } from '../routes/storage.js';
 import { uploadRoutes } from '../routes/upload.js';
+import { healthRoutes } from '../http/health.js';
+import { metricsRoutes } from '../http/metrics.js';
 
 export interface RouteOptions {
   /** Answers written by JSON.stringify, ignoring the routes' response schemas (tests compare). */
@@ -34,6 +36,7 @@ const ROUTE_MODULES = [
   manageAccountRoutes,
   adminRoutes,
   storageRoutes,
+  healthRoutes,
 ];
 
 /** Every HTTP route, each area in its module over what the plugins before it offer. */
@@ -42,11 +45,14 @@ async function routes(app: FastifyInstance, options: RouteOptions): Promise<void
     settings: app.settings,
     repos: app.repos,
     guard: app.guard,
-    limiter: app.limiter,
+    attempts: app.attempts,
     images: app.images,
     reader: app.reader,
     readings: app.readings,
+    reading: app.reading,
   };
+  // Counts every route's requests, so it comes before them.
+  await app.register(metricsRoutes(ctx));
   if (options.plainAnswers) {
     app.addHook('onRoute', (route) => {
       if (!route.schema?.response) return;

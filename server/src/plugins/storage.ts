@@ -6,6 +6,7 @@ import { scheduleTrashPurge } from '../services/trash_purge.js';
 import { ImageStore } from '../storage/image_store.js';
 import { sweepBucketLeftovers, sweepLeftovers } from '../storage/leftover_sweep.js';
 import { S3Blobs } from '../storage/s3_blobs.js';
+import { scheduleLeftoverSweep } from '../storage/leftover_schedule.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,13 +38,13 @@ async function storage(app: FastifyInstance): Promise<void> {
   // candidate, so nothing stored from now on can be taken.
   const stopSweep = new AbortController();
   let sweeping: Promise<void> = Promise.resolve();
-  const sweep = async () => {
+  const sweep = async (before: number) => {
     const among = (folders: readonly string[]) => referencedAmong(repos.db, folders);
     const swept = await sweepLeftovers({
       storageRoot: images.root,
       tempDir: path.join(settings.dataDir, 'tmp'),
       referencedAmong: among,
-      startedAt: sweepBefore,
+      startedAt: before,
       signal: stopSweep.signal,
     });
     if (swept.imageFolders + swept.tempFiles > 0) {
@@ -53,19 +54,28 @@ async function storage(app: FastifyInstance): Promise<void> {
     const removed = await sweepBucketLeftovers({
       bucket: s3,
       referencedAmong: among,
-      startedAt: sweepBefore,
+      startedAt: before,
       signal: stopSweep.signal,
     });
     if (removed > 0) app.log.info({ imageFolders: removed }, 'removed leftovers in the bucket');
   };
   app.addHook('onListen', async () => {
-    sweeping = sweep().catch((error: unknown) => {
+    sweeping = sweep(sweepBefore).catch((error: unknown) => {
       app.log.warn({ err: error }, 'could not sweep what an earlier run left behind');
     });
   });
   const stopPurge = scheduleTrashPurge(repos, images, app.log, settings.trashPurgeIntervalMs);
+  // Leftovers of a crash elsewhere (another node, a killed database) are looked for again
+  // now and then, each time only what is older than any upload can be.
+  const margin = 2 * (settings.readerTimeoutMs + settings.bodyTimeoutSeconds * 1000);
+  const stopLeftoverSweep = scheduleLeftoverSweep(
+    settings.leftoverSweepMs,
+    () => sweep(Date.now() - margin),
+    app.log,
+  );
   app.decorate('images', images);
   app.addHook('onClose', async () => {
+    await stopLeftoverSweep();
     stopSweep.abort();
     await sweeping;
     await stopPurge();

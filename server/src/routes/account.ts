@@ -9,13 +9,13 @@ import { confirmPassword } from '../http/password_confirmation.js';
 
 /** The signed-in user's own account: deleting it and changing its password. */
 export function accountRoutes(ctx: AppContext) {
-  const { repos, guard, limiter } = ctx;
+  const { repos, guard, attempts } = ctx;
   const signedIn = { preHandler: guard.signedIn };
 
   return async (app: FastifyInstance) => {
     app.delete('/api/v1/me', signedIn, async (request, reply) => {
       const me = currentUser(request);
-      await confirmPassword(limiter, request, me, objectBody(request.body).password);
+      await confirmPassword(attempts, request, me, objectBody(request.body).password);
       const outcome = await repos.accounts.removeUser(me.id);
       if (outcome === 'last_admin') throw new ApiError(409, Messages.lastAdmin);
       // 'not_found': deleted meanwhile by another of its sessions; the outcome is the same.
@@ -27,7 +27,7 @@ export function accountRoutes(ctx: AppContext) {
       const body = objectBody(request.body);
       const password = newPassword(body, 'new_password', Messages.newPasswordRequired);
       await confirmPassword(
-        limiter,
+        attempts,
         request,
         me,
         body.current_password,

@@ -12,7 +12,7 @@ import { objectBody, requiredText } from '../http/input.js';
 import { userJson } from '../http/user_json.js';
 
 export function authRoutes(ctx: AppContext) {
-  const { repos, settings, guard, limiter } = ctx;
+  const { repos, settings, guard, attempts } = ctx;
 
   async function signIn(reply: FastifyReply, user: UserRow, deviceName: string, status: number) {
     const refreshToken = newRefreshToken();
@@ -45,6 +45,11 @@ export function authRoutes(ctx: AppContext) {
       const body = objectBody(request.body);
       const companyName = requiredText(body, 'company_name', Messages.companyNameRequired, 100);
       const account = await checkNewAccount(ctx, body);
+      // Counted before the password is hashed, so a flood costs little and stops early.
+      const wait = await attempts.beginRegistration(request.ip);
+      if (wait > 0) {
+        throw new ApiError(429, Messages.registerTooMany, { 'Retry-After': String(wait) });
+      }
       const passwordHash = await hashPassword(account.password);
       let userId: number;
       try {
@@ -80,7 +85,8 @@ export function authRoutes(ctx: AppContext) {
         (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
       // The login id and the e-mail address name one account; unknown ids count by their text.
       const account = user ? `user:${user.id}` : `id:${loginId.toLowerCase()}`;
-      const wait = limiter.retryAfterSeconds(account, request.ip);
+      // The attempt counts as a failure before the password is hashed; a right one takes it back.
+      const wait = await attempts.beginSignIn(account, request.ip);
       if (wait > 0) {
         throw new ApiError(429, Messages.tooManyLogins, { 'Retry-After': String(wait) });
       }
@@ -88,11 +94,8 @@ export function authRoutes(ctx: AppContext) {
       const valid = user
         ? await verifyPassword(password, user.password_hash)
         : (await burnPasswordCheck(password), false);
-      if (!user || !valid) {
-        limiter.recordFailure(account, request.ip);
-        throw new ApiError(401, Messages.wrongCredentials);
-      }
-      limiter.recordSuccess(account, request.ip);
+      if (!user || !valid) throw new ApiError(401, Messages.wrongCredentials);
+      await attempts.signedIn(account, request.ip);
       // The account's state is told only to someone who knows its password.
       if (user.is_active !== 1) throw new ApiError(403, Messages.userInactive);
       if (user.company_id !== null) {

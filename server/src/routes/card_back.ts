@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rm } from 'node:fs/promises';
+import { currentUser } from '../auth/guard.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
@@ -24,7 +25,7 @@ export function cardBackRoutes(ctx: AppContext) {
       let stored;
       let ticket;
       try {
-        ticket = admit(readings);
+        ticket = admit(readings, { companyId: card.company_id, userId: currentUser(request).id });
         try {
           stored = await images.storeCard(tempFile);
         } catch (error) {
@@ -37,7 +38,11 @@ export function cardBackRoutes(ctx: AppContext) {
         await rm(tempFile, { force: true });
       }
       // A back that cannot be read is still kept: the user sees both sides.
-      const reading = await ticket.read(stored.jpeg, request.log);
+      // By its storage key: reader workers take the key, never the bytes.
+      const reading = await ticket.read(
+        { imagePath: stored.imagePath, jpeg: stored.jpeg },
+        request.log,
+      );
       const front = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, card[k]])) as ContactTexts;
       const { changes, filled } = reading
         ? fillFromBack(front, reading.fields)

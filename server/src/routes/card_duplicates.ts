@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DuplicatesAnswer, MergeAnswer } from '@pelmora/contract';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
+import { MergeConflictError } from '../db/card_merge.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
@@ -48,13 +49,18 @@ export function cardDuplicateRoutes(ctx: AppContext) {
         throw new ApiError(422, Messages.mergeFieldsNotObject);
       }
       const chosen = fieldChanges(fields as Record<string, unknown>);
-      const merged = await repos.merger.merge({
-        companyId: card.company_id,
-        cardId: card.id,
-        otherId: other,
-        userId: currentUser(request).id,
-        chosen,
-      });
+      const merged = await repos.merger
+        .merge({
+          companyId: card.company_id,
+          cardId: card.id,
+          otherId: other,
+          userId: currentUser(request).id,
+          chosen,
+        })
+        .catch((error: unknown) => {
+          if (error instanceof MergeConflictError) throw new ApiError(409, Messages.mergeConflict);
+          throw error;
+        });
       if (!merged) throw new ApiError(404, Messages.cardNotFound);
       return { card: cardJson(merged.card), trashed_id: merged.trashedId };
     });

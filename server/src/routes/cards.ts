@@ -160,7 +160,11 @@ export function cardRoutes(ctx: AppContext) {
       const source = card.original_image_path ?? card.image_path;
       const image = source ? await images.readFull(source) : null;
       if (!image) throw new ApiError(422, Messages.noImage);
-      const reading = await admit(readings).read(image, request.log);
+      const owner = { companyId: card.company_id, userId: currentUser(request).id };
+      const reading = await admit(readings, owner).read(
+        { imagePath: source as string, jpeg: image },
+        request.log,
+      );
       // A failed or empty second reading keeps what the card holds rather than wiping it.
       if (!reading || reading.confidence === null) throw new ApiError(503, Messages.reparseFailed);
       const change = { companyId: card.company_id, cardId: card.id, kind: 'reparse' as const };

@@ -10,7 +10,7 @@ import { removeUnusedImages } from '../services/trash_purge.js';
 
 /** An administrator's account changes: a colleague's password, and deleting the company. */
 export function manageAccountRoutes(ctx: AppContext) {
-  const { repos, guard, limiter, images } = ctx;
+  const { repos, guard, attempts, images } = ctx;
   const admins = { preHandler: guard.roles('company_admin', 'super_admin') };
 
   function companyOf(request: FastifyRequest): number {
@@ -50,7 +50,7 @@ export function manageAccountRoutes(ctx: AppContext) {
       const me = currentUser(request);
       const companyId = companyOf(request);
       const body = objectBody(request.body);
-      await confirmPassword(limiter, request, me, body.password);
+      await confirmPassword(attempts, request, me, body.password);
       const company = await repos.companies.findById(companyId);
       if (!company) throw new ApiError(404, Messages.noCompany);
       // Typing the name proves the administrator means this company, not a slip of the finger.

@@ -57,6 +57,15 @@ export async function receiveCardImage(
   let sawSource = false;
   let sawImage = false;
   let problem: ApiError | null = null;
+  // A body cut off (408, or the client going away) ends no stream by itself: the file being
+  // written is stopped here, so its temporary file and handle go at once.
+  const cutOff = new AbortController();
+  const onClose = () => {
+    if (!request.raw.complete) cutOff.abort(new ApiError(400, Messages.uploadMalformed));
+  };
+  // The connection's close: the request's own 'close' does not come while its body is unread.
+  const socket = request.raw.socket;
+  socket.once('close', onClose);
   try {
     const parts = request.parts({
       limits: { fileSize: settings.maxUploadBytes, files: 2, fields: 5, parts: 8 },
@@ -80,7 +89,9 @@ export async function receiveCardImage(
         continue;
       }
       sawImage = true;
-      await pipeline(file.file, createWriteStream(tempFile, { mode: 0o600 }));
+      await pipeline(file.file, createWriteStream(tempFile, { mode: 0o600 }), {
+        signal: cutOff.signal,
+      });
       // Busboy skips the rest of an oversized file; read on so the answer reaches the client.
       if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
     }
@@ -91,12 +102,14 @@ export async function receiveCardImage(
   } catch (error) {
     await rm(tempFile, { force: true });
     throw error;
+  } finally {
+    socket.off('close', onClose);
   }
 }
 
 export function uploadRoutes(ctx: AppContext) {
-  const { repos, guard, images, readings, settings } = ctx;
-  const uploads = new CardUploads(repos, images, readings);
+  const { repos, guard, images, settings } = ctx;
+  const uploads = new CardUploads(repos, images, ctx.reading.newCards);
 
   return async (app: FastifyInstance) => {
     app.post(

@@ -1,6 +1,5 @@
 import { stripTextCharacters, withinFieldLength } from '@pelmora/contract/fields';
 import type { FastifyBaseLogger } from 'fastify';
-import type { CardReader } from '../analysis/index.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { cleanFieldConfidence, type FieldConfidence } from '../db/field_confidence.js';
 
@@ -14,16 +13,8 @@ export interface SafeReading {
 // The reader times its own readings from their start; this only catches a reader that hangs.
 const BACKSTOP_MARGIN_MS = 1000;
 
-function timeout(ms: number): { promise: Promise<never>; cancel: () => void } {
-  let timer: NodeJS.Timeout | undefined;
-  const promise = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`card reading took longer than ${ms} ms`)), ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
-}
-
 /** Cleans what the reader gave: text members only, trimmed and bounded, confidence 0..100 or null. */
-function clean(reading: unknown): SafeReading {
+export function clean(reading: unknown): SafeReading {
   const source = (reading ?? {}) as {
     fields?: Record<string, unknown>;
     confidence?: unknown;
@@ -45,22 +36,42 @@ function clean(reading: unknown): SafeReading {
   return { fields, confidence, fieldConfidence };
 }
 
+/** How a reading ended: read, out of time (worth another try later), or failed by the reader. */
+export type ReadingOutcome =
+  { kind: 'read'; reading: SafeReading } | { kind: 'timeout' } | { kind: 'failed' };
+
+class BackstopTimeout extends Error {}
+
+function backstop(ms: number): { promise: Promise<never>; cancel: () => void } {
+  let timer: NodeJS.Timeout | undefined;
+  const promise = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new BackstopTimeout(`card reading took longer than ${ms} ms`)),
+      ms,
+    );
+  });
+  return { promise, cancel: () => clearTimeout(timer) };
+}
+
 /**
- * Reads a card image, or gives null when the reader fails or runs out of time. Our own time limit
- * backs up the reader's, so an upload never waits on a stuck reading.
+ * Runs one reading under our own time limit, which backs up the reader's, so nothing ever
+ * waits on a stuck reading.
  */
-export async function readCardSafely(
-  reader: CardReader,
-  jpeg: Buffer,
+export async function readCardOutcome(
+  readOnce: () => Promise<unknown>,
   timeoutMs: number,
   log: FastifyBaseLogger,
-): Promise<SafeReading | null> {
-  const limit = timeout(timeoutMs + BACKSTOP_MARGIN_MS);
+): Promise<ReadingOutcome> {
+  const limit = backstop(timeoutMs + BACKSTOP_MARGIN_MS);
   try {
-    return clean(await Promise.race([reader.read(jpeg), limit.promise]));
+    return { kind: 'read', reading: clean(await Promise.race([readOnce(), limit.promise])) };
   } catch (error) {
-    log.warn({ err: error }, 'card reading failed; the card is kept without fields');
-    return null;
+    const timedOut = error instanceof BackstopTimeout;
+    log.warn(
+      { err: { message: error instanceof Error ? error.message : String(error) } },
+      timedOut ? 'card reading ran out of time' : 'card reading failed',
+    );
+    return timedOut ? { kind: 'timeout' } : { kind: 'failed' };
   } finally {
     limit.cancel();
   }

@@ -6,7 +6,7 @@ import { nowIso } from '../db/clock.js';
 import type { Repositories } from '../db/repositories.js';
 import type { CardSource } from '../db/schema.js';
 import type { ImageStore } from '../storage/image_store.js';
-import type { ReadingQueue, ReadingTicket } from './reading_queue.js';
+import type { NewCardReadings, NewCardTicket } from './new_card_reading.js';
 
 export interface ReceivedCard {
   companyId: number;
@@ -38,15 +38,15 @@ export class UploadStillRunningError extends Error {
 }
 
 /**
- * A new card from an uploaded image: a place in the reading queue, the stored image, its
- * reading, the card, and the colleagues' cards it may repeat. Fails with the queue's
+ * A new card from an uploaded image: a place in the reading queue, the stored image, the
+ * card (pending until its reading is in), the reading, and the colleagues' cards it may repeat. Fails with the queue's
  * `ReaderBusyError` or the image store's refusal before anything is kept.
  */
 export class CardUploads {
   constructor(
     private readonly repos: Repositories,
     private readonly images: ImageStore,
-    private readonly readings: ReadingQueue,
+    private readonly readings: NewCardReadings,
     /** The longest a repeat waits for the first upload with its key. */
     private readonly repeatWaitMs = 180_000,
   ) {}
@@ -100,10 +100,10 @@ export class CardUploads {
 
   async upload(card: ReceivedCard, log: FastifyBaseLogger): Promise<UploadedCard> {
     // Admitted before anything is stored: a full queue leaves no card and no image behind.
-    let ticket: ReadingTicket;
+    let ticket: NewCardTicket;
     let stored;
     try {
-      ticket = this.readings.admit();
+      ticket = await this.readings.admit({ companyId: card.companyId, userId: card.userId });
       try {
         stored = await this.images.storeCard(card.tempFile);
       } catch (error) {
@@ -114,27 +114,33 @@ export class CardUploads {
       await rm(card.tempFile, { force: true });
     }
 
-    // A reading that fails on its own still keeps the card: empty fields, no confidence.
-    const reading = await ticket.read(stored.jpeg, log);
-    const fields = reading?.fields ?? emptyTexts();
+    // The card is stored before its reading, so a reading that runs late or is cut off still
+    // lands in it: the card shows as pending until then.
     let cardId: number;
     try {
       cardId = await this.repos.cards.insert({
         companyId: card.companyId,
         userId: card.userId,
-        fields,
+        fields: emptyTexts(),
         imagePath: stored.imagePath,
         thumbPath: stored.thumbPath,
         originalImagePath: stored.originalPath === stored.imagePath ? null : stored.originalPath,
-        aiConfidence: reading?.confidence ?? null,
-        fieldConfidence: reading?.fieldConfidence,
+        aiConfidence: null,
         source: card.source,
         createdAt: nowIso(),
+        readingState: 'pending',
       });
     } catch (error) {
+      ticket.cancel();
       await this.images.removeCard(stored.imagePath, stored.thumbPath);
       throw error;
     }
+    const reading = await ticket.read(
+      { companyId: card.companyId, cardId, userId: card.userId, imagePath: stored.imagePath },
+      stored.jpeg,
+      log,
+    );
+    const fields = reading?.fields ?? emptyTexts();
     // The card is stored by now, so a failed look-up must not turn the answer into a failure:
     // it just finds nothing.
     const duplicates = await this.repos.duplicates

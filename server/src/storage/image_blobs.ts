@@ -12,6 +12,8 @@ export interface OpenedImage {
  */
 export interface ImageBlobs {
   init(): Promise<void>;
+  /** Rejects when the store cannot be written just now (readiness). */
+  check(): Promise<void>;
   /** Writes the files of one card folder; a reader never sees half of one. */
   writeFolder(folder: string, files: readonly (readonly [string, Buffer])[]): Promise<void>;
   read(relative: string): Promise<Buffer | null>;

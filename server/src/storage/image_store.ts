@@ -66,6 +66,10 @@ export class ImageStore {
     await this.blobs.init();
   }
 
+  check(): Promise<void> {
+    return this.blobs.check();
+  }
+
   /** A stored image to send, or null when the path is not one we hand out or is gone. */
   open(relative: string): Promise<OpenedImage | null> {
     if (!isStoredImagePath(relative)) return Promise.resolve(null);

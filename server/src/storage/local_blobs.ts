@@ -1,5 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { constants, createReadStream } from 'node:fs';
+import { access, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { ImageBlobs, OpenedImage } from './image_blobs.js';
 
@@ -13,6 +13,10 @@ export class LocalBlobs implements ImageBlobs {
 
   async init(): Promise<void> {
     await mkdir(path.join(this.root, 'cards'), { recursive: true, mode: 0o700 });
+  }
+
+  async check(): Promise<void> {
+    await access(path.join(this.root, 'cards'), constants.W_OK);
   }
 
   async writeFolder(folder: string, files: readonly (readonly [string, Buffer])[]): Promise<void> {

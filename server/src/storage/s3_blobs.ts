@@ -29,6 +29,8 @@ export interface S3Settings {
   accessKeyId: string | null;
   secretAccessKey: string | null;
   forcePathStyle: boolean;
+  /** Longest wait for one call (connect and answer); a hung endpoint fails instead of hanging. */
+  timeoutMs: number;
 }
 
 function missing(error: unknown): boolean {
@@ -48,6 +50,13 @@ export class S3Blobs implements ImageBlobs {
       region: settings.region,
       endpoint: settings.endpoint ?? undefined,
       forcePathStyle: settings.forcePathStyle,
+      requestHandler: {
+        connectionTimeout: settings.timeoutMs,
+        requestTimeout: settings.timeoutMs,
+        // Without it the SDK only warns and goes on waiting.
+        throwOnRequestTimeout: true,
+      },
+      maxAttempts: 2,
       credentials:
         settings.accessKeyId && settings.secretAccessKey
           ? { accessKeyId: settings.accessKeyId, secretAccessKey: settings.secretAccessKey }
@@ -61,6 +70,10 @@ export class S3Blobs implements ImageBlobs {
 
   /** Fails the start when the bucket cannot be reached, rather than the first upload. */
   async init(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }));
+  }
+
+  async check(): Promise<void> {
     await this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket }));
   }
 

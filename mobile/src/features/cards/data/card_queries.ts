@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
 import { useUserScope, type UserKey } from '@/core/query/user_scope';
-import type { CardModel } from '@/features/cards/domain/models/card_model';
+import { pendingReloadMs, type CardModel } from '@/features/cards/domain/models/card_model';
 import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 import { createCardListStore, type CardList } from './card_list_store';
 import { cardRemoteDatasourceProvider } from './datasources/card_remote_datasource';
@@ -43,6 +43,9 @@ export function useCardDetail(id: number, enabled = true) {
     queryKey: cardDetailKey(user.key, id),
     queryFn: () => cards.get(id),
     enabled: user.open && enabled,
+    // A card the server is still reading is loaded again until its reading is in.
+    refetchInterval: (query) =>
+      query.state.data?.reading_state === 'pending' ? pendingReloadMs : false,
   });
 }
 

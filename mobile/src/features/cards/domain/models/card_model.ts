@@ -49,6 +49,12 @@ const appReading = {
     .nullish()
     .transform((v) => v ?? false),
   created_at: z.string().transform((text) => parseDateTimeText(text)),
+  /** "pending" while the server has not read the card yet; servers before it send none. */
+  reading_state: z
+    .enum(['done', 'pending', 'failed'])
+    .nullish()
+    .catch(undefined)
+    .transform((v) => v ?? 'done'),
   /** Per-field reading confidence 0–100 (null where unknown); servers before it send none. */
   field_confidence: z
     .record(z.string(), z.number().nullable())
@@ -62,6 +68,9 @@ export const CardJson = ContractCard.extend(appReading);
 
 /** One business card as the server holds it. Built only from server answers, replaced whole. */
 export type CardModel = Readonly<z.output<typeof CardJson>>;
+
+/** How often a shown card that is still being read is loaded again. */
+export const pendingReloadMs = 3000;
 
 export const CardModel = {
   /** Reads a card object; any member of the wrong type fails the whole card. */

@@ -7,6 +7,7 @@ import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/
 import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
+import { pendingReloadMs } from '@/features/cards/domain/models/card_model';
 import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { showFailure } from '@/shared/widgets/message_bar';
 import { CardListAppBar } from '../widgets/card_list_app_bar';
@@ -48,6 +49,14 @@ export function CardListScreen() {
   const [scanSheet, setScanSheet] = useState(false);
   const [profile, setProfile] = useState<AuthState | null>(null);
   const [exporting, setExporting] = useState(false);
+
+  // Cards the server is still reading: the first page is loaded again until they are read.
+  const reading = useCardList((s) => s.items.some((card) => card.reading_state === 'pending'));
+  useEffect(() => {
+    if (!reading) return;
+    const timer = setInterval(() => void list().refresh(), pendingReloadMs);
+    return () => clearInterval(timer);
+  }, [reading, list]);
 
   const openProfile = () => {
     // The sheet shows the signed-in state as it is when it opens.

@@ -91,6 +91,11 @@ export function CardDetailView({
             </Text>
           </View>
         )}
+        {card.reading_state === 'pending' && (
+          <Chip compact icon="progress-clock" style={styles.chip} testID="reading-pending">
+            읽는 중
+          </Chip>
+        )}
         {card.ai_confidence !== undefined && (
           <Chip compact icon="creation" style={styles.chip} testID="confidence-chip">
             {`AI 신뢰도 ${card.ai_confidence}%`}

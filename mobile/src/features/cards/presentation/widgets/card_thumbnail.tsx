@@ -93,7 +93,13 @@ export const CardThumbnail = memo(function CardThumbnail({
       </TapArea>
       {/* A slot of its own width: the star stays in place whatever the badge says. */}
       <View style={styles.badgeSlot} testID="confidence-slot">
-        {card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />}
+        {card.reading_state === 'pending' ? (
+          <Text style={styles.reading} testID="reading-pending">
+            읽는 중
+          </Text>
+        ) : (
+          card.ai_confidence !== undefined && <ConfidenceBadge value={card.ai_confidence} />
+        )}
       </View>
     </TapArea>
   );
@@ -157,6 +163,7 @@ const raised = {
 const contained = Platform.OS === 'web' ? ({ contain: 'strict' } as object) : null;
 
 const styles = StyleSheet.create({
+  reading: { fontSize: 12, color: titleGrey },
   tile: {
     marginHorizontal: 12,
     marginBottom: cardThumbnailGap,

@@ -454,3 +454,26 @@ describe('CardDetailScreen doubtful readings', () => {
     else expect(screen.getByText(line)).toBeTruthy();
   });
 });
+
+describe('CardDetailScreen while the server is still reading the card', () => {
+  test('shows 읽는 중 and loads the card again by itself until its reading is in', async () => {
+    let read = false;
+    const pending = cardJson(8, { name: '', company: '', reading_state: 'pending' });
+    const done = cardJson(8, { name: '이도윤', company: '새벽상사', reading_state: 'done' });
+    open('/cards/8', (req) => {
+      if (req.path === '/api/v1/cards/8') return { body: read ? done : pending };
+      return pageAnswer([], 1, 1);
+    });
+    await screen.findByTestId('reading-pending');
+    expect(screen.getByText('읽는 중')).toBeTruthy();
+    read = true;
+    await waitFor(() => expect(screen.getByTestId('detail-name')).toHaveTextContent('이도윤'), {
+      timeout: 8000,
+    });
+    expect(screen.queryByText('읽는 중')).toBeNull();
+    const loads = backend.server.requests.filter((r) => r.path === '/api/v1/cards/8').length;
+    // Read cards are not polled.
+    await new Promise((resolve) => setTimeout(resolve, 3500));
+    expect(backend.server.requests.filter((r) => r.path === '/api/v1/cards/8').length).toBe(loads);
+  }, 20_000);
+});

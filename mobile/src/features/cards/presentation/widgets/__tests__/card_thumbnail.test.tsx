@@ -130,3 +130,15 @@ describe('CardThumbnail size', () => {
     expect(slots[2]?.width).toBe(slots[0]?.width);
   });
 });
+
+describe('CardThumbnail of a card still being read', () => {
+  it.each<[string, boolean]>([
+    ['pending', true],
+    ['done', false],
+    ['failed', false],
+  ])('reading_state %s shows 읽는 중: %s, in place of the badge', (state, shown) => {
+    show({ reading_state: state, ai_confidence: state === 'pending' ? undefined : 70 });
+    expect(screen.queryByText('읽는 중') !== null).toBe(shown);
+    expect(screen.queryByTestId('confidence-badge') !== null).toBe(!shown);
+  });
+});
