@@ -304,3 +304,29 @@ describe('field extraction from OCR lines', () => {
     assert.ok(Number.isInteger(good.confidence) && good.confidence <= 100);
   });
 });
+
+describe('type found but not read', () => {
+  const card = [
+    '김민준',
+    '마케팅팀 과장',
+    '주식회사 한빛',
+    'M. 010-2345-6789',
+    'minjun.kim@hanbit.co.kr',
+  ];
+
+  test('lowers the card confidence, more for each line lost, and leaves the fields alone', () => {
+    const whole = extractFields(lines(...card));
+    const oneLost = extractFields(lines(...card, ''));
+    const threeLost = extractFields(lines(...card, '', '', ''));
+    assert.deepEqual(oneLost.fields, whole.fields);
+    assert.deepEqual(threeLost.fields, whole.fields);
+    assert.ok(
+      (whole.confidence ?? 0) > (oneLost.confidence ?? 0),
+      `${whole.confidence} then ${oneLost.confidence}`,
+    );
+    assert.ok(
+      (oneLost.confidence ?? 0) > (threeLost.confidence ?? 0),
+      `${oneLost.confidence} then ${threeLost.confidence}`,
+    );
+  });
+});

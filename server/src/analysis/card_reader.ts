@@ -9,12 +9,12 @@ import { mendWingLetters } from './ocr/wing_letters.js';
 import { readUpright } from './find/orientation.js';
 import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
-import { cardLines } from './lines/learned_lines.js';
+import { cardLines, type DetectedLine } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
 import { contactOf } from './qr/contact_payload.js';
 import { readQrCode } from './qr/qr_codes.js';
 import { withQrContact } from './qr/qr_fields.js';
-import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
+import type { Box, CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 /** The straightened card (1600 px) is shown to the line detector at this size. */
@@ -65,10 +65,8 @@ export async function readPrepared(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  const boxes = withDetectedLines(
-    await findTextLines(card),
-    await cardLines(card, DETECT_LONG_SIDE),
-  );
+  const detected = await cardLines(card, DETECT_LONG_SIDE);
+  const boxes = withDetectedLines(await findTextLines(card), detected);
   if (boxes.length === 0) return [];
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {
@@ -79,17 +77,27 @@ export async function readPrepared(
     korean.run(timeoutMs, recognise),
     english.run(timeoutMs, recognise),
   ]);
-  return backToCard(kor, eng, stack.lines);
+  return backToCard(kor, eng, stack.lines, detected);
 }
 
 /** Fuses each stack row's two readings and gives it the place and size it had on the card. */
-function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLine[] {
+function backToCard(
+  kor: OcrWord[],
+  eng: OcrWord[],
+  rows: StackedLine[],
+  detected: DetectedLine[],
+): OcrLine[] {
   const out: OcrLine[] = [];
   const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
   for (const row of rows) {
     const words = mendWingLetters(kor.filter(inRow(row)), eng.filter(inRow(row)));
     const fused = fuseRow(mendLatinRuns(words.kor, words.eng), words.eng);
-    if (!fused || fused.text === '') continue;
+    if (!fused || fused.text === '') {
+      // Type the detector is sure of that the OCR read nothing on: kept, empty, as a line
+      // unread, so the card's confidence knows something was missed.
+      if (surelyType(row.box, detected)) out.push(unreadLine(row.box));
+      continue;
+    }
     out.push({
       text: fused.text,
       confidence: fused.confidence,
@@ -103,4 +111,20 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
     });
   }
   return out;
+}
+
+/** The detector's own score over which a line it found is type, not a mark. */
+const SURE_TYPE = 0.7;
+
+function surelyType(box: Box, detected: DetectedLine[]): boolean {
+  return detected.some((d) => {
+    if (d.score < SURE_TYPE) return false;
+    const ox = Math.min(box.x1, d.x1) - Math.max(box.x0, d.x0);
+    const oy = Math.min(box.y1, d.y1) - Math.max(box.y0, d.y0);
+    return ox > 0 && oy > 0 && ox * oy >= 0.5 * (d.x1 - d.x0) * (d.y1 - d.y0);
+  });
+}
+
+function unreadLine(box: Box): OcrLine {
+  return { text: '', confidence: 0, height: box.y1 - box.y0, ...box };
 }
