@@ -11,6 +11,7 @@ import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
 import { cardLines, type DetectedLine } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
+import { signRow } from './lines/sign_row.js';
 import { contactOf } from './qr/contact_payload.js';
 import { readQrCode } from './qr/qr_codes.js';
 import { withQrContact } from './qr/qr_fields.js';
@@ -66,8 +67,10 @@ export async function readPrepared(
   timeoutMs: number,
 ): Promise<OcrLine[]> {
   const detected = await cardLines(card, DETECT_LONG_SIDE);
-  const boxes = withDetectedLines(await findTextLines(card), detected);
-  if (boxes.length === 0) return [];
+  const { boxes, columns } = withDetectedLines(await findTextLines(card), detected);
+  const read = await Promise.all(columns.map((c) => readColumn(card, c, korean, timeoutMs)));
+  const vertical = read.filter((l): l is OcrLine => l !== null);
+  if (boxes.length === 0) return vertical;
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {
     const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
@@ -77,7 +80,33 @@ export async function readPrepared(
     korean.run(timeoutMs, recognise),
     english.run(timeoutMs, recognise),
   ]);
-  return backToCard(kor, eng, stack.lines, detected);
+  return [...backToCard(kor, eng, stack.lines, detected), ...vertical];
+}
+
+/** A vertical column of signs (a name set one syllable under another) read as one line. */
+async function readColumn(
+  card: GreyImage,
+  signs: Box[],
+  korean: OcrPool,
+  timeoutMs: number,
+): Promise<OcrLine | null> {
+  const png = await signRow(card, signs);
+  const words = await korean.run(timeoutMs, async (worker: Worker) =>
+    wordsOf((await worker.recognize(png, {}, { blocks: true, text: false })).data),
+  );
+  // Signs set one under another make one word: a name, a company's short name.
+  const text = words.map((w) => w.text).join('');
+  if (!/[가-힣]/.test(text)) return null;
+  const confidence = Math.min(...words.map((w) => w.confidence));
+  const weakest = Math.min(...words.map((w) => w.weakest));
+  const box = {
+    x0: Math.min(...signs.map((g) => g.x0)),
+    y0: signs[0].y0,
+    x1: Math.max(...signs.map((g) => g.x1)),
+    y1: signs[signs.length - 1].y1,
+  };
+  const height = Math.max(...signs.map((g) => g.y1 - g.y0));
+  return { text, confidence, weakest, words: [{ text, confidence, weakest }], height, ...box };
 }
 
 /** Fuses each stack row's two readings and gives it the place and size it had on the card. */
