@@ -5,6 +5,8 @@ import type { DetectedLine } from './learned_lines.js';
 const COVERED = 0.5;
 /** Taller than this many times its width, a detected line is type set one sign under another. */
 const UPRIGHT = 2;
+/** A detector line added must run at least this long for its height. */
+const MIN_ELONGATION = 2;
 /** Distance from one sign of a vertical column to the next, in sign widths. */
 const SIGN_PITCH = 1.3;
 
@@ -39,7 +41,8 @@ export function withDetectedLines(found: Box[], detected: DetectedLine[]): CardB
   const inStack = (b: Box) => stacks.some((s) => inside(s, (b.x0 + b.x1) / 2, (b.y0 + b.y1) / 2));
   const boxes = found.filter((b) => !inStack(b));
   for (const d of detected) {
-    if (upright(d) || inStack(d)) continue;
+    // Short blobs are logo marks the ink finder leaves out on purpose, not lines of type.
+    if (upright(d) || inStack(d) || d.elongation < MIN_ELONGATION) continue;
     let covered = 0;
     for (const b of boxes) {
       const ox = Math.min(b.x1, d.x1) - Math.max(b.x0, d.x0);
