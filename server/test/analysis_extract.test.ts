@@ -304,3 +304,63 @@ describe('field extraction from OCR lines', () => {
     assert.ok(Number.isInteger(good.confidence) && good.confidence <= 100);
   });
 });
+
+describe('type found but not read', () => {
+  const card = [
+    '김민준',
+    '마케팅팀 과장',
+    '주식회사 한빛',
+    'M. 010-2345-6789',
+    'minjun.kim@hanbit.co.kr',
+  ];
+
+  test('lowers the card confidence, more for each line lost, and leaves the fields alone', () => {
+    const whole = extractFields(lines(...card));
+    const oneLost = extractFields(lines(...card, ''));
+    const threeLost = extractFields(lines(...card, '', '', ''));
+    assert.deepEqual(oneLost.fields, whole.fields);
+    assert.deepEqual(threeLost.fields, whole.fields);
+    assert.ok(
+      (whole.confidence ?? 0) > (oneLost.confidence ?? 0),
+      `${whole.confidence} then ${oneLost.confidence}`,
+    );
+    assert.ok(
+      (oneLost.confidence ?? 0) > (threeLost.confidence ?? 0),
+      `${oneLost.confidence} then ${threeLost.confidence}`,
+    );
+  });
+});
+
+describe('values that share a line', () => {
+  // [lines of the card, the fields that must come out]
+  const cases: [(string | [string, number])[], Partial<CardFields>][] = [
+    [
+      [['김민준', 50], '주식회사 한빛', 'E. minjun@hanbit.co.kr W. www.hanbit.co.kr'],
+      { email: 'minjun@hanbit.co.kr', website: 'www.hanbit.co.kr' },
+    ],
+    [
+      [['김민준', 50], '주식회사 한빛', 'minjun@hanbit.co.kr T. 02-555-0134 M. 010-2345-6789'],
+      { email: 'minjun@hanbit.co.kr', phone: '010-2345-6789', phone_alt: '02-555-0134' },
+    ],
+    [
+      [['이서준', 50], ['파트너 변호사', 28], '법무법인 한결', 'M. 010-2345-6789'],
+      { name: '이서준', title: '파트너 변호사', company: '법무법인 한결' },
+    ],
+    [
+      [['이서준 파트너 변호사', 40], '법무법인 한결', 'M. 010-2345-6789'],
+      { name: '이서준', title: '파트너 변호사', company: '법무법인 한결' },
+    ],
+    [
+      [['박지호 수석 컨설턴트', 40], '주식회사 다온', 'M. 010-2345-6789'],
+      { name: '박지호', title: '수석 컨설턴트' },
+    ],
+  ];
+  for (const [card, want] of cases) {
+    test(card.map((l) => (typeof l === 'string' ? l : l[0])).join(' / '), () => {
+      const fields = read(...card);
+      for (const [field, value] of Object.entries(want)) {
+        assert.equal(fields[field as keyof CardFields], value, field);
+      }
+    });
+  }
+});

@@ -9,12 +9,13 @@ import { mendWingLetters } from './ocr/wing_letters.js';
 import { readUpright } from './find/orientation.js';
 import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
-import { cardLines } from './lines/learned_lines.js';
+import { cardLines, type DetectedLine } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
+import { signRow } from './lines/sign_row.js';
 import { contactOf } from './qr/contact_payload.js';
 import { readQrCode } from './qr/qr_codes.js';
 import { withQrContact } from './qr/qr_fields.js';
-import type { CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
+import type { Box, CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 /** The straightened card (1600 px) is shown to the line detector at this size. */
@@ -65,11 +66,11 @@ export async function readPrepared(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  const boxes = withDetectedLines(
-    await findTextLines(card),
-    await cardLines(card, DETECT_LONG_SIDE),
-  );
-  if (boxes.length === 0) return [];
+  const detected = await cardLines(card, DETECT_LONG_SIDE);
+  const { boxes, columns } = withDetectedLines(await findTextLines(card), detected);
+  const read = await Promise.all(columns.map((c) => readColumn(card, c, korean, timeoutMs)));
+  const vertical = read.filter((l): l is OcrLine => l !== null);
+  if (boxes.length === 0) return vertical;
   const stack = await stackLines(card, boxes);
   const recognise = async (worker: Worker): Promise<OcrWord[]> => {
     const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
@@ -79,17 +80,53 @@ export async function readPrepared(
     korean.run(timeoutMs, recognise),
     english.run(timeoutMs, recognise),
   ]);
-  return backToCard(kor, eng, stack.lines);
+  return [...backToCard(kor, eng, stack.lines, detected), ...vertical];
+}
+
+/** A vertical column of signs (a name set one syllable under another) read as one line. */
+async function readColumn(
+  card: GreyImage,
+  signs: Box[],
+  korean: OcrPool,
+  timeoutMs: number,
+): Promise<OcrLine | null> {
+  const png = await signRow(card, signs);
+  const words = await korean.run(timeoutMs, async (worker: Worker) =>
+    wordsOf((await worker.recognize(png, {}, { blocks: true, text: false })).data),
+  );
+  // Signs set one under another make one word: a name, a company's short name.
+  const text = words.map((w) => w.text).join('');
+  if (!/[가-힣]/.test(text)) return null;
+  const confidence = Math.min(...words.map((w) => w.confidence));
+  const weakest = Math.min(...words.map((w) => w.weakest));
+  const box = {
+    x0: Math.min(...signs.map((g) => g.x0)),
+    y0: signs[0].y0,
+    x1: Math.max(...signs.map((g) => g.x1)),
+    y1: signs[signs.length - 1].y1,
+  };
+  const height = Math.max(...signs.map((g) => g.y1 - g.y0));
+  return { text, confidence, weakest, words: [{ text, confidence, weakest }], height, ...box };
 }
 
 /** Fuses each stack row's two readings and gives it the place and size it had on the card. */
-function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLine[] {
+function backToCard(
+  kor: OcrWord[],
+  eng: OcrWord[],
+  rows: StackedLine[],
+  detected: DetectedLine[],
+): OcrLine[] {
   const out: OcrLine[] = [];
   const inRow = (row: StackedLine) => (w: OcrWord) => w.y >= row.top - 8 && w.y <= row.bottom + 8;
   for (const row of rows) {
     const words = mendWingLetters(kor.filter(inRow(row)), eng.filter(inRow(row)));
     const fused = fuseRow(mendLatinRuns(words.kor, words.eng), words.eng);
-    if (!fused || fused.text === '') continue;
+    if (!fused || fused.text === '') {
+      // Type the detector is sure of that the OCR read nothing on: kept, empty, as a line
+      // unread, so the card's confidence knows something was missed.
+      if (surelyType(row.box, detected)) out.push(unreadLine(row.box));
+      continue;
+    }
     out.push({
       text: fused.text,
       confidence: fused.confidence,
@@ -103,4 +140,20 @@ function backToCard(kor: OcrWord[], eng: OcrWord[], rows: StackedLine[]): OcrLin
     });
   }
   return out;
+}
+
+/** The detector's own score over which a line it found is type, not a mark. */
+const SURE_TYPE = 0.7;
+
+function surelyType(box: Box, detected: DetectedLine[]): boolean {
+  return detected.some((d) => {
+    if (d.score < SURE_TYPE) return false;
+    const ox = Math.min(box.x1, d.x1) - Math.max(box.x0, d.x0);
+    const oy = Math.min(box.y1, d.y1) - Math.max(box.y0, d.y0);
+    return ox > 0 && oy > 0 && ox * oy >= 0.5 * (d.x1 - d.x0) * (d.y1 - d.y0);
+  });
+}
+
+function unreadLine(box: Box): OcrLine {
+  return { text: '', confidence: 0, height: box.y1 - box.y0, ...box };
 }

@@ -43,6 +43,8 @@ export interface ReadingDoubts {
   poor: number;
   /** Lines with text on them that fed no field: something may have been missed. */
   unused: number;
+  /** Lines the detector found as type that the OCR read nothing on. */
+  unread: number;
 }
 
 // Fields nearly every card carries: missing one is itself evidence of a poor reading.
@@ -72,6 +74,7 @@ export function doubtsOf(
   fields: CardFields,
   evidence: FieldEvidence[],
   lines: OcrLine[],
+  unread = 0,
 ): ReadingDoubts {
   const taken = new Set<OcrLineWord>();
   const feeding = new Set<OcrLine>();
@@ -115,6 +118,7 @@ export function doubtsOf(
     missingUsual: USUAL.filter((f) => fields[f] === '').length,
     poor: lines.length ? lines.filter((l) => l.confidence < POOR_LINE).length / lines.length : 1,
     unused,
+    unread,
   };
 }
 
@@ -226,7 +230,8 @@ export function expectedLost(doubts: ReadingDoubts, w = WEIGHTS): number {
   return (
     w.missing * doubts.missing +
     w.missingUsual * doubts.missingUsual +
-    w.unused * doubts.unused +
+    // Type left unread is text that fed no field, as surely as an unused line is.
+    w.unused * (doubts.unused + doubts.unread) +
     w.poor * doubts.poor
   );
 }

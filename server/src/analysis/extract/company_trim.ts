@@ -24,13 +24,16 @@ function isLogoDebris(word: string, rest: string[]): boolean {
 
 /**
  * Company line without the logo marks read around it. The ㈜ glyph is often read as 6, 8, 0,
- * @, a backslash, (% or an opening bracket that nothing closes; a full stop before the name is a speck.
+ * @, a backslash, (% or an opening bracket that nothing closes, or by the Korean model as a
+ * syllable of its shape (뚜, 뛰, 떼) that no company name starts with; a full stop before the
+ * name is a speck.
  */
 export function trimCompany(text: string): string {
   let t = text
     .replace(/^[^가-힣A-Za-z]{0,3}[oO0(]{1,2}주\)/, '(주)')
     .replace(/^(?:\(%|%|6|8|0|@|\\)(?=[가-힣]{2})/, '㈜')
     .replace(/^\((?=[가-힣]{2}[^)]*$)/, '㈜')
+    .replace(/^[뚜뛰떼](?=[가-힣]{2})/, '㈜')
     .replace(/^[.,·]+(?=[가-힣]{2})/, '');
   for (let i = 0; i < 3; i += 1) {
     const words = t.split(' ');

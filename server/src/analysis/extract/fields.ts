@@ -26,7 +26,9 @@ const BUSINESS_NUMBER =
 export function extractFields(ocrLines: OcrLine[]): CardReading {
   const { fields, evidence, lines } = readFields(ocrLines);
   if (lines.length === 0) return { fields, confidence: 0, fieldConfidence: {} };
-  const doubts = doubtsOf(fields, evidence, lines);
+  // Lines found as type whose reading came back empty.
+  const unread = ocrLines.filter((l) => l.text.trim() === '').length;
+  const doubts = doubtsOf(fields, evidence, lines, unread);
   return { fields, confidence: scoreDoubts(doubts), fieldConfidence: fieldConfidences(doubts) };
 }
 

@@ -12,6 +12,7 @@ import {
   ENGLISH_TITLE_WORDS,
   KOREAN_SURNAMES,
   KOREAN_TITLES,
+  TITLE_QUALIFIERS,
 } from './vocabulary.js';
 
 export interface RestLine {
@@ -29,6 +30,7 @@ export interface Pick {
 }
 
 const TITLE_SET = new Set(KOREAN_TITLES);
+const QUALIFIERS = new Set(TITLE_QUALIFIERS);
 const EN_TITLE_SET = new Set(ENGLISH_TITLE_WORDS);
 
 export function isKoreanTitleWord(word: string): boolean {
@@ -123,7 +125,10 @@ export function isTitleText(text: string): boolean {
   if (!isKoreanTitleWord(words.at(-1) ?? '')) return false;
   return words
     .slice(0, -1)
-    .every((w) => isDepartmentWord(w) || isKoreanTitleWord(w) || /^[A-Z]{2,5}$/.test(w));
+    .every(
+      (w) =>
+        isDepartmentWord(w) || isKoreanTitleWord(w) || QUALIFIERS.has(w) || /^[A-Z]{2,5}$/.test(w),
+    );
 }
 
 /** Takes a title mended by letter shape only where it makes the line a title; names stay. */

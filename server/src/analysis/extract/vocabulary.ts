@@ -1,4 +1,20 @@
 // Job titles as they appear on Korean and English cards, longest first where one contains another.
+/** Words set before a title that make one title with it ("파트너 변호사", "수석 컨설턴트"). */
+export const TITLE_QUALIFIERS = [
+  '파트너',
+  '구성원',
+  '대표',
+  '수석',
+  '책임',
+  '선임',
+  '전임',
+  '상임',
+  '담당',
+  '총괄',
+  '시니어',
+  '주니어',
+];
+
 export const KOREAN_TITLES = [
   '대표이사',
   '대표',

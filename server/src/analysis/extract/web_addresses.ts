@@ -53,8 +53,15 @@ export function mendSpacedEndings(raw: string): string {
   );
 }
 
+const NEXT_LABEL =
+  /(?<=@\S+)\s(?=(?:w|web|website|url|homepage|home|h|t|tel|f|fax|m|mobile|p)\s?[.:]\s?\S)/gi;
+
 /** E-mail addresses, also when tesseract splits them with spaces or misreads the @. */
-export function findEmails(line: string): WebHit[] {
+export function findEmails(text: string): WebHit[] {
+  // The label of the next value on the line ("… W. www…", "… T. 02…") ends the address: the
+  // space before it becomes a bar that no address runs across (the same length, so every
+  // position still matches the line).
+  const line = text.replace(NEXT_LABEL, '|');
   const hits: WebHit[] = [];
   const re = new RegExp(
     `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,

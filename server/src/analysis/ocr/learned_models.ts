@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { InferenceSession } from 'onnxruntime-node';
@@ -11,8 +10,6 @@ function assetPath(file: string): string {
 }
 
 let detector: Promise<InferenceSession> | undefined;
-let recogniser: Promise<InferenceSession> | undefined;
-let alphabet: string[] | undefined;
 
 async function open(file: string): Promise<InferenceSession> {
   const { InferenceSession } = await import('onnxruntime-node');
@@ -31,23 +28,4 @@ export function textDetector(): Promise<InferenceSession> {
     throw error;
   });
   return detector;
-}
-
-/** The line recogniser; loaded once per thread, on first use. */
-export function lineRecogniser(): Promise<InferenceSession> {
-  recogniser ??= open('ch_PP-OCRv4_rec_infer.onnx').catch((error: unknown) => {
-    recogniser = undefined;
-    throw error;
-  });
-  return recogniser;
-}
-
-/** Class 0 is the CTC blank; then the dictionary's characters; the last class is a space. */
-export function recogniserAlphabet(): string[] {
-  alphabet ??= [
-    '',
-    ...readFileSync(assetPath('ppocr_keys_v1.txt'), 'utf8').replace(/\n$/, '').split('\n'),
-    ' ',
-  ];
-  return alphabet;
 }
