@@ -224,7 +224,7 @@ describe('both sides', () => {
     await openResult(card({ ...readCard, ai_confidence: 80, image_path: 'cards/aa/full.jpg' }));
     const back = await screen.findByTestId('card-side-back');
     // expo-image hands its source on as a list.
-    const uriOf = (node: { props: { source: unknown } }) =>
+    const uriOf = (node: { props: Record<string, unknown> }) =>
       [node.props.source].flat().map((s) => (s as { uri: string }).uri);
     expect(uriOf(back)).toEqual([`${server.url}/storage/cards/bb/full.jpg`]);
     expect(uriOf(screen.getByTestId('card-side-front'))).toEqual([
