@@ -100,6 +100,43 @@ describe('POST /api/v1/cards/:id/back', () => {
     assert.ok(!existsSync(path.join(server.dataDir, 'storage', first)));
   });
 
+  test('what the back fills is kept as a version the history can take back', async () => {
+    reader.next = async () => reading({ name: '박서연' }, 80);
+    const made = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    const id = made.body.card_id as number;
+    const history = async () =>
+      (await server.call('GET', `/api/v1/cards/${id}/history`, { token: session.access })).body;
+
+    reader.next = async () => reading({ email: 'sy@park.kr', website: 'park.kr' }, 70);
+    assert.equal((await send(session, id)).status, 200);
+    const listed = await history();
+    assert.equal(listed.total, 1);
+    const version = listed.items[0];
+    assert.deepEqual(
+      [version.kind, [...version.changed_fields].sort(), version.values.email, version.user.id],
+      ['reparse', ['email', 'website'], '', session.user.id],
+    );
+
+    // A back that finds nothing new changes no text and keeps no version.
+    reader.next = async () => reading({ email: 'other@park.kr' }, 70);
+    assert.equal((await send(session, id)).status, 200);
+    assert.equal((await history()).total, 1);
+
+    const restored = await server.call(
+      'POST',
+      `/api/v1/cards/${id}/history/${version.id}/restore`,
+      { token: session.access },
+    );
+    assert.equal(restored.status, 200, restored.text);
+    assert.deepEqual(
+      [restored.body.card.name, restored.body.card.email, restored.body.card.website],
+      ['박서연', '', ''],
+    );
+  });
+
   test('another company’s card is not found, and nothing is stored', async () => {
     reader.next = async () => reading({ name: '남의 명함' }, 80);
     const made = await server.call('POST', '/api/v1/upload', {

@@ -8,6 +8,7 @@ import { cardJson } from '../http/card_json.js';
 import { imageError } from '../http/image_errors.js';
 import type { AppContext } from '../context.js';
 import { fillFromBack } from '../services/card_back.js';
+import { versionedWrite } from '../services/versioned_write.js';
 import { admit, readerBusyError } from './reading_admission.js';
 import { receiveCardImage } from './upload.js';
 
@@ -47,10 +48,28 @@ export function cardBackRoutes(ctx: AppContext) {
       const { changes, filled } = reading
         ? fillFromBack(front, reading.fields)
         : { changes: {}, filled: [] };
-      const saved = await repos.cards.setBack(card.company_id, card.id, stored.imagePath, changes);
-      if (!saved) {
+      // What the back filled in is kept as a version, so the history can take it back; the
+      // reader wrote it, so a later re-analysis may replace it like any other reading.
+      const change = { companyId: card.company_id, cardId: card.id, kind: 'reparse' as const };
+      let saved;
+      try {
+        ({ result: saved } = await versionedWrite(
+          repos.versions,
+          { ...change, userId: currentUser(request).id, after: changes },
+          async () => {
+            const done = await repos.cards.setBack(
+              card.company_id,
+              card.id,
+              stored.imagePath,
+              changes,
+            );
+            if (!done) throw new ApiError(404, Messages.cardNotFound);
+            return done;
+          },
+        ));
+      } catch (error) {
         await images.removeCard(stored.imagePath, stored.thumbPath, stored.originalPath);
-        throw new ApiError(404, Messages.cardNotFound);
+        throw error;
       }
       if (saved.previous) await images.removeCard(saved.previous).catch(() => undefined);
       const updated = await repos.cards.findById(card.company_id, card.id);

@@ -13,6 +13,7 @@ import { errorText } from '@/core/errors/error_text';
 import { isNotRead, keepAsIsLabel, retakeLabel } from '@/features/scan/domain/reading_outcome';
 import { showFailure } from '@/shared/widgets/message_bar';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
+import { CardSides } from '../widgets/card_sides';
 import { ConfidenceBanner } from '../widgets/confidence_banner';
 import { DuplicateNotice } from '../widgets/duplicate_notice';
 import { NotReadBanner } from '../widgets/not_read_banner';
@@ -116,13 +117,9 @@ export function ScanResultScreen() {
             refreshThen(() => navigation.go(`/cards/${card.id}/merge/${match.id}`))
           }
         />
+        <CardSides card={latest} />
         <ResultRows card={latest} />
         <View style={styles.back}>
-          {latest.back_image_path ? (
-            <Text variant="bodyMedium" testID="back-added">
-              뒷면 추가됨
-            </Text>
-          ) : null}
           <Button
             mode="text"
             icon="card-account-details-outline"

@@ -17,14 +17,19 @@ const card = (fields: Record<string, unknown> = {}) =>
   CardModel.fromJson({ id: 42, created_at: '2024-03-01T09:00:00Z', ...fields });
 
 let server: ScriptedServer;
+// What GET /api/v1/cards/42 answers: the card as the server holds it now.
+let detail: Record<string, unknown> | null = null;
 beforeAll(async () => {
-  server = await startScriptedServer(() => ({
-    body: { items: [], total: 0, page: 1, last_page: 1 },
-  }));
+  server = await startScriptedServer((req) =>
+    detail && req.method === 'GET' && req.path === '/api/v1/cards/42'
+      ? { body: { id: 42, created_at: '2024-03-01T09:00:00Z', ...detail } }
+      : { body: { items: [], total: 0, page: 1, last_page: 1 } },
+  );
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  detail = null;
   routeExtras.clear();
 });
 
@@ -205,4 +210,38 @@ test('without a scan result the screen says so and offers the card list', async 
   expect(screen.getByText('표시할 스캔 결과가 없습니다.')).toBeTruthy();
   fireEvent.press(screen.getByText('명함 목록으로'));
   expect(await screen.findByText('목록')).toBeTruthy();
+});
+
+describe('both sides', () => {
+  test('after 뒷면 추가 the card as the server has it shows front and back images', async () => {
+    detail = {
+      ...readCard,
+      ai_confidence: 80,
+      image_path: 'cards/aa/full.jpg',
+      back_image_path: 'cards/bb/full.jpg',
+      email: 'mj@pelmora.kr',
+    };
+    await openResult(card({ ...readCard, ai_confidence: 80, image_path: 'cards/aa/full.jpg' }));
+    const back = await screen.findByTestId('card-side-back');
+    // expo-image hands its source on as a list.
+    const uriOf = (node: { props: Record<string, unknown> }) =>
+      [node.props.source].flat().map((s) => (s as { uri: string }).uri);
+    expect(uriOf(back)).toEqual([`${server.url}/storage/cards/bb/full.jpg`]);
+    expect(uriOf(screen.getByTestId('card-side-front'))).toEqual([
+      `${server.url}/storage/cards/aa/full.jpg`,
+    ]);
+    expect(screen.getByText('뒷면 다시 찍기')).toBeTruthy();
+    // What the back filled in is among the rows.
+    expect(rowLabels()).toContain('이메일');
+  });
+
+  test('a card without a back shows no sides and offers 뒷면 추가', async () => {
+    detail = { ...readCard, ai_confidence: 80, image_path: 'cards/aa/full.jpg' };
+    await openResult(card({ ...readCard, ai_confidence: 80, image_path: 'cards/aa/full.jpg' }));
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path === '/api/v1/cards/42')).toBe(true),
+    );
+    expect(await screen.findByText('뒷면 추가')).toBeTruthy();
+    expect(screen.queryByTestId('card-sides')).toBeNull();
+  });
 });
