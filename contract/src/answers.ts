@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { CardJson, eachField, TrashedCardJson } from './card.ts';
+import { CardJson, CreatorJson, eachField, TrashedCardJson } from './card.ts';
 import { CARD_FIELDS } from './fields.ts';
 
 // The answers of the card routes. Every member is required: the server writes exactly these
@@ -11,6 +11,11 @@ export const DuplicateJson = z.object({
   name: z.string(),
   company: z.string(),
   reason: z.enum(['email', 'mobile', 'name_company']),
+  // Enough besides the name to tell matches apart.
+  title: z.string(),
+  phone: z.string(),
+  created_at: z.string(),
+  created_by: CreatorJson.nullable(),
 });
 
 function pageOf<S extends z.ZodType>(item: S) {
