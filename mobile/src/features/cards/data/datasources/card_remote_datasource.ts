@@ -46,12 +46,14 @@ export function cardRemoteDatasource(http: AxiosInstance) {
       sort: CardSort | string,
       favoritesOnly: boolean,
       query = '',
+      tag = '',
     ): Promise<CardListResult> {
       // Insertion order is the order on the wire.
       const params: Record<string, string> = { page: String(page) };
       if (query !== '') params.q = query;
       if (sort !== 'newest') params.sort = sort;
       if (favoritesOnly) params.favorites = 'only';
+      if (tag !== '') params.tag = tag;
       const data = await mapped(() => http.get<unknown>(Endpoints.cards, { params }));
       return cardListResultFromJson(data);
     },

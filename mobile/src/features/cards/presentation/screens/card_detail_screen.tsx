@@ -120,6 +120,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onSaveContact={() => void actions.saveToContacts()}
         savingContact={actions.savingContact}
         onAddBack={() => navigation.push('/scan', new ScanBackExtra(id))}
+        onMerge={(other) => navigation.push(`/cards/${id}/merge/${other}`)}
       />
       <Tooltip title="명함 스캔">
         <FAB
