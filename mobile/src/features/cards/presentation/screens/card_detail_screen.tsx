@@ -32,6 +32,7 @@ import { ScanBackExtra } from '@/features/scan/domain/scan_batch_extra';
 import { ReanalysisChangesDialog } from '../widgets/reanalysis_changes_dialog';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
+import { ShareCardDialog } from '../widgets/share_card_dialog';
 
 const _launch = (text: string) => void launchAddress(text);
 
@@ -79,13 +80,14 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   useEscapeKey(fullImage, () => setFullImage(false));
   // Edge-to-edge: the floating button keeps above the system's navigation bar.
   const bottomInset = useSafeAreaInsets().bottom;
+  const [sharing, setSharing] = useState(false);
 
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
-        {/* Centred on the whole bar: the three actions on the right against the one arrow. */}
+        {/* Centred on the whole bar: the four actions on the right against the one arrow. */}
         <Appbar.Content
           title={card.name === '' ? '명함 상세' : card.name}
           style={styles.centredTitle}
@@ -102,6 +104,11 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
             />
           </Tooltip>
         </View>
+        <Appbar.Action
+          icon="share-variant-outline"
+          onPress={() => setSharing(true)}
+          accessibilityLabel="공유"
+        />
         <Appbar.Action
           icon="pencil-outline"
           onPress={() => navigation.push(`/cards/${id}/edit`)}
@@ -137,6 +144,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onApply={() => void actions.applyHeldEdits()}
         onKeep={actions.keepHeldEdits}
       />
+      {sharing && <ShareCardDialog card={card} onDismiss={() => setSharing(false)} />}
       <BottomSheet
         visible={sheet === 'options'}
         onDismiss={() => setSheet(null)}
@@ -223,7 +231,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fab: { position: 'absolute', right: 16 },
   // Two app bar actions (52 each) more on the right than on the left.
-  centredTitle: { marginLeft: 104 },
+  centredTitle: { marginLeft: 156 },
   imageDialog: { marginHorizontal: 8, paddingVertical: 0, overflow: 'hidden' },
   zoomArea: { height: 480, borderRadius: 16, overflow: 'hidden' },
   closeImage: { position: 'absolute', top: 4, right: 4 },

@@ -1,9 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import { useCardDuplicates } from '@/features/merge/data/merge_queries';
 import { duplicateReasonLabel, type Duplicate } from '@/features/merge/domain/duplicate';
 import { localDateTimeText } from '@/shared/format/local_date_time';
+import { palette } from '@/shell/palette';
+
+const grey = palette.textSecondary;
 
 /** What sets one match apart from another that bears the same name. */
 export function duplicateDetails(duplicate: Duplicate): string {
@@ -29,24 +32,26 @@ export function SimilarCardsSection({
         {`비슷한 명함 ${duplicates.length}개`}
       </Text>
       {duplicates.map((d) => (
-        <List.Item
-          key={d.id}
-          title={d.name === '' ? '(이름 없음)' : d.name}
-          description={`${duplicateReasonLabel(d.reason)}\n${duplicateDetails(d)}`}
-          descriptionNumberOfLines={3}
-          left={(props) => <List.Icon {...props} icon="account-multiple-outline" />}
-          right={() => (
-            <Button
-              compact
-              mode="contained-tonal"
-              onPress={() => onMerge(d.id)}
-              style={styles.merge}
-              accessibilityLabel={`${d.name} 명함과 합치기`}
-            >
-              합치기
-            </Button>
-          )}
-        />
+        <View key={d.id} style={styles.row}>
+          <Icon source="account-multiple-outline" size={24} color={grey} />
+          <View style={styles.texts}>
+            <Text variant="bodyLarge">{d.name === '' ? '(이름 없음)' : d.name}</Text>
+            <Text variant="bodySmall" style={styles.detail}>
+              {duplicateReasonLabel(d.reason)}
+            </Text>
+            <Text variant="bodySmall" style={styles.detail}>
+              {duplicateDetails(d)}
+            </Text>
+          </View>
+          <Button
+            compact
+            mode="contained-tonal"
+            onPress={() => onMerge(d.id)}
+            accessibilityLabel={`${d.name} 명함과 합치기`}
+          >
+            합치기
+          </Button>
+        </View>
       ))}
     </View>
   );
@@ -55,5 +60,13 @@ export function SimilarCardsSection({
 const styles = StyleSheet.create({
   section: { paddingTop: 16 },
   heading: { paddingHorizontal: 20, paddingBottom: 4 },
-  merge: { alignSelf: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  texts: { flex: 1 },
+  detail: { color: grey },
 });
