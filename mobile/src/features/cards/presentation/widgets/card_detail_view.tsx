@@ -121,6 +121,7 @@ export function CardDetailView({
         </Text>
         <CardTagsSection card={card} />
       </View>
+      <SimilarCardsSection cardId={card.id} onMerge={onMerge} />
       <Divider />
       <View style={[styles.tiles, wide && styles.clearOfButton]}>
         {tiles
@@ -172,7 +173,6 @@ export function CardDetailView({
       >
         연락처에 저장
       </Button>
-      <SimilarCardsSection cardId={card.id} onMerge={onMerge} />
       {/* The end of the page scrolls clear of the floating button and the navigation bar. */}
       <View style={{ height: fabRoom + bottomInset }} />
     </ScrollView>

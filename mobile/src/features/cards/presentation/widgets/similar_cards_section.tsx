@@ -58,7 +58,7 @@ export function SimilarCardsSection({
 }
 
 const styles = StyleSheet.create({
-  section: { paddingTop: 16 },
+  section: { paddingBottom: 8 },
   heading: { paddingHorizontal: 20, paddingBottom: 4 },
   row: {
     flexDirection: 'row',
