@@ -68,7 +68,8 @@ describe('tags', () => {
     await row(page, other.id).waitFor();
     await page.getByLabel('태그 전시회').click();
     await row(page, other.id).waitFor({ state: 'detached' });
-    assert.equal(await row(page, tagged.id).count(), 1);
+    await row(page, tagged.id).waitFor();
+    assert.equal(await page.getByTestId(/^card-row-/).filter({ visible: true }).count(), 1);
     await screenshot(page, 'team-list-tag-filter-light');
     await page.getByLabel('태그 전시회').click();
     await row(page, other.id).waitFor();
