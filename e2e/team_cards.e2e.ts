@@ -69,7 +69,13 @@ describe('tags', () => {
     await page.getByLabel('태그 전시회').click();
     await row(page, other.id).waitFor({ state: 'detached' });
     await row(page, tagged.id).waitFor();
-    assert.equal(await page.getByTestId(/^card-row-/).filter({ visible: true }).count(), 1);
+    assert.equal(
+      await page
+        .getByTestId(/^card-row-/)
+        .filter({ visible: true })
+        .count(),
+      1,
+    );
     await screenshot(page, 'team-list-tag-filter-light');
     await page.getByLabel('태그 전시회').click();
     await row(page, other.id).waitFor();
