@@ -20,6 +20,8 @@ export interface CardListState {
   readonly totalCapped: boolean;
   /** Only cards with this tag; empty for every card. */
   readonly tag: string;
+  /** Only the cards the signed-in user scanned. */
+  readonly mine: boolean;
   /** Text of the last failed load; absent after any later change. */
   readonly error?: string;
 }
@@ -35,6 +37,7 @@ const initialCardListState: CardListState = {
   total: null,
   totalCapped: false,
   tag: '',
+  mine: false,
   error: undefined,
 };
 
@@ -46,6 +49,7 @@ export interface CardListActions {
   search(query: string): Promise<void>;
   setFavoritesOnly(favoritesOnly: boolean): Promise<void>;
   setTag(tag: string): Promise<void>;
+  setMine(mine: boolean): Promise<void>;
   toggleFavorite(id: number): Promise<void>;
   removeCard(id: number): void;
   /** Shows a changed card (edited, read again) in place of the listed one with its id. */
@@ -76,9 +80,9 @@ export function createCardListStore(
 
     const load = async (reset: boolean, page: number, query: string) => {
       const started = reset ? ++generation : generation;
-      const { sort, favoritesOnly, tag } = get();
+      const { sort, favoritesOnly, tag, mine } = get();
       try {
-        const result = await datasource().list(page, sort, favoritesOnly, query, tag);
+        const result = await datasource().list(page, sort, favoritesOnly, query, { tag, mine });
         if (started !== generation) return;
         update({
           items: reset ? result.items : [...get().items, ...result.items],
@@ -122,6 +126,8 @@ export function createCardListStore(
       setFavoritesOnly: (favoritesOnly) => restart({ favoritesOnly }),
 
       setTag: (tag) => restart({ tag }),
+
+      setMine: (mine) => restart({ mine }),
 
       async toggleFavorite(id) {
         try {

@@ -8,6 +8,8 @@ export interface ExportRequest {
   readonly query: string;
   /** Only cards with this tag; empty or absent for every card. */
   readonly tag?: string;
+  /** Only the cards the signed-in user scanned. */
+  readonly mine?: boolean;
   /** Only these cards (a selection on the list); the filters above still order them. */
   readonly ids?: readonly number[];
 }
@@ -19,6 +21,7 @@ export function exportParams(request: ExportRequest): Record<string, string> {
   if (request.sort !== 'newest') params.sort = request.sort;
   if (request.favoritesOnly) params.favorites = 'only';
   if (request.tag) params.tag = request.tag;
+  if (request.mine) params.mine = 'true';
   if (request.ids !== undefined) params.ids = request.ids.join(',');
   return params;
 }

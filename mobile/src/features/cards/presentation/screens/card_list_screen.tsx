@@ -36,6 +36,7 @@ export function CardListScreen() {
   const favoritesOnly = useCardList((s) => s.favoritesOnly);
   const query = useCardList((s) => s.query);
   const tag = useCardList((s) => s.tag);
+  const mine = useCardList((s) => s.mine);
   const items = useCardList((s) => s.items);
   const selecting = useCardSelection((s) => s.active);
   const user = useAuthState().user;
@@ -93,7 +94,12 @@ export function CardListScreen() {
       {!withoutCompany && (
         <>
           <CardListFilters />
-          <TagFilterBar tag={tag} onSelect={(name) => void list().setTag(name)} />
+          <TagFilterBar
+            tag={tag}
+            mine={mine}
+            onSelect={(name) => void list().setTag(name)}
+            onMine={(on) => void list().setMine(on)}
+          />
           <UploadQueueNotice onOpen={() => navigation.push('/uploads')} />
         </>
       )}
@@ -125,6 +131,7 @@ export function CardListScreen() {
         favoritesOnly={favoritesOnly}
         query={query}
         tag={tag}
+        mine={mine}
       />
       <ProfileSheet
         auth={profile}

@@ -14,6 +14,7 @@ export function ExportDialog({
   favoritesOnly,
   query,
   tag = '',
+  mine = false,
   ids,
 }: {
   visible: boolean;
@@ -22,6 +23,7 @@ export function ExportDialog({
   favoritesOnly: boolean;
   query: string;
   tag?: string;
+  mine?: boolean;
   /** The picked cards, when a selection is exported. */
   ids?: readonly number[];
 }) {
@@ -33,7 +35,7 @@ export function ExportDialog({
     try {
       const fileName = await exporter.mutateAsync(
         ids === undefined
-          ? { format, sort, favoritesOnly, query, tag }
+          ? { format, sort, favoritesOnly, query, tag, mine }
           : // The picked cards, whatever the list's search and filter are now.
             { format, sort, favoritesOnly: false, query: '', ids },
       );
@@ -46,7 +48,7 @@ export function ExportDialog({
   const scope =
     ids !== undefined
       ? `선택한 명함 ${ids.length}개를 내보냅니다.`
-      : query.trim() !== '' || favoritesOnly || tag !== ''
+      : query.trim() !== '' || favoritesOnly || tag !== '' || mine
         ? '지금 목록의 검색과 필터에 맞는 명함을 내보냅니다.'
         : '회사의 모든 명함을 내보냅니다.';
   return (

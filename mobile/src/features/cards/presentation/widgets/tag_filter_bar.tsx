@@ -3,13 +3,25 @@ import { Chip } from 'react-native-paper';
 
 import { useCompanyTags } from '@/features/tags/data/tag_queries';
 
-/** The company's tags as filter chips; tapping the chosen one shows every card again. */
-export function TagFilterBar({ tag, onSelect }: { tag: string; onSelect: (tag: string) => void }) {
+/**
+ * "내가 등록" and the company's tags as filter chips; tapping a chosen one shows every card
+ * again.
+ */
+export function TagFilterBar({
+  tag,
+  mine,
+  onSelect,
+  onMine,
+}: {
+  tag: string;
+  mine: boolean;
+  onSelect: (tag: string) => void;
+  onMine: (mine: boolean) => void;
+}) {
   const tags = useCompanyTags().data ?? [];
   // A chosen tag whose last card lost it still shows, so the filter can be left.
   const names = tags.map((t) => t.name);
   if (tag !== '' && !names.includes(tag)) names.unshift(tag);
-  if (names.length === 0) return null;
   const counts = new Map(tags.map((t) => [t.name, t.count]));
   return (
     <View style={styles.bar} testID="tag-filter-bar">
@@ -18,6 +30,18 @@ export function TagFilterBar({ tag, onSelect }: { tag: string; onSelect: (tag: s
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
+        <Chip
+          icon="account-check-outline"
+          compact
+          selected={mine}
+          showSelectedCheck={false}
+          mode={mine ? 'flat' : 'outlined'}
+          onPress={() => onMine(!mine)}
+          style={styles.chip}
+          accessibilityState={{ selected: mine }}
+        >
+          내가 등록
+        </Chip>
         {names.map((name) => {
           const selected = name === tag;
           return (

@@ -131,4 +131,17 @@ describe('picking cards on the list', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('태그 VIP')));
     await waitFor(() => expect(listRequests(server.requests).at(-1)).toBe('page=1'));
   });
+
+  test('내가 등록 shows only the cards the user scanned, with the other filters', async () => {
+    tags = [{ name: 'VIP', count: 1 }];
+    await openList();
+    await act(async () => fireEvent.press(screen.getByText('내가 등록')));
+    await waitFor(() => expect(listRequests(server.requests).at(-1)).toBe('page=1&mine=true'));
+    await act(async () => fireEvent.press(await screen.findByLabelText('태그 VIP')));
+    await waitFor(() =>
+      expect(listRequests(server.requests).at(-1)).toBe('page=1&tag=VIP&mine=true'),
+    );
+    await act(async () => fireEvent.press(screen.getByText('내가 등록')));
+    await waitFor(() => expect(listRequests(server.requests).at(-1)).toBe('page=1&tag=VIP'));
+  });
 });
