@@ -5,7 +5,8 @@ import * as Sharing from 'expo-sharing';
 export async function shareVCardFile(text: string, fileName: string, mimeType: string) {
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
-  file.write(text);
+  // The write is asynchronous: share only once the whole card is on disk.
+  await file.write(text);
   if (!(await Sharing.isAvailableAsync())) {
     throw new Error('이 기기에서는 파일을 공유할 수 없습니다.');
   }

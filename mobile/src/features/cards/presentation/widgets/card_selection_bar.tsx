@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
@@ -40,6 +40,15 @@ export function CardSelectionBar({
   const bulk = useBulkCardAction();
   const messageBar = useMessageBar();
   const [asking, setAsking] = useState<Asking>(null);
+
+  // Android's back key leaves selection mode before it leaves the screen.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      selection().clear();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [selection]);
   const picked = [...ids];
   const none = picked.length === 0;
   const allPicked = loadedIds.length > 0 && loadedIds.every((id) => ids.has(id));

@@ -1,3 +1,4 @@
+import { BackHandler } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import {
@@ -143,5 +144,30 @@ describe('picking cards on the list', () => {
     );
     await act(async () => fireEvent.press(screen.getByText('내가 등록')));
     await waitFor(() => expect(listRequests(server.requests).at(-1)).toBe('page=1&tag=VIP'));
+  });
+
+  test('the back key ends the selection instead of leaving the list', async () => {
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      await openList();
+      const before = handlers.length;
+      fireEvent(screen.getByTestId('card-row-1'), 'longPress');
+      await screen.findByText('1개 선택');
+      expect(handlers).toHaveLength(before + 1);
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers.at(-1)?.({} as never);
+      });
+      expect(handled).toBe(true);
+      expect(screen.queryByTestId('selection-bar')).toBeNull();
+      expect(handlers).toHaveLength(before);
+    } finally {
+      listen.mockRestore();
+    }
   });
 });
