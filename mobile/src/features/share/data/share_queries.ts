@@ -6,7 +6,7 @@ import { cardVCard, vCardFileName, vCardMimeType, type SharedCard } from '../dom
 import { myCardRemoteDatasourceProvider, type MyCardTexts } from './my_card_remote_datasource';
 import { shareVCardFile } from './vcard_sharing';
 
-export type { MyCard, MyCardTexts } from './my_card_remote_datasource';
+export type { MyCardTexts } from './my_card_remote_datasource';
 
 export const myCardKey = (user: UserKey) => [...user, 'my-card'] as const;
 
