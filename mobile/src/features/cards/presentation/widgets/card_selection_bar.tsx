@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
@@ -41,8 +41,9 @@ export function CardSelectionBar({
   const messageBar = useMessageBar();
   const [asking, setAsking] = useState<Asking>(null);
 
-  // Android's back key leaves selection mode before it leaves the screen.
+  // Android's back key leaves selection mode before it leaves the screen; browsers have none.
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       selection().clear();
       return true;
