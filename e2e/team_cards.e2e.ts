@@ -44,6 +44,12 @@ async function signedIn(page: Page, path = '/cards') {
 }
 
 const settled = (page: Page) => page.waitForTimeout(600);
+
+/** 공유 sits in the detail's options sheet. */
+async function openShare(page: Page) {
+  await page.getByLabel('더보기').click();
+  await page.getByTestId('options-sheet').getByText('공유', { exact: true }).click();
+}
 const row = (page: Page, id: number) =>
   page.getByTestId(`card-row-${id}`).filter({ visible: true });
 
@@ -123,7 +129,7 @@ describe('sharing', () => {
     });
     const page = await app.browser.newPage({ acceptDownloads: true });
     await signedIn(page, `/cards/${card.id}`);
-    await visibleButton(page, '공유').click();
+    await openShare(page);
     await page.getByTestId('share-qr').waitFor();
     await settled(page);
     await screenshot(page, 'team-share-light');
@@ -204,7 +210,7 @@ describe('the new screens in the dark scheme', () => {
       await signedIn(page, `/cards/${card.id}`);
       await page.getByTestId('card-tags').getByText('야간').waitFor();
       await screenshot(page, 'team-detail-tags-dark');
-      await visibleButton(page, '공유').click();
+      await openShare(page);
       await page.getByTestId('share-qr').waitFor();
       await settled(page);
       await screenshot(page, 'team-share-dark');

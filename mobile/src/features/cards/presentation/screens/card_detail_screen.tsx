@@ -87,7 +87,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={navigation.pop} accessibilityLabel="뒤로" />
-        {/* Centred on the whole bar: the four actions on the right against the one arrow. */}
+        {/* Centred on the whole bar: the three actions on the right against the one arrow. */}
         <Appbar.Content
           title={card.name === '' ? '명함 상세' : card.name}
           style={styles.centredTitle}
@@ -104,11 +104,6 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
             />
           </Tooltip>
         </View>
-        <Appbar.Action
-          icon="share-variant-outline"
-          onPress={() => setSharing(true)}
-          accessibilityLabel="공유"
-        />
         <Appbar.Action
           icon="pencil-outline"
           onPress={() => navigation.push(`/cards/${id}/edit`)}
@@ -156,6 +151,14 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           onPress={() => {
             setSheet(null);
             void actions.reparse();
+          }}
+        />
+        <SheetItem
+          icon="share-variant-outline"
+          label="공유"
+          onPress={() => {
+            setSheet(null);
+            setSharing(true);
           }}
         />
         <SheetItem
@@ -231,7 +234,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   fab: { position: 'absolute', right: 16 },
   // Two app bar actions (52 each) more on the right than on the left.
-  centredTitle: { marginLeft: 156 },
+  centredTitle: { marginLeft: 104 },
   imageDialog: { marginHorizontal: 8, paddingVertical: 0, overflow: 'hidden' },
   zoomArea: { height: 480, borderRadius: 16, overflow: 'hidden' },
   closeImage: { position: 'absolute', top: 4, right: 4 },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,10 @@ import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/
 import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
-import { useCardSelection } from '@/features/cards/data/card_selection_queries';
+import {
+  useCardSelection,
+  useCardSelectionActions,
+} from '@/features/cards/data/card_selection_queries';
 import { pendingReloadMs } from '@/features/cards/domain/models/card_model';
 import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { showFailure } from '@/shared/widgets/message_bar';
@@ -39,6 +42,7 @@ export function CardListScreen() {
   const mine = useCardList((s) => s.mine);
   const items = useCardList((s) => s.items);
   const selecting = useCardSelection((s) => s.active);
+  const selection = useCardSelectionActions();
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
@@ -97,8 +101,10 @@ export function CardListScreen() {
           <TagFilterBar
             tag={tag}
             mine={mine}
-            onSelect={(name) => void list().setTag(name)}
+            onTag={(name) => void list().setTag(name)}
             onMine={(on) => void list().setMine(on)}
+            // Phones start a selection with a long press; a browser has a chip for it.
+            onSelect={Platform.OS === 'web' ? () => selection().start() : undefined}
           />
           <UploadQueueNotice onOpen={() => navigation.push('/uploads')} />
         </>

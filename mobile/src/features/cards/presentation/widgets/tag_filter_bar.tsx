@@ -4,19 +4,22 @@ import { Chip } from 'react-native-paper';
 import { useCompanyTags } from '@/features/tags/data/tag_queries';
 
 /**
- * "내가 등록" and the company's tags as filter chips; tapping a chosen one shows every card
+ * "선택" where there is no long press, then "내가 등록" and the company's tags as filter chips; tapping a chosen one shows every card
  * again.
  */
 export function TagFilterBar({
   tag,
   mine,
-  onSelect,
+  onTag,
   onMine,
+  onSelect,
 }: {
   tag: string;
   mine: boolean;
-  onSelect: (tag: string) => void;
+  onTag: (tag: string) => void;
   onMine: (mine: boolean) => void;
+  /** Starts picking cards; where there is no long press. */
+  onSelect?: () => void;
 }) {
   const tags = useCompanyTags().data ?? [];
   // A chosen tag whose last card lost it still shows, so the filter can be left.
@@ -30,6 +33,18 @@ export function TagFilterBar({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
+        {onSelect && (
+          <Chip
+            icon="checkbox-multiple-outline"
+            compact
+            mode="outlined"
+            onPress={onSelect}
+            style={styles.chip}
+            accessibilityLabel="선택"
+          >
+            선택
+          </Chip>
+        )}
         <Chip
           icon="account-check-outline"
           compact
@@ -52,7 +67,7 @@ export function TagFilterBar({
               selected={selected}
               showSelectedCheck={false}
               mode={selected ? 'flat' : 'outlined'}
-              onPress={() => onSelect(selected ? '' : name)}
+              onPress={() => onTag(selected ? '' : name)}
               style={styles.chip}
               accessibilityLabel={`태그 ${name}`}
               accessibilityState={{ selected }}
