@@ -90,8 +90,9 @@ describe('picking cards on the list', () => {
     fireEvent.press(screen.getByText('삭제'));
     await waitFor(() => expect(bulkRequests()).toHaveLength(1));
     expect(bulkRequests()[0]!.json).toEqual({ ids: [1, 3, 4], action: 'delete' });
-    await waitFor(() => expect(screen.queryByTestId('card-row-3')).toBeNull());
-    expect(screen.queryByTestId('card-row-1')).toBeNull();
+    for (const id of [1, 3, 4]) {
+      await waitFor(() => expect(screen.queryByTestId(`card-row-${id}`)).toBeNull());
+    }
     expect(screen.getByTestId('card-row-2')).toBeTruthy();
     expect(screen.queryByTestId('selection-bar')).toBeNull();
     expect(await screen.findByText('명함 3개를 휴지통으로 옮겼습니다.')).toBeTruthy();
