@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { CardJson, TrashedCardJson } from './card.ts';
+import { CardJson, CreatorJson, eachField, TrashedCardJson } from './card.ts';
 import { CARD_FIELDS } from './fields.ts';
 
 // The answers of the card routes. Every member is required: the server writes exactly these
@@ -11,6 +11,11 @@ export const DuplicateJson = z.object({
   name: z.string(),
   company: z.string(),
   reason: z.enum(['email', 'mobile', 'name_company']),
+  // Enough besides the name to tell matches apart.
+  title: z.string(),
+  phone: z.string(),
+  created_at: z.string(),
+  created_by: CreatorJson.nullable(),
 });
 
 function pageOf<S extends z.ZodType>(item: S) {
@@ -43,3 +48,16 @@ export const UploadAnswer = z.object({
   duplicates: z.array(DuplicateJson),
 });
 export const MergeAnswer = z.object({ card: CardJson, trashed_id: z.number().int() });
+
+/** The company's tags, each with how many of its cards carry it. */
+export const TagListAnswer = z.array(z.object({ name: z.string(), count: z.number().int() }));
+
+/** One action on many cards: how many were named and how many it changed. */
+export const BulkAnswer = z.object({
+  action: z.enum(['delete', 'favorite', 'unfavorite', 'tag', 'untag']),
+  count: z.number().int(),
+  changed: z.number().int(),
+});
+
+/** The user's own card; `saved` is false while it is the one made from the account. */
+export const MyCardAnswer = z.object({ card: z.object(eachField(z.string())), saved: z.boolean() });

@@ -7,6 +7,9 @@ export function eachField<S extends z.ZodType>(schema: S): Record<CardField, S> 
   return Object.fromEntries(CARD_FIELDS.map((field) => [field, schema])) as Record<CardField, S>;
 }
 
+/** A user named on a card: who scanned it. */
+export const CreatorJson = z.object({ id: z.number().int(), name: z.string() });
+
 /** A reading confidence in whole per cent, or null where none is known. */
 const confidence = z.number().nullable();
 
@@ -32,6 +35,10 @@ export const cardMembers = {
   created_at: z.string(),
   /** Whether the card's reading is in: "pending" while it is still to come. */
   reading_state: z.enum(['done', 'pending', 'failed']),
+  /** The company's tags on the card, sorted. */
+  tags: z.array(z.string()),
+  /** Who scanned it; null for cards from before that was kept. */
+  created_by: CreatorJson.nullable(),
 };
 
 export const CardJson = z.object(cardMembers);

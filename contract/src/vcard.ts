@@ -40,13 +40,16 @@ export function foldVCardLine(line: string): string {
   return pieces.join('\r\n ');
 }
 
+/** A card's texts and, where it has any, its tags (written as CATEGORIES). */
+export type VCardContact = Readonly<CardTexts> & { readonly tags?: readonly string[] };
+
 const present = (values: readonly string[]) => values.filter((v) => v !== '');
 
 /**
  * One card as vCard 3.0, CRLF line ends: what the app saves to a browser and what the server
  * exports, line for line.
  */
-export function vCardOf(card: Readonly<CardTexts>): string {
+export function vCardOf(card: VCardContact): string {
   const e = escapeVCardText;
   const lines = [
     'BEGIN:VCARD',
@@ -69,6 +72,7 @@ export function vCardOf(card: Readonly<CardTexts>): string {
   for (const address of present([card.address])) lines.push(`ADR;TYPE=WORK:;;${e(address)};;;;`);
   for (const url of present([card.website, card.linkedin])) lines.push(`URL:${e(url)}`);
   for (const note of present([card.notes])) lines.push(`NOTE:${e(note)}`);
+  if (card.tags && card.tags.length > 0) lines.push(`CATEGORIES:${card.tags.map(e).join(',')}`);
   lines.push('END:VCARD');
   return lines.map(foldVCardLine).join('\r\n') + '\r\n';
 }

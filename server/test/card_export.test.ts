@@ -56,6 +56,7 @@ const HEADER = [
   '메모',
   '즐겨찾기',
   '등록일',
+  '태그',
 ];
 
 describe('export', () => {

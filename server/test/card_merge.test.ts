@@ -45,7 +45,9 @@ describe('duplicates and merging', () => {
     ]);
     const answer = await scene.call(company, 'GET', `/api/v1/cards/${probe}/duplicates`);
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body.duplicates, [
+    const named = (duplicates: any[]) =>
+      duplicates.map(({ id, name, company, reason }) => ({ id, name, company, reason }));
+    assert.deepEqual(named(answer.body.duplicates), [
       { id: byEmail, name: '가', company: '', reason: 'email' },
       { id: byMobile, name: '나', company: '', reason: 'mobile' },
       { id: byName, name: '김 민수', company: '(주) 가나다', reason: 'name_company' },
@@ -65,7 +67,16 @@ describe('duplicates and merging', () => {
     assert.deepEqual(first.duplicates, []);
     const second = await uploadRead({ name: '이영희', email: 'YoungHee@abc.kr' }, scene.admin);
     assert.deepEqual(second.duplicates, [
-      { id: first.card_id, name: '이영희', company: '', reason: 'email' },
+      {
+        id: first.card_id,
+        name: '이영희',
+        company: '',
+        reason: 'email',
+        title: '',
+        phone: '',
+        created_at: (await card(first.card_id)).created_at,
+        created_by: { id: scene.employee.user.id, name: '직원' },
+      },
     ]);
     await scene.call(scene.admin, 'DELETE', `/api/v1/cards/${first.card_id}`);
     const third = await uploadRead({ name: '이영희', email: 'younghee@abc.kr' });

@@ -27,6 +27,13 @@ export function assertCardShape(card: any) {
   assert.equal(typeof card.is_favorite, 'boolean');
   assert.match(card.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   assert.ok(['done', 'pending', 'failed'].includes(card.reading_state), card.reading_state);
+  assert.ok(Array.isArray(card.tags) && card.tags.every((t: unknown) => typeof t === 'string'));
+  assert.deepEqual(card.tags, [...card.tags].sort(), 'tags are sorted');
+  if (card.created_by !== null) {
+    assert.deepEqual(Object.keys(card.created_by), ['id', 'name']);
+    assert.ok(Number.isSafeInteger(card.created_by.id));
+    assert.equal(typeof card.created_by.name, 'string');
+  }
 }
 
 /** A failure answer: the status, a Korean "error" text and, for a member's fault, its "field". */

@@ -254,6 +254,8 @@ export interface CardSeed extends Partial<ContactTexts> {
   favorite?: boolean;
   confidence?: number | null;
   source?: CardSource;
+  /** The user who scanned it; none by default. */
+  userId?: number;
 }
 
 /** Inserts cards directly (fast, and with chosen creation times); returns their ids in order. */
@@ -272,7 +274,7 @@ export async function insertCards(
     ids.push(
       await repos.cards.insert({
         companyId,
-        userId: null,
+        userId: seed.userId ?? null,
         fields,
         imagePath: null,
         thumbPath: null,

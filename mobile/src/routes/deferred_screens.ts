@@ -17,6 +17,7 @@ export { RegisterScreen } from '@/features/auth/presentation/screens/register_sc
 export { EmployeeListScreen } from '@/features/manage/presentation/screens/employee_list_screen';
 export { SettingsScreen } from '@/features/manage/presentation/screens/settings_screen';
 export { MergeScreen } from '@/features/merge/presentation/screens/merge_screen';
+export { MyCardScreen } from '@/features/share/presentation/screens/my_card_screen';
 export { ScanBatchScreen } from '@/features/scan/presentation/screens/scan_batch_screen';
 export { ScanResultScreen } from '@/features/scan/presentation/screens/scan_result_screen';
 export { ScanScreen } from '@/features/scan/presentation/screens/scan_screen';

@@ -37,4 +37,7 @@ export const palette = {
   cameraInkMuted: 'rgba(255,255,255,0.7)',
   cameraOutline: 'rgba(255,255,255,0.6)',
   cameraDim: 'rgba(0,0,0,0.54)',
+  // QR codes stay black on white in both schemes, as cameras read them best.
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
 } as const;

@@ -14,7 +14,7 @@ type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 
 const BATCH = 500;
 // Kept by the migrations or by triggers on each side, never copied.
-const SKIPPED = /^(sqlite_|kysely_|cards_search)|^card_generations$/;
+const SKIPPED = /^(sqlite_|kysely_|cards_search)|^card_generations$|^card_tags$/;
 
 /** The source's tables, each after the tables its foreign keys point to. */
 async function tablesInOrder(source: AnyDb): Promise<string[]> {

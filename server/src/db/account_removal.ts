@@ -59,6 +59,7 @@ export class AccountRemoval {
       }
       await forgetUser(trx, userId, user.company_id);
       await trx.deleteFrom('refresh_tokens').where('user_id', '=', userId).execute();
+      await trx.deleteFrom('user_cards').where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
       return 'removed';
     };
@@ -101,6 +102,7 @@ export class AccountRemoval {
           .where('deleted_by', 'in', users)
           .execute();
         await trx.deleteFrom('refresh_tokens').where('user_id', 'in', users).execute();
+        await trx.deleteFrom('user_cards').where('user_id', 'in', users).execute();
         await trx.deleteFrom('users').where('company_id', '=', companyId).execute();
         await trx.deleteFrom('companies').where('id', '=', companyId).execute();
         return { removed: true, imagePaths };

@@ -17,6 +17,11 @@ export interface DuplicateMatch {
   name: string;
   company: string;
   reason: DuplicateReason;
+  /** Enough besides the name to tell matches apart. */
+  title: string;
+  phone: string;
+  created_at: string;
+  created_by: { id: number; name: string } | null;
 }
 
 export interface MatchedFields {
@@ -98,6 +103,14 @@ async function findDuplicates(db: Db, companyId: number, card: MatchedFields) {
   const rows = await db
     .selectFrom('cards')
     .select(['id', 'name', 'company', 'email', 'email_alt', 'phone', 'phone_alt'])
+    .select(['title', 'created_at', 'user_id'])
+    .select((eb) =>
+      eb
+        .selectFrom('users')
+        .select('users.name')
+        .whereRef('users.id', '=', 'cards.user_id')
+        .as('creator_name'),
+    )
     .where('company_id', '=', companyId)
     .where('id', '<>', card.id)
     .where((eb) => {
@@ -121,7 +134,21 @@ async function findDuplicates(db: Db, companyId: number, card: MatchedFields) {
   const matches: DuplicateMatch[] = [];
   for (const row of rows) {
     const reason = reasonFor(card, row);
-    if (reason) matches.push({ id: row.id, name: row.name, company: row.company, reason });
+    if (reason) {
+      matches.push({
+        id: row.id,
+        name: row.name,
+        company: row.company,
+        reason,
+        title: row.title,
+        phone: row.phone || row.phone_alt,
+        created_at: row.created_at,
+        created_by:
+          row.user_id === null || row.creator_name === null
+            ? null
+            : { id: row.user_id, name: row.creator_name },
+      });
+    }
     if (matches.length === MAX_MATCHES) break;
   }
   return matches;

@@ -2,6 +2,7 @@ import type { CardWrites } from './card_cache.js';
 import { CONTACT_FIELDS, type ContactTexts } from './card_repository.js';
 import { searchTextOf } from './card_search.js';
 import { changedFields, selectFullCard, type FullCardRow } from './card_snapshot.js';
+import { MAX_TAGS_PER_CARD, storedTags, tagsOf, TAGS_FIELD } from './card_tags.js';
 import type { CardTrashRepository } from './card_trash_repository.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import type { Db } from './database.js';
@@ -75,9 +76,10 @@ export class CardMerger {
   /**
    * Saves the merge into the older of the two cards (its favourite mark stays, the newer card's
    * image and reading confidence come along) and moves the newer card to the trash, all in one
-   * transaction. Null when either card is not the company's.
+   * transaction. The kept card carries the tags of both. Null when either card is not the
+   * company's; 'too_many_tags' when together they carry more tags than one card may.
    */
-  async merge(request: MergeRequest): Promise<MergeResult | null> {
+  async merge(request: MergeRequest): Promise<MergeResult | null | 'too_many_tags'> {
     try {
       return await this.mergeOnce(request);
     } catch (error) {
@@ -87,7 +89,7 @@ export class CardMerger {
     }
   }
 
-  private mergeOnce(request: MergeRequest): Promise<MergeResult | null> {
+  private mergeOnce(request: MergeRequest): Promise<MergeResult | null | 'too_many_tags'> {
     return this.writes.after(
       request.companyId,
       this.db.transaction().execute(async (trx) => {
@@ -120,18 +122,19 @@ export class CardMerger {
         const [older, newer] = isOlder(first, second) ? [first, second] : [second, first];
         const texts = mergedTexts(older, newer, request.chosen);
         const takesImage = newer.image_path !== null;
+        const tags = storedTags([...tagsOf(older.tags), ...tagsOf(newer.tags)]);
+        if (tagsOf(tags).length > MAX_TAGS_PER_CARD) return 'too_many_tags' as const;
+        const changed = [
+          ...changedFields(older, texts),
+          ...(tags !== storedTags(tagsOf(older.tags)) ? [TAGS_FIELD] : []),
+        ];
 
-        await this.versions.recordIn(
-          trx,
-          older,
-          'merge',
-          request.userId,
-          changedFields(older, texts),
-        );
+        await this.versions.recordIn(trx, older, 'merge', request.userId, changed);
         await trx
           .updateTable('cards')
           .set({
             ...texts,
+            tags,
             search_text: searchTextOf(texts),
             field_confidence: mergedConfidence(older, newer, texts),
             ...(takesImage

@@ -51,9 +51,21 @@ const CARD_COLUMNS = [
   'is_favorite',
   'created_at',
   'reading_state',
+  'tags',
 ] as const;
 
-export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]>;
+export type CardRow = Pick<Selectable<CardTable>, (typeof CARD_COLUMNS)[number]> & {
+  /** Name of the user who scanned the card; null when unknown, absent when not looked up. */
+  creator_name?: string | null;
+};
+
+/** The scanning user's name beside each card row. */
+const creatorName = (eb: ExpressionBuilder<Database, 'cards'>) =>
+  eb
+    .selectFrom('users')
+    .select('users.name')
+    .whereRef('users.id', '=', 'cards.user_id')
+    .as('creator_name');
 export type ContactTexts = Record<ContactField, string>;
 
 /** Pages this deep walk enough of an index to be read off the request thread. */
@@ -86,6 +98,16 @@ type CardSelect<O> = SelectQueryBuilder<Database, 'cards', O>;
 function listFilters(query: CardQuery): Expression<SqlBool> {
   const tests = [sql<SqlBool>`company_id = ${query.companyId}`];
   if (query.favoritesOnly) tests.push(sql<SqlBool>`is_favorite = 1`);
+  if (query.createdBy !== undefined) tests.push(sql<SqlBool>`user_id = ${query.createdBy}`);
+  if (query.ids !== undefined) {
+    const ids = query.ids.length > 0 ? query.ids : [0];
+    tests.push(sql<SqlBool>`id in (${sql.join(ids)})`);
+  }
+  if (query.tag !== undefined) {
+    tests.push(
+      sql<SqlBool>`id in (select card_id from card_tags where company_id = ${query.companyId} and name = ${query.tag})`,
+    );
+  }
   return sql<SqlBool>`(${sql.join(tests, sql` and `)})`;
 }
 
@@ -136,6 +158,12 @@ export interface CardQuery {
   /** Searched text; empty means no search. */
   search: string;
   favoritesOnly: boolean;
+  /** Only cards carrying this tag. */
+  tag?: string;
+  /** Only cards this user scanned. */
+  createdBy?: number;
+  /** Only these cards (an export of a selection). */
+  ids?: readonly number[];
 }
 
 export interface NewCard {
@@ -207,6 +235,7 @@ export class CardRepository {
     return this.db
       .selectFrom('cards')
       .select(CARD_COLUMNS)
+      .select(creatorName)
       .where('id', '=', id)
       .where('company_id', '=', companyId)
       .executeTakeFirst();
@@ -295,7 +324,15 @@ export class CardRepository {
    * read every card. Below the cap the matching ids come along, so their page is read by id.
    */
   count(query: CardQuery): Promise<MatchCount> {
-    const key = JSON.stringify(['count', query.companyId, query.favoritesOnly, query.search]);
+    const key = JSON.stringify([
+      'count',
+      query.companyId,
+      query.favoritesOnly,
+      query.search,
+      query.tag,
+      query.createdBy,
+      query.ids,
+    ]);
     return this.cache.get(query.companyId, key, async () => {
       if (searchWords(query.search).length === 0) {
         const q = this.filtered(query).select((eb) => eb.fn.countAll<number>().as('n'));
@@ -326,7 +363,9 @@ export class CardRepository {
             .where('company_id', '=', query.companyId)
             .where('id', 'in', matches.ids.length > 0 ? matches.ids : [0])
         : this.filtered(query, false);
-    const page = inListOrder(q.select(CARD_COLUMNS), query.sort).limit(limit).offset(offset);
+    const page = inListOrder(q.select(CARD_COLUMNS).select(creatorName), query.sort)
+      .limit(limit)
+      .offset(offset);
     // A first page in index order is quicker to read here than to hand to a worker.
     const slow = query.search !== '' || offset >= SLOW_OFFSET;
     return this.reads && slow ? this.reads.all(page.compile()) : page.execute();
@@ -337,9 +376,35 @@ export class CardRepository {
    * without offsets, so each batch costs the same however far the walk has gone.
    */
   listAfter(query: CardQuery, after: CardRow | null, limit: number): Promise<CardRow[]> {
-    let q = this.filtered(query).select(CARD_COLUMNS);
+    let q = this.filtered(query).select(CARD_COLUMNS).select(creatorName);
     if (after) q = q.where(afterInListOrder(query.sort, after));
     return inListOrder(q, query.sort).limit(limit).execute();
+  }
+
+  /** How many of these ids name cards of the company. */
+  async countOwned(companyId: number, ids: readonly number[]): Promise<number> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('company_id', '=', companyId)
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The rows with the names of the users who scanned them, looked up in one query. */
+  async withCreators<T extends { user_id: number | null }>(
+    rows: readonly T[],
+  ): Promise<(T & { creator_name: string | null })[]> {
+    const ids = [...new Set(rows.map((r) => r.user_id).filter((id) => id !== null))];
+    const users = ids.length
+      ? await this.db.selectFrom('users').select(['id', 'name']).where('id', 'in', ids).execute()
+      : [];
+    const names = new Map(users.map((u) => [u.id, u.name]));
+    return rows.map((r) => ({
+      ...r,
+      creator_name: r.user_id === null ? null : (names.get(r.user_id) ?? null),
+    }));
   }
 
   /**

@@ -10,6 +10,7 @@ import {
   type Snapshot,
   type Trx,
 } from './card_snapshot.js';
+import { TAGS_FIELD, tagsOf } from './card_tags.js';
 import { nowIso } from './clock.js';
 import type { Db } from './database.js';
 import type { CardChangeKind } from './schema.js';
@@ -19,22 +20,33 @@ export interface CardVersion {
   kind: CardChangeKind;
   created_at: string;
   user: { id: number; name: string } | null;
-  changed_fields: ContactField[];
-  /** The contact texts the card held before this change. */
-  values: ContactTexts;
+  /** Contact fields, and "tags" when the tags changed. */
+  changed_fields: (ContactField | typeof TAGS_FIELD)[];
+  /** The contact texts and tags the card held before this change. */
+  values: ContactTexts & { tags: string[] };
 }
 
 /** Kinds whose values came from a person, not from the reader. */
 const USER_KINDS: readonly CardChangeKind[] = ['edit', 'merge', 'restore'];
 
-function parseFields(text: string): ContactField[] {
+function parseFields(text: string): (ContactField | typeof TAGS_FIELD)[] {
   try {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return [];
-    return CONTACT_FIELDS.filter((f) => value.includes(f));
+    return [...CONTACT_FIELDS, TAGS_FIELD].filter((f) => value.includes(f)) as (
+      ContactField | typeof TAGS_FIELD
+    )[];
   } catch {
     return [];
   }
+}
+
+/** A version's texts and tags; versions from before tags were kept show none. */
+function valuesOf(snapshot: Snapshot): ContactTexts & { tags: string[] } {
+  return {
+    ...contactTextsOf(snapshot),
+    tags: tagsOf(typeof snapshot.tags === 'string' ? snapshot.tags : null),
+  };
 }
 
 function parseSnapshot(text: string): Snapshot {
@@ -60,7 +72,7 @@ export class CardVersionRepository {
     current: FullCardRow,
     kind: CardChangeKind,
     userId: number | null,
-    changed: readonly ContactField[],
+    changed: readonly (ContactField | typeof TAGS_FIELD)[],
   ): Promise<number> {
     const row = await trx
       .insertInto('card_versions')
@@ -128,6 +140,7 @@ export class CardVersionRepository {
     const readerWrote = new Set<ContactField>();
     for (const row of rows) {
       for (const f of parseFields(row.changed_fields)) {
+        if (f === TAGS_FIELD) continue;
         if (row.kind === 'reparse') readerWrote.add(f);
         else if (USER_KINDS.includes(row.kind) && !readerWrote.has(f)) fields.add(f);
       }
@@ -176,7 +189,7 @@ export class CardVersionRepository {
       created_at: row.created_at,
       user: row.user_id === null ? null : { id: row.user_id, name: row.user_name ?? '' },
       changed_fields: parseFields(row.changed_fields),
-      values: contactTextsOf(parseSnapshot(row.snapshot)),
+      values: valuesOf(parseSnapshot(row.snapshot)),
     }));
   }
 
@@ -204,7 +217,11 @@ export class CardVersionRepository {
           .executeTakeFirst();
         if (!version) return 'version' as const;
         const snapshot = parseSnapshot(version.snapshot);
-        const changed = changedFields(current, contactTextsOf(snapshot));
+        const changed: (ContactField | typeof TAGS_FIELD)[] = changedFields(
+          current,
+          contactTextsOf(snapshot),
+        );
+        if ('tags' in snapshot && snapshot.tags !== current.tags) changed.push(TAGS_FIELD);
         await this.recordIn(trx, current, 'restore', userId, changed);
         await writeSnapshot(trx, current, snapshot);
         const restored = await selectFullCard(trx, companyId, cardId);

@@ -370,7 +370,83 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0015_card_tags': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .alterTable('cards')
+        .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
+        .execute();
+      // No foreign key: rows come and go with their card through the triggers below.
+      await db.schema
+        .createTable('card_tags')
+        .addColumn('card_id', 'integer', (c) => c.notNull())
+        .addColumn('company_id', 'integer', (c) => c.notNull())
+        .addColumn('name', sortedText(db), (c) => c.notNull())
+        .addPrimaryKeyConstraint('card_tags_pk', ['card_id', 'name'])
+        .execute();
+      await db.schema
+        .createIndex('card_tags_company_name_idx')
+        .on('card_tags')
+        .columns(['company_id', 'name', 'card_id'])
+        .execute();
+      // The cards one colleague scanned, newest first.
+      await db.schema
+        .createIndex('cards_company_user_created_idx')
+        .on('cards')
+        .columns(['company_id', 'user_id', 'created_at', 'id'])
+        .execute();
+      await addTagTriggers(db);
+    },
+  },
+  '0016_user_cards': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('user_cards')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id'))
+        .addColumn('fields', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'varchar(30)', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
+
+/**
+ * Keeps card_tags equal to the tags column of every card, whoever writes the card (edits,
+ * merges, restores, the trash): the column is what history and the trash keep.
+ */
+async function addTagTriggers(db: Kysely<unknown>): Promise<void> {
+  if (isPostgres(db)) {
+    await sql`create function cards_sync_tags() returns trigger language plpgsql as $$
+      begin
+        if tg_op <> 'INSERT' then delete from card_tags where card_id = old.id; end if;
+        if tg_op <> 'DELETE' then
+          insert into card_tags (card_id, company_id, name)
+            select new.id, new.company_id, t from jsonb_array_elements_text(new.tags::jsonb) t;
+        end if;
+        return null;
+      end $$`.execute(db);
+    await sql`create trigger cards_tags_insert after insert on cards for each row
+      when (new.tags <> '[]') execute function cards_sync_tags()`.execute(db);
+    await sql`create trigger cards_tags_update after update of tags on cards for each row
+      when (old.tags is distinct from new.tags) execute function cards_sync_tags()`.execute(db);
+    await sql`create trigger cards_tags_delete after delete on cards for each row
+      when (old.tags <> '[]') execute function cards_sync_tags()`.execute(db);
+    return;
+  }
+  const fill = sql.raw(`insert into card_tags (card_id, company_id, name)
+      select new.id, new.company_id, value from json_each(new.tags);`);
+  await sql`create trigger cards_tags_insert after insert on cards when new.tags <> '[]' begin
+      ${fill}
+    end`.execute(db);
+  await sql`create trigger cards_tags_update after update of tags on cards
+    when old.tags is not new.tags begin
+      delete from card_tags where card_id = old.id;
+      ${fill}
+    end`.execute(db);
+  await sql`create trigger cards_tags_delete after delete on cards when old.tags <> '[]' begin
+      delete from card_tags where card_id = old.id;
+    end`.execute(db);
+}
 
 async function addGenerationTriggers(db: Kysely<unknown>): Promise<void> {
   const bump = (rows: string) => `

@@ -1,9 +1,11 @@
 import { AccountRemoval } from './account_removal.js';
+import { CardBulk } from './card_bulk.js';
 import { CardWrites } from './card_cache.js';
 import { CardDuplicateFinder } from './card_duplicate_finder.js';
 import { CardMerger } from './card_merge.js';
 import { CardReadingState } from './card_reading_state.js';
 import { CardRepository } from './card_repository.js';
+import { CardTagRepository } from './card_tag_repository.js';
 import { CardTrashRepository } from './card_trash_repository.js';
 import { CardVersionRepository } from './card_version_repository.js';
 import { CompanyRepository } from './company_repository.js';
@@ -11,6 +13,7 @@ import type { Db } from './database.js';
 import type { SlowReads } from './read_pool.js';
 import { TokenRepository } from './token_repository.js';
 import { UploadKeyRepository } from './upload_key_repository.js';
+import { UserCardRepository } from './user_card_repository.js';
 import { UserRepository } from './user_repository.js';
 
 export interface Repositories {
@@ -26,6 +29,9 @@ export interface Repositories {
   readonly accounts: AccountRemoval;
   readonly uploadKeys: UploadKeyRepository;
   readonly readingState: CardReadingState;
+  readonly tags: CardTagRepository;
+  readonly bulk: CardBulk;
+  readonly userCards: UserCardRepository;
 }
 
 // Idempotency-Keys are remembered two days, twice what a client may rely on; a claim with no
@@ -50,5 +56,8 @@ export function createRepositories(db: Db, reads: SlowReads | null = null): Repo
     accounts: new AccountRemoval(db, writes),
     uploadKeys: new UploadKeyRepository(db, UPLOAD_KEY_KEEP_MS, UPLOAD_KEY_ABANDONED_MS),
     readingState: new CardReadingState(db, writes),
+    tags: new CardTagRepository(db, versions, writes),
+    bulk: new CardBulk(db, versions, trash, writes),
+    userCards: new UserCardRepository(db),
   };
 }

@@ -57,6 +57,8 @@ export interface CardTable extends CardTexts {
   source: CardSource;
   is_favorite: number;
   created_at: string;
+  /** JSON array of the card's tag names, sorted; card_tags is kept from it by triggers. */
+  tags: Generated<string>;
   /** Lower-cased searchable fields joined by a separator; one column keeps search a single LIKE. */
   search_text: string;
   reading_state: Generated<ReadingState>;
@@ -71,7 +73,7 @@ export interface CardGenerationTable {
   generation: number;
 }
 
-export type CardChangeKind = 'edit' | 'reparse' | 'merge' | 'restore';
+export type CardChangeKind = 'edit' | 'reparse' | 'merge' | 'restore' | 'tags';
 
 /** The values a card held before one change; restoring a version writes them back. */
 export interface CardVersionTable {
@@ -126,6 +128,20 @@ export interface ReaderWorkerTable {
   seen_at: number | string;
 }
 
+/** One tag of one card; derived from cards.tags, so a company's tags can be counted and filtered by index. */
+export interface CardTagTable {
+  card_id: number;
+  company_id: number;
+  name: string;
+}
+
+/** A user's own business card, the contact texts as a JSON object. */
+export interface UserCardTable {
+  user_id: number;
+  fields: string;
+  updated_at: string;
+}
+
 export interface Database {
   companies: CompanyTable;
   users: UserTable;
@@ -137,4 +153,6 @@ export interface Database {
   upload_keys: UploadKeyTable;
   attempt_counts: AttemptCountTable;
   reader_workers: ReaderWorkerTable;
+  card_tags: CardTagTable;
+  user_cards: UserCardTable;
 }

@@ -1,4 +1,5 @@
 import type { CardQuery, CardRepository, CardRow } from '../db/card_repository.js';
+import { tagsOf } from '../db/card_tags.js';
 import { csvRecord, UTF8_BOM } from './csv.js';
 import { vCardOf } from '@pelmora/contract';
 
@@ -53,6 +54,7 @@ const CSV_COLUMNS: readonly [string, (card: CardRow, timeZone: string | null) =>
   ['즐겨찾기', (c) => (c.is_favorite === 1 ? '예' : '')],
   // In the exporting person's time zone: a spreadsheet shows the text as it stands.
   ['등록일', (c, timeZone) => localTimeText(c.created_at, timeZone)],
+  ['태그', (c) => tagsOf(c.tags).join(', ')],
 ];
 
 /** Every matching card, a batch at a time, so memory stays flat however many there are. */
@@ -81,7 +83,7 @@ export async function* exportChunks(
       chunk +=
         format === 'csv'
           ? csvRecord(CSV_COLUMNS.map(([, cell]) => cell(card, timeZone)))
-          : vCardOf(card);
+          : vCardOf({ ...card, tags: tagsOf(card.tags) });
     }
     yield chunk;
   }

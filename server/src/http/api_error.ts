@@ -96,4 +96,17 @@ export const Messages = {
   mergeConflict:
     '다른 요청이 먼저 이 명함을 합치거나 삭제했습니다. 목록을 새로 고친 뒤 다시 시도하세요.',
   registerTooMany: '회사 등록 요청이 너무 많습니다. 잠시 후 다시 시도하세요.',
+  tagsNotArray: '태그(tags)는 문자열 배열이어야 합니다.',
+  tagNotText: '태그(tags)는 문자열이어야 합니다.',
+  tagLength: '태그(tags)는 하나에 1~20자로 입력해주세요.',
+  tagComma: '태그(tags)에는 쉼표(,)를 쓸 수 없습니다.',
+  tooManyTags: '태그(tags)는 명함 하나에 10개까지 붙일 수 있습니다.',
+  invalidTagFilter: '태그 필터(tag) 값이 올바르지 않습니다.',
+  invalidCreatedBy: '등록한 사람 필터(created_by) 값이 올바르지 않습니다.',
+  invalidMine: '내 명함 필터(mine) 값은 true 이어야 합니다.',
+  createdByWithMine: 'created_by와 mine은 함께 쓸 수 없습니다.',
+  bulkIds: '명함 목록(ids)은 1~500개의 명함 번호 배열이어야 합니다.',
+  bulkAction: '일괄 작업(action)은 delete, favorite, unfavorite, tag, untag 중 하나여야 합니다.',
+  bulkTagRequired: '태그 작업에는 태그(tag)가 필요합니다.',
+  exportIds: '내보낼 명함(ids)은 쉼표로 구분한 1~500개의 명함 번호여야 합니다.',
 } as const;

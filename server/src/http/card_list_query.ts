@@ -1,6 +1,7 @@
 import { CARD_SORTS, type CardQuery, type CardSort } from '../db/card_repository.js';
 import { ApiError, Messages } from './api_error.js';
 import { queryText } from './input.js';
+import { tagName } from './tag_input.js';
 
 export function sortKey(raw: unknown): CardSort {
   const value = queryText(raw, Messages.invalidSort) ?? 'newest';
@@ -30,9 +31,56 @@ export function searchText(raw: unknown): string {
   return search;
 }
 
+/** One tag's cards; empty means every card. */
+export function tagFilter(raw: unknown): string | undefined {
+  const value = queryText(raw, Messages.invalidTagFilter);
+  if (value === undefined || value.trim() === '') return undefined;
+  try {
+    return tagName(value);
+  } catch {
+    throw new ApiError(400, Messages.invalidTagFilter);
+  }
+}
+
+const USER_ID = /^[1-9][0-9]{0,15}$/;
+
+/** The cards one user scanned: created_by=ID, or mine=true for the caller's own. */
+export function creatorFilter(
+  rawCreatedBy: unknown,
+  rawMine: unknown,
+  callerId: number,
+): number | undefined {
+  const createdBy = queryText(rawCreatedBy, Messages.invalidCreatedBy);
+  const mine = queryText(rawMine, Messages.invalidMine);
+  if (mine !== undefined && mine !== '' && mine !== 'true') {
+    throw new ApiError(400, Messages.invalidMine);
+  }
+  let id: number | undefined;
+  if (createdBy !== undefined && createdBy !== '') {
+    if (!USER_ID.test(createdBy) || !Number.isSafeInteger(Number(createdBy))) {
+      throw new ApiError(400, Messages.invalidCreatedBy);
+    }
+    id = Number(createdBy);
+  }
+  if (mine === 'true') {
+    if (id !== undefined) throw new ApiError(400, Messages.createdByWithMine);
+    return callerId;
+  }
+  return id;
+}
+
 /** The list's filters from the query string, as the list and the export both take them. */
-export function cardFilters(query: Record<string, unknown>): Omit<CardQuery, 'companyId'> {
+export function cardFilters(
+  query: Record<string, unknown>,
+  callerId: number,
+): Omit<CardQuery, 'companyId'> {
   const sort = sortKey(query.sort);
   const favorites = favoritesOnly(query.favorites);
-  return { sort, favoritesOnly: favorites, search: searchText(query.q) };
+  return {
+    sort,
+    favoritesOnly: favorites,
+    search: searchText(query.q),
+    tag: tagFilter(query.tag),
+    createdBy: creatorFilter(query.created_by, query.mine, callerId),
+  };
 }

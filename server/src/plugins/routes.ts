@@ -5,13 +5,16 @@ import { accountRoutes } from '../routes/account.js';
 import { adminRoutes } from '../routes/admin.js';
 import { authRoutes } from '../routes/auth.js';
 import { cardBackRoutes } from '../routes/card_back.js';
+import { cardBulkRoutes } from '../routes/card_bulk.js';
 import { cardDuplicateRoutes } from '../routes/card_duplicates.js';
 import { cardExportRoutes } from '../routes/card_export.js';
 import { cardHistoryRoutes } from '../routes/card_history.js';
+import { cardTagRoutes } from '../routes/card_tags.js';
 import { cardTrashRoutes } from '../routes/card_trash.js';
 import { cardRoutes } from '../routes/cards.js';
 import { manageAccountRoutes } from '../routes/manage_accounts.js';
 import { manageRoutes } from '../routes/manage.js';
+import { myCardRoutes } from '../routes/my_card.js';
 import { storageRoutes } from '../routes/storage.js';
 import { uploadRoutes } from '../routes/upload.js';
 import { healthRoutes } from '../http/health.js';
@@ -29,6 +32,9 @@ const ROUTE_MODULES = [
   cardHistoryRoutes,
   cardDuplicateRoutes,
   cardExportRoutes,
+  cardTagRoutes,
+  cardBulkRoutes,
+  myCardRoutes,
   uploadRoutes,
   cardBackRoutes,
   manageRoutes,

@@ -62,7 +62,9 @@ export function cardDuplicateRoutes(ctx: AppContext) {
           throw error;
         });
       if (!merged) throw new ApiError(404, Messages.cardNotFound);
-      return { card: cardJson(merged.card), trashed_id: merged.trashedId };
+      if (merged === 'too_many_tags') throw new ApiError(422, Messages.tooManyTags);
+      const [answer] = await repos.cards.withCreators([merged.card]);
+      return { card: cardJson(answer), trashed_id: merged.trashedId };
     });
   };
 }

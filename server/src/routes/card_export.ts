@@ -12,6 +12,8 @@ import { ApiError, Messages } from '../http/api_error.js';
 import { callerCompany } from '../http/card_access.js';
 import { cardFilters } from '../http/card_list_query.js';
 import { queryText } from '../http/input.js';
+import { currentUser } from '../auth/guard.js';
+import { idList } from '../http/id_list.js';
 
 function exportFormat(raw: unknown): ExportFormat {
   const value = queryText(raw, Messages.exportFormat) ?? 'csv';
@@ -29,14 +31,23 @@ export function cardExportRoutes(ctx: AppContext) {
     app.get('/api/v1/cards/export', anyRole, async (request, reply) => {
       const query = request.query as Record<string, unknown>;
       const format = exportFormat(query.format);
-      const filters = cardFilters(query);
+      const filters = cardFilters(query, currentUser(request).id);
       const zoneName = queryText(query.tz, Messages.exportTimeZone);
       const timeZone = zoneName === undefined ? null : knownTimeZone(zoneName);
       if (zoneName !== undefined && timeZone === null) {
         throw new ApiError(400, Messages.exportTimeZone);
       }
       const companyId = callerCompany(request);
-      const cardQuery = companyId === null ? null : { companyId, ...filters };
+      const raw = queryText(query.ids, Messages.exportIds);
+      // A selection is exported whole or not at all: a card of another company is "not found".
+      const ids = raw === undefined ? undefined : idList(raw.split(','), Messages.exportIds);
+      if (
+        ids &&
+        (companyId === null || (await repos.cards.countOwned(companyId, ids)) < ids.length)
+      ) {
+        throw new ApiError(404, Messages.cardNotFound);
+      }
+      const cardQuery = companyId === null ? null : { companyId, ...filters, ids };
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
       return reply
         .type(EXPORT_CONTENT_TYPES[format])

@@ -41,7 +41,8 @@ export function cardHistoryRoutes(ctx: AppContext) {
         );
         if (restored === 'card') throw new ApiError(404, Messages.cardNotFound);
         if (restored === 'version') throw new ApiError(404, Messages.versionNotFound);
-        return { card: cardJson(restored) };
+        const [answer] = await repos.cards.withCreators([restored]);
+        return { card: cardJson(answer) };
       },
     );
   };

@@ -27,8 +27,9 @@ export function cardTrashRoutes(ctx: AppContext) {
         const offset = (page - 1) * TRASH_PAGE_SIZE;
         const rows =
           offset < total ? await repos.trash.list(companyId, offset, TRASH_PAGE_SIZE) : [];
+        const cards = await repos.cards.withCreators(rows.map((r) => r.card));
         return {
-          items: rows.map((r) => ({ ...cardJson(r.card), deleted_at: r.deleted_at })),
+          items: rows.map((r, i) => ({ ...cardJson(cards[i]), deleted_at: r.deleted_at })),
           total,
           page,
           last_page: lastPage(total, TRASH_PAGE_SIZE),
@@ -42,7 +43,8 @@ export function cardTrashRoutes(ctx: AppContext) {
       const companyId = callerCompany(request);
       const card = companyId === null ? null : await repos.trash.restore(companyId, id);
       if (!card) throw new ApiError(404, Messages.trashCardNotFound);
-      return { card: cardJson(card) };
+      const [answer] = await repos.cards.withCreators([card]);
+      return { card: cardJson(answer) };
     });
 
     app.delete('/api/v1/cards/trash', admins, async (request) => {

@@ -66,7 +66,7 @@ export function cardRoutes(ctx: AppContext) {
       async (request, reply) => {
         const query = request.query as Record<string, unknown>;
         const page = pageNumber(query.page);
-        const filters = cardFilters(query);
+        const filters = cardFilters(query, currentUser(request).id);
         const companyId = callerCompany(request);
         if (companyId === null)
           return { items: [], total: 0, page, last_page: 1, total_capped: false };
@@ -79,6 +79,8 @@ export function cardRoutes(ctx: AppContext) {
           filters.search,
           filters.favoritesOnly,
           page,
+          filters.tag,
+          filters.createdBy,
         ]);
         const seen = request.cardsVersion ?? undefined;
         const body = await repos.cards.remember(

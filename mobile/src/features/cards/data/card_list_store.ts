@@ -18,6 +18,10 @@ export interface CardListState {
   readonly total: number | null;
   /** More cards match than `total` (the server stopped counting). */
   readonly totalCapped: boolean;
+  /** Only cards with this tag; empty for every card. */
+  readonly tag: string;
+  /** Only the cards the signed-in user scanned. */
+  readonly mine: boolean;
   /** Text of the last failed load; absent after any later change. */
   readonly error?: string;
 }
@@ -32,6 +36,8 @@ const initialCardListState: CardListState = {
   favoritesOnly: false,
   total: null,
   totalCapped: false,
+  tag: '',
+  mine: false,
   error: undefined,
 };
 
@@ -42,6 +48,8 @@ export interface CardListActions {
   setSort(sort: string): Promise<void>;
   search(query: string): Promise<void>;
   setFavoritesOnly(favoritesOnly: boolean): Promise<void>;
+  setTag(tag: string): Promise<void>;
+  setMine(mine: boolean): Promise<void>;
   toggleFavorite(id: number): Promise<void>;
   removeCard(id: number): void;
   /** Shows a changed card (edited, read again) in place of the listed one with its id. */
@@ -72,9 +80,9 @@ export function createCardListStore(
 
     const load = async (reset: boolean, page: number, query: string) => {
       const started = reset ? ++generation : generation;
-      const { sort, favoritesOnly } = get();
+      const { sort, favoritesOnly, tag, mine } = get();
       try {
-        const result = await datasource().list(page, sort, favoritesOnly, query);
+        const result = await datasource().list(page, sort, favoritesOnly, query, { tag, mine });
         if (started !== generation) return;
         update({
           items: reset ? result.items : [...get().items, ...result.items],
@@ -116,6 +124,10 @@ export function createCardListStore(
       search: (query) => restart({ query }),
 
       setFavoritesOnly: (favoritesOnly) => restart({ favoritesOnly }),
+
+      setTag: (tag) => restart({ tag }),
+
+      setMine: (mine) => restart({ mine }),
 
       async toggleFavorite(id) {
         try {

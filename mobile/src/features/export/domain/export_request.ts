@@ -6,6 +6,12 @@ export interface ExportRequest {
   readonly sort: string;
   readonly favoritesOnly: boolean;
   readonly query: string;
+  /** Only cards with this tag; empty or absent for every card. */
+  readonly tag?: string;
+  /** Only the cards the signed-in user scanned. */
+  readonly mine?: boolean;
+  /** Only these cards (a selection on the list); the filters above still order them. */
+  readonly ids?: readonly number[];
 }
 
 /** The list's parameters as the export sends them: only what differs from the defaults. */
@@ -14,6 +20,9 @@ export function exportParams(request: ExportRequest): Record<string, string> {
   if (request.query.trim() !== '') params.q = request.query;
   if (request.sort !== 'newest') params.sort = request.sort;
   if (request.favoritesOnly) params.favorites = 'only';
+  if (request.tag) params.tag = request.tag;
+  if (request.mine) params.mine = 'true';
+  if (request.ids !== undefined) params.ids = request.ids.join(',');
   return params;
 }
 

@@ -40,6 +40,7 @@ const kindLabels: Record<string, string> = {
   reparse: 'AI 재분석',
   merge: '명함 합치기',
   restore: '이전 값 복원',
+  tags: '태그 변경',
 };
 
 export function changeKindLabel(kind: string): string {

@@ -1,8 +1,30 @@
 import { DuplicateJson as ContractDuplicate } from '@pelmora/contract';
 import { z } from 'zod';
 
-/** A reason this app does not know yet still shows, under a general label. */
-export const DuplicateJson = ContractDuplicate.extend({ reason: z.string() });
+import { parseDateTimeText } from '@/features/cards/domain/models/date_time_text';
+
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+
+/**
+ * A reason this app does not know yet still shows, under a general label; what tells matches
+ * apart may be missing from servers before it.
+ */
+export const DuplicateJson = ContractDuplicate.extend({
+  reason: z.string(),
+  title: optionalText,
+  phone: optionalText,
+  created_at: z
+    .string()
+    .nullish()
+    .transform((text) => (text ? parseDateTimeText(text) : undefined)),
+  created_by: z
+    .object({ id: z.number().int(), name: z.string() })
+    .nullish()
+    .transform((v) => v ?? null),
+});
 
 /** A card of the company that probably holds the same person. */
 export type Duplicate = Readonly<z.output<typeof DuplicateJson>>;

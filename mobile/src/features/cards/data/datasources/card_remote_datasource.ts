@@ -20,6 +20,14 @@ import {
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import { appendImagePart } from '@/core/api/image_part';
 
+/** Narrowings of the list beyond search and favourites. */
+export interface CardListFilters {
+  /** Only cards with this tag. */
+  readonly tag?: string;
+  /** Only the cards the signed-in user scanned. */
+  readonly mine?: boolean;
+}
+
 export type CardSort = 'newest' | 'oldest' | 'name_asc' | 'company_asc';
 
 const defaultMessage = '오류가 발생했습니다.';
@@ -46,12 +54,15 @@ export function cardRemoteDatasource(http: AxiosInstance) {
       sort: CardSort | string,
       favoritesOnly: boolean,
       query = '',
+      filters: CardListFilters = {},
     ): Promise<CardListResult> {
       // Insertion order is the order on the wire.
       const params: Record<string, string> = { page: String(page) };
       if (query !== '') params.q = query;
       if (sort !== 'newest') params.sort = sort;
       if (favoritesOnly) params.favorites = 'only';
+      if (filters.tag) params.tag = filters.tag;
+      if (filters.mine) params.mine = 'true';
       const data = await mapped(() => http.get<unknown>(Endpoints.cards, { params }));
       return cardListResultFromJson(data);
     },

@@ -61,6 +61,16 @@ const appReading = {
     .nullish()
     .catch(undefined)
     .transform((v) => v ?? undefined),
+  /** The company's tags on this card, sorted; servers before tags send none. */
+  tags: z
+    .array(z.string())
+    .nullish()
+    .transform((v) => v ?? []),
+  /** Who scanned the card; null for cards from before that was kept. */
+  created_by: z
+    .object({ id: z.number().int(), name: z.string() })
+    .nullish()
+    .transform((v) => v ?? null),
 } satisfies Partial<Record<CardMember, z.ZodType>>;
 
 /** One card as the server answers it; unknown members are left out. */

@@ -32,6 +32,7 @@ import { ScanBackExtra } from '@/features/scan/domain/scan_batch_extra';
 import { ReanalysisChangesDialog } from '../widgets/reanalysis_changes_dialog';
 import { CardDetailView } from '../widgets/card_detail_view';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
+import { ShareCardDialog } from '../widgets/share_card_dialog';
 
 const _launch = (text: string) => void launchAddress(text);
 
@@ -79,6 +80,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   useEscapeKey(fullImage, () => setFullImage(false));
   // Edge-to-edge: the floating button keeps above the system's navigation bar.
   const bottomInset = useSafeAreaInsets().bottom;
+  const [sharing, setSharing] = useState(false);
 
   const imageUrl = storageImageUrl(baseUrl, card.image_path);
   return (
@@ -120,6 +122,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onSaveContact={() => void actions.saveToContacts()}
         savingContact={actions.savingContact}
         onAddBack={() => navigation.push('/scan', new ScanBackExtra(id))}
+        onMerge={(other) => navigation.push(`/cards/${id}/merge/${other}`)}
       />
       <Tooltip title="명함 스캔">
         <FAB
@@ -136,6 +139,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
         onApply={() => void actions.applyHeldEdits()}
         onKeep={actions.keepHeldEdits}
       />
+      {sharing && <ShareCardDialog card={card} onDismiss={() => setSharing(false)} />}
       <BottomSheet
         visible={sheet === 'options'}
         onDismiss={() => setSheet(null)}
@@ -147,6 +151,14 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
           onPress={() => {
             setSheet(null);
             void actions.reparse();
+          }}
+        />
+        <SheetItem
+          icon="share-variant-outline"
+          label="공유"
+          onPress={() => {
+            setSheet(null);
+            setSharing(true);
           }}
         />
         <SheetItem

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,16 +7,22 @@ import { authStateNotifierProvider, useAuthState, type AuthState } from '@/core/
 import { useContainer } from '@/core/di/container_context';
 import { useNavigation } from '@/shell/navigation';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
+import {
+  useCardSelection,
+  useCardSelectionActions,
+} from '@/features/cards/data/card_selection_queries';
 import { pendingReloadMs } from '@/features/cards/domain/models/card_model';
 import { useRecoverLostGalleryPick } from '@/features/scan/data/scan_queries';
 import { showFailure } from '@/shared/widgets/message_bar';
 import { CardListAppBar } from '../widgets/card_list_app_bar';
 import { CardListBody } from '../widgets/card_list_body';
 import { CardListFilters } from '../widgets/card_list_filters';
+import { CardSelectionBar } from '../widgets/card_selection_bar';
 import { NoCompanyView } from '../widgets/no_company_view';
 import { ExportDialog } from '../widgets/export_dialog';
 import { ProfileSheet } from '../widgets/profile_sheet';
 import { ScanChooserSheet } from '../widgets/scan_chooser_sheet';
+import { TagFilterBar } from '../widgets/tag_filter_bar';
 import { UploadQueueNotice } from '../widgets/upload_queue_notice';
 
 /** The home screen: the company's cards with search, sort, favourites and endless scrolling. */
@@ -32,6 +38,11 @@ export function CardListScreen() {
   const sort = useCardList((s) => s.sort);
   const favoritesOnly = useCardList((s) => s.favoritesOnly);
   const query = useCardList((s) => s.query);
+  const tag = useCardList((s) => s.tag);
+  const mine = useCardList((s) => s.mine);
+  const items = useCardList((s) => s.items);
+  const selecting = useCardSelection((s) => s.active);
+  const selection = useCardSelectionActions();
   const user = useAuthState().user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
@@ -73,16 +84,28 @@ export function CardListScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <CardListAppBar
-        withoutCompany={withoutCompany}
-        favoritesOnly={favoritesOnly}
-        onToggleFavorites={() => void list().setFavoritesOnly(!favoritesOnly)}
-        onExport={() => setExporting(true)}
-        onProfile={openProfile}
-      />
+      {selecting ? (
+        <CardSelectionBar loadedIds={items.map((card) => card.id)} sort={sort} />
+      ) : (
+        <CardListAppBar
+          withoutCompany={withoutCompany}
+          favoritesOnly={favoritesOnly}
+          onToggleFavorites={() => void list().setFavoritesOnly(!favoritesOnly)}
+          onExport={() => setExporting(true)}
+          onProfile={openProfile}
+        />
+      )}
       {!withoutCompany && (
         <>
           <CardListFilters />
+          <TagFilterBar
+            tag={tag}
+            mine={mine}
+            onTag={(name) => void list().setTag(name)}
+            onMine={(on) => void list().setMine(on)}
+            // Phones start a selection with a long press; a browser has a chip for it.
+            onSelect={Platform.OS === 'web' ? () => selection().start() : undefined}
+          />
           <UploadQueueNotice onOpen={() => navigation.push('/uploads')} />
         </>
       )}
@@ -113,6 +136,8 @@ export function CardListScreen() {
         sort={sort}
         favoritesOnly={favoritesOnly}
         query={query}
+        tag={tag}
+        mine={mine}
       />
       <ProfileSheet
         auth={profile}

@@ -9,6 +9,9 @@ import { cardFieldLabels } from '@/features/cards/domain/models/card_field_label
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { CardImageSection } from './card_image_section';
+import { CardTagsSection } from './card_tags_section';
+import { SimilarCardsSection } from './similar_cards_section';
+import { localDateTimeText } from '@/shared/format/local_date_time';
 import { InfoTile } from './info_tile';
 import { checkNeededColor } from '@/shared/widgets/check_needed_mark';
 import { palette } from '@/shell/palette';
@@ -28,6 +31,7 @@ export function CardDetailView({
   onSaveContact,
   savingContact = false,
   onAddBack,
+  onMerge,
 }: {
   /** 뒷면 추가 (or replace): opens the camera for the back of this card. */
   onAddBack?: () => void;
@@ -36,6 +40,7 @@ export function CardDetailView({
   onOpenImage: () => void;
   onSaveContact: () => void;
   savingContact?: boolean;
+  onMerge: (other: number) => void;
 }) {
   const theme = useTheme();
   // On a wide window the details sit level with the floating scan button: keep text clear of it.
@@ -109,7 +114,14 @@ export function CardDetailView({
             </Text>
           </View>
         )}
+        <Text variant="bodySmall" style={styles.scannedBy} testID="detail-scanned-by">
+          {card.created_by
+            ? `${card.created_by.name} 님이 ${localDateTimeText(card.created_at)}에 등록`
+            : `${localDateTimeText(card.created_at)}에 등록`}
+        </Text>
+        <CardTagsSection card={card} />
       </View>
+      <SimilarCardsSection cardId={card.id} onMerge={onMerge} />
       <Divider />
       <View style={[styles.tiles, wide && styles.clearOfButton]}>
         {tiles
@@ -175,6 +187,7 @@ const styles = StyleSheet.create({
   name: { fontWeight: '700' },
   company: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   companyText: { fontWeight: '500' },
+  scannedBy: { color: grey, marginTop: 4 },
   chip: { alignSelf: 'flex-start', marginTop: 8 },
   tiles: { paddingVertical: 8 },
   // The small floating button: 40 px wide, 16 px from the edge.

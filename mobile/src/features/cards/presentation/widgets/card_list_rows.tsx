@@ -2,6 +2,11 @@ import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent } from 'react-native';
 
 import { CardThumbnail, cardThumbnailGap, cardThumbnailHeight } from './card_thumbnail';
+import { RowCheckbox } from './row_checkbox';
+import {
+  useCardSelection,
+  useCardSelectionActions,
+} from '@/features/cards/data/card_selection_queries';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
@@ -37,7 +42,7 @@ export function rowKeys(items: readonly CardModel[]): string[] {
   });
 }
 
-// A row re-renders only when its own card object changes.
+// A row re-renders only when its own card object or its own selection mark changes.
 export const CardRow = memo(function CardRow({
   card,
   onOpen,
@@ -47,12 +52,23 @@ export const CardRow = memo(function CardRow({
   onOpen: (id: number) => void;
   onFavorite: (id: number) => void;
 }) {
-  return (
+  const selecting = useCardSelection((s) => s.active);
+  const checked = useCardSelection((s) => s.ids.has(card.id));
+  const selection = useCardSelectionActions();
+  const thumbnail = (
     <CardThumbnail
       card={card}
-      onTap={() => onOpen(card.id)}
+      onTap={() => (selecting ? selection().toggle(card.id) : onOpen(card.id))}
       onFavoriteTap={() => onFavorite(card.id)}
+      onLongPress={() => selection().start(card.id)}
     />
+  );
+  if (!selecting) return thumbnail;
+  return (
+    <View style={listStyles.selectable}>
+      <RowCheckbox checked={checked} />
+      <View style={listStyles.selectableCard}>{thumbnail}</View>
+    </View>
   );
 });
 
@@ -67,4 +83,6 @@ export function FooterSpinner() {
 export const listStyles = StyleSheet.create({
   content: { paddingTop: 4, paddingBottom: bottomRoom },
   footer: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  selectable: { flexDirection: 'row', height: rowStride },
+  selectableCard: { flex: 1 },
 });

@@ -44,10 +44,12 @@ export const CardThumbnail = memo(function CardThumbnail({
   card,
   onTap,
   onFavoriteTap,
+  onLongPress,
 }: {
   card: CardModel;
   onTap: () => void;
   onFavoriteTap: () => void;
+  onLongPress?: () => void;
 }) {
   const theme = useTheme<PelmoraTheme>();
   const baseUrl = useProvider(apiBaseUrlProvider);
@@ -58,6 +60,7 @@ export const CardThumbnail = memo(function CardThumbnail({
     <TapArea
       style={[styles.tile, { height }, tileLook(theme)]}
       onPress={onTap}
+      onLongPress={onLongPress}
       testID={`card-row-${card.id}`}
     >
       <Thumb url={imageUrl} />

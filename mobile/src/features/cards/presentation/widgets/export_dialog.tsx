@@ -13,12 +13,19 @@ export function ExportDialog({
   sort,
   favoritesOnly,
   query,
+  tag = '',
+  mine = false,
+  ids,
 }: {
   visible: boolean;
   onDismiss: () => void;
   sort: string;
   favoritesOnly: boolean;
   query: string;
+  tag?: string;
+  mine?: boolean;
+  /** The picked cards, when a selection is exported. */
+  ids?: readonly number[];
 }) {
   const exporter = useExportCards();
   const messageBar = useMessageBar();
@@ -26,7 +33,12 @@ export function ExportDialog({
   const run = async (format: ExportFormat) => {
     onDismiss();
     try {
-      const fileName = await exporter.mutateAsync({ format, sort, favoritesOnly, query });
+      const fileName = await exporter.mutateAsync(
+        ids === undefined
+          ? { format, sort, favoritesOnly, query, tag, mine }
+          : // The picked cards, whatever the list's search and filter are now.
+            { format, sort, favoritesOnly: false, query: '', ids },
+      );
       messageBar.show(`${fileName} 파일을 내보냈습니다.`);
     } catch (e) {
       showFailure(errorText(e));
@@ -34,9 +46,11 @@ export function ExportDialog({
   };
 
   const scope =
-    query.trim() !== '' || favoritesOnly
-      ? '지금 목록의 검색과 필터에 맞는 명함을 내보냅니다.'
-      : '회사의 모든 명함을 내보냅니다.';
+    ids !== undefined
+      ? `선택한 명함 ${ids.length}개를 내보냅니다.`
+      : query.trim() !== '' || favoritesOnly || tag !== '' || mine
+        ? '지금 목록의 검색과 필터에 맞는 명함을 내보냅니다.'
+        : '회사의 모든 명함을 내보냅니다.';
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="export-dialog">

@@ -42,9 +42,17 @@ export function ProfileSheet({
         </View>
       </View>
       <Divider />
-      {/* Deleted cards belong to a company too. */}
+
+      {/* One's own card and deleted cards belong to a company's people. */}
       {user?.companyId !== null && (
-        <SheetItem icon="delete-restore" label="휴지통" onPress={() => onNavigate('/trash')} />
+        <>
+          <SheetItem
+            icon="card-account-details-outline"
+            label="내 명함"
+            onPress={() => onNavigate('/me/card')}
+          />
+          <SheetItem icon="delete-restore" label="휴지통" onPress={() => onNavigate('/trash')} />
+        </>
       )}
       {/* Staff and settings belong to a company; an operator's account has none. */}
       {auth?.isAdmin && user?.companyId !== null && (

@@ -11,8 +11,27 @@ describe('duplicates and merge', () => {
   it('reads the likely duplicates of a card', async () => {
     const duplicates = [{ id: 3, name: '김철수', company: '가나다', reason: 'email' }];
     api.handler = () => ({ body: { duplicates } });
-    expect(await datasource().duplicates(9)).toEqual(duplicates);
+    // A server that sends only these members leaves the distinguishing ones empty.
+    expect(await datasource().duplicates(9)).toEqual([
+      { ...duplicates[0], title: '', phone: '', created_by: null },
+    ]);
     expect(api.server.requests[0]!.path).toBe('/api/v1/cards/9/duplicates');
+  });
+
+  it('reads what tells duplicates apart', async () => {
+    const duplicate = {
+      id: 4,
+      name: '김철수',
+      company: '가나다',
+      reason: 'name_company',
+      title: '과장',
+      phone: '010-1234-5678',
+      created_at: '2026-03-01T09:00:00Z',
+      created_by: { id: 2, name: '이영희' },
+    };
+    api.handler = () => ({ body: { duplicates: [duplicate] } });
+    const [read] = await datasource().duplicates(9);
+    expect(read).toEqual({ ...duplicate, created_at: new Date('2026-03-01T09:00:00Z') });
   });
 
   it('sends the other card and the chosen values in one request', async () => {

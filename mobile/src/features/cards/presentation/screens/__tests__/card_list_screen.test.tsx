@@ -293,14 +293,18 @@ describe('CardListScreen rows and sheets', () => {
   });
 
   test.each<[string, string, string[]]>([
-    ['employee', '직원', ['휴지통', '계정 설정', '로그아웃']],
-    ['company_admin', '관리자', ['휴지통', '직원 관리', '회사 설정', '계정 설정', '로그아웃']],
+    ['employee', '직원', ['내 명함', '휴지통', '계정 설정', '로그아웃']],
+    [
+      'company_admin',
+      '관리자',
+      ['내 명함', '휴지통', '직원 관리', '회사 설정', '계정 설정', '로그아웃'],
+    ],
     [
       'super_admin',
       '슈퍼관리자',
-      ['휴지통', '직원 관리', '회사 설정', '관리자 대시보드', '계정 설정', '로그아웃'],
+      ['내 명함', '휴지통', '직원 관리', '회사 설정', '관리자 대시보드', '계정 설정', '로그아웃'],
     ],
-    ['auditor', '직원', ['휴지통', '계정 설정', '로그아웃']],
+    ['auditor', '직원', ['내 명함', '휴지통', '계정 설정', '로그아웃']],
   ])('the profile sheet of a %s', async (userRole, label, entries) => {
     role = userRole;
     open(() => pageAnswer(many(1), 1, 1));

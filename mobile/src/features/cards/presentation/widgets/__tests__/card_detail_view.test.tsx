@@ -20,6 +20,7 @@ test('the page ends clear of the floating button and the navigation bar', () => 
         onLaunch={jest.fn()}
         onOpenImage={jest.fn()}
         onSaveContact={jest.fn()}
+        onMerge={jest.fn()}
       />
     </TestProviders>,
   );

@@ -1,0 +1,30 @@
+/**
+ * Hands the vCard to the browser's share sheet where it takes files (phones' browsers);
+ * elsewhere the file is downloaded.
+ */
+export async function shareVCardFile(text: string, fileName: string, mimeType: string) {
+  const file = new File([text], fileName, { type: mimeType });
+  const shareable = { files: [file], title: fileName };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(shareable)) {
+    try {
+      await navigator.share(shareable);
+      return;
+    } catch (e) {
+      // Closing the share sheet is no failure.
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+      throw e;
+    }
+  }
+  const url = URL.createObjectURL(file);
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+}
