@@ -108,7 +108,6 @@ export function formatNumber(raw: string): string {
       .replace(/\+\s*82/, '+82')
       // "02920 2972": the space after the area code was lost but the one before the last group kept.
       .replace(/^(02|0[3-6]\d|070)(\d{3,4})([ .-])(\d{4})$/, '$1$3$2$3$4')
-      .replace(/[()]/g, (p) => p)
       .replace(/\s+/g, ' ')
       .replace(/^[.-]+|[.-]+$/g, '')
       .trim()
