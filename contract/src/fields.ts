@@ -41,3 +41,21 @@ export function withinFieldLength(text: string): string {
 }
 
 export { hasForbiddenCharacters, stripTextCharacters } from './text_characters.ts';
+
+/**
+ * Each contact field as the app names it on screen; the server's refusals use the same names,
+ * so a message says which field to fix in the words the user sees.
+ */
+export const CARD_FIELD_LABELS: Readonly<Record<CardField, string>> = {
+  name: '이름',
+  company: '회사명',
+  title: '직책',
+  email: '이메일',
+  email_alt: '이메일2',
+  phone: '전화',
+  phone_alt: '전화2',
+  address: '주소',
+  website: '웹사이트',
+  linkedin: 'LinkedIn',
+  notes: '메모',
+};

@@ -12,7 +12,7 @@ import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { CONTACT_FIELDS, type ContactTexts } from '../db/card_repository.js';
 import { ApiError, fieldError, Messages } from '../http/api_error.js';
-import { CARD_FIELD_LABELS } from '../http/card_field_labels.js';
+import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import { cardJson } from '../http/card_json.js';
 import { answers } from '../http/card_schemas.js';
 import { callerCompany, ownCard } from '../http/card_access.js';

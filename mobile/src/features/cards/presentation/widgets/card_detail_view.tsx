@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/di/container_context';
 import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { fieldsToCheck } from '@/features/cards/domain/field_check';
-import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
+import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import { storageImageUrl } from '@/features/cards/domain/models/image_url';
 import { CardImageSection } from './card_image_section';
@@ -110,7 +110,7 @@ export function CardDetailView({
           <View style={styles.check} testID="field-check-count">
             <Icon source="alert-circle-outline" size={16} color={checkColor} />
             <Text variant="bodyMedium" style={{ color: checkColor }}>
-              {`확인 필요 ${doubtful.length}개: ${doubtful.map((f) => cardFieldLabels[f]).join(', ')}`}
+              {`확인 필요 ${doubtful.length}개: ${doubtful.map((f) => CARD_FIELD_LABELS[f]).join(', ')}`}
             </Text>
           </View>
         )}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
+import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import type { HeldEdit } from '@/features/history/data/history_queries';
 
 /** A re-analysis read other values for fields the user set: each 이전 값 → 새 값, and a choice. */
@@ -25,7 +25,7 @@ export function ReanalysisChangesDialog({
           </Text>
           {changes.map((c) => (
             <View key={c.field} style={styles.change} testID={`held-${c.field}`}>
-              <Text variant="labelLarge">{cardFieldLabels[c.field]}</Text>
+              <Text variant="labelLarge">{CARD_FIELD_LABELS[c.field]}</Text>
               <Text variant="bodyMedium">
                 <Text style={{ color: theme.colors.onSurfaceVariant }}>
                   {c.before === '' ? '(비어 있음)' : c.before}

@@ -11,7 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { errorText } from '@/core/errors/error_text';
-import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
+import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import { useCardHistory, useRestoreCardVersion } from '@/features/history/data/history_queries';
 import { changeKindLabel, type CardVersion } from '@/features/history/domain/card_version';
 import { localDateTimeText } from '@/shared/format/local_date_time';
@@ -129,7 +129,7 @@ function VersionRow({
               variant="bodySmall"
               style={[styles.label, { color: theme.colors.onSurfaceVariant }]}
             >
-              {cardFieldLabels[field]}
+              {CARD_FIELD_LABELS[field]}
             </Text>
             <Text variant="bodyMedium" style={styles.text}>
               {version.values[field] === '' ? '(비어 있음)' : version.values[field]}

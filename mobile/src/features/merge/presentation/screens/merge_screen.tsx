@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, RadioButton, Text, useTheme } from 'react-na
 
 import { errorText } from '@/core/errors/error_text';
 import { useCardDetail } from '@/features/cards/data/card_queries';
-import { cardFieldLabels } from '@/features/cards/domain/models/card_field_labels';
+import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import type { CardModel, CardTextKey } from '@/features/cards/domain/models/card_model';
 import { useMergeCards } from '@/features/merge/data/merge_queries';
 import {
@@ -92,7 +92,7 @@ function MergeForm({ older, newer }: { older: CardModel; newer: CardModel }) {
       </Text>
       {fields.map((field) => (
         <View key={field} style={styles.field} testID={`merge-field-${field}`}>
-          <Text variant="titleSmall">{cardFieldLabels[field]}</Text>
+          <Text variant="titleSmall">{CARD_FIELD_LABELS[field]}</Text>
           <RadioButton.Group
             value={choices[field]}
             onValueChange={(side) => choose(field, side as MergeSide)}
@@ -100,7 +100,7 @@ function MergeForm({ older, newer }: { older: CardModel; newer: CardModel }) {
             <RadioButton.Item
               value="older"
               label={`기존: ${older[field] === '' ? '(비어 있음)' : older[field]}`}
-              accessibilityLabel={`${cardFieldLabels[field]} 기존 값 ${older[field]}`}
+              accessibilityLabel={`${CARD_FIELD_LABELS[field]} 기존 값 ${older[field]}`}
               labelVariant="bodyMedium"
               labelStyle={styles.optionLabel}
               position="leading"
@@ -109,7 +109,7 @@ function MergeForm({ older, newer }: { older: CardModel; newer: CardModel }) {
             <RadioButton.Item
               value="newer"
               label={`새 명함: ${newer[field] === '' ? '(비어 있음)' : newer[field]}`}
-              accessibilityLabel={`${cardFieldLabels[field]} 새 값 ${newer[field]}`}
+              accessibilityLabel={`${CARD_FIELD_LABELS[field]} 새 값 ${newer[field]}`}
               labelVariant="bodyMedium"
               labelStyle={styles.optionLabel}
               position="leading"
