@@ -2,6 +2,7 @@ import type { CardQuery, CardRepository, CardRow } from '../db/card_repository.j
 import { tagsOf } from '../db/card_tags.js';
 import { csvRecord, UTF8_BOM } from './csv.js';
 import { vCardOf } from '@pelmora/contract';
+import { zonedParts } from '@pelmora/contract/zoned_time';
 
 export const EXPORT_FORMATS = ['csv', 'vcf'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
@@ -13,19 +14,7 @@ export function localTimeText(iso: string, timeZone: string | null): string {
   if (timeZone === null) return iso;
   const moment = new Date(iso);
   if (Number.isNaN(moment.getTime())) return iso;
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(moment)
-      .map((p) => [p.type, p.value]),
-  );
+  const parts = zonedParts(moment, timeZone);
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
 

@@ -1,3 +1,5 @@
+import { zonedParts } from '@pelmora/contract/zoned_time';
+
 // A date-time as the server writes it: ISO-8601 with a zone (Z or ±hh:mm).
 const serverMoment = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -9,18 +11,6 @@ export function momentText(raw: string, timeZone?: string): string {
   if (!serverMoment.test(raw)) return raw;
   const moment = new Date(raw);
   if (Number.isNaN(moment.getTime())) return raw;
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(moment)
-      .map((p) => [p.type, p.value]),
-  );
+  const parts = zonedParts(moment, timeZone);
   return `${parts.year}.${parts.month}.${parts.day} ${parts.hour}:${parts.minute}`;
 }
