@@ -17,7 +17,15 @@ import {
   RENDERINGS,
   type BenchTruth,
 } from './reading_corpus.js';
-import { lowQuarterShare, quantile, scoreCard, type CardScore } from './reading_metrics.js';
+import { folderRenderings } from './card_folder.js';
+import {
+  confidenceFigures,
+  lowQuarterShare,
+  quantile,
+  scoreCard,
+  type CardScore,
+  type ConfidenceFigures,
+} from './reading_metrics.js';
 
 const { values } = parseArgs({
   options: {
@@ -38,20 +46,23 @@ const { values } = parseArgs({
 const seed = Number(values.seed);
 const count = Number(values.count);
 const workers = Math.min(6, Math.max(1, Number(values.workers)));
-const renderings = (
-  values.renderings ?? (values.corpus ? RENDERINGS : [...RENDERINGS, ...CONDITIONS]).join(',')
-).split(',') as (Rendering | Condition)[];
-
 const folder = values.corpus ? resolve(values.corpus) : null;
+let renderings: (Rendering | Condition)[] = [];
 let all: BenchTruth[];
 if (folder) {
   try {
+    // A folder that lists its renderings is read in all of them.
+    const own = values.renderings?.split(',') ?? (await folderRenderings(folder)) ?? RENDERINGS;
+    renderings = own as (Rendering | Condition)[];
     all = await loadCorpusFolder(folder, renderings);
   } catch (err) {
     console.error((err as Error).message);
     process.exit(2);
   }
 } else {
+  renderings = (values.renderings ?? [...RENDERINGS, ...CONDITIONS].join(',')).split(',') as (
+    Rendering | Condition
+  )[];
   await ensureCorpus(seed, count, workers);
   all = JSON.parse(await readFile(join(corpusDir(seed), 'truth.json'), 'utf8')) as BenchTruth[];
 }
@@ -95,6 +106,8 @@ const table: {
   n: number;
   whole: number;
   median: number;
+  confidence: ConfidenceFigures;
+  perField: Record<string, number | null>;
 }[] = [];
 for (const rendering of renderings) {
   const set = cardsOf(rendering);
@@ -133,6 +146,8 @@ for (const rendering of renderings) {
     n: summary.n as number,
     whole: summary.wholeCard as number,
     median: summary.medianMs as number,
+    confidence: summary.confidence as ConfidenceFigures,
+    perField: summary.perField as Record<string, number | null>,
   });
   console.log(
     `CPU per card     ${cpuPerCard.toFixed(0)} ms (all threads: decoding, both OCR models, rules)`,
@@ -202,15 +217,24 @@ function summarise(rendering: string, results: Result[], wall: number): Record<s
     `throughput       ${(results.length / wall).toFixed(2)} cards/s with ${workers} workers`,
   );
   console.log(`failed readings  ${failed}`);
-  const confidences = (keep: (r: Result) => boolean) =>
-    results.filter(keep).map((r) => r.reading?.confidence ?? 0);
-  const allRight = confidences((r) => r.score.wrong.length === 0);
-  const twoWrong = confidences((r) => r.score.wrong.length >= 2);
+  const conf = confidenceFigures(
+    results.map((r) => ({
+      truth: r.truth,
+      read: r.reading?.fields ?? emptyOf(),
+      confidence: r.reading?.confidence ?? null,
+      fieldConfidence: r.reading?.fieldConfidence,
+    })),
+  );
+  const med = (m: { median: number; cards: number }) =>
+    `${Number.isNaN(m.median) ? '-' : m.median} on ${m.cards} cards`;
   console.log(
-    `confidence       median ${allRight.length ? quantile(allRight, 0.5) : '-'} on ${allRight.length} cards read entirely right, ${twoWrong.length ? quantile(twoWrong, 0.5) : '-'} on ${twoWrong.length} with two or more wrong fields`,
+    `confidence       median ${med(conf.allRight)} read entirely right (goal >= 85), ${med(conf.twoWrong)} with two or more wrong fields (goal <= 60)`,
   );
   console.log(
-    `confidence rank  ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter`,
+    `field confidence ${(100 * conf.wrongFieldsLowQuarter).toFixed(1)}% of wrong values on the lowest-confidence quarter of values (goal >= 80%), ${(100 * conf.wrongFieldsSure).toFixed(1)}% of wrong values at 90 or more`,
+  );
+  console.log(
+    `card rank        ${(100 * ranking).toFixed(1)}% of wrong fields on the lowest-confidence quarter of cards`,
   );
   return {
     ok,
@@ -226,6 +250,7 @@ function summarise(rendering: string, results: Result[], wall: number): Record<s
     cardsPerSecond: results.length / wall,
     failed,
     lowQuarterShare: ranking,
+    confidence: conf,
   };
 }
 
@@ -245,11 +270,20 @@ function printErrors(results: Result[], limit: number): void {
 
 /** One line per rendering, and the photo conditions together. */
 function printTable(rows: typeof table): void {
-  console.log('\n| rendering | cards | fields read | whole card | median ms |');
-  console.log('|---|---|---|---|---|');
+  console.log(
+    '\n| rendering | cards | fields read | whole card | median ms | conf. all right | conf. >=2 wrong | wrong values in lowest quarter |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  const median = (m: { median: number }) => (Number.isNaN(m.median) ? '-' : String(m.median));
   for (const r of rows)
     console.log(
-      `| ${r.rendering} | ${r.cards} | ${pct(r.ok, r.n)} | ${pct(r.whole * r.cards, r.cards)} | ${r.median.toFixed(0)} |`,
+      `| ${r.rendering} | ${r.cards} | ${pct(r.ok, r.n)} | ${pct(r.whole * r.cards, r.cards)} | ${r.median.toFixed(0)} | ${median(r.confidence.allRight)} | ${median(r.confidence.twoWrong)} | ${(100 * r.confidence.wrongFieldsLowQuarter).toFixed(1)}% |`,
+    );
+  console.log(`\n| field | ${rows.map((r) => r.rendering).join(' | ')} |`);
+  console.log(`|---|${rows.map(() => '---').join('|')}|`);
+  for (const f of FIELD_NAMES)
+    console.log(
+      `| ${f} | ${rows.map((r) => (r.perField[f] === null ? '-' : `${(100 * (r.perField[f] ?? 0)).toFixed(1)}%`)).join(' | ')} |`,
     );
   const conditions = rows.filter((r) => isCondition(r.rendering));
   if (conditions.length > 1) {

@@ -60,3 +60,71 @@ export function lowQuarterShare(cards: { confidence: number | null; wrong: numbe
   const quarter = sorted.slice(0, Math.ceil(sorted.length / 4));
   return quarter.reduce((s, c) => s + c.wrong, 0) / totalWrong;
 }
+
+/**
+ * Share of the wrong returned values whose own confidence is among the lowest quarter of all
+ * returned values. Values the reader left empty carry no confidence and are not ranked.
+ */
+export function fieldLowQuarterShare(values: { confidence: number; wrong: boolean }[]): number {
+  const wrong = values.filter((v) => v.wrong).length;
+  if (wrong === 0) return 1;
+  // Right values win ties, so a flat confidence does not pass for a ranking.
+  const sorted = [...values].sort(
+    (a, b) => a.confidence - b.confidence || Number(a.wrong) - Number(b.wrong),
+  );
+  const quarter = sorted.slice(0, Math.ceil(sorted.length / 4));
+  return quarter.filter((v) => v.wrong).length / wrong;
+}
+
+/** Every value a reading returned, with its confidence and whether it is wrong. */
+export function returnedValues(
+  truth: CardFields,
+  read: CardFields,
+  confidence: Partial<Record<keyof CardFields, number>> | undefined,
+): { field: keyof CardFields; confidence: number; wrong: boolean }[] {
+  return FIELD_NAMES.filter((f) => read[f].trim() !== '').map((f) => ({
+    field: f,
+    confidence: confidence?.[f] ?? 0,
+    wrong: !sameField(f, truth[f], read[f]),
+  }));
+}
+
+export interface ConfidenceFigures {
+  /** Median card confidence of the cards read entirely right, and how many there were. */
+  allRight: { median: number; cards: number };
+  /** The same for cards with two or more wrong fields. */
+  twoWrong: { median: number; cards: number };
+  /** Wrong returned values on the lowest-confidence quarter of returned values, 0..1. */
+  wrongFieldsLowQuarter: number;
+  /** Wrong returned values that still claim 90 or more, 0..1. */
+  wrongFieldsSure: number;
+}
+
+export function confidenceFigures(
+  cards: {
+    truth: CardFields;
+    read: CardFields;
+    confidence: number | null;
+    fieldConfidence?: Partial<Record<keyof CardFields, number>>;
+  }[],
+): ConfidenceFigures {
+  const scored = cards.map((c) => ({
+    ...c,
+    wrong: scoreCard(c.truth, c.read).wrong.length,
+    values: returnedValues(c.truth, c.read, c.fieldConfidence),
+  }));
+  const medianOf = (keep: (c: (typeof scored)[number]) => boolean) => {
+    const list = scored.filter(keep).map((c) => c.confidence ?? 0);
+    return { median: quantile(list, 0.5), cards: list.length };
+  };
+  const values = scored.flatMap((c) => c.values);
+  const wrong = values.filter((v) => v.wrong);
+  return {
+    allRight: medianOf((c) => c.wrong === 0),
+    twoWrong: medianOf((c) => c.wrong >= 2),
+    wrongFieldsLowQuarter: fieldLowQuarterShare(values),
+    wrongFieldsSure: wrong.length
+      ? wrong.filter((v) => v.confidence >= 90).length / wrong.length
+      : 0,
+  };
+}

@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 import { makeHoldoutCard, renderHoldout, type HoldoutTruth } from '../bench/holdout/holdout_set.js';
 import { homography, warpInto } from '../bench/holdout/warp.js';
+import { folderRenderings, RENDERINGS_FILE } from '../bench/card_folder.js';
+import { SHOTS } from '../bench/holdout/camera.js';
 import { folderImagePath, loadCorpusFolder } from '../bench/reading_corpus.js';
 
 const run = promisify(execFile);
@@ -147,6 +149,38 @@ describe('benching a card folder', () => {
     const meta = await sharp(again).metadata();
     assert.equal(meta.format, 'jpeg');
     assert.ok(Math.max(meta.width ?? 0, meta.height ?? 0) >= 1100);
+  });
+
+  test('the five renderings are phone-sized JPEGs, the turned ones turned', async () => {
+    const card = makeHoldoutCard(3, 2);
+    const meta = Object.fromEntries(
+      await Promise.all(
+        SHOTS.map(async (s) => [s, await sharp(await renderHoldout(card, s)).metadata()] as const),
+      ),
+    );
+    for (const s of SHOTS) assert.equal(meta[s].format, 'jpeg', s);
+    const long = (m: Metadata) => Math.max(m.width ?? 0, m.height ?? 0);
+    // Seen from afar the frame is a full phone frame, not a crop.
+    assert.ok(long(meta.far) >= 3200, `far ${long(meta.far)}`);
+    assert.ok(long(meta.harsh) <= 1920);
+    // Photos are framed the card's way up; a turned one lies on its side or upside down.
+    let sideways = 0;
+    for (let i = 0; i < 8; i += 1) {
+      const c = makeHoldoutCard(3, i);
+      const m = await sharp(await renderHoldout(c, 'rotated')).metadata();
+      if ((m.width ?? 0) > (m.height ?? 0) === c.portrait) sideways += 1;
+      if (m.orientation !== undefined) assert.ok([3, 6, 8].includes(m.orientation), c.truth.id);
+    }
+    assert.ok(sideways >= 2 && sideways < 8, `sideways ${sideways} of 8`);
+  });
+
+  test('a folder names its own renderings, and a broken list is refused', async () => {
+    await writeFile(join(dir, RENDERINGS_FILE), JSON.stringify(['clean']));
+    assert.deepEqual(await folderRenderings(dir), ['clean']);
+    await writeFile(join(dir, RENDERINGS_FILE), JSON.stringify([3]));
+    await assert.rejects(folderRenderings(dir), /must list rendering names/);
+    await rm(join(dir, RENDERINGS_FILE));
+    assert.equal(await folderRenderings(dir), null);
   });
 
   test('a folder with truth and images loads', async () => {

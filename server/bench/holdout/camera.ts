@@ -1,9 +1,13 @@
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import type { Dice } from './rng.js';
 import { warpInto, type Quad } from './warp.js';
 
-export type Shot = 'clean' | 'photo' | 'hard';
-export const SHOTS: readonly Shot[] = ['clean', 'photo', 'hard'];
+/**
+ * A flat scan, an ordinary phone photo, the same photo turned a quarter or half turn, a card
+ * shot from afar at a slant, and a harsh one (glare, a cast shadow, blur, heavy JPEG).
+ */
+export type Shot = 'clean' | 'photo' | 'rotated' | 'far' | 'harsh';
+export const SHOTS: readonly Shot[] = ['clean', 'photo', 'rotated', 'far', 'harsh'];
 
 async function rasterise(svg: string, scale: number): Promise<Buffer> {
   return sharp(Buffer.from(svg), { density: 72 * scale })
@@ -42,6 +46,12 @@ interface PhotoPlan {
   noise: number;
   quality: number;
   scale: number;
+  /** Extra shortening of the far edge, as when the phone leans well back. */
+  keystone?: number;
+  glare?: boolean;
+  castShadow?: boolean;
+  /** Camera shake: a streak this many pixels long instead of plain soft focus. */
+  shake?: number;
 }
 
 function corners(d: Dice, w: number, h: number, cw: number, ch: number, plan: PhotoPlan): Quad {
@@ -53,7 +63,8 @@ function corners(d: Dice, w: number, h: number, cw: number, ch: number, plan: Ph
   const a = (plan.tilt * Math.PI) / 180;
   const jitter = (): number => d.between(-plan.skew, plan.skew) * hw;
   // Keystone: one edge a little shorter, as when the phone is not held flat.
-  const near = d.between(-plan.skew, plan.skew) * 1.5;
+  const lean = plan.keystone ? d.one([-1, 1]) * d.between(0.5, 1) * plan.keystone : 0;
+  const near = d.between(-plan.skew, plan.skew) * 1.5 + lean;
   const quad: [number, number][] = [
     [-hw * (1 - near), -hh],
     [hw * (1 - near), -hh],
@@ -168,7 +179,10 @@ async function photograph(
       }
     }
   }
-  const blurred = await sharp(out, { raw: { width: w, height: h, channels: 3 } })
+  if (plan.castShadow) castShadow(d, out, w, h);
+  if (plan.glare) addGlare(d, out, w, h);
+  const soft = sharp(out, { raw: { width: w, height: h, channels: 3 } });
+  const blurred = await (plan.shake ? streak(soft, d, plan.shake) : soft)
     .blur(Math.max(0.3, plan.blur))
     .raw()
     .toBuffer();
@@ -187,6 +201,65 @@ async function photograph(
     .toBuffer();
 }
 
+/** A hand or phone between the lamp and the card: a dark half-plane with a soft edge. */
+function castShadow(d: Dice, rgb: Buffer, w: number, h: number): void {
+  const angle = d.between(0, 2 * Math.PI);
+  const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
+  // The edge passes somewhere through the middle of the frame, so part of the card is dark.
+  const ox = w * d.between(0.35, 0.65);
+  const oy = h * d.between(0.35, 0.65);
+  const soft = Math.max(w, h) * d.between(0.01, 0.05);
+  const depth = d.between(0.35, 0.6);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0; x < w; x += 1) {
+      const s = ((x - ox) * nx + (y - oy) * ny) / soft;
+      const k = 1 - depth / (1 + Math.exp(-s));
+      const i = (y * w + x) * 3;
+      for (let c = 0; c < 3; c += 1) rgb[i + c] = rgb[i + c] * k;
+    }
+  }
+}
+
+/** A lamp reflected in a glossy card: a bright patch that washes the ink out towards white. */
+function addGlare(d: Dice, rgb: Buffer, w: number, h: number): void {
+  const cx = w * d.between(0.3, 0.7);
+  const cy = h * d.between(0.3, 0.7);
+  const rx = w * d.between(0.06, 0.16);
+  const ry = rx * d.between(0.4, 1);
+  const turn = d.between(0, Math.PI);
+  const [c0, s0] = [Math.cos(turn), Math.sin(turn)];
+  const strength = d.between(0.55, 0.92);
+  const x0 = Math.max(0, Math.floor(cx - 3 * rx));
+  const x1 = Math.min(w, Math.ceil(cx + 3 * rx));
+  const y0 = Math.max(0, Math.floor(cy - 3 * rx));
+  const y1 = Math.min(h, Math.ceil(cy + 3 * rx));
+  for (let y = y0; y < y1; y += 1) {
+    for (let x = x0; x < x1; x += 1) {
+      const u = ((x - cx) * c0 + (y - cy) * s0) / rx;
+      const v = (-(x - cx) * s0 + (y - cy) * c0) / ry;
+      const k = strength * Math.exp(-(u * u + v * v));
+      if (k < 0.01) continue;
+      const i = (y * w + x) * 3;
+      for (let c = 0; c < 3; c += 1) rgb[i + c] = rgb[i + c] + (255 - rgb[i + c]) * k;
+    }
+  }
+}
+
+/** Camera shake: the image smeared along one direction. */
+function streak(img: Sharp, d: Dice, length: number): Sharp {
+  const size = 2 * Math.ceil(length / 2) + 1;
+  const angle = d.between(0, Math.PI);
+  const kernel = new Array<number>(size * size).fill(0);
+  const mid = (size - 1) / 2;
+  for (let t = -mid; t <= mid; t += 0.25) {
+    const x = Math.round(mid + t * Math.cos(angle));
+    const y = Math.round(mid + t * Math.sin(angle));
+    kernel[y * size + x] += 1;
+  }
+  const scale = kernel.reduce((a, b) => a + b, 0);
+  return img.convolve({ width: size, height: size, kernel, scale });
+}
+
 /** EXIF orientations and the turn that makes the stored pixels need them. */
 const ORIENT: readonly (readonly [number, number])[] = [
   [6, 270],
@@ -194,55 +267,98 @@ const ORIENT: readonly (readonly [number, number])[] = [
   [3, 180],
 ];
 
-async function exifRotate(jpeg: Buffer, d: Dice, quality: number): Promise<Buffer> {
+/**
+ * The photo turned a quarter or half turn. Most phones lying flat over a card lose track of
+ * which way is up and store no tag; some store the tag that shows it upright.
+ */
+async function turned(jpeg: Buffer, d: Dice, quality: number): Promise<Buffer> {
   const [orientation, turn] = d.one(ORIENT);
-  return sharp(jpeg).rotate(turn).jpeg({ quality }).withMetadata({ orientation }).toBuffer();
+  const pixels = sharp(jpeg).rotate(turn).jpeg({ quality });
+  return (d.yes(0.25) ? pixels.withMetadata({ orientation }) : pixels).toBuffer();
+}
+
+const PHONE_FRAMES = [
+  [2000, 1500],
+  [1920, 1440],
+  [2304, 1728],
+  [1800, 1350],
+] as const;
+
+function ordinaryPlan(d: Dice): PhotoPlan {
+  return {
+    canvas: [...d.one(PHONE_FRAMES)],
+    cardShare: d.between(0.62, 0.85),
+    tilt: d.between(-4, 4),
+    skew: d.between(0.01, 0.04),
+    blur: d.between(0.4, 1.1),
+    noise: d.between(0.15, 0.4),
+    quality: d.whole(75, 85),
+    scale: 1.7,
+  };
 }
 
 export async function shoot(d: Dice, svg: string, shot: Shot, portrait: boolean): Promise<Buffer> {
-  if (shot === 'clean') return scan(d, svg);
-  if (shot === 'photo') {
-    return photograph(
-      d,
-      svg,
-      {
-        canvas: d.one([
-          [2000, 1500],
-          [1920, 1440],
-          [2304, 1728],
-          [1800, 1350],
-        ] as const) as unknown as [number, number],
-        cardShare: d.between(0.62, 0.85),
-        tilt: d.between(-4, 4),
-        skew: d.between(0.01, 0.04),
-        blur: d.between(0.4, 1.1),
-        noise: d.between(0.15, 0.4),
-        quality: d.whole(75, 85),
-        scale: 1.7,
-      },
-      portrait,
-    );
+  switch (shot) {
+    case 'clean':
+      return scan(d, svg);
+    case 'photo':
+      return photograph(d, svg, ordinaryPlan(d), portrait);
+    case 'rotated': {
+      const plan = ordinaryPlan(d);
+      return turned(await photograph(d, svg, plan, portrait), d, plan.quality);
+    }
+    case 'far':
+      // Held high and leaning back: the card fills a third of a 12 Mpx frame, turned and
+      // foreshortened.
+      return photograph(
+        d,
+        svg,
+        {
+          canvas: [
+            ...d.one([
+              [4032, 3024],
+              [4000, 3000],
+              [3264, 2448],
+            ] as const),
+          ],
+          cardShare: d.between(0.28, 0.42),
+          tilt: d.one([-1, 1]) * d.between(8, 22),
+          skew: d.between(0.02, 0.05),
+          keystone: d.between(0.08, 0.16),
+          blur: d.between(0.5, 1.1),
+          noise: d.between(0.2, 0.45),
+          quality: d.whole(72, 85),
+          scale: 1.7,
+        },
+        portrait,
+      );
+    case 'harsh': {
+      // At least one of glare and a cast shadow, always soft or shaken, always heavy JPEG.
+      const glare = d.yes(0.6);
+      return photograph(
+        d,
+        svg,
+        {
+          canvas: [
+            ...d.one([
+              [1600, 1200],
+              [1440, 1080],
+              [1920, 1440],
+            ] as const),
+          ],
+          cardShare: d.between(0.62, 0.85),
+          tilt: d.between(-6, 6),
+          skew: d.between(0.02, 0.05),
+          blur: d.between(0.9, 1.6),
+          noise: d.between(0.3, 0.55),
+          quality: d.whole(50, 65),
+          scale: 1.4,
+          glare,
+          castShadow: !glare || d.yes(0.5),
+          shake: d.yes(0.4) ? d.between(4, 9) : undefined,
+        },
+        portrait,
+      );
+    }
   }
-  // Hard, but a person could still read it: about 1 Mpx, soft focus, grainy, low JPEG quality.
-  const quality = d.whole(60, 75);
-  const img = await photograph(
-    d,
-    svg,
-    {
-      canvas: d.one([
-        [1280, 960],
-        [1200, 900],
-        [1440, 1080],
-      ] as const) as unknown as [number, number],
-      cardShare: d.between(0.6, 0.82),
-      tilt: d.between(-8, 8),
-      skew: d.between(0.02, 0.06),
-      blur: d.between(0.9, 1.5),
-      noise: d.between(0.3, 0.6),
-      quality,
-      scale: 1.2,
-    },
-    portrait,
-  );
-  return d.yes(0.45) ? exifRotate(img, d, quality) : img;
 }

@@ -1,4 +1,4 @@
-// Writes the holdout card set (truth.json + three renderings per card) under server/.holdout/.
+// Writes the holdout card set (truth.json, renderings.json and five renderings per card) under server/.holdout/.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rename, writeFile } from 'node:fs/promises';
@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { SHOTS } from './camera.js';
 import { makeHoldoutCard, renderHoldout } from './holdout_set.js';
+import { RENDERINGS_FILE } from '../card_folder.js';
 
 export const HOLDOUT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '.holdout');
 
@@ -45,6 +46,8 @@ export async function ensureHoldout(
   if (dir.startsWith(HOLDOUT_ROOT)) await writeFile(join(HOLDOUT_ROOT, '.gitignore'), '*\n');
   const truths = Array.from({ length: count }, (_, i) => makeHoldoutCard(seed, i).truth);
   await writeFile(join(dir, 'truth.json'), JSON.stringify(truths, null, 1));
+  // The bench reads the set's own renderings from here.
+  await writeFile(join(dir, RENDERINGS_FILE), JSON.stringify(SHOTS));
   const missing = truths.some((t) => SHOTS.some((s) => !existsSync(join(dir, `${t.id}-${s}.jpg`))));
   if (!missing) return;
   const self = fileURLToPath(import.meta.url);
