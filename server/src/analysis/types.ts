@@ -76,6 +76,17 @@ export interface CardReading {
   confidence: number | null;
   /** Per field 0..100, for the fields read; older readers may leave it out. */
   fieldConfidence?: Partial<Record<keyof CardFields, number>>;
+  /**
+   * Clockwise quarter turns (0..3) the reader applied to the decoded image (EXIF orientation
+   * already applied) to make the card's text upright; older readers may leave it out.
+   */
+  uprightQuarterTurns?: 0 | 1 | 2 | 3;
+  /**
+   * The card's corners (top-left, top-right, bottom-right, bottom-left of the upright card)
+   * in the decoded image's pixels, before any quarter turn; absent when the whole image was
+   * taken as the card.
+   */
+  cardQuad?: Point[];
 }
 
 /**
