@@ -2,6 +2,7 @@ import type { Worker } from 'tesseract.js';
 import { extractFields } from './extract/fields.js';
 import { fuseRow } from './ocr/fusion.js';
 import { mendLatinRuns } from './ocr/latin_runs.js';
+import { lineEvidence } from './ocr/line_evidence.js';
 import { stackLines, type StackedLine } from './lines/line_stack.js';
 import { OcrPool } from './ocr/ocr_pool.js';
 import { wordsOf } from './ocr/ocr_words.js';
@@ -97,6 +98,7 @@ async function readColumn(
   // Signs set one under another make one word: a name, a company's short name.
   const text = words.map((w) => w.text).join('');
   if (!/[가-힣]/.test(text)) return null;
+  const evidence = lineEvidence(words);
   const confidence = Math.min(...words.map((w) => w.confidence));
   const weakest = Math.min(...words.map((w) => w.weakest));
   const box = {
@@ -106,7 +108,16 @@ async function readColumn(
     y1: signs[signs.length - 1].y1,
   };
   const height = Math.max(...signs.map((g) => g.y1 - g.y0));
-  return { text, confidence, weakest, words: [{ text, confidence, weakest }], height, ...box };
+  return {
+    text,
+    confidence,
+    weakest,
+    words: [{ text, confidence, weakest, meanCharConfidence: evidence.meanCharConfidence }],
+    wordConfidences: [confidence],
+    meanCharConfidence: evidence.meanCharConfidence,
+    height,
+    ...box,
+  };
 }
 
 /** Fuses each stack row's two readings and gives it the place and size it had on the card. */
@@ -129,9 +140,7 @@ function backToCard(
     }
     out.push({
       text: fused.text,
-      confidence: fused.confidence,
-      weakest: fused.weakest,
-      words: fused.words.map(({ text, confidence, weakest }) => ({ text, confidence, weakest })),
+      ...lineEvidence(fused.words),
       height: row.box.y1 - row.box.y0,
       x0: row.box.x0,
       y0: row.box.y0,

@@ -49,6 +49,8 @@ export interface OcrLineWord {
   confidence: number;
   /** Confidence of the word's least certain character, 0..100. */
   weakest: number;
+  /** Mean of its characters' confidences, 0..100 (the word's own figure where none were given). */
+  meanCharConfidence?: number;
 }
 
 /** One recognised text line with the evidence the extraction rules weigh. */
@@ -60,6 +62,13 @@ export interface OcrLine {
   weakest?: number;
   /** The words the line was assembled from, in reading order. */
   words?: OcrLineWord[];
+  /** Tesseract's confidence of each of `words`, in the same order, 0..100. */
+  wordConfidences?: number[];
+  /**
+   * Mean confidence over every character of the line, 0..100: unlike `confidence` a long word
+   * weighs more than a short one, and unlike `weakest` one doubtful letter does not decide it.
+   */
+  meanCharConfidence?: number;
   /** Median word-box height in pixels; stands in for font size. */
   height: number;
   x0: number;
