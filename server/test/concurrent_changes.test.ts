@@ -3,12 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import pg from 'pg';
+import { CONTACT_FIELDS, type ContactTexts } from '../src/db/card_repository.js';
+import { searchTextOf } from '../src/db/card_search.js';
 import { renderPlainCard } from './card_images.js';
 import { reading, ScriptedReader } from './scripted_reader.js';
 import {
   form,
   jpegBlob,
   registerCompany,
+  ON_POSTGRES,
   startServer,
   testDatabase,
   type Session,
@@ -125,4 +129,57 @@ describe('concurrent changes of the same cards', () => {
       assert.deepEqual([card.title, card.email], ['차장', 'seojun@example.com']);
     }
   });
+
+  // A write whose transaction another writer holds up (a late reading landing, say) must build
+  // on that writer's result, not on what it read before the wait.
+  test(
+    "a write held up by another writer keeps that writer's text findable",
+    { skip: !ON_POSTGRES && 'SQLite takes one write at a time' },
+    async () => {
+      const writes: [string, (id: number) => Promise<{ status: number; text: string }>][] = [
+        ['edit', (id) => call(a, 'PUT', `/api/v1/cards/${id}`, { notes: '전시회' })],
+        [
+          'back side',
+          (id) => {
+            reader.next = async () => reading({ email: 'back@example.com' });
+            return a.call('POST', `/api/v1/cards/${id}/back`, {
+              token: admin.access,
+              body: form([{ name: 'card_image', value: jpegBlob(image) }]),
+            });
+          },
+        ],
+      ];
+      for (const [kind, write] of writes) {
+        const id = await upload({ name: '' });
+        const name = `나중${kind === 'edit' ? '가' : '나'}`;
+        const other = new pg.Client({ connectionString: database.env.PELMORA_DATABASE_URL });
+        await other.connect();
+        try {
+          await other.query('begin');
+          const texts = Object.fromEntries(CONTACT_FIELDS.map((f) => [f, ''])) as ContactTexts;
+          await other.query('update cards set name = $1, search_text = $2 where id = $3', [
+            name,
+            searchTextOf({ ...texts, name }),
+            id,
+          ]);
+          const held = write(id);
+          // Commit only once the write is queued behind this transaction's row lock.
+          for (;;) {
+            const { rows } = await other.query(
+              'select count(*)::int as n from pg_locks where not granted',
+            );
+            if (rows[0].n > 0) break;
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          await other.query('commit');
+          const answer = await held;
+          assert.ok(answer.status === 200 || answer.status === 201, `${kind}: ${answer.text}`);
+        } finally {
+          await other.end();
+        }
+        const found = await call(a, 'GET', `/api/v1/cards?q=${encodeURIComponent(name)}`);
+        assert.equal(found.body.total, 1, `${kind}: the other writer's name is still found`);
+      }
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { MAX_TAGS_PER_CARD, storedTags, tagsOf, TAGS_FIELD } from './card_tags.j
 import type { CardTrashRepository } from './card_trash_repository.js';
 import type { CardVersionRepository } from './card_version_repository.js';
 import type { Db } from './database.js';
+import { isPostgres } from './dialect.js';
 
 export const BULK_ACTIONS = ['delete', 'favorite', 'unfavorite', 'tag', 'untag'] as const;
 export type BulkAction = (typeof BULK_ACTIONS)[number];
@@ -44,13 +45,14 @@ export class CardBulk {
     return this.writes.after(
       companyId,
       this.db.transaction().execute(async (trx): Promise<BulkOutcome> => {
-        const cards = await trx
+        const read = trx
           .selectFrom('cards')
           .selectAll()
           .where('company_id', '=', companyId)
           .where('id', 'in', ids)
-          .orderBy('id')
-          .execute();
+          .orderBy('id');
+        // Locked in id order on PostgreSQL, so two bulk writes never deadlock or interleave.
+        const cards = await (isPostgres(trx as never) ? read.forUpdate() : read).execute();
         if (cards.length !== new Set(ids).size) return 'not_found';
 
         if (action === 'delete') {

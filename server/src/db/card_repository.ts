@@ -429,12 +429,13 @@ export class CardRepository {
     return this.cache.afterWrite(
       companyId,
       this.db.transaction().execute(async (trx) => {
-        const current = await trx
+        const read = trx
           .selectFrom('cards')
           .select([...CONTACT_FIELDS, 'field_confidence'])
           .where('id', '=', id)
-          .where('company_id', '=', companyId)
-          .executeTakeFirst();
+          .where('company_id', '=', companyId);
+        // Locked on PostgreSQL: the search text and confidences are computed from this read.
+        const current = await (this.postgres ? read.forUpdate() : read).executeTakeFirst();
         if (!current) return false;
         const { field_confidence: stored, ...before } = current;
         const merged: ContactTexts = { ...before, ...changes };
@@ -488,13 +489,13 @@ export class CardRepository {
     filled: Partial<ContactTexts>,
   ): Promise<{ previous: string | null } | null> {
     return this.db.transaction().execute(async (trx) => {
-      const before = await trx
+      const read = trx
         .selectFrom('cards')
         .select(CONTACT_FIELDS)
         .select('back_image_path')
         .where('id', '=', id)
-        .where('company_id', '=', companyId)
-        .executeTakeFirst();
+        .where('company_id', '=', companyId);
+      const before = await (this.postgres ? read.forUpdate() : read).executeTakeFirst();
       if (!before) return null;
       const fields = { ...before, ...filled };
       await this.cache.afterWrite(

@@ -1,6 +1,7 @@
 import type { Selectable, Transaction, Updateable } from 'kysely';
 import { CONTACT_FIELDS, type ContactField, type ContactTexts } from './card_repository.js';
 import { searchTextOf } from './card_search.js';
+import { isPostgres } from './dialect.js';
 import type { Database, CardTable } from './schema.js';
 
 export type FullCardRow = Selectable<CardTable>;
@@ -47,13 +48,18 @@ export function changedFields(
   return CONTACT_FIELDS.filter((f) => after[f] !== undefined && after[f] !== before[f]);
 }
 
+/**
+ * The card as a write inside `trx` starts from. On PostgreSQL the row stays locked until the
+ * transaction ends, so a concurrent write (a late reading, another edit) cannot land between
+ * this read and the update computed from it.
+ */
 export function selectFullCard(trx: Trx, companyId: number, id: number) {
-  return trx
+  const q = trx
     .selectFrom('cards')
     .selectAll()
     .where('id', '=', id)
-    .where('company_id', '=', companyId)
-    .executeTakeFirst();
+    .where('company_id', '=', companyId);
+  return (isPostgres(trx as never) ? q.forUpdate() : q).executeTakeFirst();
 }
 
 /**
