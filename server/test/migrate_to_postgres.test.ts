@@ -160,7 +160,9 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
             [ids[1], '둘'],
           ],
         );
-        const image = await fetch(`${server.base}/storage/${list.body.items[0].thumb_path}`);
+        const image = await fetch(`${server.base}/storage/${list.body.items[0].thumb_path}`, {
+          headers: { authorization: `Bearer ${session.access}` },
+        });
         assert.equal(image.status, 200);
         const found = await server.call('GET', `/api/v1/cards?q=${encodeURIComponent('하나')}`, {
           token: session.access,
@@ -267,8 +269,10 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
       await rm(path.join(dataDir, 'storage'), { recursive: true, force: true });
       const server = await startServer({ env, dataDir });
       try {
-        await login(server, 'photos', 'secret12');
-        const image = await fetch(`${server.base}/storage/${kept.thumbPath}`);
+        const photos = await login(server, 'photos', 'secret12');
+        const image = await fetch(`${server.base}/storage/${kept.thumbPath}`, {
+          headers: { authorization: `Bearer ${photos.access}` },
+        });
         assert.equal(image.status, 200);
       } finally {
         await server.close();
