@@ -169,7 +169,7 @@ describe('a full disk', { skip: !disk && 'needs a small tmpfs (root)' }, () => {
 
   test('the card is as it was, and with room again the same writes succeed', async () => {
     const shown = await server.call('GET', `/api/v1/cards/${cardId}`, { token: admin.access });
-    assert.equal(shown.body.name, ON_POSTGRES ? '박영희' : '김철수');
+    assert.equal(shown.body.name, '김철수');
     assert.equal(shown.body.back_image_path, null);
     for (const [what, send] of cases) {
       const answer = await send();
