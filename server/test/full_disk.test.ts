@@ -123,6 +123,28 @@ describe('a full disk', { skip: !disk && 'needs a small tmpfs (root)' }, () => {
     }
   });
 
+  test('an upload that finds room for its temporary file but not for its images leaves neither', async () => {
+    if (!ON_POSTGRES) await emptyWriteAheadLog(server);
+    const before = await filesUnder(dir);
+    const listed = await server.call('GET', '/api/v1/cards', { token: admin.access });
+    // The multipart body, rounded up to whole pages, and one page more: not the images too.
+    await disk!.fill(card.length + 2 * 4096);
+    let answer: Answer;
+    try {
+      answer = await upload('/api/v1/upload');
+    } finally {
+      await disk!.free();
+    }
+    assert.equal(answer.status, 503, answer.text);
+    const left = (await filesUnder(dir)).filter((f) => !/-wal$|-shm$/.test(f));
+    assert.deepEqual(
+      left,
+      before.filter((f) => !/-wal$|-shm$/.test(f)),
+    );
+    const after = await server.call('GET', '/api/v1/cards', { token: admin.access });
+    assert.equal(after.body.total, listed.body.total, 'no card without its images');
+  });
+
   test('a large upload is read to its end, so the connection carries the next request', async () => {
     const boundary = 'pelmoraFullDisk';
     const body = Buffer.concat([

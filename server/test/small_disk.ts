@@ -7,8 +7,8 @@ import path from 'node:path';
 /** A folder on a file system of its own with little room, which a test can fill to the brim. */
 export interface SmallDisk {
   dir: string;
-  /** Takes every free byte; writes that need room then fail with ENOSPC. */
-  fill(): Promise<void>;
+  /** Takes every free byte but `leaveBytes`; writes that need more then fail with ENOSPC. */
+  fill(leaveBytes?: number): Promise<void>;
   /** Gives the room back. */
   free(): Promise<void>;
   release(): Promise<void>;
@@ -34,7 +34,7 @@ export async function mountSmallDisk(megabytes: number): Promise<SmallDisk | nul
   const filler = path.join(dir, FILLER);
   return {
     dir,
-    async fill() {
+    async fill(leaveBytes = 0) {
       const file = await open(filler, 'a');
       try {
         // Big pieces first, then a page at a time, so not one page is left over.
@@ -49,6 +49,11 @@ export async function mountSmallDisk(megabytes: number): Promise<SmallDisk | nul
               throw error;
             }
           }
+        }
+        // Giving back whole pages from the end leaves exactly that much room.
+        if (leaveBytes > 0) {
+          const { size } = await file.stat();
+          await file.truncate(Math.max(0, size - Math.ceil(leaveBytes / 4096) * 4096));
         }
       } finally {
         await file.close();
