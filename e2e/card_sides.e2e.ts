@@ -72,7 +72,7 @@ describe('the scan result with both sides', () => {
           page.waitForFunction(
             (end) =>
               Array.from(document.images).some(
-                (img) => img.src.endsWith(`/storage/${end}`) && img.naturalWidth > 0,
+                (img) => img.src.includes(`/storage/${end}?key=`) && img.naturalWidth > 0,
               ),
             path,
             { timeout: 15_000 },

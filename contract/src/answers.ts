@@ -61,3 +61,6 @@ export const BulkAnswer = z.object({
 
 /** The user's own card; `saved` is false while it is the one made from the account. */
 export const MyCardAnswer = z.object({ card: z.object(eachField(z.string())), saved: z.boolean() });
+
+/** The key image addresses carry for the signed-in user, and when it stops working. */
+export const ImageKeyAnswer = z.object({ image_key: z.string(), expires_at: z.string() });

@@ -112,7 +112,9 @@ describe('command line', () => {
         assert.ok(cards.body.total > 0);
         const first = cards.body.items[0];
         assert.ok(first.name !== '' && first.thumb_path);
-        const thumb = await fetch(`${server.base}/storage/${first.thumb_path}`);
+        const thumb = await fetch(`${server.base}/storage/${first.thumb_path}`, {
+          headers: { authorization: `Bearer ${sessions.employee.access}` },
+        });
         assert.equal(thumb.status, 200);
       } finally {
         await server.app.close();

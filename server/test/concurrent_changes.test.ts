@@ -84,7 +84,9 @@ describe('concurrent changes of the same cards', () => {
       assert.equal(answer.status, 200, answer.text);
       const history = await call(a, 'GET', `/api/v1/cards/${ids[i]}/history`);
       assert.ok(history.body.items.length >= 1, `history of restored card ${ids[i]} kept`);
-      const stored = await fetch(`${b.base}/storage/${card.body.image_path}`);
+      const stored = await fetch(`${b.base}/storage/${card.body.image_path}`, {
+        headers: { authorization: `Bearer ${admin.access}` },
+      });
       assert.equal(stored.status, 200, `image of restored card ${ids[i]} kept`);
     }
   });

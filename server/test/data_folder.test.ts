@@ -223,7 +223,9 @@ describe('data folder', () => {
         path.dirname(trashedCard.body.image_path).split('/')[1],
       ].sort();
       // The sweep runs while the server already answers.
-      const image = await fetch(`${second.base}/storage/${card.body.image_path}`);
+      const image = await fetch(`${second.base}/storage/${card.body.image_path}`, {
+        headers: { authorization: `Bearer ${session.access}` },
+      });
       assert.equal(image.status, 200);
       for (let i = 0; i < 100 && (await readdir(path.join(dir, 'tmp'))).length > 0; i += 1) {
         await new Promise((r) => setTimeout(r, 100));

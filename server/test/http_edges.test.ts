@@ -122,6 +122,7 @@ describe('framework errors, CORS and stored images', () => {
     ];
     for (const [method, urlPath] of cases) {
       const answer = await server.call(method, urlPath, {
+        token: session.access,
         headers: { origin: 'http://localhost:8081' },
       });
       assert.equal(answer.headers.get('access-control-allow-origin'), '*', urlPath);
@@ -143,8 +144,10 @@ describe('framework errors, CORS and stored images', () => {
     );
   });
 
-  test('a stored image is served without a token as image/jpeg with nosniff', async () => {
-    const answer = await fetch(`${server.base}/storage/${imagePath}`);
+  test('a stored image is served to its company as image/jpeg with nosniff', async () => {
+    const answer = await fetch(`${server.base}/storage/${imagePath}`, {
+      headers: { authorization: `Bearer ${session.access}` },
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.headers.get('content-type'), 'image/jpeg');
     assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { GetObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import sharp from 'sharp';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +38,53 @@ function migrate(
     child.on('error', reject);
     child.on('close', (code) => resolve({ code: code ?? -1, out }));
   });
+}
+
+/** A printed card on a desk: the store keeps the card cut out and the photo as taken. */
+async function cardOnDesk(): Promise<Buffer> {
+  const desk = { r: 0x5a, g: 0x5f, b: 0x66 };
+  return sharp({ create: { width: 2400, height: 1800, channels: 3, background: desk } })
+    .composite([{ input: await renderPlainCard(), gravity: 'center' }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/**
+ * Passes requests on to the bucket server until `puts` objects have been written, then cuts
+ * every later write off, as a migration killed or a network lost part-way would.
+ */
+async function bucketCutAfter(target: number, puts: number) {
+  let written = 0;
+  const proxy = http.createServer((req, res) => {
+    if (req.method === 'PUT' && ++written > puts) {
+      req.socket.destroy();
+      return;
+    }
+    const onward = http.request(
+      { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    onward.on('error', () => res.destroy());
+    req.pipe(onward);
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        proxy.closeAllConnections();
+        proxy.close(() => resolve());
+      }),
+  };
+}
+
+async function writeTemp(dir: string, data: Buffer): Promise<string> {
+  const file = path.join(dir, 'photo.jpg');
+  await writeFile(file, data);
+  return file;
 }
 
 const texts = (name: string): ContactTexts =>
@@ -110,7 +160,9 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
             [ids[1], '둘'],
           ],
         );
-        const image = await fetch(`${server.base}/storage/${list.body.items[0].thumb_path}`);
+        const image = await fetch(`${server.base}/storage/${list.body.items[0].thumb_path}`, {
+          headers: { authorization: `Bearer ${session.access}` },
+        });
         assert.equal(image.status, 200);
         const found = await server.call('GET', `/api/v1/cards?q=${encodeURIComponent('하나')}`, {
           token: session.access,
@@ -195,7 +247,10 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
       };
       const moved = await migrate(env);
       assert.equal(moved.code, 1, 'missing images fail the check');
-      assert.match(moved.out, /images copied to the bucket: 2, missing locally: 2/);
+      assert.match(
+        moved.out,
+        /images copied to the bucket: 2, already there: 0, missing locally: 2/,
+      );
 
       const listed = await client.send(new ListObjectsV2Command({ Bucket: 'moved-cards' }));
       const keys = (listed.Contents ?? []).map((o) => o.Key).sort();
@@ -214,8 +269,10 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
       await rm(path.join(dataDir, 'storage'), { recursive: true, force: true });
       const server = await startServer({ env, dataDir });
       try {
-        await login(server, 'photos', 'secret12');
-        const image = await fetch(`${server.base}/storage/${kept.thumbPath}`);
+        const photos = await login(server, 'photos', 'secret12');
+        const image = await fetch(`${server.base}/storage/${kept.thumbPath}`, {
+          headers: { authorization: `Bearer ${photos.access}` },
+        });
         assert.equal(image.status, 200);
       } finally {
         await server.close();
@@ -286,9 +343,133 @@ describe('migrate-to-postgres', { skip: !ON_POSTGRES && 'needs PostgreSQL' }, ()
       assert.match(twice.out, /--resume/);
       const resumed = await migrate(env(port), ['--resume']);
       assert.equal(resumed.code, 0, resumed.out);
-      assert.match(resumed.out, /images copied to the bucket: 2, missing locally: 0/);
+      assert.match(
+        resumed.out,
+        /images copied to the bucket: 0, already there: 2, missing locally: 0/,
+      );
       assert.equal(await cards(), 1, 'no row copied twice');
     } finally {
+      await target.end().catch(() => undefined);
+      await s3.close();
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(s3Dir, { recursive: true, force: true });
+    }
+  });
+
+  test('copies every stored object, originals and back sides too, and a copy cut off mid-way resumes', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-'));
+    const s3Dir = await mkdtemp(path.join(tmpdir(), 'pelmora-migrate-s3-'));
+    const s3 = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: s3Dir,
+      configureBuckets: [{ name: 'moved-cards', configs: [] }],
+    });
+    const { port } = await s3.run();
+    const client = new S3Client({
+      endpoint: `http://127.0.0.1:${port}`,
+      region: 'us-east-1',
+      forcePathStyle: true,
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    });
+    const database = await testDatabase();
+    const target = new pg.Client({ connectionString: database.env.PELMORA_DATABASE_URL });
+    try {
+      const { sqlite, repos, images, companyId } = await sqliteInstallation(
+        dataDir,
+        '양면회사',
+        'sides',
+      );
+      const front = await images.storeCard(await writeTemp(dataDir, await cardOnDesk()));
+      assert.notEqual(front.originalPath, front.imagePath, 'the photo is kept beside the card');
+      const back = await images.storeBuffer(await renderPlainCard());
+      const plain = await images.storeBuffer(await renderPlainCard());
+      const frontId = await repos.cards.insert({
+        companyId,
+        userId: null,
+        fields: texts('양면'),
+        imagePath: front.imagePath,
+        thumbPath: front.thumbPath,
+        originalImagePath: front.originalPath,
+        aiConfidence: 70,
+        source: 'camera',
+        createdAt: '2026-03-01T00:00:00.000Z',
+      });
+      await repos.cards.setBack(companyId, frontId, back.imagePath, {});
+      await repos.cards.insert({
+        companyId,
+        userId: null,
+        fields: texts('한면'),
+        imagePath: plain.imagePath,
+        thumbPath: plain.thumbPath,
+        aiConfidence: 70,
+        source: 'upload',
+        createdAt: '2026-03-01T00:01:00.000Z',
+      });
+      await sqlite.destroy();
+      const expected = [
+        front.imagePath,
+        front.thumbPath,
+        front.originalPath,
+        back.imagePath,
+        back.thumbPath,
+        plain.imagePath,
+        plain.thumbPath,
+      ].sort();
+      const env = (bucketPort: number) => ({
+        PELMORA_DATA_DIR: dataDir,
+        ...database.env,
+        PELMORA_STORAGE: 's3',
+        PELMORA_S3_ENDPOINT: `http://127.0.0.1:${bucketPort}`,
+        PELMORA_S3_BUCKET: 'moved-cards',
+        PELMORA_S3_ACCESS_KEY_ID: 'S3RVER',
+        PELMORA_S3_SECRET_ACCESS_KEY: 'S3RVER',
+        PELMORA_S3_TIMEOUT_MS: '2000',
+      });
+      const inBucket = async () =>
+        ((await client.send(new ListObjectsV2Command({ Bucket: 'moved-cards' }))).Contents ?? [])
+          .map((o) => o.Key!)
+          .sort();
+
+      // Cut off after three objects: those three are in, no row is.
+      const cutting = await bucketCutAfter(port, 3);
+      const cut = await migrate(env(cutting.port));
+      await cutting.close();
+      assert.notEqual(cut.code, 0, cut.out);
+      const landed = await inBucket();
+      assert.equal(landed.length, 3, landed.join());
+      await target.connect();
+      assert.equal(Number((await target.query('select count(*) from cards')).rows[0].count), 0);
+
+      const resumed = await migrate(env(port), ['--resume']);
+      assert.equal(resumed.code, 0, resumed.out);
+      assert.match(
+        resumed.out,
+        /images copied to the bucket: 4, already there: 3, missing locally: 0/,
+      );
+      assert.deepEqual(await inBucket(), expected);
+      for (const relative of expected) {
+        const object = await client.send(
+          new GetObjectCommand({ Bucket: 'moved-cards', Key: relative }),
+        );
+        assert.deepEqual(
+          Buffer.from(await object.Body!.transformToByteArray()),
+          await readFile(path.join(dataDir, 'storage', relative)),
+          relative,
+        );
+      }
+      // A finished copy checked again writes nothing.
+      const checked = await migrate(env(port), ['--resume']);
+      assert.equal(checked.code, 0, checked.out);
+      assert.match(
+        checked.out,
+        /images copied to the bucket: 0, already there: 7, missing locally: 0/,
+      );
+      assert.equal(Number((await target.query('select count(*) from cards')).rows[0].count), 2);
+    } finally {
+      client.destroy();
       await target.end().catch(() => undefined);
       await s3.close();
       await database.drop();

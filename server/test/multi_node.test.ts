@@ -140,7 +140,9 @@ describe('several nodes on PostgreSQL and S3', { skip: !ON_POSTGRES && 'needs Po
     const shown = await card(apis[1], answer.body.card_id);
     assert.equal(shown.reading_state, 'done');
     assert.equal(shown.name, '가상 판독');
-    const image = await fetch(`${apis[1].base}/storage/${shown.image_path}`);
+    const image = await fetch(`${apis[1].base}/storage/${shown.image_path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(image.status, 200);
     await image.arrayBuffer();
     for (const api of apis) {
@@ -229,7 +231,9 @@ describe('several nodes on PostgreSQL and S3', { skip: !ON_POSTGRES && 'needs Po
       assert.ok(answer.status === 200 || answer.status === 404, answer.text);
       if (answer.status !== 200) continue;
       const back = await card(apis[1], trashed[i]);
-      const image = await fetch(`${apis[1].base}/storage/${back.image_path}`);
+      const image = await fetch(`${apis[1].base}/storage/${back.image_path}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(image.status, 200, 'a restored card keeps its image');
       await image.arrayBuffer();
     }

@@ -104,7 +104,10 @@ describe('logs', () => {
     const reader = new ScriptedReader();
     let letGo = () => undefined as void;
     const held = new Promise<void>((resolve) => (letGo = resolve));
+    let readingStarted = () => undefined as void;
+    const started = new Promise<void>((resolve) => (readingStarted = resolve));
     reader.next = async () => {
+      readingStarted();
       await held;
       return reading({ name: '홍길동' });
     };
@@ -124,10 +127,11 @@ describe('logs', () => {
         });
       const image = await renderPlainCard();
       const first = upload();
-      // The only reader is busy: the next upload is refused.
-      let busy;
-      do busy = await upload();
-      while (busy.status !== 503);
+      // Only once the first upload holds the only reader is the next one sure to be refused;
+      // sent sooner, it could overtake the first and be the one held.
+      await started;
+      const busy = await upload();
+      assert.equal(busy.status, 503, busy.text);
       letGo();
       assert.equal((await first).status, 201);
 

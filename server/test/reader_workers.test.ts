@@ -153,6 +153,10 @@ describe('reader workers on PostgreSQL', { skip: !ON_POSTGRES && 'needs PostgreS
         PELMORA_READER_WORKERS: '1',
       });
       await until(async () => (await card()).reading_state === 'done');
+      // Worker logs are JSON lines with their times, as the API server's are.
+      const started = worker.lines.find((l) => l.msg === 'reader worker started');
+      assert.match(String(started?.time), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+      assert.equal(started?.level, 'info');
       const after = await card();
       assert.equal(after.name, '가상 판독');
       assert.match(after.notes, /^image [0-9a-f]{16}$/);

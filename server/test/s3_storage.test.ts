@@ -102,7 +102,9 @@ describe('card images in an S3 bucket', () => {
     assert.deepEqual(await readdir(localCards).catch(() => []), []);
 
     for (const relative of [imagePath, thumbPath]) {
-      const served = await fetch(`${server.base}/storage/${relative}`);
+      const served = await fetch(`${server.base}/storage/${relative}`, {
+        headers: { authorization: `Bearer ${session.access}` },
+      });
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/jpeg');
       const object = await client.send(
@@ -122,6 +124,7 @@ describe('card images in an S3 bucket', () => {
 
     const missing = await fetch(
       `${server.base}/storage/${imagePath.replace(/[0-9a-f]{32}/, 'f'.repeat(32))}`,
+      { headers: { authorization: `Bearer ${session.access}` } },
     );
     assert.equal(missing.status, 404);
 
@@ -183,7 +186,9 @@ describe('card images in an S3 bucket', () => {
         await new Promise((r) => setTimeout(r, 100));
       }
       assert.deepEqual(await keys(), expected);
-      const image = await fetch(`${other.base}/storage/${kept[0].slice('site-b/'.length)}`);
+      const image = await fetch(`${other.base}/storage/${kept[0].slice('site-b/'.length)}`, {
+        headers: { authorization: `Bearer ${owner.access}` },
+      });
       assert.equal(image.status, 200);
     } finally {
       await other.close();

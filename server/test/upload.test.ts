@@ -46,6 +46,8 @@ const READING = reading(
 describe('upload and re-reading', () => {
   let server: TestServer;
   let session: Session;
+  // Images are served to the company's own accounts only.
+  const signedIn = () => ({ headers: { authorization: `Bearer ${session.access}` } });
   const reader = new ScriptedReader();
 
   before(async () => {
@@ -87,13 +89,13 @@ describe('upload and re-reading', () => {
     const given = reader.images.at(-1)!;
     assert.equal((await sharp(given).metadata()).format, 'jpeg');
 
-    const full = await fetch(`${server.base}/storage/${card.image_path}`);
+    const full = await fetch(`${server.base}/storage/${card.image_path}`, signedIn());
     assert.equal(full.status, 200);
     assert.equal(full.headers.get('content-type'), 'image/jpeg');
     assert.equal(full.headers.get('x-content-type-options'), 'nosniff');
     const fullMeta = await sharp(Buffer.from(await full.arrayBuffer())).metadata();
     assert.deepEqual([fullMeta.format, fullMeta.width, fullMeta.height], ['jpeg', 1050, 600]);
-    const thumb = await fetch(`${server.base}/storage/${card.thumb_path}`);
+    const thumb = await fetch(`${server.base}/storage/${card.thumb_path}`, signedIn());
     const thumbMeta = await sharp(Buffer.from(await thumb.arrayBuffer())).metadata();
     assert.deepEqual([thumbMeta.format, thumbMeta.width], ['jpeg', 360]);
     assert.deepEqual(await tempFiles(), []);
@@ -107,7 +109,7 @@ describe('upload and re-reading', () => {
     assert.equal(sideways.status, 201);
     const card = await getCard(sideways.body.card_id);
     assert.equal(card.source, 'upload');
-    const stored = await fetch(`${server.base}/storage/${card.image_path}`);
+    const stored = await fetch(`${server.base}/storage/${card.image_path}`, signedIn());
     const meta = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
     assert.deepEqual([meta.width, meta.height], [200, 300]);
     assert.ok(meta.orientation === undefined || meta.orientation === 1);
@@ -126,7 +128,7 @@ describe('upload and re-reading', () => {
     assert.equal(png.status, 201);
     const pngCard = await getCard(png.body.card_id);
     assert.equal(pngCard.source, 'camera');
-    const pngStored = await fetch(`${server.base}/storage/${pngCard.image_path}`);
+    const pngStored = await fetch(`${server.base}/storage/${pngCard.image_path}`, signedIn());
     assert.equal(
       (await sharp(Buffer.from(await pngStored.arrayBuffer())).metadata()).format,
       'jpeg',

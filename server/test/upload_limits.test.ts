@@ -179,7 +179,9 @@ describe('image limits', () => {
       const card = await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, {
         token: session.access,
       });
-      const full = await fetch(`${server.base}/storage/${card.body.image_path}`);
+      const full = await fetch(`${server.base}/storage/${card.body.image_path}`, {
+        headers: { authorization: `Bearer ${session.access}` },
+      });
       const meta = await sharp(Buffer.from(await full.arrayBuffer())).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', ...size]);
     }

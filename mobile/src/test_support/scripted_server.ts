@@ -22,6 +22,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Drop the connection without an answer. */
   destroy?: boolean;
+  /** Send the head and this many bytes of the body (chunked), then drop the connection. */
+  cutAfterBytes?: number;
 }
 
 export type ScriptHandler = (
@@ -86,6 +88,12 @@ export async function startScriptedServer(handler: ScriptHandler): Promise<Scrip
       headers['content-type'] ??= 'application/json';
     }
     res.writeHead(answer.status ?? 200, headers);
+    if (answer.cutAfterBytes !== undefined) {
+      res.write(Buffer.from(payload).subarray(0, answer.cutAfterBytes));
+      // Once the part is out, the connection goes without the closing chunk.
+      setTimeout(() => res.destroy(), 20);
+      return;
+    }
     res.end(payload);
   }
 

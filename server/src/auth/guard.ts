@@ -4,6 +4,7 @@ import type { Role } from '../db/schema.js';
 import type { UserRow } from '../db/user_repository.js';
 import { ApiError, Messages } from '../http/api_error.js';
 import { verifyAccessToken, type AccessClaims } from './access_token.js';
+import { verifyImageKey } from './image_key.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,6 +26,8 @@ export interface Guard {
   signedIn: RoleCheck;
   /** Signed in with one of the roles. */
   roles(...roles: Role[]): RoleCheck;
+  /** The active user whose live sign-in an image key comes from, or null. */
+  imageViewer(key: string): Promise<UserRow | null>;
 }
 
 /**
@@ -47,20 +50,26 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
     return claims;
   }
 
-  async function authenticate(request: FastifyRequest): Promise<UserRow> {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match) throw new ApiError(401, Messages.loginRequired);
-    const claims = claimsOf(match[1]);
-    if (!claims) throw new ApiError(401, Messages.tokenInvalid);
+  /** The user of a live sign-in, active in an active company (or without one), or a refusal. */
+  async function signedInUser(userId: number, sessionId: number) {
     // Signing out (or being switched off) ends the sign-in, and with it its access tokens.
-    const found = await repos.users.findSignedIn(claims.sub, claims.sid);
+    const found = await repos.users.findSignedIn(userId, sessionId);
     if (!found) throw new ApiError(401, Messages.tokenInvalid);
     const { company_active: companyActive, cards_version: cardsVersion, ...user } = found;
     if (user.is_active !== 1) throw new ApiError(401, Messages.userInactive);
     if (user.company_id !== null && companyActive !== 1) {
       throw new ApiError(401, Messages.companyInactive);
     }
+    return { user, cardsVersion };
+  }
+
+  async function authenticate(request: FastifyRequest): Promise<UserRow> {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+    if (!match) throw new ApiError(401, Messages.loginRequired);
+    const claims = claimsOf(match[1]);
+    if (!claims) throw new ApiError(401, Messages.tokenInvalid);
+    const { user, cardsVersion } = await signedInUser(claims.sub, claims.sid);
     request.user = user;
     request.cardsVersion = String(cardsVersion);
     request.sessionId = claims.sid;
@@ -77,6 +86,14 @@ export function createGuard(repos: Repositories, secret: Buffer): Guard {
         const user = await authenticate(request);
         if (!roles.includes(user.role)) throw new ApiError(403, Messages.forbidden);
       },
+    imageViewer: async (key) => {
+      const claims = verifyImageKey(key, secret);
+      if (!claims) return null;
+      return signedInUser(claims.sub, claims.sid).then(
+        ({ user }) => user,
+        () => null,
+      );
+    },
   };
 }
 

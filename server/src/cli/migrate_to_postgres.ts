@@ -1,7 +1,7 @@
 // `npm run migrate-to-postgres -w server [-- --resume]`: copies a stopped installation's SQLite
 // database (and, with PELMORA_STORAGE=s3, its images) into PostgreSQL, then checks the counts.
-// Images go first and are written again on every run, then all rows in one transaction: a run
-// cut off anywhere leaves either no rows or all of them, and running again finishes the job.
+// Images go first, each one the bucket does not hold yet, then all rows in one transaction: a
+// run cut off anywhere leaves either no rows or all of them, and running again finishes the job.
 import { sql, type Kysely } from 'kysely';
 import path from 'node:path';
 import { openDatabase } from '../db/database.js';
@@ -72,28 +72,44 @@ async function carrySequences(source: AnyDb, target: AnyDb): Promise<void> {
   }
 }
 
-async function copyImages(settings: Settings, source: AnyDb): Promise<[number, number]> {
-  if (!settings.s3) return [0, 0];
+// Every object a card folder may hold: the picture shown, its thumbnail and the upload as
+// taken (absent when no card was cut out of it, then the shown picture is the upload).
+const REQUIRED_IMAGES = ['full.jpg', 'thumb.jpg'];
+const OPTIONAL_IMAGES = ['original.jpg'];
+
+interface ImageCopy {
+  copied: number;
+  alreadyThere: number;
+  missing: number;
+}
+
+/** Copies each image the bucket does not hold yet, so a run cut off part-way can go on. */
+async function copyImages(settings: Settings, source: AnyDb): Promise<ImageCopy | null> {
+  if (!settings.s3) return null;
   const local = new LocalBlobs(path.join(settings.dataDir, 'storage'));
   const bucket = new S3Blobs(settings.s3);
   await bucket.init();
-  let copied = 0;
-  let missing = 0;
+  const result: ImageCopy = { copied: 0, alreadyThere: 0, missing: 0 };
   try {
     for (const folder of await referencedImageFolders(source as never)) {
-      const files: [string, Buffer][] = [];
-      for (const name of ['full.jpg', 'thumb.jpg']) {
-        const data = await local.read(`${folder}/${name}`);
-        if (data) files.push([name, data]);
-        else missing += 1;
+      for (const name of [...REQUIRED_IMAGES, ...OPTIONAL_IMAGES]) {
+        const relative = `${folder}/${name}`;
+        const data = await local.read(relative);
+        if (!data) {
+          if (REQUIRED_IMAGES.includes(name)) result.missing += 1;
+          continue;
+        }
+        if (await bucket.holds(relative, data)) result.alreadyThere += 1;
+        else {
+          await bucket.writeFolder(folder, [[name, data]]);
+          result.copied += 1;
+        }
       }
-      if (files.length > 0) await bucket.writeFolder(folder, files);
-      copied += files.length;
     }
   } finally {
     bucket.close();
   }
-  return [copied, missing];
+  return result;
 }
 
 async function main(): Promise<number> {
@@ -120,10 +136,13 @@ async function main(): Promise<number> {
       );
       return 1;
     }
-    const [imagesCopied, missing] = await copyImages(settings, source);
-    if (settings.s3)
-      console.log(`images copied to the bucket: ${imagesCopied}, missing locally: ${missing}`);
-    else console.log('images stay in the data folder (share it, or set PELMORA_STORAGE=s3)');
+    const images = await copyImages(settings, source);
+    const missing = images?.missing ?? 0;
+    if (images) {
+      console.log(
+        `images copied to the bucket: ${images.copied}, already there: ${images.alreadyThere}, missing locally: ${missing}`,
+      );
+    } else console.log('images stay in the data folder (share it, or set PELMORA_STORAGE=s3)');
     if (!copied) {
       await target.transaction().execute(async (trx) => {
         for (const table of tables) await copyTable(source, trx as AnyDb, table);

@@ -57,25 +57,31 @@ async function* matchingCards(cards: CardRepository, query: CardQuery): AsyncGen
   }
 }
 
-/** The export file as text chunks, one per batch of cards. */
+/**
+ * The export file as text chunks, one per batch of cards. The file's head goes out with the
+ * first batch, so nothing is yielded before the database has answered once.
+ */
 export async function* exportChunks(
   cards: CardRepository,
   query: CardQuery | null,
   format: ExportFormat,
   timeZone: string | null = null,
 ): AsyncGenerator<string> {
-  if (format === 'csv') yield UTF8_BOM + csvRecord(CSV_COLUMNS.map(([title]) => title));
-  if (!query) return;
-  for await (const batch of matchingCards(cards, query)) {
-    let chunk = '';
-    for (const card of batch) {
-      chunk +=
-        format === 'csv'
-          ? csvRecord(CSV_COLUMNS.map(([, cell]) => cell(card, timeZone)))
-          : vCardOf({ ...card, tags: tagsOf(card.tags) });
+  let head = format === 'csv' ? UTF8_BOM + csvRecord(CSV_COLUMNS.map(([title]) => title)) : '';
+  if (query) {
+    for await (const batch of matchingCards(cards, query)) {
+      let chunk = head;
+      head = '';
+      for (const card of batch) {
+        chunk +=
+          format === 'csv'
+            ? csvRecord(CSV_COLUMNS.map(([, cell]) => cell(card, timeZone)))
+            : vCardOf({ ...card, tags: tagsOf(card.tags) });
+      }
+      yield chunk;
     }
-    yield chunk;
   }
+  if (head) yield head;
 }
 
 export const EXPORT_CONTENT_TYPES: Record<ExportFormat, string> = {

@@ -15,6 +15,15 @@ import { queryText } from '../http/input.js';
 import { currentUser } from '../auth/guard.js';
 import { idList } from '../http/id_list.js';
 
+/** The chunks again, the one already taken first. */
+async function* startingWith(
+  first: IteratorResult<string>,
+  rest: AsyncGenerator<string>,
+): AsyncGenerator<string> {
+  if (!first.done) yield first.value;
+  yield* rest;
+}
+
 function exportFormat(raw: unknown): ExportFormat {
   const value = queryText(raw, Messages.exportFormat) ?? 'csv';
   if (!(EXPORT_FORMATS as readonly string[]).includes(value)) {
@@ -49,12 +58,17 @@ export function cardExportRoutes(ctx: AppContext) {
       }
       const cardQuery = companyId === null ? null : { companyId, ...filters, ids };
       const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
+      // The first batch is read before the answer starts: a database that fails at once gets
+      // a 503 in words. A failure later cuts the answer off before its last chunk, so the
+      // client sees a broken download, never a shorter file that looks whole.
+      const chunks = exportChunks(repos.cards, cardQuery, format, timeZone);
+      const first = await chunks.next();
       return reply
         .type(EXPORT_CONTENT_TYPES[format])
         .header('Content-Disposition', `attachment; filename="pelmora-cards-${day}.${format}"`)
         .header('Cache-Control', 'no-store')
         .header('Access-Control-Expose-Headers', 'Content-Disposition')
-        .send(Readable.from(exportChunks(repos.cards, cardQuery, format, timeZone)));
+        .send(Readable.from(startingWith(first, chunks)));
     });
   };
 }

@@ -2,7 +2,6 @@ import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UploadAnswer } from '@pelmora/contract';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -13,6 +12,7 @@ import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { answers } from '../http/card_schemas.js';
 import { imageError } from '../http/image_errors.js';
 import { CardUploads, UploadStillRunningError } from '../services/upload_card.js';
+import { UploadSink } from '../storage/upload_sink.js';
 import { readerBusyError } from './reading_admission.js';
 
 export interface ReceivedUpload {
@@ -57,6 +57,7 @@ export async function receiveCardImage(
   let sawSource = false;
   let sawImage = false;
   let problem: ApiError | null = null;
+  let diskFailure: Error | null = null;
   // A body cut off (408, or the client going away) ends no stream by itself: the file being
   // written is stopped here, so its temporary file and handle go at once.
   const cutOff = new AbortController();
@@ -89,12 +90,14 @@ export async function receiveCardImage(
         continue;
       }
       sawImage = true;
-      await pipeline(file.file, createWriteStream(tempFile, { mode: 0o600 }), {
-        signal: cutOff.signal,
-      });
+      const sink = new UploadSink(tempFile);
+      await pipeline(file.file, sink, { signal: cutOff.signal });
+      // A full disk: the rest of the body was read all the same, and the answer is 503.
+      if (sink.failure) diskFailure = sink.failure;
       // Busboy skips the rest of an oversized file; read on so the answer reaches the client.
-      if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
+      else if (file.file.truncated) problem = new ApiError(413, Messages.uploadTooLarge);
     }
+    if (diskFailure) throw diskFailure;
     if (problem) throw problem;
     if (!sawImage) throw fieldError('card_image', Messages.uploadMissingImage);
     // A form without "source" counts as a gallery upload, the card's default.

@@ -2,12 +2,14 @@ import {
   DeleteObjectsCommand,
   GetObjectCommand,
   HeadBucketCommand,
+  HeadObjectCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+import { createHash } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { ImageBlobs, OpenedImage } from './image_blobs.js';
 
@@ -97,6 +99,25 @@ export class S3Blobs implements ImageBlobs {
       ).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Whether the bucket already holds exactly these bytes under this path. A stored image never
+   * changes under its path; the size and, where the ETag is a plain MD5, the digest are checked.
+   */
+  async holds(relative: string, data: Buffer): Promise<boolean> {
+    let head;
+    try {
+      head = await this.client.send(
+        new HeadObjectCommand({ Bucket: this.settings.bucket, Key: this.key(relative) }),
+      );
+    } catch (error) {
+      if (missing(error)) return false;
+      throw error;
+    }
+    if (head.ContentLength !== data.length) return false;
+    const etag = head.ETag?.replace(/"/g, '') ?? '';
+    return !/^[0-9a-f]{32}$/.test(etag) || etag === createHash('md5').update(data).digest('hex');
   }
 
   private async get(relative: string) {

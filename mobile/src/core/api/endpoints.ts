@@ -6,6 +6,7 @@ export const Endpoints = {
   authLogout: '/api/auth/logout',
   currentUser: '/api/v1/me',
   ownPassword: '/api/v1/me/password',
+  imageKey: '/api/v1/me/image-key',
   cards: '/api/v1/cards',
   card: (id: number) => `/api/v1/cards/${decimal(id)}`,
   favorite: (id: number) => `/api/v1/cards/${decimal(id)}/favorite`,

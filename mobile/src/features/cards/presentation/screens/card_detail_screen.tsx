@@ -13,8 +13,6 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider } from '@/core/di/container_context';
-import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { errorText } from '@/core/errors/error_text';
 import { BottomSheet, SheetItem } from '@/shared/widgets/bottom_sheet';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
@@ -24,7 +22,7 @@ import { failureColor } from '@/shared/widgets/message_bar';
 import { ZoomableImageView } from '@/shared/widgets/zoomable_image_view';
 import { useNavigation } from '@/shell/navigation';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
-import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import { useImageAddress } from '@/features/cards/data/image_key_queries';
 import { launchAddress } from '@/features/cards/data/open_address';
 import { useCardDetail } from '@/features/cards/data/card_queries';
 import { useCardActions } from '../hooks/use_card_actions';
@@ -72,7 +70,7 @@ export function CardDetailScreen({ id }: { id: number }) {
 function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const theme = useTheme();
   const navigation = useNavigation();
-  const baseUrl = useProvider(apiBaseUrlProvider);
+  const imageAddress = useImageAddress();
   const actions = useCardActions(card);
   const [sheet, setSheet] = useState<'scan' | 'options' | null>(null);
   const [confirmDelete, setConfirmDelete] = useState(false);
@@ -82,7 +80,7 @@ function LoadedCard({ id, card }: { id: number; card: CardModel }) {
   const bottomInset = useSafeAreaInsets().bottom;
   const [sharing, setSharing] = useState(false);
 
-  const imageUrl = storageImageUrl(baseUrl, card.image_path);
+  const imageUrl = imageAddress(card.image_path);
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned" elevated={false}>

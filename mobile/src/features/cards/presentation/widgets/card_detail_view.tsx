@@ -2,12 +2,10 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Button, Chip, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useProvider } from '@/core/di/container_context';
-import { apiBaseUrlProvider } from '@/core/config/app_config';
 import { fieldsToCheck } from '@/features/cards/domain/field_check';
 import { CARD_FIELD_LABELS } from '@pelmora/contract/fields';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
-import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import { useImageAddress } from '@/features/cards/data/image_key_queries';
 import { CardImageSection } from './card_image_section';
 import { CardTagsSection } from './card_tags_section';
 import { SimilarCardsSection } from './similar_cards_section';
@@ -46,9 +44,9 @@ export function CardDetailView({
   // On a wide window the details sit level with the floating scan button: keep text clear of it.
   const wide = useWindowDimensions().width >= wideWindow;
   const bottomInset = useSafeAreaInsets().bottom;
-  const baseUrl = useProvider(apiBaseUrlProvider);
-  const imageUrl = storageImageUrl(baseUrl, card.image_path);
-  const backUrl = storageImageUrl(baseUrl, card.back_image_path);
+  const imageAddress = useImageAddress();
+  const imageUrl = imageAddress(card.image_path);
+  const backUrl = imageAddress(card.back_image_path);
   const doubtful = fieldsToCheck(card, card.field_confidence);
   const checkColor = checkNeededColor(theme.dark);
   const tiles: Array<[string, string, string, (() => void) | undefined]> = [

@@ -3,10 +3,8 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { useProvider } from '@/core/di/container_context';
-import { apiBaseUrlProvider } from '@/core/config/app_config';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
-import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import { useImageAddress } from '@/features/cards/data/image_key_queries';
 import type { PelmoraTheme } from '@/shell/theme';
 import { palette } from '@/shell/palette';
 import { TapArea } from '@/shared/widgets/tap_area';
@@ -52,8 +50,8 @@ export const CardThumbnail = memo(function CardThumbnail({
   onLongPress?: () => void;
 }) {
   const theme = useTheme<PelmoraTheme>();
-  const baseUrl = useProvider(apiBaseUrlProvider);
-  const imageUrl = storageImageUrl(baseUrl, card.thumb_path);
+  const imageAddress = useImageAddress();
+  const imageUrl = imageAddress(card.thumb_path);
   const height = cardRowHeight(useWindowDimensions().fontScale);
   // Few, flat views with fixed sizes: a long list pays for every node on each frame.
   return (

@@ -88,4 +88,23 @@ describe('export', () => {
     await expect(failure).rejects.toThrow('내보내기 형식은 csv 또는 vcf 이어야 합니다.');
     expect(delivered).toEqual([]);
   });
+
+  it('a download cut off part-way is reported and no shorter file is handed on', async () => {
+    const rows = Buffer.from('김철수,한빛\r\n'.repeat(4000));
+    api.handler = () => ({
+      headers: { 'content-type': 'text/csv; charset=utf-8' },
+      rawBody: Buffer.concat([csvBytes, rows]),
+      cutAfterBytes: 20_000,
+    });
+    const { exporter, delivered } = datasource();
+    const failure = exporter.exportCards({
+      format: 'csv',
+      sort: 'newest',
+      favoritesOnly: false,
+      query: '',
+    });
+    await expect(failure).rejects.toBeInstanceOf(NetworkException);
+    await expect(failure).rejects.toThrow('내보내기에 실패했습니다.');
+    expect(delivered).toEqual([]);
+  });
 });

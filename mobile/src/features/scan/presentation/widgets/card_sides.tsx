@@ -2,10 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Text, useTheme } from 'react-native-paper';
 
-import { useProvider } from '@/core/di/container_context';
-import { apiBaseUrlProvider } from '@/core/config/app_config';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
-import { storageImageUrl } from '@/features/cards/domain/models/image_url';
+import { useImageAddress } from '@/features/cards/data/image_key_queries';
 import { palette } from '@/shell/palette';
 
 // A card's own shape, so a flattened card fills its frame.
@@ -13,10 +11,10 @@ const CARD_ASPECT = 90 / 50;
 
 /** The two sides of a card side by side, once it has a back; nothing while it has none. */
 export function CardSides({ card }: { card: CardModel }) {
-  const baseUrl = useProvider(apiBaseUrlProvider);
+  const imageAddress = useImageAddress();
   const dark = useTheme().dark;
-  const front = storageImageUrl(baseUrl, card.image_path);
-  const back = storageImageUrl(baseUrl, card.back_image_path);
+  const front = imageAddress(card.image_path);
+  const back = imageAddress(card.back_image_path);
   if (back === undefined) return null;
   const ground = dark ? palette.imageGroundOnDark : palette.imageGround;
   const sides: [string, string | undefined, string][] = [

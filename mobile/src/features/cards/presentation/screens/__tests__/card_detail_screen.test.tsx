@@ -6,6 +6,7 @@ import { routeExtras } from '@/shell/navigation';
 import { failureColor, messageBarStore } from '@/shared/widgets/message_bar';
 import { type ScriptedAnswer } from '@/test_support/scripted_server';
 import { scriptedServerForFile, type ScriptedHandler } from '@/test_support/file_server';
+import { imageKeyAnswer } from '@/test_support/image_key';
 import { createTestContainer } from '@/test_support/test_container';
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 import {
@@ -47,6 +48,8 @@ function serve(
   extra: ScriptedHandler = () => ({ status: 404, body: {} }),
 ): ScriptedHandler {
   return (req) => {
+    const key = imageKeyAnswer(req.path);
+    if (key) return key;
     const m = /^\/api\/v1\/cards\/(\d+)$/.exec(req.path);
     if (m && req.method === 'GET') {
       const card = cards[Number(m[1])];
@@ -116,7 +119,7 @@ describe('CardDetailScreen content', () => {
     await screen.findByTestId('detail-name');
     expect(screen.getAllByText('김민수').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('AI 신뢰도 85%')).toBeTruthy();
-    expect(screen.getByTestId('card-image')).toBeTruthy();
+    expect(await screen.findByTestId('card-image')).toBeTruthy();
     const labels = screen
       .queryAllByTestId(/^info-tile-/)
       .map((t) => t.props.testID.replace('info-tile-', ''));

@@ -1,12 +1,17 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CardModel } from '@/features/cards/domain/models/card_model';
+import { scriptedServerForFile } from '@/test_support/file_server';
+import { imageKeyAnswer, testImageKey } from '@/test_support/image_key';
 import { createTestContainer } from '@/test_support/test_container';
 import { TestProviders } from '@/test_support/test_providers';
 import { CardThumbnail, cardRowHeight } from '../card_thumbnail';
 
-const base = 'http://cards.example:9000';
+const api = scriptedServerForFile();
+beforeEach(() => {
+  api.handler = (req) => imageKeyAnswer(req.path) ?? { status: 404, body: { error: '없음' } };
+});
 
 function show(
   json: Record<string, unknown>,
@@ -14,7 +19,7 @@ function show(
 ) {
   const card = CardModel.fromJson({ id: 7, created_at: '2024-03-01T09:00:00Z', ...json });
   render(
-    <TestProviders container={createTestContainer({ baseUrl: base })}>
+    <TestProviders container={createTestContainer({ baseUrl: api.server.url })}>
       <CardThumbnail card={card} {...handlers} />
     </TestProviders>,
   );
@@ -72,17 +77,31 @@ describe('CardThumbnail image', () => {
     expect(screen.queryByTestId('thumb-image')).toBeNull();
   });
 
-  it('loads base + /storage/ + path through the disk cache, over the placeholder', () => {
+  it('loads base + /storage/ + path with the image key through the disk cache, over the placeholder', async () => {
     show({ thumb_path: 'cards/7/thumb.jpg' });
-    const image = screen.getByTestId('thumb-image');
-    expect([image.props.source].flat()).toEqual([{ uri: `${base}/storage/cards/7/thumb.jpg` }]);
+    const image = await screen.findByTestId('thumb-image');
+    expect([image.props.source].flat()).toEqual([
+      {
+        uri: `${api.server.url}/storage/cards/7/thumb.jpg?key=${encodeURIComponent(testImageKey)}`,
+      },
+    ]);
     expect(image.props.cachePolicy).toBe('disk');
     expect(screen.getByTestId('thumb-placeholder')).toBeTruthy();
   });
 
-  it('falls back to the placeholder alone when the image fails', () => {
+  it('shows the placeholder alone while the image key is not in', async () => {
+    api.handler = () => ({ status: 503, body: { error: '잠시 후 다시 시도해 주세요.' } });
     show({ thumb_path: 'cards/7/thumb.jpg' });
-    fireEvent(screen.getByTestId('thumb-image'), 'error', { nativeEvent: { error: 'not found' } });
+    await waitFor(() => expect(api.server.requests.length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('thumb-image')).toBeNull();
+    expect(screen.getByTestId('thumb-placeholder')).toBeTruthy();
+  });
+
+  it('falls back to the placeholder alone when the image fails', async () => {
+    show({ thumb_path: 'cards/7/thumb.jpg' });
+    fireEvent(await screen.findByTestId('thumb-image'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
     expect(screen.queryByTestId('thumb-image')).toBeNull();
     expect(screen.getByTestId('thumb-placeholder')).toBeTruthy();
   });

@@ -12,6 +12,7 @@ import { cardListProvider } from '@/features/cards/data/card_queries';
 import { ScanResultExtra } from '@/features/scan/domain/scan_result_extra';
 import { ScanResultScreen } from '../scan_result_screen';
 import { renderRouter } from '@/test_support/render_router';
+import { imageKeyAnswer, testImageKey } from '@/test_support/image_key';
 
 const card = (fields: Record<string, unknown> = {}) =>
   CardModel.fromJson({ id: 42, created_at: '2024-03-01T09:00:00Z', ...fields });
@@ -20,10 +21,12 @@ let server: ScriptedServer;
 // What GET /api/v1/cards/42 answers: the card as the server holds it now.
 let detail: Record<string, unknown> | null = null;
 beforeAll(async () => {
-  server = await startScriptedServer((req) =>
-    detail && req.method === 'GET' && req.path === '/api/v1/cards/42'
-      ? { body: { id: 42, created_at: '2024-03-01T09:00:00Z', ...detail } }
-      : { body: { items: [], total: 0, page: 1, last_page: 1 } },
+  server = await startScriptedServer(
+    (req) =>
+      imageKeyAnswer(req.path) ??
+      (detail && req.method === 'GET' && req.path === '/api/v1/cards/42'
+        ? { body: { id: 42, created_at: '2024-03-01T09:00:00Z', ...detail } }
+        : { body: { items: [], total: 0, page: 1, last_page: 1 } }),
   );
 });
 afterAll(() => server.close());
@@ -226,9 +229,10 @@ describe('both sides', () => {
     // expo-image hands its source on as a list.
     const uriOf = (node: { props: Record<string, unknown> }) =>
       [node.props.source].flat().map((s) => (s as { uri: string }).uri);
-    expect(uriOf(back)).toEqual([`${server.url}/storage/cards/bb/full.jpg`]);
-    expect(uriOf(screen.getByTestId('card-side-front'))).toEqual([
-      `${server.url}/storage/cards/aa/full.jpg`,
+    const key = encodeURIComponent(testImageKey);
+    expect(uriOf(back)).toEqual([`${server.url}/storage/cards/bb/full.jpg?key=${key}`]);
+    expect(uriOf(await screen.findByTestId('card-side-front'))).toEqual([
+      `${server.url}/storage/cards/aa/full.jpg?key=${key}`,
     ]);
     expect(screen.getByText('뒷면 다시 찍기')).toBeTruthy();
     // What the back filled in is among the rows.
