@@ -44,7 +44,7 @@ export function fieldChanges(body: Record<string, unknown>): Partial<ContactText
     if (characterCount(text) > MAX_FIELD_LENGTH) throw refuse(Messages.textTooLong);
     try {
       // Notes may run over several lines; every other field is one line.
-      changes[key] = checkTextCharacters(text, key === 'notes');
+      changes[key] = checkTextCharacters(text, key, key === 'notes');
     } catch (error) {
       throw error instanceof ApiError ? refuse(error.message) : error;
     }
@@ -161,7 +161,7 @@ export function cardRoutes(ctx: AppContext) {
       // The upload as taken: the card cut out of it lost what lay beyond the edges found.
       const source = card.original_image_path ?? card.image_path;
       const image = source ? await images.readFull(source) : null;
-      if (!image) throw new ApiError(422, Messages.noImage);
+      if (!image) throw fieldError('image_path', Messages.noImage);
       const owner = { companyId: card.company_id, userId: currentUser(request).id };
       const reading = await admit(readings, owner).read(
         { imagePath: source as string, jpeg: image },
