@@ -139,6 +139,26 @@ describe('the stored picture is the card as found', () => {
     });
   }
 
+  test('a card stored lying sideways is turned upright by a re-analysis', async () => {
+    const card = await upload(await tiltedPhoto(96));
+    assert.ok((await sizeOf(card.image_path)).aspect < 1, 'stored as it lay');
+    reader.turns = 3;
+    try {
+      const again = await server.call('POST', `/api/v1/reparse/${card.id}`, {
+        token: session.access,
+      });
+      assert.equal(again.status, 200, again.text);
+      const turned = again.body.card;
+      assert.notEqual(turned.image_path, card.image_path, 'a new address for the new picture');
+      await assertUprightCard(await stored(turned.image_path), 'the picture');
+      await assertUprightCard(await stored(turned.thumb_path), 'the thumbnail');
+      assert.equal((await sizeOf(turned.original_image_path)).aspect < 1, true);
+      await assert.rejects(stored(card.image_path), 'the picture as it lay is gone');
+    } finally {
+      reader.turns = 0;
+    }
+  });
+
   for (const [what, image, expected] of [
     ['a scan that is the card already', () => renderPlainCard(), { width: 1050, height: 600 }],
     ['a sideways photo without a card', () => sidewaysJpeg(300, 200), { width: 200, height: 300 }],

@@ -20,6 +20,7 @@ import { cardFilters } from '../http/card_list_query.js';
 import { cappedLastPage, lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
 import { mergeReading } from '../services/reading_merge.js';
+import { turnCardUpright } from '../services/upright_reading.js';
 import { versionedWrite } from '../services/versioned_write.js';
 import { parseFieldConfidence } from '../db/field_confidence.js';
 import { admit } from './reading_admission.js';
@@ -189,6 +190,23 @@ export function cardRoutes(ctx: AppContext) {
             reading.confidence,
             merged.fieldConfidence,
           ),
+      );
+      // A card stored lying sideways (before its reader told the way up) is turned now.
+      const pictures =
+        card.image_path && card.thumb_path
+          ? {
+              imagePath: card.image_path,
+              thumbPath: card.thumb_path,
+              originalImagePath: card.original_image_path,
+            }
+          : null;
+      await turnCardUpright(
+        repos.db,
+        repos.cards,
+        images,
+        { companyId: card.company_id, cardId: card.id, pictures },
+        reading.uprightQuarterTurns,
+        request.log,
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);

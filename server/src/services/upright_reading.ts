@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { CardReadingState, PendingCard } from '../db/card_reading_state.js';
+import type { CardPictures, CardReadingState, PendingCard } from '../db/card_reading_state.js';
+import type { CardRepository } from '../db/card_repository.js';
+import type { Db } from '../db/database.js';
 import { referencedAmong } from '../db/image_references.js';
 import type { ImageStore } from '../storage/image_store.js';
 import type { SafeReading } from './read_card.js';
@@ -40,15 +42,58 @@ export async function writeReadingUpright(
     // Its pictures changed meanwhile (a merge): the reading still goes in, the pictures stay.
     return cards.write(card, reading);
   }
-  // A version made while the card waited may still name the pictures as they lay.
-  const oldFolder = lying.imagePath.slice(0, lying.imagePath.lastIndexOf('/'));
-  const named = await referencedAmong(cards.db, [oldFolder]).catch(() => new Set([oldFolder]));
-  if (!named.has(oldFolder)) {
-    await images
-      .removeCard(lying.imagePath, lying.originalImagePath)
-      .catch((error: unknown) =>
-        log.warn({ err: error, cardId: card.cardId }, 'could not remove pictures turned upright'),
-      );
-  }
+  await removeIfUnused(cards.db, images, lying, card.cardId, log);
   return true;
+}
+
+/**
+ * Turns the pictures of a card already read (a re-analysis found it lying otherwise); false
+ * when there was nothing to turn or the card's pictures changed meanwhile.
+ */
+export async function turnCardUpright(
+  db: Db,
+  cards: CardRepository,
+  images: ImageStore,
+  card: { companyId: number; cardId: number; pictures: CardPictures | null },
+  quarterTurns: 0 | 1 | 2 | 3,
+  log: FastifyBaseLogger,
+): Promise<boolean> {
+  if (quarterTurns === 0 || !card.pictures) return false;
+  let upright;
+  try {
+    upright = await images.storeTurned(card.pictures, quarterTurns);
+  } catch (error) {
+    log.warn({ err: error, cardId: card.cardId }, 'could not turn a card picture upright');
+    return false;
+  }
+  const turned = await cards
+    .turnPictures(card.companyId, card.cardId, card.pictures.imagePath, upright)
+    .catch(async (error: unknown) => {
+      await images.removeCard(upright.imagePath, upright.originalImagePath);
+      throw error;
+    });
+  if (!turned) {
+    await images.removeCard(upright.imagePath, upright.originalImagePath);
+    return false;
+  }
+  await removeIfUnused(db, images, card.pictures, card.cardId, log);
+  return true;
+}
+
+/** The pictures as they lay go, unless a version or the trash still names them. */
+async function removeIfUnused(
+  db: Db,
+  images: ImageStore,
+  lying: CardPictures,
+  cardId: number,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const folder = lying.imagePath.slice(0, lying.imagePath.lastIndexOf('/'));
+  const named = await referencedAmong(db, [folder]).catch(() => new Set([folder]));
+  if (named.has(folder)) return;
+  await images
+    .removeCard(lying.imagePath, lying.originalImagePath)
+    .catch((error: unknown) =>
+      log.warn({ err: error, cardId }, 'could not remove pictures turned upright'),
+    );
 }
