@@ -238,7 +238,7 @@ describe('a photo without a card', () => {
   test('says 명함을 인식하지 못했어요, not a success', async () => {
     const who = await api(app.server.url).register();
     const blank = path.join(fixtures.dir, 'blank.png');
-    execFileSync('convert', ['-size', '1600x1200', 'plasma:grey40-grey60', blank]);
+    execFileSync('convert', ['-seed', '22', '-size', '1600x1200', 'plasma:grey40-grey60', blank]);
     const page = await app.browser.newPage();
     await signedIn(page, who);
     await page.getByText('명함 스캔').first().click();
