@@ -139,6 +139,22 @@ describe('the stored picture is the card as found', () => {
     });
   }
 
+  test('a scan lying sideways, no card around it: the picture is the scan turned upright', async () => {
+    reader.turns = 1;
+    try {
+      const scan = await sharp(await renderPlainCard())
+        .rotate(-90)
+        .jpeg()
+        .toBuffer();
+      const card = await upload(scan);
+      assert.equal(card.original_image_path, null, 'the picture is the upload itself');
+      await assertUprightCard(await stored(card.image_path), 'the picture');
+      await assertUprightCard(await stored(card.thumb_path), 'the thumbnail');
+    } finally {
+      reader.turns = 0;
+    }
+  });
+
   test('a card stored lying sideways is turned upright by a re-analysis', async () => {
     const card = await upload(await tiltedPhoto(96));
     assert.ok((await sizeOf(card.image_path)).aspect < 1, 'stored as it lay');
