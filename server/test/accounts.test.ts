@@ -32,7 +32,10 @@ function assertError(
   label = '',
 ) {
   assert.equal(answer.status, status, `${label} ${JSON.stringify(answer.body)}`);
-  assert.deepEqual(answer.body, { error }, label);
+  // A refusal of the request's content also names the member it is about.
+  const { field, ...rest } = answer.body;
+  assert.deepEqual(rest, { error }, label);
+  assert.equal(typeof field, status === 422 ? 'string' : 'undefined', label);
 }
 
 const ENDED = { access: 401, refresh: 401 };

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { renderPlainCard } from './card_images.js';
+import { assertUprightCard, renderPlainCard, tiltedPhoto } from './card_images.js';
 import { reading, ScriptedReader } from './scripted_reader.js';
 import { fillFromBack } from '../src/services/card_back.js';
 import {
@@ -60,9 +61,10 @@ describe('POST /api/v1/cards/:id/back', () => {
   });
   after(() => server.close());
 
-  const send = async (who: Session, id: number) =>
+  const send = async (who: Session, id: number, key?: string) =>
     server.call('POST', `/api/v1/cards/${id}/back`, {
       token: who.access,
+      headers: key === undefined ? {} : { 'Idempotency-Key': key },
       body: form([
         { name: 'card_image', value: jpegBlob(await renderPlainCard()), filename: 'b.jpg' },
       ]),
@@ -149,5 +151,73 @@ describe('POST /api/v1/cards/:id/back', () => {
       token: session.access,
     });
     assert.equal(card.body.back_image_path, null);
+  });
+
+  test('the same Idempotency-Key twice, also at once, stores and reads the back once', async () => {
+    reader.next = async () => reading({ name: '이도윤' }, 80);
+    const made = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    const id = made.body.card_id as number;
+    const history = async () =>
+      (await server.call('GET', `/api/v1/cards/${id}/history`, { token: session.access })).body;
+    let backReadings = 0;
+    reader.next = async () => {
+      backReadings += 1;
+      // Held a moment, so the repeats sent at once arrive while the first is being read.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return reading({ email: 'doyun@lee.kr' }, 70);
+    };
+    const key = '5f0c2d9e-3b1a-4e77-9a60-0d8e4c2b7f11';
+    const atOnce = await Promise.all([send(session, id, key), send(session, id, key)]);
+    const later = await send(session, id, key);
+    const answers = [...atOnce, later];
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200, 200],
+      answers.map((a) => a.text).join('\n'),
+    );
+    assert.equal(backReadings, 1, 'the back is read once');
+    assert.equal(new Set(answers.map((a) => a.body.card.back_image_path)).size, 1);
+    assert.equal(answers.filter((a) => a.body.filled.includes('email')).length, 1);
+    assert.equal(later.body.card.email, 'doyun@lee.kr');
+    assert.equal((await history()).total, 1, 'one version for one back');
+    const folders = await readdir(path.join(server.dataDir, 'storage', 'cards'));
+    assert.ok(folders.includes(later.body.card.back_image_path.split('/')[1]));
+
+    // The same key for another card's back is another back.
+    const second = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    const readsBefore = backReadings;
+    const elsewhere = await send(session, second.body.card_id, key);
+    assert.equal(elsewhere.status, 200);
+    assert.notEqual(elsewhere.body.card.back_image_path, null);
+    assert.equal(backReadings, readsBefore + 1);
+  });
+
+  test('a back the reader finds upside down is stored the right way up', async () => {
+    reader.next = async () => reading({ name: '최유나' }, 80);
+    const made = await server.call('POST', '/api/v1/upload', {
+      token: session.access,
+      body: form([{ name: 'card_image', value: jpegBlob(await renderPlainCard()) }]),
+    });
+    reader.next = async () => ({
+      ...reading({ email: 'yuna@choi.kr' }, 70),
+      uprightQuarterTurns: 2,
+    });
+    const answer = await server.call('POST', `/api/v1/cards/${made.body.card_id}/back`, {
+      token: session.access,
+      body: form([
+        { name: 'card_image', value: jpegBlob(await tiltedPhoto(183)), filename: 'b.jpg' },
+      ]),
+    });
+    assert.equal(answer.status, 200, answer.text);
+    const back = await readFile(
+      path.join(server.dataDir, 'storage', answer.body.card.back_image_path),
+    );
+    await assertUprightCard(back, 'the back');
   });
 });

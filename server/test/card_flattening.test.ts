@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import type { CardReader, CardReading } from '../src/analysis/index.js';
 import { reading } from './scripted_reader.js';
-import { renderPlainCard, sidewaysJpeg } from './card_images.js';
+import {
+  assertUprightCard,
+  CARD_ASPECT,
+  DESK,
+  renderPlainCard,
+  sidewaysJpeg,
+  tiltedPhoto,
+} from './card_images.js';
 import {
   form,
   jpegBlob,
@@ -15,27 +22,18 @@ import {
   type TestServer,
 } from './support.js';
 
-const DESK = { r: 0x5a, g: 0x5f, b: 0x66 };
-const CARD_ASPECT = 1050 / 600;
-
-/** Records what it is given to read. */
+/** Records what it is given to read; says the card lies `turns` quarter turns off upright. */
 class RecordingReader implements CardReader {
   readonly images: Buffer[] = [];
+  turns: 0 | 1 | 2 | 3 = 0;
   async read(image: Buffer): Promise<CardReading> {
     this.images.push(image);
-    return reading({ name: '김민준', company: '한빛소프트' }, 80);
+    return {
+      ...reading({ name: '김민준', company: '한빛소프트' }, 80),
+      uprightQuarterTurns: this.turns,
+    };
   }
   async close(): Promise<void> {}
-}
-
-/** The printed card turned by `degrees` on a grey desk, as a phone photo would show it. */
-async function tiltedPhoto(degrees: number): Promise<Buffer> {
-  const card = await renderPlainCard();
-  const turned = await sharp(card).rotate(degrees, { background: DESK }).toBuffer();
-  return sharp({ create: { width: 2400, height: 1800, channels: 3, background: DESK } })
-    .composite([{ input: turned, gravity: 'center' }])
-    .jpeg({ quality: 90 })
-    .toBuffer();
 }
 
 describe('the stored picture is the card as found', () => {
@@ -62,6 +60,7 @@ describe('the stored picture is the card as found', () => {
     ).body;
   }
   const stored = (relative: string) => readFile(path.join(server.dataDir, 'storage', relative));
+  const cardFolders = () => readdir(path.join(server.dataDir, 'storage', 'cards'));
   const sizeOf = async (relative: string) => {
     const meta = await sharp(await stored(relative)).metadata();
     return { width: meta.width!, height: meta.height!, aspect: meta.width! / meta.height! };
@@ -109,6 +108,72 @@ describe('the stored picture is the card as found', () => {
       );
     });
   }
+
+  // Photos where the card lies sideways or upside down; the reader says how far to turn it.
+  for (const [degrees, turns] of [
+    [98, 3],
+    [-84, 1],
+    [186, 2],
+  ] as const) {
+    test(`a card photographed turned ${degrees}° is stored the right way up`, async () => {
+      reader.turns = turns;
+      try {
+        const foldersBefore = (await cardFolders()).length;
+        const card = await upload(await tiltedPhoto(degrees));
+        const full = await stored(card.image_path);
+        await assertUprightCard(full, 'the picture');
+        const size = await sizeOf(card.image_path);
+        assert.ok(Math.max(size.width, size.height) <= 2000);
+        for (const d of await cornerDistancesFromDesk(card.image_path)) {
+          assert.ok(d > 120, `a corner is card, not desk (distance ${d.toFixed(0)})`);
+        }
+        await assertUprightCard(await stored(card.thumb_path), 'the thumbnail');
+        // The upload is turned with it, so a re-analysis reads the card the same way up.
+        const original = await sizeOf(card.original_image_path);
+        assert.equal(original.aspect > 1, turns === 2, 'the upload is turned with the card');
+        // The pictures as they lay are removed: one new folder for the one new card.
+        assert.equal((await cardFolders()).length, foldersBefore + 1);
+      } finally {
+        reader.turns = 0;
+      }
+    });
+  }
+
+  test('a scan lying sideways, no card around it: the picture is the scan turned upright', async () => {
+    reader.turns = 1;
+    try {
+      const scan = await sharp(await renderPlainCard())
+        .rotate(-90)
+        .jpeg()
+        .toBuffer();
+      const card = await upload(scan);
+      assert.equal(card.original_image_path, null, 'the picture is the upload itself');
+      await assertUprightCard(await stored(card.image_path), 'the picture');
+      await assertUprightCard(await stored(card.thumb_path), 'the thumbnail');
+    } finally {
+      reader.turns = 0;
+    }
+  });
+
+  test('a card stored lying sideways is turned upright by a re-analysis', async () => {
+    const card = await upload(await tiltedPhoto(96));
+    assert.ok((await sizeOf(card.image_path)).aspect < 1, 'stored as it lay');
+    reader.turns = 3;
+    try {
+      const again = await server.call('POST', `/api/v1/reparse/${card.id}`, {
+        token: session.access,
+      });
+      assert.equal(again.status, 200, again.text);
+      const turned = again.body.card;
+      assert.notEqual(turned.image_path, card.image_path, 'a new address for the new picture');
+      await assertUprightCard(await stored(turned.image_path), 'the picture');
+      await assertUprightCard(await stored(turned.thumb_path), 'the thumbnail');
+      assert.equal((await sizeOf(turned.original_image_path)).aspect < 1, true);
+      await assert.rejects(stored(card.image_path), 'the picture as it lay is gone');
+    } finally {
+      reader.turns = 0;
+    }
+  });
 
   for (const [what, image, expected] of [
     ['a scan that is the card already', () => renderPlainCard(), { width: 1050, height: 600 }],

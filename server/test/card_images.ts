@@ -1,4 +1,9 @@
+import assert from 'node:assert/strict';
 import sharp from 'sharp';
+
+export const DESK = { r: 0x5a, g: 0x5f, b: 0x66 };
+/** Width over height of the printed card. */
+export const CARD_ASPECT = 1050 / 600;
 
 export interface PrintedCard {
   name: string;
@@ -53,4 +58,47 @@ export async function plainPng(width = 640, height = 400): Promise<Buffer> {
   })
     .png()
     .toBuffer();
+}
+
+/** The printed card turned by `degrees` on a grey desk, as a phone photo would show it. */
+export async function tiltedPhoto(degrees: number): Promise<Buffer> {
+  const card = await renderPlainCard();
+  const turned = await sharp(card).rotate(degrees, { background: DESK }).toBuffer();
+  return sharp({ create: { width: 2400, height: 1800, channels: 3, background: DESK } })
+    .composite([{ input: turned, gravity: 'center' }])
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/**
+ * How far a stored picture is from the printed card, set upright and as if upside down:
+ * mean grey difference on a small copy of each (0..255).
+ */
+async function differencesFromCard(picture: Buffer): Promise<{ upright: number; turned: number }> {
+  const small = (image: Buffer) =>
+    sharp(image).resize(105, 60, { fit: 'fill' }).greyscale().raw().toBuffer();
+  const printed = await renderPlainCard();
+  const [seen, upright, turned] = await Promise.all([
+    small(picture),
+    small(printed),
+    small(await sharp(printed).rotate(180).toBuffer()),
+  ]);
+  const mean = (a: Buffer, b: Buffer) =>
+    a.reduce((sum, v, i) => sum + Math.abs(v - b[i]!), 0) / a.length;
+  return { upright: mean(seen, upright), turned: mean(seen, turned) };
+}
+
+/** The picture is the printed card alone, set the right way up. */
+export async function assertUprightCard(picture: Buffer, label: string): Promise<void> {
+  const meta = await sharp(picture).metadata();
+  const aspect = meta.width! / meta.height!;
+  assert.ok(
+    Math.abs(aspect / CARD_ASPECT - 1) < 0.1,
+    `${label}: aspect ${aspect.toFixed(3)} is within 10 % of the card's ${CARD_ASPECT.toFixed(3)}`,
+  );
+  const { upright, turned } = await differencesFromCard(picture);
+  assert.ok(
+    upright * 1.5 < turned,
+    `${label}: the print reads the right way up (off by ${upright.toFixed(1)} upright, ${turned.toFixed(1)} turned)`,
+  );
 }

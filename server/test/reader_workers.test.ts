@@ -1,13 +1,13 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- JSON answers are checked member by member. */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startWorker, until, type WorkerProcess } from './reader_processes.js';
 import { describe, test } from 'node:test';
 import pg from 'pg';
-import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
+import { assertUprightCard, renderPlainCard, SAMPLE_CARD, tiltedPhoto } from './card_images.js';
 import {
   form,
   jpegBlob,
@@ -168,6 +168,53 @@ describe('reader workers on PostgreSQL', { skip: !ON_POSTGRES && 'needs PostgreS
       await worker?.stop();
       await server?.close();
       await client.end().catch(() => undefined);
+      await database.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a worker that reads a card lying sideways stores its pictures upright', async () => {
+    const database = await testDatabase();
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'pelmora-workers-'));
+    const env = {
+      ...database.env,
+      PELMORA_READING: 'workers',
+      PELMORA_READER_TIMEOUT_MS: '120000',
+      PELMORA_READER_LEASE: '30',
+    };
+    let server: TestServer | null = null;
+    let worker: WorkerProcess | null = null;
+    try {
+      server = await startServer({ env, dataDir });
+      const session = await registerCompany(server);
+      worker = await startWorker({
+        ...env,
+        PELMORA_DATA_DIR: dataDir,
+        PELMORA_READER: 'tesseract',
+        PELMORA_READER_WORKERS: '1',
+      });
+      const upload = await server.call('POST', '/api/v1/upload', {
+        token: session.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await tiltedPhoto(-95)) }]),
+      });
+      assert.equal(upload.status, 201, upload.text);
+      const card = async () =>
+        (
+          await server!.call('GET', `/api/v1/cards/${upload.body.card_id}`, {
+            token: session.access,
+          })
+        ).body;
+      await until(async () => (await card()).reading_state === 'done');
+      const read = await card();
+      const picture = await readFile(path.join(dataDir, 'storage', read.image_path));
+      await assertUprightCard(picture, 'the stored picture');
+      await assertUprightCard(
+        await readFile(path.join(dataDir, 'storage', read.thumb_path)),
+        'the thumbnail',
+      );
+    } finally {
+      await worker?.stop();
+      await server?.close();
       await database.drop();
       await rm(dataDir, { recursive: true, force: true });
     }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { assertUprightCard, renderPlainCard, SAMPLE_CARD, tiltedPhoto } from './card_images.js';
 import { assertCardShape } from './shapes.js';
 import {
   form,
@@ -67,4 +69,21 @@ describe('upload with the real card reader', () => {
     assertCardShape(again.body.card);
     assert.equal(again.body.card.image_path, card.image_path);
   });
+
+  // The reader finds which way up the print runs; the stored card is turned to match.
+  for (const degrees of [-97, 184]) {
+    test(`a photo with the card lying turned ${degrees}° is stored as the card, upright`, async () => {
+      const answer = await server.call('POST', '/api/v1/upload', {
+        token: session.access,
+        body: form([{ name: 'card_image', value: jpegBlob(await tiltedPhoto(degrees)) }]),
+      });
+      assert.equal(answer.status, 201, answer.text);
+      const card = (
+        await server.call('GET', `/api/v1/cards/${answer.body.card_id}`, { token: session.access })
+      ).body;
+      const picture = await readFile(path.join(server.dataDir, 'storage', card.image_path));
+      await assertUprightCard(picture, 'the stored picture');
+      assert.notEqual(card.name + card.email, '', 'the turned card was read');
+    });
+  }
 });

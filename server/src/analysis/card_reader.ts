@@ -7,7 +7,7 @@ import { stackLines, type StackedLine } from './lines/line_stack.js';
 import { OcrPool } from './ocr/ocr_pool.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
-import { readUpright } from './find/orientation.js';
+import { readUprightTurned } from './find/orientation.js';
 import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { findTextLines } from './lines/text_lines.js';
 import { cardLines, type DetectedLine } from './lines/learned_lines.js';
@@ -34,14 +34,15 @@ export function createPooledCardReader(options: {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const [lines, code] = await Promise.all([
-        readLines(image, korean, english, timeoutMs),
+      const [{ lines, quarterTurns }, code] = await Promise.all([
+        readLinesTurned(image, korean, english, timeoutMs),
         // A code that cannot be read only leaves the printed fields to stand alone.
         readQrCode(image).catch(() => null),
       ]);
       const reading = extractFields(lines);
       const contact = code ? contactOf(code) : null;
-      return contact ? withQrContact(reading, contact) : reading;
+      const read = contact ? withQrContact(reading, contact) : reading;
+      return { ...read, uprightQuarterTurns: quarterTurns };
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
@@ -56,8 +57,18 @@ export async function readLines(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
+  return (await readLinesTurned(image, korean, english, timeoutMs)).lines;
+}
+
+/** The text lines, and the clockwise quarter turns that set the card upright. */
+async function readLinesTurned(
+  image: Buffer,
+  korean: OcrPool,
+  english: OcrPool,
+  timeoutMs: number,
+): Promise<{ lines: OcrLine[]; quarterTurns: 0 | 1 | 2 | 3 }> {
   const card = await prepareCard(image);
-  return readUpright(card, (img) => readPrepared(img, korean, english, timeoutMs));
+  return readUprightTurned(card, (img) => readPrepared(img, korean, english, timeoutMs));
 }
 
 /** The text lines of a card already found, straightened and upright. */

@@ -5,6 +5,13 @@ import type { Db } from './database.js';
 import { isPostgres } from './dialect.js';
 import { storedFieldConfidence, type FieldConfidence } from './field_confidence.js';
 
+/** A card's stored pictures: the card, its thumbnail and the upload when kept apart. */
+export interface CardPictures {
+  imagePath: string;
+  thumbPath: string;
+  originalImagePath: string | null;
+}
+
 /** A card stored before its reading, and what its reading needs. */
 export interface PendingCard {
   companyId: number;
@@ -34,6 +41,8 @@ export class CardReadingState {
   async write(
     card: Pick<PendingCard, 'companyId' | 'cardId'>,
     reading: CardReadingResult,
+    /** The card's pictures turned upright: taken only while the card still shows `from`. */
+    pictures?: { from: string; to: CardPictures },
   ): Promise<boolean> {
     const db = this.db;
     return this.writes.after(
@@ -45,6 +54,7 @@ export class CardReadingState {
           .where('id', '=', card.cardId)
           .where('company_id', '=', card.companyId)
           .where('reading_state', '=', 'pending');
+        if (pictures) q = q.where('image_path', '=', pictures.from);
         if (isPostgres(db as never)) q = q.forUpdate();
         const current = await q.executeTakeFirst();
         if (!current) return false;
@@ -64,6 +74,11 @@ export class CardReadingState {
             ai_confidence: reading.confidence,
             field_confidence: storedFieldConfidence(confidence),
             reading_state: 'done',
+            ...(pictures && {
+              image_path: pictures.to.imagePath,
+              thumb_path: pictures.to.thumbPath,
+              original_image_path: pictures.to.originalImagePath,
+            }),
           })
           .where('id', '=', card.cardId)
           .where('reading_state', '=', 'pending')
@@ -71,6 +86,23 @@ export class CardReadingState {
         return true;
       }),
     );
+  }
+
+  /** The pictures of a card still waiting for its reading; null once read or gone. */
+  async picturesOf(card: Pick<PendingCard, 'companyId' | 'cardId'>): Promise<CardPictures | null> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select(['image_path', 'thumb_path', 'original_image_path'])
+      .where('id', '=', card.cardId)
+      .where('company_id', '=', card.companyId)
+      .where('reading_state', '=', 'pending')
+      .executeTakeFirst();
+    if (!row?.image_path || !row.thumb_path) return null;
+    return {
+      imagePath: row.image_path,
+      thumbPath: row.thumb_path,
+      originalImagePath: row.original_image_path,
+    };
   }
 
   /** The reader gave up on the card: it keeps what it holds and can be read again by hand. */

@@ -481,6 +481,30 @@ export class CardRepository {
     return Number(result.numUpdatedRows) > 0;
   }
 
+  /** Points the card at its pictures turned upright, if it still shows `from`. */
+  async turnPictures(
+    companyId: number,
+    id: number,
+    from: string,
+    to: { imagePath: string; thumbPath: string; originalImagePath: string | null },
+  ): Promise<boolean> {
+    const result = await this.cache.afterWrite(
+      companyId,
+      this.db
+        .updateTable('cards')
+        .set({
+          image_path: to.imagePath,
+          thumb_path: to.thumbPath,
+          original_image_path: to.originalImagePath,
+        })
+        .where('id', '=', id)
+        .where('company_id', '=', companyId)
+        .where('image_path', '=', from)
+        .executeTakeFirst(),
+    );
+    return Number(result.numUpdatedRows) > 0;
+  }
+
   /** Keeps the back's picture and what it filled in; gives the back picture it replaced. */
   async setBack(
     companyId: number,

@@ -36,7 +36,7 @@ export function tagFilter(raw: unknown): string | undefined {
   const value = queryText(raw, Messages.invalidTagFilter);
   if (value === undefined || value.trim() === '') return undefined;
   try {
-    return tagName(value);
+    return tagName(value, 'tag');
   } catch {
     throw new ApiError(400, Messages.invalidTagFilter);
   }

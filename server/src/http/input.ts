@@ -22,7 +22,7 @@ export function requiredText(
   if (typeof value !== 'string' || value.trim() === '') throw fieldError(key, message);
   const text = value.trim();
   if (text.length > maxLength) throw fieldError(key, Messages.textTooLong);
-  return checkedText(key, text);
+  return checkTextCharacters(text, key);
 }
 
 /** A string member that may be empty or missing (then ""), trimmed. */
@@ -37,16 +37,7 @@ export function optionalText(
   if (typeof value !== 'string') throw fieldError(key, message);
   const text = value.trim();
   if (text.length > maxLength) throw fieldError(key, Messages.textTooLong);
-  return checkedText(key, text);
-}
-
-/** The text when it holds no forbidden characters; otherwise a 422 naming the member. */
-function checkedText(key: string, text: string): string {
-  try {
-    return checkTextCharacters(text);
-  } catch (error) {
-    throw error instanceof ApiError ? fieldError(key, error.message) : error;
-  }
+  return checkTextCharacters(text, key);
 }
 
 const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
@@ -65,9 +56,9 @@ export const MAX_PAGE = 1_000_000;
 export function pageNumber(raw: unknown): number {
   if (raw === undefined) return 1;
   if (typeof raw !== 'string' || !/^[0-9]{1,7}$/.test(raw))
-    throw new ApiError(422, Messages.invalidPage);
+    throw fieldError('page', Messages.invalidPage);
   const page = Number(raw);
-  if (page < 1 || page > MAX_PAGE) throw new ApiError(422, Messages.invalidPage);
+  if (page < 1 || page > MAX_PAGE) throw fieldError('page', Messages.invalidPage);
   return page;
 }
 
@@ -97,8 +88,8 @@ export function cappedLastPage(
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
-export function checkEmail(email: string): void {
-  if (email !== '' && !EMAIL.test(email)) throw new ApiError(422, Messages.emailFormat);
+export function checkEmail(email: string, field = 'email'): void {
+  if (email !== '' && !EMAIL.test(email)) throw fieldError(field, Messages.emailFormat);
 }
 
 export const USERNAME = /^[a-zA-Z0-9_]{3,30}$/;

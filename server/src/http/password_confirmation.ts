@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AttemptLimits } from '../auth/attempt_limits.js';
 import { verifyPassword } from '../auth/password.js';
 import type { UserRow } from '../db/user_repository.js';
-import { ApiError, Messages } from './api_error.js';
+import { ApiError, fieldError, Messages } from './api_error.js';
 
 /**
  * Checks the signed-in user's own password before a change that cannot be undone. Failures
@@ -16,8 +16,10 @@ export async function confirmPassword(
   user: UserRow,
   password: unknown,
   missing: string = Messages.passwordRequired,
+  /** The request member that carries it. */
+  field = 'password',
 ): Promise<void> {
-  if (typeof password !== 'string' || password === '') throw new ApiError(422, missing);
+  if (typeof password !== 'string' || password === '') throw fieldError(field, missing);
   const account = `user:${user.id}`;
   // Counted before the hash, like a sign-in; a right password takes it back.
   const wait = await attempts.beginSignIn(account, request.ip);

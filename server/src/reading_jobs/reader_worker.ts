@@ -5,6 +5,7 @@ import type { CardReader } from '../analysis/index.js';
 import type { CardReadingState } from '../db/card_reading_state.js';
 import type { Db } from '../db/database.js';
 import { readCardOutcome, type SafeReading } from '../services/read_card.js';
+import { writeReadingUpright } from '../services/upright_reading.js';
 import type { ImageStore } from '../storage/image_store.js';
 import { backoffDelays, sleep } from './backoff.js';
 import {
@@ -107,7 +108,7 @@ export async function startReaderWorker(
     // A card read meanwhile (a job sent twice) or gone is not read again.
     if ((await options.cards.stateOf(card.cardId)) !== 'pending') return { card: 'skipped' };
     const reading = await read(card.imagePath, job.id);
-    if (reading) await options.cards.write(card, reading);
+    if (reading) await writeReadingUpright(options.cards, options.images, card, reading, log);
     else await options.cards.markFailed(card);
     return { card: reading ? 'read' : 'failed' };
   }

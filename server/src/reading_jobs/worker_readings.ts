@@ -107,6 +107,8 @@ export class WorkerNewCardReadings implements NewCardReadings {
           fields,
           confidence: row.ai_confidence,
           fieldConfidence: parseFieldConfidence(row.field_confidence),
+          // The worker turned the pictures upright already.
+          uprightQuarterTurns: 0,
         };
       }
       if (row === null || row?.reading_state === 'failed') return null;

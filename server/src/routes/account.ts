@@ -32,6 +32,7 @@ export function accountRoutes(ctx: AppContext) {
         me,
         body.current_password,
         Messages.currentPasswordRequired,
+        'current_password',
       );
       await repos.users.setPasswordHash(me.id, await hashPassword(password));
       // Whoever knew the old password is signed out everywhere but on this device.

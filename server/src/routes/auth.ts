@@ -6,7 +6,7 @@ import { burnPasswordCheck, hashPassword, verifyPassword } from '../auth/passwor
 import { newRefreshToken, refreshTokenHash } from '../auth/refresh_token.js';
 import type { AppContext } from '../context.js';
 import type { UserRow } from '../db/user_repository.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
 import { objectBody, requiredText } from '../http/input.js';
 import { userJson } from '../http/user_json.js';
@@ -80,7 +80,7 @@ export function authRoutes(ctx: AppContext) {
       const loginId = requiredText(body, 'login_id', Messages.usernameRequired, 320);
       const password = body.password;
       if (typeof password !== 'string' || password === '')
-        throw new ApiError(422, Messages.passwordRequired);
+        throw fieldError('password', Messages.passwordRequired);
       const user =
         (await repos.users.findByUsername(loginId)) ?? (await repos.users.findByEmail(loginId));
       // The login id and the e-mail address name one account; unknown ids count by their text.
@@ -109,7 +109,7 @@ export function authRoutes(ctx: AppContext) {
       const body = objectBody(request.body);
       const token = body.refresh_token;
       if (typeof token !== 'string' || token === '')
-        throw new ApiError(422, Messages.refreshRequired);
+        throw fieldError('refresh_token', Messages.refreshRequired);
       const stored = await repos.tokens.findUsable(refreshTokenHash(token));
       if (!stored) throw new ApiError(401, Messages.refreshInvalid);
       const user = await repos.users.findById(stored.user_id);
@@ -134,7 +134,7 @@ export function authRoutes(ctx: AppContext) {
       const body = objectBody(request.body);
       const token = body.refresh_token;
       if (typeof token !== 'string' || token === '')
-        throw new ApiError(422, Messages.refreshRequired);
+        throw fieldError('refresh_token', Messages.refreshRequired);
       await repos.tokens.revoke(refreshTokenHash(token));
       return reply.code(204).send();
     });

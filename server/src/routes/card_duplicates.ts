@@ -3,7 +3,7 @@ import { DuplicatesAnswer, MergeAnswer } from '@pelmora/contract';
 import { currentUser } from '../auth/guard.js';
 import type { AppContext } from '../context.js';
 import { MergeConflictError } from '../db/card_merge.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { ownCard } from '../http/card_access.js';
 import { cardJson } from '../http/card_json.js';
 import { answers } from '../http/card_schemas.js';
@@ -15,7 +15,7 @@ const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
 /** The other card of a merge: a whole number or its decimal text. */
 function otherId(value: unknown): number {
   if (value === undefined || value === null || value === '') {
-    throw new ApiError(422, Messages.mergeOtherRequired);
+    throw fieldError('other', Messages.mergeOtherRequired);
   }
   const id = typeof value === 'string' && DECIMAL_ID.test(value) ? Number(value) : value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
@@ -43,10 +43,10 @@ export function cardDuplicateRoutes(ctx: AppContext) {
       const card = await ownCard(repos, request, request.params.id);
       const body = objectBody(request.body);
       const other = otherId(body.other);
-      if (other === card.id) throw new ApiError(422, Messages.mergeSameCard);
+      if (other === card.id) throw fieldError('other', Messages.mergeSameCard);
       const fields = body.fields ?? {};
       if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-        throw new ApiError(422, Messages.mergeFieldsNotObject);
+        throw fieldError('fields', Messages.mergeFieldsNotObject);
       }
       const chosen = fieldChanges(fields as Record<string, unknown>);
       const merged = await repos.merger
@@ -62,7 +62,7 @@ export function cardDuplicateRoutes(ctx: AppContext) {
           throw error;
         });
       if (!merged) throw new ApiError(404, Messages.cardNotFound);
-      if (merged === 'too_many_tags') throw new ApiError(422, Messages.tooManyTags);
+      if (merged === 'too_many_tags') throw fieldError('tags', Messages.tooManyTags);
       const [answer] = await repos.cards.withCreators([merged.card]);
       return { card: cardJson(answer), trashed_id: merged.trashedId };
     });

@@ -49,7 +49,7 @@ export function cardExportRoutes(ctx: AppContext) {
       const companyId = callerCompany(request);
       const raw = queryText(query.ids, Messages.exportIds);
       // A selection is exported whole or not at all: a card of another company is "not found".
-      const ids = raw === undefined ? undefined : idList(raw.split(','), Messages.exportIds);
+      const ids = raw === undefined ? undefined : idList(raw.split(','), Messages.exportIds, 'ids');
       if (
         ids &&
         (companyId === null || (await repos.cards.countOwned(companyId, ids)) < ids.length)

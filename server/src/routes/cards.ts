@@ -20,6 +20,7 @@ import { cardFilters } from '../http/card_list_query.js';
 import { cappedLastPage, lastPage, objectBody, pageNumber } from '../http/input.js';
 import { checkTextCharacters } from '../http/text_hygiene.js';
 import { mergeReading } from '../services/reading_merge.js';
+import { turnCardUpright } from '../services/upright_reading.js';
 import { versionedWrite } from '../services/versioned_write.js';
 import { parseFieldConfidence } from '../db/field_confidence.js';
 import { admit } from './reading_admission.js';
@@ -44,7 +45,7 @@ export function fieldChanges(body: Record<string, unknown>): Partial<ContactText
     if (characterCount(text) > MAX_FIELD_LENGTH) throw refuse(Messages.textTooLong);
     try {
       // Notes may run over several lines; every other field is one line.
-      changes[key] = checkTextCharacters(text, key === 'notes');
+      changes[key] = checkTextCharacters(text, key, key === 'notes');
     } catch (error) {
       throw error instanceof ApiError ? refuse(error.message) : error;
     }
@@ -161,7 +162,7 @@ export function cardRoutes(ctx: AppContext) {
       // The upload as taken: the card cut out of it lost what lay beyond the edges found.
       const source = card.original_image_path ?? card.image_path;
       const image = source ? await images.readFull(source) : null;
-      if (!image) throw new ApiError(422, Messages.noImage);
+      if (!image) throw fieldError('image_path', Messages.noImage);
       const owner = { companyId: card.company_id, userId: currentUser(request).id };
       const reading = await admit(readings, owner).read(
         { imagePath: source as string, jpeg: image },
@@ -189,6 +190,23 @@ export function cardRoutes(ctx: AppContext) {
             reading.confidence,
             merged.fieldConfidence,
           ),
+      );
+      // A card stored lying sideways (before its reader told the way up) is turned now.
+      const pictures =
+        card.image_path && card.thumb_path
+          ? {
+              imagePath: card.image_path,
+              thumbPath: card.thumb_path,
+              originalImagePath: card.original_image_path,
+            }
+          : null;
+      await turnCardUpright(
+        repos.db,
+        repos.cards,
+        images,
+        { companyId: card.company_id, cardId: card.id, pictures },
+        reading.uprightQuarterTurns,
+        request.log,
       );
       const updated = await repos.cards.findById(card.company_id, card.id);
       if (!updated) throw new ApiError(404, Messages.cardNotFound);

@@ -3,7 +3,7 @@ import { currentUser } from '../auth/guard.js';
 import { hashPassword } from '../auth/password.js';
 import type { AppContext } from '../context.js';
 import type { Role } from '../db/schema.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { objectBody, pathId, requiredText } from '../http/input.js';
 import { accountJson, companyJson } from '../http/user_json.js';
 import { checkNewAccount, duplicateAccountError } from '../http/new_account.js';
@@ -39,7 +39,7 @@ export function manageRoutes(ctx: AppContext) {
       const account = await checkNewAccount(ctx, body);
       const role = body.role ?? 'employee';
       if (typeof role !== 'string' || !ASSIGNABLE_ROLES.includes(role as Role)) {
-        throw new ApiError(422, Messages.roleInvalid);
+        throw fieldError('role', Messages.roleInvalid);
       }
       let id: number;
       try {

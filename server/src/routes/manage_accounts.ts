@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth/guard.js';
 import { hashPassword } from '../auth/password.js';
 import type { AppContext } from '../context.js';
-import { ApiError, Messages } from '../http/api_error.js';
+import { ApiError, fieldError, Messages } from '../http/api_error.js';
 import { objectBody, pathId } from '../http/input.js';
 import { newPassword } from '../http/new_account.js';
 import { confirmPassword } from '../http/password_confirmation.js';
@@ -55,8 +55,8 @@ export function manageAccountRoutes(ctx: AppContext) {
       if (!company) throw new ApiError(404, Messages.noCompany);
       // Typing the name proves the administrator means this company, not a slip of the finger.
       const typed = typeof body.company_name === 'string' ? body.company_name.trim() : '';
-      if (typed === '') throw new ApiError(422, Messages.companyNameRequired);
-      if (typed !== company.name) throw new ApiError(422, Messages.companyNameMismatch);
+      if (typed === '') throw fieldError('company_name', Messages.companyNameRequired);
+      if (typed !== company.name) throw fieldError('company_name', Messages.companyNameMismatch);
       const { imagePaths } = await repos.accounts.removeCompany(companyId);
       await removeUnusedImages(repos, images, imagePaths, request.log);
       return reply.code(204).send();

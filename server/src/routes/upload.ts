@@ -28,10 +28,10 @@ function sourceOf(value: unknown): CardSource {
 // A UUID is what the app sends; any client's own token of this shape is taken as well.
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,100}$/;
 // A repeat that found its first upload still running after this long is told to come back.
-const STILL_RUNNING_RETRY_SECONDS = '5';
+export const STILL_RUNNING_RETRY_SECONDS = '5';
 
 /** The Idempotency-Key header, or null when the client sent none. */
-function idempotencyKey(request: FastifyRequest): string | null {
+export function idempotencyKey(request: FastifyRequest): string | null {
   const raw = request.headers['idempotency-key'];
   if (raw === undefined) return null;
   const key = Array.isArray(raw) ? null : raw.trim();

@@ -3,6 +3,7 @@ import type { CardReadingState, PendingCard } from '../db/card_reading_state.js'
 import type { ImageStore } from '../storage/image_store.js';
 import type { SafeReading } from './read_card.js';
 import type { ReadingOwner, ReadingQueue } from './reading_queue.js';
+import { writeReadingUpright } from './upright_reading.js';
 
 /** A new card's place in line for its reading. */
 export interface NewCardTicket {
@@ -59,7 +60,7 @@ export class InProcessNewCardReadings implements NewCardReadings {
       const tries = (this.tries.get(card.cardId) ?? 0) + 1;
       if (outcome.kind === 'read') {
         this.tries.delete(card.cardId);
-        await this.cards.write(card, outcome.reading);
+        await writeReadingUpright(this.cards, this.images, card, outcome.reading, log);
         return outcome.reading;
       }
       if (outcome.kind === 'failed' || tries >= IN_PROCESS_TRIES) {

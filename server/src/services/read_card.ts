@@ -8,6 +8,8 @@ export interface SafeReading {
   confidence: number | null;
   /** Only for the fields that hold text. */
   fieldConfidence: FieldConfidence;
+  /** Clockwise quarter turns that set the card upright in the image read: 0 to 3. */
+  uprightQuarterTurns: 0 | 1 | 2 | 3;
 }
 
 // The reader times its own readings from their start; this only catches a reader that hangs.
@@ -19,6 +21,7 @@ export function clean(reading: unknown): SafeReading {
     fields?: Record<string, unknown>;
     confidence?: unknown;
     fieldConfidence?: unknown;
+    uprightQuarterTurns?: unknown;
   };
   const fields = {} as ContactTexts;
   for (const key of CONTACT_FIELDS) {
@@ -33,7 +36,9 @@ export function clean(reading: unknown): SafeReading {
     typeof c === 'number' && Number.isFinite(c) ? Math.min(100, Math.max(0, Math.round(c))) : null;
   const fieldConfidence = cleanFieldConfidence(source.fieldConfidence);
   for (const key of CONTACT_FIELDS) if (fields[key] === '') delete fieldConfidence[key];
-  return { fields, confidence, fieldConfidence };
+  const turns = source.uprightQuarterTurns;
+  const uprightQuarterTurns = turns === 1 || turns === 2 || turns === 3 ? turns : 0;
+  return { fields, confidence, fieldConfidence, uprightQuarterTurns };
 }
 
 /** How a reading ended: read, out of time (worth another try later), or failed by the reader. */

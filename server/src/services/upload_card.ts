@@ -7,6 +7,7 @@ import type { Repositories } from '../db/repositories.js';
 import type { CardSource } from '../db/schema.js';
 import type { ImageStore } from '../storage/image_store.js';
 import type { NewCardReadings, NewCardTicket } from './new_card_reading.js';
+import { oncePerKey, REPEAT_WAIT_MS } from './once_per_key.js';
 
 export interface ReceivedCard {
   companyId: number;
@@ -26,16 +27,7 @@ function emptyTexts(): ContactTexts {
   return Object.fromEntries(CONTACT_FIELDS.map((k) => [k, ''])) as ContactTexts;
 }
 
-// How often a repeat looks whether the first upload with its key has made the card.
-const REPEAT_POLL_MS = 150;
-
-/** A repeat waited longer than a reading may take: the client should come back later. */
-export class UploadStillRunningError extends Error {
-  constructor() {
-    super('an upload with this Idempotency-Key is still running');
-    this.name = 'UploadStillRunningError';
-  }
-}
+export { UploadStillRunningError } from './once_per_key.js';
 
 /**
  * A new card from an uploaded image: a place in the reading queue, the stored image, the
@@ -48,7 +40,7 @@ export class CardUploads {
     private readonly images: ImageStore,
     private readonly readings: NewCardReadings,
     /** The longest a repeat waits for the first upload with its key. */
-    private readonly repeatWaitMs = 180_000,
+    private readonly repeatWaitMs = REPEAT_WAIT_MS,
   ) {}
 
   /**
@@ -56,27 +48,18 @@ export class CardUploads {
    * arrives while the first is still being read, answers that card and stores nothing.
    */
   async uploadOnce(card: ReceivedCard, key: string, log: FastifyBaseLogger): Promise<UploadedCard> {
-    const keys = this.repos.uploadKeys;
-    const deadline = Date.now() + this.repeatWaitMs;
     try {
-      for (;;) {
-        const claim = await keys.claim(card.userId, key);
-        if (claim.kind === 'claimed') {
-          let made: UploadedCard;
-          try {
-            made = await this.upload(card, log);
-          } catch (error) {
-            await keys.release(card.userId, key).catch(() => undefined);
-            throw error;
-          }
-          await keys.complete(card.userId, key, made.card_id);
-          return made;
-        }
-        if (claim.kind === 'stored') return await this.answerFor(card.companyId, claim.cardId, log);
-        // Pending: the first upload is still on its way; it makes the card or gives the key back.
-        if (Date.now() > deadline) throw new UploadStillRunningError();
-        await new Promise((resolve) => setTimeout(resolve, REPEAT_POLL_MS));
-      }
+      return await oncePerKey(
+        this.repos.uploadKeys,
+        card.userId,
+        key,
+        async () => {
+          const made = await this.upload(card, log);
+          return { cardId: made.card_id, answer: made };
+        },
+        (cardId) => this.answerFor(card.companyId, cardId, log),
+        this.repeatWaitMs,
+      );
     } finally {
       await rm(card.tempFile, { force: true });
     }

@@ -16,6 +16,14 @@ export interface StoredCardImage {
   jpeg: Buffer;
 }
 
+/** Where a card's pictures are stored. */
+export interface CardImagePaths {
+  imagePath: string;
+  thumbPath: string;
+  /** Null when the picture is the upload itself. */
+  originalImagePath: string | null;
+}
+
 export class NotAnImageError extends Error {}
 /** SVG, PDF and other formats drawn from instructions: their cost cannot be told beforehand. */
 export class NotARasterImageError extends Error {}
@@ -129,6 +137,42 @@ export class ImageStore {
     };
   }
 
+  /**
+   * The card's pictures turned clockwise by quarter turns, stored in a new folder: a new
+   * address, so no client keeps a cached picture that lies the wrong way. The old folder is
+   * left to the caller, who knows whether anything still names it.
+   */
+  async storeTurned(paths: CardImagePaths, quarterTurns: 1 | 2 | 3): Promise<CardImagePaths> {
+    const turn = (jpeg: Buffer) =>
+      sharp(jpeg)
+        .rotate(quarterTurns * 90)
+        .jpeg({ quality: 88 })
+        .toBuffer();
+    const [full, original] = await this.gate.run(async () => {
+      const fullJpeg = await this.readFull(paths.imagePath);
+      if (!fullJpeg) throw new Error(`${paths.imagePath} is gone`);
+      const separate = paths.originalImagePath
+        ? await this.readFull(paths.originalImagePath)
+        : null;
+      if (paths.originalImagePath && !separate)
+        throw new Error(`${paths.originalImagePath} is gone`);
+      return [await turn(fullJpeg), separate ? await turn(separate) : null] as const;
+    });
+    const thumb = await thumbOf(full);
+    const folder = `cards/${randomBytes(16).toString('hex')}`;
+    const files: [string, Buffer][] = [
+      ['full.jpg', full],
+      ['thumb.jpg', thumb],
+    ];
+    if (original) files.push(['original.jpg', original]);
+    await this.blobs.writeFolder(folder, files);
+    return {
+      imagePath: `${folder}/full.jpg`,
+      thumbPath: `${folder}/thumb.jpg`,
+      originalImagePath: original ? `${folder}/original.jpg` : null,
+    };
+  }
+
   async readFull(imagePath: string): Promise<Buffer | null> {
     if (!isStoredImagePath(imagePath)) return null;
     return this.blobs.read(imagePath);
@@ -168,9 +212,12 @@ async function encode(image: Sharp): Promise<Encoded> {
     .jpeg({ quality: 88 })
     .toBuffer();
   const card = (await flattenCard(original, FULL_LONG_SIDE))?.jpeg ?? null;
-  const thumb = await sharp(card ?? original)
+  return { original, card, thumb: await thumbOf(card ?? original) };
+}
+
+function thumbOf(picture: Buffer): Promise<Buffer> {
+  return sharp(picture)
     .resize({ width: THUMB_WIDTH, withoutEnlargement: true })
     .jpeg({ quality: 80 })
     .toBuffer();
-  return { original, card, thumb };
 }

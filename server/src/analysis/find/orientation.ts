@@ -129,17 +129,27 @@ export async function readUpright(
   card: GreyImage,
   read: (img: GreyImage) => Promise<OcrLine[]>,
 ): Promise<OcrLine[]> {
+  return (await readUprightTurned(card, read)).lines;
+}
+
+/** As readUpright, with the clockwise quarter turns the winning reading was made at. */
+export async function readUprightTurned(
+  card: GreyImage,
+  read: (img: GreyImage) => Promise<OcrLine[]>,
+): Promise<{ lines: OcrLine[]; quarterTurns: 0 | 1 | 2 | 3 }> {
   const turns = turnsToTry(await verticalRatio(card));
   let best: OcrLine[] = [];
+  let bestTurns: 0 | 1 | 2 | 3 = 0;
   let bestQuality = -Infinity;
   for (const q of turns) {
     const lines = await read(q === 0 ? card : turnGrey(card, q as 1 | 2 | 3));
     const quality = readingQuality(lines);
     if (bestQuality === -Infinity || quality > bestQuality + BETTER_BY) {
       best = lines;
+      bestTurns = q as 0 | 1 | 2 | 3;
       bestQuality = quality;
     }
     if (bestQuality >= UPRIGHT_QUALITY) break;
   }
-  return best;
+  return { lines: best, quarterTurns: bestTurns };
 }

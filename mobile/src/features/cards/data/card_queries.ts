@@ -5,7 +5,6 @@ import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
 import { useUserScope, type UserKey } from '@/core/query/user_scope';
 import { pendingReloadMs, type CardModel } from '@/features/cards/domain/models/card_model';
-import type { UploadFile } from '@/features/cards/domain/models/upload_file';
 import { createCardListStore, type CardList } from './card_list_store';
 import { cardRemoteDatasourceProvider } from './datasources/card_remote_datasource';
 
@@ -91,14 +90,9 @@ export function useDeleteCard() {
   });
 }
 
-/** Adds the back of a card; the detail shows it and what it filled once it is read. */
-export function useAddCardBack() {
-  const cards = useProvider(cardRemoteDatasourceProvider);
-  const reload = useReloadCard();
-  return useMutation({
-    mutationFn: ({ id, file }: { id: number; file: UploadFile }) => cards.addBack(id, file),
-    onSuccess: (_card, { id }) => reload(id),
-  });
+/** A card whose back the upload queue stored: the detail loads it again, with both sides. */
+export function useCardBackStored(): (id: number) => Promise<void> {
+  return useReloadCard();
 }
 
 /** Loads one card into the cache and gives it: for flows that need it before showing it. */

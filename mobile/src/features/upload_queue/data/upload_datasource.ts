@@ -15,6 +15,7 @@ import { retryAfterSeconds, type SendOutcome } from '@/features/upload_queue/dom
 const uploadTimeoutMs = 180_000;
 
 const UploadAnswer = z.object({ card_id: z.number().int() });
+const BackAnswer = z.object({ card: z.object({ id: z.number().int() }) });
 
 /** Sends queued photos. Every failure comes back as an outcome, so the queue can decide. */
 export function uploadDatasource(http: AxiosInstance) {
@@ -26,25 +27,28 @@ export function uploadDatasource(http: AxiosInstance) {
       onSent: () => void,
       /** The part's file name: card_ + the moment the photo was taken in ms + .jpg. */
       fileName = `card_${Date.now()}.jpg`,
+      /** The card whose back the image is: it goes to that card instead of making one. */
+      backOf: number | null = null,
     ): Promise<SendOutcome> {
       try {
         const form = new FormData();
         // The text part goes first: the server reads "source" before the image streams in.
-        form.append('source', source);
+        if (backOf === null) form.append('source', source);
         await appendImagePart(form, 'card_image', image, fileName);
-        const answer = await http.post<unknown>(Endpoints.cardUpload, form, {
+        const path = backOf === null ? Endpoints.cardUpload : Endpoints.cardBack(backOf);
+        const answer = await http.post<unknown>(path, form, {
           headers: { 'Content-Type': 'multipart/form-data', 'Idempotency-Key': idempotencyKey },
           timeout: uploadTimeoutMs,
           onUploadProgress: (event) => {
             if (event.total !== undefined && event.loaded >= event.total) onSent();
           },
         });
-        const { card_id } = decodeAnswer(
-          UploadAnswer,
-          answer.data,
-          () => new TypeError('upload answer: not the expected shape'),
-        );
-        return { kind: 'stored', cardId: card_id };
+        const unexpected = () => new TypeError('upload answer: not the expected shape');
+        const cardId =
+          backOf === null
+            ? decodeAnswer(UploadAnswer, answer.data, unexpected).card_id
+            : decodeAnswer(BackAnswer, answer.data, unexpected).card.id;
+        return { kind: 'stored', cardId };
       } catch (e) {
         return outcomeOf(e);
       }

@@ -30,6 +30,8 @@ export interface UploadQueueDeps {
     idempotencyKey: string,
     onSent: () => void,
     fileName: string,
+    /** The card whose back the image is; null for a new card. */
+    backOf: number | null,
   ) => Promise<SendOutcome>;
   readonly network: NetworkWatch;
   /** The signed-in user, or null: then the queue keeps and sends nothing. */
@@ -73,6 +75,8 @@ export class UploadQueue {
   private readonly stopWatching: () => void;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private pumping = false;
+  // Photos kept in the same millisecond still come back from the vault in the order taken.
+  private lastQueuedAt = 0;
   private again = false;
   private closed = false;
 
@@ -85,11 +89,15 @@ export class UploadQueue {
     return this.deps.now?.() ?? Date.now();
   }
 
-  /** Keeps the image and queues it; resolves with the photo's id once it is safely kept. */
+  /**
+   * Keeps the image and queues it; resolves with the photo's id once it is safely kept. With
+   * `backOf` it is the back of that card, and its card id once stored is that card's.
+   */
   async enqueue(
     image: ImageSource,
     source: UploadSource,
     batchId: string | null = null,
+    backOf: number | null = null,
   ): Promise<string> {
     await this.ready;
     if (this.closed || this.deps.ownerId === null) throw new Error('no one is signed in');
@@ -98,7 +106,8 @@ export class UploadQueue {
       ownerId: this.deps.ownerId,
       source,
       batchId,
-      queuedAt: this.now(),
+      backOf,
+      queuedAt: this.nextQueuedAt(),
       state: 'waiting',
       failure: null,
       attempts: 0,
@@ -168,8 +177,14 @@ export class UploadQueue {
     } catch {
       // An unreadable vault is read again at the next start; new photos still go in.
     }
+    for (const p of photos) this.lastQueuedAt = Math.max(this.lastQueuedAt, p.queuedAt);
     this.store.setState({ photos, restored: true });
     void this.pump();
+  }
+
+  private nextQueuedAt(): number {
+    this.lastQueuedAt = Math.max(this.now(), this.lastQueuedAt + 1);
+    return this.lastQueuedAt;
   }
 
   private photo(id: string): QueuedPhoto | undefined {
@@ -233,8 +248,15 @@ export class UploadQueue {
         void this.change(photo.id, { state: 'reading' }, false);
       }
     };
-    const fileName = `card_${photo.queuedAt}.jpg`;
-    const outcome = await this.deps.send(image, photo.source, photo.id, onSent, fileName);
+    const fileName = `${photo.backOf === null ? 'card' : 'back'}_${photo.queuedAt}.jpg`;
+    const outcome = await this.deps.send(
+      image,
+      photo.source,
+      photo.id,
+      onSent,
+      fileName,
+      photo.backOf,
+    );
     if (outcome.kind === 'stored') {
       await this.deps.vault.remove(photo.id).catch(() => undefined);
       this.forget(photo.id);

@@ -23,6 +23,8 @@ export interface QueuedPhoto {
   readonly source: UploadSource;
   /** Shots of one 연속 촬영 run share it. */
   readonly batchId: string | null;
+  /** The card whose back this is; null for the front of a new card. */
+  readonly backOf: number | null;
   readonly queuedAt: number;
   readonly state: QueuedPhotoState;
   /** Why the last attempt did not store the card (a refusal, or the network). */
@@ -56,6 +58,7 @@ export function queuedPhotoFromJson(json: unknown): QueuedPhoto | null {
     ownerId: r.ownerId,
     source: r.source,
     batchId: typeof r.batchId === 'string' ? r.batchId : null,
+    backOf: typeof r.backOf === 'number' && Number.isSafeInteger(r.backOf) ? r.backOf : null,
     queuedAt: r.queuedAt,
     state: r.state as QueuedPhotoState,
     failure: typeof r.failure === 'string' ? r.failure : null,

@@ -88,19 +88,6 @@ export function cardRemoteDatasource(http: AxiosInstance) {
       return get(id);
     },
 
-    /** The back of the card: stored and read; the answer is the card with what it filled. */
-    async addBack(id: number, file: UploadFile): Promise<CardModel> {
-      const form = new FormData();
-      await appendImagePart(form, 'card_image', file, `back_${Date.now()}.jpg`);
-      const data = await mapped(() =>
-        http.post<unknown>(Endpoints.cardBack(id), form, {
-          headers: { 'Content-Type': 'multipart/form-data' },
-          timeout: uploadSendTimeoutMs + uploadReceiveTimeoutMs,
-        }),
-      );
-      return CardModel.fromJson(decode(UpdateAnswer, data, 'back answer').card);
-    },
-
     async upload(file: UploadFile, source: UploadSource | string): Promise<CardModel> {
       const form = new FormData();
       // The text part goes first: the server reads "source" before the image streams in.

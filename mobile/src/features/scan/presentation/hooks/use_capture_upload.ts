@@ -2,7 +2,7 @@ import { useCallback, type RefObject } from 'react';
 
 import { useContainer } from '@/core/di/container_context';
 import { errorText } from '@/core/errors/error_text';
-import { useAddCardBack, useFetchCard } from '@/features/cards/data/card_queries';
+import { useCardBackStored, useFetchCard } from '@/features/cards/data/card_queries';
 import type { UploadFile, UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { CameraController } from '@/features/scan/data/camera/camera_module';
 import { mediumImpact } from '@/features/scan/data/haptics';
@@ -47,19 +47,24 @@ export function useCaptureUpload(
   const navigation = useNavigation();
   const queue = useUploadQueue();
   const fetchCard = useFetchCard();
-  const addBack = useAddCardBack().mutateAsync;
-  // The back of a kept card goes straight to it; the screen it came from shows the outcome.
+  const reloadCard = useCardBackStored();
+  // The back of a kept card goes through the queue to it; the screen it came from shows it.
   const extra = useRouteExtra<unknown>();
   const backOf = extra instanceof ScanBackExtra ? extra.cardId : null;
 
   /** Shrinks the image and keeps it in the queue; the temporary files go once it is kept. */
   const keep = useCallback(
-    async (image: SourceImage, source: UploadSource, batchId: string | null) => {
+    async (
+      image: SourceImage,
+      source: UploadSource,
+      batchId: string | null,
+      backOfCard: number | null = null,
+    ) => {
       const targetPath = cardFilePath(temporaryDirectory(), Date.now());
       const compressed = await container.read(imageCompressorProvider).compress(image, targetPath);
       const file: UploadFile = compressed ?? { uri: image.uri, blob: image.file };
       // Kept before it is sent: from here on a failure loses no photo.
-      const photoId = await queue.enqueue(file, source, batchId);
+      const photoId = await queue.enqueue(file, source, batchId, backOfCard);
       if (compressed) discardTemporaryFile(compressed.uri);
       if (source === 'camera') discardTemporaryFile(image.uri);
       return photoId;
@@ -72,13 +77,11 @@ export function useCaptureUpload(
       if (mountedRef.current) dispatch({ type: 'processingStarted' });
       try {
         if (backOf !== null) {
-          const targetPath = cardFilePath(temporaryDirectory(), Date.now());
-          const compressor = container.read(imageCompressorProvider);
-          const compressed = await compressor.compress(image, targetPath);
+          // Kept like a front: a failure leaves it in 업로드 대기, sent again by itself.
+          const photoId = await keep(image, source, null, backOf);
           if (mountedRef.current) dispatch({ type: 'analysing' });
-          await addBack({ id: backOf, file: compressed ?? { uri: image.uri, blob: image.file } });
-          if (compressed) discardTemporaryFile(compressed.uri);
-          if (source === 'camera') discardTemporaryFile(image.uri);
+          await queue.settled(photoId);
+          await reloadCard(backOf);
           if (!mountedRef.current) return;
           messageBarStore.getState().show(backAddedText);
           navigation.pop();
@@ -97,18 +100,7 @@ export function useCaptureUpload(
         dispatch({ type: 'uploadFailed', cameraOpen: controllerRef.current !== null });
       }
     },
-    [
-      addBack,
-      backOf,
-      container,
-      controllerRef,
-      dispatch,
-      fetchCard,
-      keep,
-      mountedRef,
-      navigation,
-      queue,
-    ],
+    [backOf, controllerRef, dispatch, fetchCard, keep, mountedRef, navigation, queue, reloadCard],
   );
 
   /** Keeps images of a run one after the other; tells of each. Gives how many were kept. */

@@ -204,3 +204,25 @@ test('whoever waits for a photo hears of a failure that came before they asked',
   await expect(queue.settled(id)).rejects.toThrow('네트워크 연결을 기다리고 있습니다.');
   expect(queue.store.getState().photos).toMatchObject([{ id, state: 'waiting' }]);
 });
+
+test('a back side is kept like a front: offline, a restart, then sent once to its card', async () => {
+  answer = (req) =>
+    req.path === '/api/v1/cards/42/back'
+      ? { status: 200, body: { card: { id: 42 }, filled: ['email'] } }
+      : { status: 404, body: { error: '명함을 찾을 수 없습니다.' } };
+  const first = startQueue(switchableNetwork(false));
+  const id = await first.queue.enqueue(photo('BACK-SIDE'), 'camera', null, 42);
+  await until(first.queue, (s) => s.photos[0]?.failure !== null);
+  first.queue.close();
+
+  const network = switchableNetwork(false);
+  const second = startQueue(network);
+  await until(second.queue, (s) => s.restored);
+  expect(second.queue.store.getState().photos).toMatchObject([{ id, backOf: 42 }]);
+  network.set(true);
+  await expect(second.queue.settled(id)).resolves.toBe(42);
+  expect(posts().map((r) => [r.path, keyOf(r)])).toEqual([['/api/v1/cards/42/back', id]]);
+  expect(posts()[0]?.body).toContain('BACK-SIDE');
+  expect(posts()[0]?.body).not.toContain('name="source"');
+  expect(vaultFiles()).toEqual([]);
+});

@@ -8,6 +8,9 @@ import {
 import { localDateTimeText } from '@/shared/format/local_date_time';
 import { failureColor } from '@/shared/widgets/message_bar';
 
+// A back goes to a card already kept; the row says so, as the photos look alike.
+const backSideLabel = '뒷면';
+
 const stateIcons = {
   waiting: 'clock-outline',
   uploading: 'cloud-upload-outline',
@@ -36,7 +39,10 @@ export function QueuedPhotoRow({
         color={failed ? failureColor : theme.colors.primary}
       />
       <View style={styles.text}>
-        <Text variant="titleSmall">{localDateTimeText(new Date(photo.queuedAt))}</Text>
+        <Text variant="titleSmall">
+          {localDateTimeText(new Date(photo.queuedAt))}
+          {photo.backOf !== null ? ` · ${backSideLabel}` : ''}
+        </Text>
         <Text variant="bodyMedium" style={failed ? { color: failureColor } : undefined}>
           {queuedPhotoStateLabels[photo.state]}
           {failed && photo.failure ? ` · ${photo.failure}` : ''}

@@ -24,6 +24,7 @@ import { ScanBatchScreen } from '../scan_batch_screen';
 import {
   photoVaultProvider,
   queueOwnerProvider,
+  uploadQueueProvider,
 } from '@/features/upload_queue/data/upload_queue_queries';
 import { memoryPhotoVault } from '@/features/upload_queue/domain/photo_vault';
 import {
@@ -110,7 +111,13 @@ function openScan({ extra, camera, picks = [null], compressorGives = 'file' }: S
     routeExtras.set('/scan', extra);
     router.push('/scan');
   });
-  return { view, camera: fakeCamera.log, gallery: gallery.log, compressor: compressor.calls };
+  return {
+    view,
+    camera: fakeCamera.log,
+    gallery: gallery.log,
+    compressor: compressor.calls,
+    queue: () => container.read(uploadQueueProvider),
+  };
 }
 
 const uploads = () => server.requests.filter((r) => r.method === 'POST');
@@ -473,7 +480,7 @@ describe('연속 촬영', () => {
 });
 
 describe('뒷면 추가', () => {
-  test('one picture goes to the card’s back, without the queue; the screen closes', async () => {
+  test('one picture goes to the card’s back through the queue, with a key; the screen closes', async () => {
     answer = (req) =>
       req.path === '/api/v1/cards/42/back'
         ? { body: { card: { ...cardJson, back_image_path: 'cards/ab/full.jpg' }, filled: [] } }
@@ -487,5 +494,28 @@ describe('뒷면 추가', () => {
     const posts = uploads();
     expect(posts.map((r) => r.path)).toEqual(['/api/v1/cards/42/back']);
     expect(posts[0]!.body).toContain('name="card_image"');
+    expect(posts[0]!.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  test('a back the server cannot take now stays in 업로드 대기 and goes with the same key', async () => {
+    answer = () => ({ status: 503, headers: { 'Retry-After': '1' }, body: { error: '잠시 후' } });
+    const { queue } = openScan({ extra: new ScanBackExtra(42) });
+    await previewShown();
+    fireEvent.press(screen.getByTestId('shutter'));
+    await waitFor(() => expect(queue().store.getState().photos).toHaveLength(1), slow);
+    await waitFor(
+      () => expect(messageBarStore.getState().current?.text).toContain('잠시 후'),
+      slow,
+    );
+    expect(queue().store.getState().photos).toMatchObject([{ backOf: 42, state: 'waiting' }]);
+    answer = (req) =>
+      req.path === '/api/v1/cards/42/back'
+        ? { body: { card: { ...cardJson, back_image_path: 'cards/ab/full.jpg' }, filled: [] } }
+        : { body: cardJson };
+    await waitFor(() => expect(queue().store.getState().stored).toHaveLength(1), slow);
+    expect(queue().store.getState().stored[0]!.cardId).toBe(42);
+    const keys = uploads().map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
   });
 });
