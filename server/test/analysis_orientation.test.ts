@@ -43,10 +43,14 @@ describe('turning and orienting a card', () => {
   test('a sure first reading is kept without trying another way round', async () => {
     const upright = await greyOf(await renderPlainCard());
     const seen: number[] = [];
-    const lines = await readUpright(upright, async (img) => {
-      seen.push(img.width);
-      return [line('김민준', 91)];
-    });
+    const { lines } = await readUpright(
+      upright,
+      async (img) => {
+        seen.push(img.width);
+        return [line('김민준', 91)];
+      },
+      [0, 2],
+    );
     assert.deepEqual(seen, [upright.width]);
     assert.equal(lines[0].text, '김민준');
   });
@@ -54,14 +58,19 @@ describe('turning and orienting a card', () => {
   test('a doubtful reading tries the half turn and keeps the clearly better one', async () => {
     const upright = await greyOf(await renderPlainCard());
     const reads: string[] = [];
-    const lines = await readUpright(upright, async (img) => {
-      // The half-turned card is the one whose first pixel row matches the upright last row.
-      const flipped = img.data[0] === upright.data[upright.data.length - 1] && reads.length > 0;
-      reads.push(flipped ? 'half' : 'first');
-      return flipped ? [line('minjun@hanbit.co.kr', 88)] : [line('ʎǝʞ', 31)];
-    });
+    const { lines, turns } = await readUpright(
+      upright,
+      async (img) => {
+        // The half-turned card is the one whose first pixel row matches the upright last row.
+        const flipped = img.data[0] === upright.data[upright.data.length - 1] && reads.length > 0;
+        reads.push(flipped ? 'half' : 'first');
+        return flipped ? [line('minjun@hanbit.co.kr', 88)] : [line('ʎǝʞ', 31)];
+      },
+      [0, 2],
+    );
     assert.deepEqual(reads, ['first', 'half']);
     assert.equal(lines[0].text, 'minjun@hanbit.co.kr');
+    assert.equal(turns, 2);
   });
 });
 
@@ -87,8 +96,10 @@ describe('reading cards photographed the wrong way round', () => {
         .jpeg()
         .toBuffer();
       assert.equal((await sharp(turned).metadata()).orientation, undefined);
-      const { fields } = await reader.read(turned);
+      const { fields, uprightQuarterTurns } = await reader.read(turned);
       assert.ok(printedRight({ ...fields }) >= 4, JSON.stringify(fields));
+      // The turn that undoes the photo's: the server keeps the card upright with it.
+      assert.equal(uprightQuarterTurns, (4 - degrees / 90) % 4);
     });
   }
 });

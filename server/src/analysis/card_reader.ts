@@ -7,16 +7,26 @@ import { stackLines, type StackedLine } from './lines/line_stack.js';
 import { OcrPool } from './ocr/ocr_pool.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
-import { readUprightTurned } from './find/orientation.js';
-import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
+import { readUpright, turnsFrom } from './find/orientation.js';
+import { findCard, TYPE_LONG_SIDE } from './find/preprocess.js';
+import { uprightTurns } from './find/quarter_turn.js';
 import { findTextLines } from './lines/text_lines.js';
-import { cardLines, type DetectedLine } from './lines/learned_lines.js';
+import { cardLines, rememberLines, turnLines, type DetectedLine } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
 import { signRow } from './lines/sign_row.js';
 import { contactOf } from './qr/contact_payload.js';
 import { readQrCode } from './qr/qr_codes.js';
 import { withQrContact } from './qr/qr_fields.js';
-import type { Box, CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
+import type {
+  Box,
+  CardReader,
+  CardReading,
+  GreyImage,
+  OcrLine,
+  OcrWord,
+  Point,
+  QuarterTurns,
+} from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 /** The straightened card (1600 px) is shown to the line detector at this size. */
@@ -34,15 +44,19 @@ export function createPooledCardReader(options: {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const [{ lines, quarterTurns }, code] = await Promise.all([
-        readLinesTurned(image, korean, english, timeoutMs),
+      const [card, code] = await Promise.all([
+        readCardLines(image, korean, english, timeoutMs),
         // A code that cannot be read only leaves the printed fields to stand alone.
         readQrCode(image).catch(() => null),
       ]);
-      const reading = extractFields(lines);
+      const read = extractFields(card.lines);
       const contact = code ? contactOf(code) : null;
-      const read = contact ? withQrContact(reading, contact) : reading;
-      return { ...read, uprightQuarterTurns: quarterTurns };
+      const reading = contact ? withQrContact(read, contact) : read;
+      return {
+        ...reading,
+        uprightQuarterTurns: card.turns,
+        ...(card.quad ? { cardQuad: card.quad } : {}),
+      };
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
@@ -57,18 +71,42 @@ export async function readLines(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  return (await readLinesTurned(image, korean, english, timeoutMs)).lines;
+  return (await readCardLines(image, korean, english, timeoutMs)).lines;
 }
 
-/** The text lines, and the clockwise quarter turns that set the card upright. */
-async function readLinesTurned(
+export interface CardLines {
+  lines: OcrLine[];
+  /** Clockwise quarter turns of the decoded image that made the card upright. */
+  turns: QuarterTurns;
+  /** The card's corners in the decoded image, top-left first once upright. */
+  quad: Point[] | null;
+}
+
+/** The card's text lines, the way round they were read and where the card lay. */
+export async function readCardLines(
   image: Buffer,
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
-): Promise<{ lines: OcrLine[]; quarterTurns: 0 | 1 | 2 | 3 }> {
-  const card = await prepareCard(image);
-  return readUprightTurned(card, (img) => readPrepared(img, korean, english, timeoutMs));
+): Promise<CardLines> {
+  const { card, quad } = await findCard(image);
+  const detected = await cardLines(card, DETECT_LONG_SIDE);
+  const call = await uprightTurns(card, detected);
+  // A sure call is read that way only; else the half turn and then the quarters are tried.
+  const order = call.sure ? [call.turns] : turnsFrom(call.turns);
+  const { lines, turns } = await readUpright(
+    card,
+    (img, q) => {
+      // The detector's lines turn with the card: no need to look for them again.
+      if (q !== 0)
+        rememberLines(img, DETECT_LONG_SIDE, turnLines(detected, q, card.width, card.height));
+      return readPrepared(img, korean, english, timeoutMs);
+    },
+    order,
+  );
+  // Corners in the upright card's order: turning clockwise brings the bottom-left to the top.
+  const upright = quad && quad.map((_, i) => quad[(i - turns + 4) % 4]);
+  return { lines, turns, quad: upright };
 }
 
 /** The text lines of a card already found, straightened and upright. */

@@ -30,7 +30,19 @@ const MIN_SKEW = 2;
  * image is a photo, grey, dark text on a light ground.
  */
 export async function prepareCard(image: Buffer): Promise<GreyImage> {
-  const upright = sharp(image, { failOn: 'error' })
+  return (await findCard(image)).card;
+}
+
+export interface FoundCard {
+  card: GreyImage;
+  /** The card's corners in the decoded image's pixels; null when the image is the card. */
+  quad: Point[] | null;
+}
+
+/** The card straightened out of the photo, with the corners it was taken from. */
+export async function findCard(image: Buffer): Promise<FoundCard> {
+  const decoded = sharp(image, { failOn: 'error' });
+  const upright = decoded
     .rotate()
     .resize({
       width: DECODE_LONG_SIDE,
@@ -47,6 +59,9 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error(`unexpected ${info.channels}-channel image`);
   const { width, height } = info;
+  const { autoOrient } = await decoded.metadata();
+  // The decoded image was made smaller for the work here: corners go back to its own size.
+  const back = autoOrient.width / width;
   const scale = DETECT_LONG_SIDE / Math.max(width, height);
   const small = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .resize(Math.round(width * scale), Math.round(height * scale))
@@ -97,7 +112,8 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
   // The detector's lines give the type's own tilt; ink projections are fooled by panel edges.
   const tilt = textTilt(await cardLines(onLight, TYPE_LONG_SIDE));
   const skew = tilt ?? (await estimateSkew(onLight));
-  return Math.abs(skew) >= MIN_SKEW ? rotateLevel(onLight, skew) : onLight;
+  const quad = full ? full.map(([x, y]): Point => [x * back, y * back]) : null;
+  return { card: Math.abs(skew) >= MIN_SKEW ? await rotateLevel(onLight, skew) : onLight, quad };
 }
 
 /** The text lines the learned detector finds on the photo, in its pixels. */

@@ -29,3 +29,14 @@ export function textDetector(): Promise<InferenceSession> {
   });
   return detector;
 }
+
+let direction: Promise<InferenceSession> | undefined;
+
+/** The line classifier that tells a line read the right way up from one upside down. */
+export function lineDirectionClassifier(): Promise<InferenceSession> {
+  direction ??= open('ch_ppocr_mobile_v2.0_cls_infer.onnx').catch((error: unknown) => {
+    direction = undefined;
+    throw error;
+  });
+  return direction;
+}
