@@ -92,8 +92,10 @@ export async function readCardLines(
   const { card, quad } = await findCard(image);
   const detected = await cardLines(card, DETECT_LONG_SIDE);
   const call = await uprightTurns(card, detected);
-  // A sure call is read that way only; else the half turn and then the quarters are tried.
-  const order = call.sure ? [call.turns] : turnsFrom(call.turns);
+  // A sure call is read that way only; with the axis sure, the half turn is the only other
+  // way. A doubtful call on type running across starts upright, as most photos are.
+  const first = !call.sure && call.turns === 2 ? 0 : call.turns;
+  const order = call.sure ? [first] : turnsFrom(first).slice(0, call.axisSure ? 2 : 4);
   const { lines, turns } = await readUpright(
     card,
     (img, q) => {

@@ -93,7 +93,17 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
     const k = CARD_LONG_SIDE / Math.max(w, h);
     const outW = Math.round(w * k);
     const outH = Math.round(h * k);
-    card = { data: warpGrey(grey, width, height, full, outW, outH), width: outW, height: outH };
+    // A card far off in a large photo is taken from the photo's own pixels, not the smaller
+    // copy: its small type keeps the detail the copy lost.
+    const source =
+      back > 1 + 1e-3 && k > 1
+        ? await finerRegion(image, full, back)
+        : { grey, width, height, quad: full };
+    card = {
+      data: warpGrey(source.grey, source.width, source.height, source.quad, outW, outH),
+      width: outW,
+      height: outH,
+    };
   } else {
     const k = CARD_LONG_SIDE / Math.max(width, height);
     const outW = Math.round(width * k);
@@ -114,6 +124,39 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
   const skew = tilt ?? (await estimateSkew(onLight));
   const quad = full ? full.map(([x, y]): Point => [x * back, y * back]) : null;
   return { card: Math.abs(skew) >= MIN_SKEW ? await rotateLevel(onLight, skew) : onLight, quad };
+}
+
+/**
+ * The part of the photo at its own size that holds the card (`quad` in the smaller copy's
+ * pixels, `back` times smaller than the photo), grey, with the corners in its pixels.
+ */
+async function finerRegion(
+  image: Buffer,
+  quad: Point[],
+  back: number,
+): Promise<{ grey: Buffer; width: number; height: number; quad: Point[] }> {
+  const { autoOrient } = await sharp(image).metadata();
+  const xs = quad.map(([x]) => x * back);
+  const ys = quad.map(([, y]) => y * back);
+  const left = Math.max(0, Math.floor(Math.min(...xs)) - 2);
+  const top = Math.max(0, Math.floor(Math.min(...ys)) - 2);
+  const right = Math.min(autoOrient.width, Math.ceil(Math.max(...xs)) + 2);
+  const bottom = Math.min(autoOrient.height, Math.ceil(Math.max(...ys)) + 2);
+  const { data, info } = await sharp(image, { failOn: 'error' })
+    .rotate()
+    .extract({ left, top, width: right - left, height: bottom - top })
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .toColourspace('b-w')
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 1) throw new Error(`unexpected ${info.channels}-channel card region`);
+  return {
+    grey: data,
+    width: info.width,
+    height: info.height,
+    quad: quad.map(([x, y]): Point => [x * back - left, y * back - top]),
+  };
 }
 
 /** The text lines the learned detector finds on the photo, in its pixels. */

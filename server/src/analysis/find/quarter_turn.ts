@@ -20,6 +20,8 @@ export interface UprightCall {
   turns: QuarterTurns;
   /** Whether the lines agreed clearly enough to read the card only that way round. */
   sure: boolean;
+  /** Whether the type clearly runs along one axis, so only that axis's two ways are left. */
+  axisSure: boolean;
 }
 
 /**
@@ -35,7 +37,7 @@ export async function uprightTurns(card: GreyImage, lines: DetectedLine[]): Prom
     if (Math.abs(l.angle) > 45) down += l.length;
     else across += l.length;
   }
-  if (telling.length === 0) return { turns: 0, sure: false };
+  if (telling.length === 0) return { turns: 0, sure: false, axisSure: false };
   const runsDown = down > across;
   const axisSure = Math.max(across, down) >= AXIS_DOMINANCE * Math.min(across, down);
   const chosen = telling
@@ -47,7 +49,7 @@ export async function uprightTurns(card: GreyImage, lines: DetectedLine[]): Prom
   const flipped = await upsideDownChance(card, chosen, runsDown);
   const upsideDown = flipped > 0.5;
   const turns: QuarterTurns = runsDown ? (upsideDown ? 3 : 1) : upsideDown ? 2 : 0;
-  return { turns, sure: axisSure && Math.abs(flipped - 0.5) >= SURE_MARGIN };
+  return { turns, sure: axisSure && Math.abs(flipped - 0.5) >= SURE_MARGIN, axisSure };
 }
 
 /** The length-weighted mean chance, over the lines, that they stand upside down. */
@@ -102,6 +104,8 @@ function fillInput(
   if (w <= 0 || h <= 0) return;
   const outW = Math.min(CLS_WIDTH, Math.max(1, Math.round((CLS_HEIGHT * w) / h)));
   const plane = CLS_HEIGHT * CLS_WIDTH;
+  // Light type on a dark band is shown dark on light, as the classifier learned lines.
+  const flip = groundIsDark(card, x0, y0, x1, y1) ? -1 : 1;
   for (let y = 0; y < CLS_HEIGHT; y += 1) {
     const v = Math.min(h - 1, Math.floor(((y + 0.5) * h) / CLS_HEIGHT));
     for (let x = 0; x < outW; x += 1) {
@@ -109,11 +113,25 @@ function fillInput(
       // A clockwise quarter sends the box's (bx, by) to (boxHeight - 1 - by, bx).
       const px = turnQuarter ? x0 + v : x0 + u;
       const py = turnQuarter ? y1 - 1 - u : y0 + v;
-      const value = (card.data[py * card.width + px] / 255 - 0.5) / 0.5;
+      const value = (flip * (card.data[py * card.width + px] / 255 - 0.5)) / 0.5;
       const i = offset + y * CLS_WIDTH + x;
       input[i] = value;
       input[i + plane] = value;
       input[i + 2 * plane] = value;
     }
   }
+}
+
+/** Whether most of the box is darker than mid grey: a band's ground, not its type. */
+function groundIsDark(card: GreyImage, x0: number, y0: number, x1: number, y1: number): boolean {
+  let dark = 0;
+  let all = 0;
+  const step = Math.max(1, Math.floor(Math.min(x1 - x0, y1 - y0) / 12));
+  for (let y = y0; y < y1; y += step) {
+    for (let x = x0; x < x1; x += step) {
+      if (card.data[y * card.width + x] < 128) dark += 1;
+      all += 1;
+    }
+  }
+  return dark * 2 > all;
 }
