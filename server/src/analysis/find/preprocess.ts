@@ -76,7 +76,7 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
   const lines = await linesOnPhoto(rgb, width, height);
   // Among papers on a desk, type outside the card found is the papers'.
   const full = !foundFull
-    ? cardAroundType(smallRgb, lines, width, height)
+    ? (cardAroundType(smallRgb, lines, width, height) ?? farTypeFrame(lines, width, height))
     : busyBorder(smallRgb)
       ? foundFull
       : cardOrTypeFrame(foundFull, lines, width, height);
@@ -232,6 +232,28 @@ function cardAroundType(
     .sort((a, b) => a - b);
   // Most of the type's corners on another ground than the border: the card lies within.
   return apart[1] > GROUND_APART ? frame : null;
+}
+
+/** Type framed in less than this share of the photo is a card shot from afar. */
+const FAR_SHARE = 0.3;
+/** The far card's frame is widened by this share each way: small type the photo-sized
+ * detector missed lies around the lines it found. */
+const FAR_ROOM = 0.12;
+
+/**
+ * No card outlined (a dark card on a dark table, say): type all in a small part of the
+ * photo is a card far off, framed with room around it so it is read at a useful size.
+ */
+function farTypeFrame(lines: DetectedLine[], width: number, height: number): Point[] | null {
+  if (lines.length < 2) return null;
+  const frame = textFrame(lines, width, height);
+  if (!frame || polygonArea(frame) >= FAR_SHARE * width * height) return null;
+  const cx = frame.reduce((sum, [x]) => sum + x, 0) / 4;
+  const cy = frame.reduce((sum, [, y]) => sum + y, 0) / 4;
+  return frame.map(([x, y]): Point => [
+    Math.min(width - 1, Math.max(0, cx + (x - cx) * (1 + 2 * FAR_ROOM))),
+    Math.min(height - 1, Math.max(0, cy + (y - cy) * (1 + 2 * FAR_ROOM))),
+  ]);
 }
 
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */
