@@ -5,6 +5,7 @@ import { mendLatinRuns } from './ocr/latin_runs.js';
 import { lineEvidence } from './ocr/line_evidence.js';
 import { stackLines, type StackedLine } from './lines/line_stack.js';
 import { OcrPool } from './ocr/ocr_pool.js';
+import { shareModelCores } from './ocr/learned_models.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
 import { readUpright, turnsFrom } from './find/orientation.js';
@@ -35,20 +36,24 @@ const DETECT_LONG_SIDE = TYPE_LONG_SIDE;
 /** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createPooledCardReader(options: {
   workers?: number;
+  /** Readings the whole process runs at once (all threads), to share the cores out. */
+  readingsAtOnce?: number;
   timeoutMs?: number;
 }): CardReader {
   const size = Math.max(1, options.workers ?? 2);
+  shareModelCores(options.readingsAtOnce ?? size);
   // One Korean and one English model per slot: each reads its own script far better alone.
   const korean = new OcrPool(size, ['kor']);
   const english = new OcrPool(size, ['eng']);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const [card, code] = await Promise.all([
-        readCardLines(image, korean, english, timeoutMs),
-        // A code that cannot be read only leaves the printed fields to stand alone.
-        readQrCode(image).catch(() => null),
-      ]);
+      // A code that cannot be read only leaves the printed fields to stand alone. It is
+      // looked for while the OCR workers read, when this thread would only wait.
+      let qr: Promise<string | null> | undefined;
+      const lookForCode = () => (qr ??= readQrCode(image).catch(() => null));
+      const card = await readCardLines(image, korean, english, timeoutMs, lookForCode);
+      const code = await lookForCode();
       const read = extractFields(card.lines);
       const contact = code ? contactOf(code) : null;
       const reading = contact ? withQrContact(read, contact) : read;
@@ -88,6 +93,7 @@ export async function readCardLines(
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
+  whileReading?: () => unknown,
 ): Promise<CardLines> {
   const { card, quad } = await findCard(image);
   const detected = await cardLines(card, DETECT_LONG_SIDE);
@@ -102,7 +108,7 @@ export async function readCardLines(
       // The detector's lines turn with the card: no need to look for them again.
       if (q !== 0)
         rememberLines(img, DETECT_LONG_SIDE, turnLines(detected, q, card.width, card.height));
-      return readPrepared(img, korean, english, timeoutMs);
+      return readPrepared(img, korean, english, timeoutMs, whileReading);
     },
     order,
   );
@@ -117,6 +123,7 @@ export async function readPrepared(
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
+  whileReading?: () => unknown,
 ): Promise<OcrLine[]> {
   const detected = await cardLines(card, DETECT_LONG_SIDE);
   const { boxes, columns } = withDetectedLines(await findTextLines(card), detected);
@@ -128,10 +135,13 @@ export async function readPrepared(
     const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
     return wordsOf(result.data);
   };
-  const [kor, eng] = await Promise.all([
+  const reading = Promise.all([
     korean.run(timeoutMs, recognise),
     english.run(timeoutMs, recognise),
   ]);
+  // The OCR runs on its own workers: other work of this reading fits in the wait.
+  whileReading?.();
+  const [kor, eng] = await reading;
   return [...backToCard(kor, eng, stack.lines, detected), ...vertical];
 }
 
