@@ -13,6 +13,8 @@ export const CARD_LONG_SIDE = 1600;
 const DETECT_LONG_SIDE = 360;
 /** The text detector looks at the photo this size: enough for the type of a card far off. */
 const TEXT_LONG_SIDE = 800;
+/** Where no card or type shows at that size, a large photo is looked at again this size. */
+const FAR_TEXT_LONG_SIDE = 1600;
 /** The straightened card is looked at this size for the type's tilt. */
 export const TYPE_LONG_SIDE = 960;
 /** The card found must hold this share of the type seen; else the type's frame is taken. */
@@ -73,10 +75,16 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
   const fx = width / small.info.width;
   const fy = height / small.info.height;
   const foundFull: Point[] | null = found ? found.map(([x, y]) => [x * fx, y * fy]) : null;
-  const lines = await linesOnPhoto(rgb, width, height);
+  const lines = await linesOnPhoto(rgb, width, height, TEXT_LONG_SIDE);
+  const typeFrame = (seen: DetectedLine[]) =>
+    cardAroundType(smallRgb, seen, width, height) ?? farTypeFrame(seen, width, height);
   // Among papers on a desk, type outside the card found is the papers'.
   const full = !foundFull
-    ? (cardAroundType(smallRgb, lines, width, height) ?? farTypeFrame(lines, width, height))
+    ? (typeFrame(lines) ??
+      // A card far off in a large photo may show type too small to see at the first size.
+      (Math.max(width, height) > FAR_TEXT_LONG_SIDE
+        ? typeFrame(await linesOnPhoto(rgb, width, height, FAR_TEXT_LONG_SIDE))
+        : null))
     : busyBorder(smallRgb)
       ? foundFull
       : cardOrTypeFrame(foundFull, lines, width, height);
@@ -160,15 +168,20 @@ async function finerRegion(
 }
 
 /** The text lines the learned detector finds on the photo, in its pixels. */
-async function linesOnPhoto(rgb: Buffer, width: number, height: number): Promise<DetectedLine[]> {
-  const k = Math.min(1, TEXT_LONG_SIDE / Math.max(width, height));
+async function linesOnPhoto(
+  rgb: Buffer,
+  width: number,
+  height: number,
+  longSide: number,
+): Promise<DetectedLine[]> {
+  const k = Math.min(1, longSide / Math.max(width, height));
   const w = Math.round(width * k);
   const h = Math.round(height * k);
   const data = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .resize(w, h)
     .raw()
     .toBuffer();
-  const lines = await detectLines({ data, width: w, height: h, channels: 3 }, TEXT_LONG_SIDE);
+  const lines = await detectLines({ data, width: w, height: h, channels: 3 }, longSide);
   return lines.map((l) => ({
     ...l,
     x0: l.x0 / k,
