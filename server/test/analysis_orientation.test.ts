@@ -4,9 +4,11 @@ import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { levelLight, lightTypeOnDark } from '../src/analysis/image/light.js';
 import { readUpright, turnGrey } from '../src/analysis/find/orientation.js';
+import { uprightTurns } from '../src/analysis/find/quarter_turn.js';
+import { detectLines, turnLines } from '../src/analysis/lines/learned_lines.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
 import { greyImage as greyOf } from './grey_images.js';
-import type { GreyImage, OcrLine } from '../src/analysis/types.js';
+import type { Box, GreyImage, OcrLine } from '../src/analysis/types.js';
 
 function line(text: string, confidence: number): OcrLine {
   return {
@@ -71,6 +73,43 @@ describe('turning and orienting a card', () => {
     assert.deepEqual(reads, ['first', 'half']);
     assert.equal(lines[0].text, 'minjun@hanbit.co.kr');
     assert.equal(turns, 2);
+  });
+});
+
+/** Intersection over union of two boxes. */
+function overlap(a: Box, b: Box): number {
+  const ox = Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0));
+  const oy = Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+  const area = (r: Box) => (r.x1 - r.x0) * (r.y1 - r.y0);
+  return (ox * oy) / (area(a) + area(b) - ox * oy);
+}
+
+describe('telling the way up from the detected lines', () => {
+  for (const quarters of [0, 1, 2, 3] as const) {
+    test(`a card turned ${quarters} quarters is called surely, with the turn back`, async () => {
+      const upright = await greyOf(await renderPlainCard());
+      const card = quarters === 0 ? upright : turnGrey(upright, quarters);
+      const call = await uprightTurns(card, await detectLines({ ...card, channels: 1 }));
+      assert.deepEqual(
+        { turns: call.turns, sure: call.sure },
+        { turns: (4 - quarters) % 4, sure: true },
+      );
+    });
+  }
+
+  test('lines turned with the card land where the detector finds them on the turned card', async () => {
+    const card = await greyOf(await renderPlainCard());
+    const lines = await detectLines({ ...card, channels: 1 });
+    assert.ok(lines.length >= 4, `${lines.length} lines`);
+    for (const quarters of [1, 2, 3] as const) {
+      const turned = turnGrey(card, quarters);
+      const found = await detectLines({ ...turned, channels: 1 });
+      for (const moved of turnLines(lines, quarters, card.width, card.height)) {
+        // The detector sees each turn at a slightly different size: boxes agree, not pixels.
+        const near = found.some((f) => overlap(f, moved) >= 0.6);
+        assert.ok(near, `${quarters} quarters: no line found near ${JSON.stringify(moved)}`);
+      }
+    }
   });
 });
 
