@@ -64,6 +64,16 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
   const { autoOrient } = await decoded.metadata();
   // The decoded image was made smaller for the work here: corners go back to its own size.
   const back = autoOrient.width / width;
+  // Sharp works on its own threads: the grey copy and the detector's copy are made while
+  // this thread looks for the card's outline and runs the detector.
+  const greyMade = sharp(rgb, { raw: { width, height, channels: 3 } })
+    .greyscale()
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  const photoSized = photoForDetector(rgb, width, height, TEXT_LONG_SIDE);
+  greyMade.catch(() => undefined);
+  photoSized.catch(() => undefined);
   const scale = DETECT_LONG_SIDE / Math.max(width, height);
   const small = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .resize(Math.round(width * scale), Math.round(height * scale))
@@ -75,7 +85,7 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
   const fx = width / small.info.width;
   const fy = height / small.info.height;
   const foundFull: Point[] | null = found ? found.map(([x, y]) => [x * fx, y * fy]) : null;
-  const lines = await linesOnPhoto(rgb, width, height, TEXT_LONG_SIDE);
+  const lines = await linesOnPhoto(await photoSized);
   const typeFrame = (seen: DetectedLine[]) =>
     cardAroundType(smallRgb, seen, width, height) ?? farTypeFrame(seen, width, height);
   // Among papers on a desk, type outside the card found is the papers'.
@@ -83,16 +93,14 @@ export async function findCard(image: Buffer): Promise<FoundCard> {
     ? (typeFrame(lines) ??
       // A card far off in a large photo may show type too small to see at the first size.
       (Math.max(width, height) > FAR_TEXT_LONG_SIDE
-        ? typeFrame(await linesOnPhoto(rgb, width, height, FAR_TEXT_LONG_SIDE))
+        ? typeFrame(
+            await linesOnPhoto(await photoForDetector(rgb, width, height, FAR_TEXT_LONG_SIDE)),
+          )
         : null))
     : busyBorder(smallRgb)
       ? foundFull
       : cardOrTypeFrame(foundFull, lines, width, height);
-  const grey = await sharp(rgb, { raw: { width, height, channels: 3 } })
-    .greyscale()
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
+  const grey = await greyMade;
 
   let card: GreyImage;
   if (full) {
@@ -167,13 +175,21 @@ async function finerRegion(
   };
 }
 
-/** The text lines the learned detector finds on the photo, in its pixels. */
-async function linesOnPhoto(
+interface SizedPhoto {
+  data: Buffer;
+  width: number;
+  height: number;
+  /** Its size over the decoded photo's. */
+  k: number;
+}
+
+/** The photo made `longSide` long (never larger) for the text detector. */
+async function photoForDetector(
   rgb: Buffer,
   width: number,
   height: number,
   longSide: number,
-): Promise<DetectedLine[]> {
+): Promise<SizedPhoto> {
   const k = Math.min(1, longSide / Math.max(width, height));
   const w = Math.round(width * k);
   const h = Math.round(height * k);
@@ -181,7 +197,13 @@ async function linesOnPhoto(
     .resize(w, h)
     .raw()
     .toBuffer();
-  const lines = await detectLines({ data, width: w, height: h, channels: 3 }, longSide);
+  return { data, width: w, height: h, k };
+}
+
+/** The text lines the learned detector finds on the photo, in the decoded photo's pixels. */
+async function linesOnPhoto(photo: SizedPhoto): Promise<DetectedLine[]> {
+  const { k } = photo;
+  const lines = await detectLines({ ...photo, channels: 3 }, Math.max(photo.width, photo.height));
   return lines.map((l) => ({
     ...l,
     x0: l.x0 / k,
