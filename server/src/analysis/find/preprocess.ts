@@ -269,6 +269,8 @@ function cardAroundType(
   return apart[1] > GROUND_APART ? frame : null;
 }
 
+/** Photos at least this long (decoded) may show a card from afar. */
+const FAR_PHOTO_LONG_SIDE = 2400;
 /** Type framed in less than this share of the photo is a card shot from afar. */
 const FAR_SHARE = 0.3;
 /** The far card's frame is widened by this share each way: small type the photo-sized
@@ -280,7 +282,9 @@ const FAR_ROOM = 0.12;
  * photo is a card far off, framed with room around it so it is read at a useful size.
  */
 function farTypeFrame(lines: DetectedLine[], width: number, height: number): Point[] | null {
-  if (lines.length < 2) return null;
+  // Only a large photo holds a far card's type at a size worth reading; in a smaller image,
+  // type in one part of it is the card's own layout.
+  if (lines.length < 2 || Math.max(width, height) < FAR_PHOTO_LONG_SIDE) return null;
   const frame = textFrame(lines, width, height);
   if (!frame || polygonArea(frame) >= FAR_SHARE * width * height) return null;
   const cx = frame.reduce((sum, [x]) => sum + x, 0) / 4;
