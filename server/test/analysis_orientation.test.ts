@@ -4,9 +4,11 @@ import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { levelLight, lightTypeOnDark } from '../src/analysis/image/light.js';
 import { readUpright, turnGrey } from '../src/analysis/find/orientation.js';
+import { uprightTurns } from '../src/analysis/find/quarter_turn.js';
+import { detectLines, turnLines } from '../src/analysis/lines/learned_lines.js';
 import { renderPlainCard, SAMPLE_CARD } from './card_images.js';
 import { greyImage as greyOf } from './grey_images.js';
-import type { GreyImage, OcrLine } from '../src/analysis/types.js';
+import type { Box, GreyImage, OcrLine } from '../src/analysis/types.js';
 
 function line(text: string, confidence: number): OcrLine {
   return {
@@ -43,10 +45,14 @@ describe('turning and orienting a card', () => {
   test('a sure first reading is kept without trying another way round', async () => {
     const upright = await greyOf(await renderPlainCard());
     const seen: number[] = [];
-    const lines = await readUpright(upright, async (img) => {
-      seen.push(img.width);
-      return [line('김민준', 91)];
-    });
+    const { lines } = await readUpright(
+      upright,
+      async (img) => {
+        seen.push(img.width);
+        return [line('김민준', 91)];
+      },
+      [0, 2],
+    );
     assert.deepEqual(seen, [upright.width]);
     assert.equal(lines[0].text, '김민준');
   });
@@ -54,14 +60,56 @@ describe('turning and orienting a card', () => {
   test('a doubtful reading tries the half turn and keeps the clearly better one', async () => {
     const upright = await greyOf(await renderPlainCard());
     const reads: string[] = [];
-    const lines = await readUpright(upright, async (img) => {
-      // The half-turned card is the one whose first pixel row matches the upright last row.
-      const flipped = img.data[0] === upright.data[upright.data.length - 1] && reads.length > 0;
-      reads.push(flipped ? 'half' : 'first');
-      return flipped ? [line('minjun@hanbit.co.kr', 88)] : [line('ʎǝʞ', 31)];
-    });
+    const { lines, turns } = await readUpright(
+      upright,
+      async (img) => {
+        // The half-turned card is the one whose first pixel row matches the upright last row.
+        const flipped = img.data[0] === upright.data[upright.data.length - 1] && reads.length > 0;
+        reads.push(flipped ? 'half' : 'first');
+        return flipped ? [line('minjun@hanbit.co.kr', 88)] : [line('ʎǝʞ', 31)];
+      },
+      [0, 2],
+    );
     assert.deepEqual(reads, ['first', 'half']);
     assert.equal(lines[0].text, 'minjun@hanbit.co.kr');
+    assert.equal(turns, 2);
+  });
+});
+
+/** Intersection over union of two boxes. */
+function overlap(a: Box, b: Box): number {
+  const ox = Math.max(0, Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0));
+  const oy = Math.max(0, Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0));
+  const area = (r: Box) => (r.x1 - r.x0) * (r.y1 - r.y0);
+  return (ox * oy) / (area(a) + area(b) - ox * oy);
+}
+
+describe('telling the way up from the detected lines', () => {
+  for (const quarters of [0, 1, 2, 3] as const) {
+    test(`a card turned ${quarters} quarters is called surely, with the turn back`, async () => {
+      const upright = await greyOf(await renderPlainCard());
+      const card = quarters === 0 ? upright : turnGrey(upright, quarters);
+      const call = await uprightTurns(card, await detectLines({ ...card, channels: 1 }));
+      assert.deepEqual(
+        { turns: call.turns, sure: call.sure },
+        { turns: (4 - quarters) % 4, sure: true },
+      );
+    });
+  }
+
+  test('lines turned with the card land where the detector finds them on the turned card', async () => {
+    const card = await greyOf(await renderPlainCard());
+    const lines = await detectLines({ ...card, channels: 1 });
+    assert.ok(lines.length >= 4, `${lines.length} lines`);
+    for (const quarters of [1, 2, 3] as const) {
+      const turned = turnGrey(card, quarters);
+      const found = await detectLines({ ...turned, channels: 1 });
+      for (const moved of turnLines(lines, quarters, card.width, card.height)) {
+        // The detector sees each turn at a slightly different size: boxes agree, not pixels.
+        const near = found.some((f) => overlap(f, moved) >= 0.6);
+        assert.ok(near, `${quarters} quarters: no line found near ${JSON.stringify(moved)}`);
+      }
+    }
   });
 });
 
@@ -87,8 +135,10 @@ describe('reading cards photographed the wrong way round', () => {
         .jpeg()
         .toBuffer();
       assert.equal((await sharp(turned).metadata()).orientation, undefined);
-      const { fields } = await reader.read(turned);
+      const { fields, uprightQuarterTurns } = await reader.read(turned);
       assert.ok(printedRight({ ...fields }) >= 4, JSON.stringify(fields));
+      // The turn that undoes the photo's: the server keeps the card upright with it.
+      assert.equal(uprightQuarterTurns, (4 - degrees / 90) % 4);
     });
   }
 });

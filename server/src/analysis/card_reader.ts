@@ -5,18 +5,29 @@ import { mendLatinRuns } from './ocr/latin_runs.js';
 import { lineEvidence } from './ocr/line_evidence.js';
 import { stackLines, type StackedLine } from './lines/line_stack.js';
 import { OcrPool } from './ocr/ocr_pool.js';
+import { shareModelCores } from './ocr/learned_models.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
-import { readUprightTurned } from './find/orientation.js';
-import { prepareCard, TYPE_LONG_SIDE } from './find/preprocess.js';
+import { readUpright, turnsFrom } from './find/orientation.js';
+import { findCard, TYPE_LONG_SIDE } from './find/preprocess.js';
+import { uprightTurns } from './find/quarter_turn.js';
 import { findTextLines } from './lines/text_lines.js';
-import { cardLines, type DetectedLine } from './lines/learned_lines.js';
+import { cardLines, rememberLines, turnLines, type DetectedLine } from './lines/learned_lines.js';
 import { withDetectedLines } from './lines/line_union.js';
 import { signRow } from './lines/sign_row.js';
 import { contactOf } from './qr/contact_payload.js';
 import { readQrCode } from './qr/qr_codes.js';
 import { withQrContact } from './qr/qr_fields.js';
-import type { Box, CardReader, CardReading, GreyImage, OcrLine, OcrWord } from './types.js';
+import type {
+  Box,
+  CardReader,
+  CardReading,
+  GreyImage,
+  OcrLine,
+  OcrWord,
+  Point,
+  QuarterTurns,
+} from './types.js';
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 /** The straightened card (1600 px) is shown to the line detector at this size. */
@@ -25,24 +36,32 @@ const DETECT_LONG_SIDE = TYPE_LONG_SIDE;
 /** Workers start lazily on the first read, so creating a reader is cheap. */
 export function createPooledCardReader(options: {
   workers?: number;
+  /** Readings the whole process runs at once (all threads), to share the cores out. */
+  readingsAtOnce?: number;
   timeoutMs?: number;
 }): CardReader {
   const size = Math.max(1, options.workers ?? 2);
+  shareModelCores(options.readingsAtOnce ?? size);
   // One Korean and one English model per slot: each reads its own script far better alone.
   const korean = new OcrPool(size, ['kor']);
   const english = new OcrPool(size, ['eng']);
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   return {
     async read(image: Buffer): Promise<CardReading> {
-      const [{ lines, quarterTurns }, code] = await Promise.all([
-        readLinesTurned(image, korean, english, timeoutMs),
-        // A code that cannot be read only leaves the printed fields to stand alone.
-        readQrCode(image).catch(() => null),
-      ]);
-      const reading = extractFields(lines);
+      // A code that cannot be read only leaves the printed fields to stand alone. It is
+      // looked for while the OCR workers read, when this thread would only wait.
+      let qr: Promise<string | null> | undefined;
+      const lookForCode = () => (qr ??= readQrCode(image).catch(() => null));
+      const card = await readCardLines(image, korean, english, timeoutMs, lookForCode);
+      const code = await lookForCode();
+      const read = extractFields(card.lines);
       const contact = code ? contactOf(code) : null;
-      const read = contact ? withQrContact(reading, contact) : reading;
-      return { ...read, uprightQuarterTurns: quarterTurns };
+      const reading = contact ? withQrContact(read, contact) : read;
+      return {
+        ...reading,
+        uprightQuarterTurns: card.turns,
+        ...(card.quad ? { cardQuad: card.quad } : {}),
+      };
     },
     async close() {
       await Promise.all([korean.close(), english.close()]);
@@ -57,18 +76,45 @@ export async function readLines(
   english: OcrPool,
   timeoutMs: number,
 ): Promise<OcrLine[]> {
-  return (await readLinesTurned(image, korean, english, timeoutMs)).lines;
+  return (await readCardLines(image, korean, english, timeoutMs)).lines;
 }
 
-/** The text lines, and the clockwise quarter turns that set the card upright. */
-async function readLinesTurned(
+export interface CardLines {
+  lines: OcrLine[];
+  /** Clockwise quarter turns of the decoded image that made the card upright. */
+  turns: QuarterTurns;
+  /** The card's corners in the decoded image, top-left first once upright. */
+  quad: Point[] | null;
+}
+
+/** The card's text lines, the way round they were read and where the card lay. */
+export async function readCardLines(
   image: Buffer,
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
-): Promise<{ lines: OcrLine[]; quarterTurns: 0 | 1 | 2 | 3 }> {
-  const card = await prepareCard(image);
-  return readUprightTurned(card, (img) => readPrepared(img, korean, english, timeoutMs));
+  whileReading?: () => unknown,
+): Promise<CardLines> {
+  const { card, quad } = await findCard(image);
+  const detected = await cardLines(card, DETECT_LONG_SIDE);
+  const call = await uprightTurns(card, detected);
+  // A sure call is read that way only; with the axis sure, the half turn is the only other
+  // way. A doubtful call on type running across starts upright, as most photos are.
+  const first = !call.sure && call.turns === 2 ? 0 : call.turns;
+  const order = call.sure ? [first] : turnsFrom(first).slice(0, call.axisSure ? 2 : 4);
+  const { lines, turns } = await readUpright(
+    card,
+    (img, q) => {
+      // The detector's lines turn with the card: no need to look for them again.
+      if (q !== 0)
+        rememberLines(img, DETECT_LONG_SIDE, turnLines(detected, q, card.width, card.height));
+      return readPrepared(img, korean, english, timeoutMs, whileReading);
+    },
+    order,
+  );
+  // Corners in the upright card's order: turning clockwise brings the bottom-left to the top.
+  const upright = quad && quad.map((_, i) => quad[(i - turns + 4) % 4]);
+  return { lines, turns, quad: upright };
 }
 
 /** The text lines of a card already found, straightened and upright. */
@@ -77,6 +123,7 @@ export async function readPrepared(
   korean: OcrPool,
   english: OcrPool,
   timeoutMs: number,
+  whileReading?: () => unknown,
 ): Promise<OcrLine[]> {
   const detected = await cardLines(card, DETECT_LONG_SIDE);
   const { boxes, columns } = withDetectedLines(await findTextLines(card), detected);
@@ -88,10 +135,13 @@ export async function readPrepared(
     const result = await worker.recognize(stack.png, {}, { blocks: true, text: false });
     return wordsOf(result.data);
   };
-  const [kor, eng] = await Promise.all([
+  const reading = Promise.all([
     korean.run(timeoutMs, recognise),
     english.run(timeoutMs, recognise),
   ]);
+  // The OCR runs on its own workers: other work of this reading fits in the wait.
+  whileReading?.();
+  const [kor, eng] = await reading;
   return [...backToCard(kor, eng, stack.lines, detected), ...vertical];
 }
 

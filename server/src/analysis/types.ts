@@ -79,6 +79,9 @@ export interface OcrLine {
 
 export type CardFields = Record<FieldName, string>;
 
+/** Clockwise quarter turns of an image. */
+export type QuarterTurns = 0 | 1 | 2 | 3;
+
 /** `confidence` is an integer per cent 0..100; null means the card could not be read. */
 export interface CardReading {
   fields: CardFields;
@@ -89,7 +92,7 @@ export interface CardReading {
    * Clockwise quarter turns (0..3) the reader applied to the decoded image (EXIF orientation
    * already applied) to make the card's text upright; older readers may leave it out.
    */
-  uprightQuarterTurns?: 0 | 1 | 2 | 3;
+  uprightQuarterTurns?: QuarterTurns;
   /**
    * The card's corners (top-left, top-right, bottom-right, bottom-left of the upright card)
    * in the decoded image's pixels, before any quarter turn; absent when the whole image was

@@ -13,6 +13,8 @@ export const CARD_LONG_SIDE = 1600;
 const DETECT_LONG_SIDE = 360;
 /** The text detector looks at the photo this size: enough for the type of a card far off. */
 const TEXT_LONG_SIDE = 800;
+/** Where no card or type shows at that size, a large photo is looked at again this size. */
+const FAR_TEXT_LONG_SIDE = 1600;
 /** The straightened card is looked at this size for the type's tilt. */
 export const TYPE_LONG_SIDE = 960;
 /** The card found must hold this share of the type seen; else the type's frame is taken. */
@@ -30,7 +32,19 @@ const MIN_SKEW = 2;
  * image is a photo, grey, dark text on a light ground.
  */
 export async function prepareCard(image: Buffer): Promise<GreyImage> {
-  const upright = sharp(image, { failOn: 'error' })
+  return (await findCard(image)).card;
+}
+
+export interface FoundCard {
+  card: GreyImage;
+  /** The card's corners in the decoded image's pixels; null when the image is the card. */
+  quad: Point[] | null;
+}
+
+/** The card straightened out of the photo, with the corners it was taken from. */
+export async function findCard(image: Buffer): Promise<FoundCard> {
+  const decoded = sharp(image, { failOn: 'error' });
+  const upright = decoded
     .rotate()
     .resize({
       width: DECODE_LONG_SIDE,
@@ -47,6 +61,19 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
     .toBuffer({ resolveWithObject: true });
   if (info.channels !== 3) throw new Error(`unexpected ${info.channels}-channel image`);
   const { width, height } = info;
+  const { autoOrient } = await decoded.metadata();
+  // The decoded image was made smaller for the work here: corners go back to its own size.
+  const back = autoOrient.width / width;
+  // Sharp works on its own threads: the grey copy and the detector's copy are made while
+  // this thread looks for the card's outline and runs the detector.
+  const greyMade = sharp(rgb, { raw: { width, height, channels: 3 } })
+    .greyscale()
+    .toColourspace('b-w')
+    .raw()
+    .toBuffer();
+  const photoSized = photoForDetector(rgb, width, height, TEXT_LONG_SIDE);
+  greyMade.catch(() => undefined);
+  photoSized.catch(() => undefined);
   const scale = DETECT_LONG_SIDE / Math.max(width, height);
   const small = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .resize(Math.round(width * scale), Math.round(height * scale))
@@ -58,18 +85,22 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
   const fx = width / small.info.width;
   const fy = height / small.info.height;
   const foundFull: Point[] | null = found ? found.map(([x, y]) => [x * fx, y * fy]) : null;
-  const lines = await linesOnPhoto(rgb, width, height);
+  const lines = await linesOnPhoto(await photoSized);
+  const typeFrame = (seen: DetectedLine[]) =>
+    cardAroundType(smallRgb, seen, width, height) ?? farTypeFrame(seen, width, height);
   // Among papers on a desk, type outside the card found is the papers'.
   const full = !foundFull
-    ? cardAroundType(smallRgb, lines, width, height)
+    ? (typeFrame(lines) ??
+      // A card far off in a large photo may show type too small to see at the first size.
+      (Math.max(width, height) > FAR_TEXT_LONG_SIDE
+        ? typeFrame(
+            await linesOnPhoto(await photoForDetector(rgb, width, height, FAR_TEXT_LONG_SIDE)),
+          )
+        : null))
     : busyBorder(smallRgb)
       ? foundFull
       : cardOrTypeFrame(foundFull, lines, width, height);
-  const grey = await sharp(rgb, { raw: { width, height, channels: 3 } })
-    .greyscale()
-    .toColourspace('b-w')
-    .raw()
-    .toBuffer();
+  const grey = await greyMade;
 
   let card: GreyImage;
   if (full) {
@@ -78,7 +109,17 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
     const k = CARD_LONG_SIDE / Math.max(w, h);
     const outW = Math.round(w * k);
     const outH = Math.round(h * k);
-    card = { data: warpGrey(grey, width, height, full, outW, outH), width: outW, height: outH };
+    // A card far off in a large photo is taken from the photo's own pixels, not the smaller
+    // copy: its small type keeps the detail the copy lost.
+    const source =
+      back > 1 + 1e-3 && k > 1
+        ? await finerRegion(image, full, back)
+        : { grey, width, height, quad: full };
+    card = {
+      data: warpGrey(source.grey, source.width, source.height, source.quad, outW, outH),
+      width: outW,
+      height: outH,
+    };
   } else {
     const k = CARD_LONG_SIDE / Math.max(width, height);
     const outW = Math.round(width * k);
@@ -97,19 +138,72 @@ export async function prepareCard(image: Buffer): Promise<GreyImage> {
   // The detector's lines give the type's own tilt; ink projections are fooled by panel edges.
   const tilt = textTilt(await cardLines(onLight, TYPE_LONG_SIDE));
   const skew = tilt ?? (await estimateSkew(onLight));
-  return Math.abs(skew) >= MIN_SKEW ? rotateLevel(onLight, skew) : onLight;
+  const quad = full ? full.map(([x, y]): Point => [x * back, y * back]) : null;
+  return { card: Math.abs(skew) >= MIN_SKEW ? await rotateLevel(onLight, skew) : onLight, quad };
 }
 
-/** The text lines the learned detector finds on the photo, in its pixels. */
-async function linesOnPhoto(rgb: Buffer, width: number, height: number): Promise<DetectedLine[]> {
-  const k = Math.min(1, TEXT_LONG_SIDE / Math.max(width, height));
+/**
+ * The part of the photo at its own size that holds the card (`quad` in the smaller copy's
+ * pixels, `back` times smaller than the photo), grey, with the corners in its pixels.
+ */
+async function finerRegion(
+  image: Buffer,
+  quad: Point[],
+  back: number,
+): Promise<{ grey: Buffer; width: number; height: number; quad: Point[] }> {
+  const { autoOrient } = await sharp(image).metadata();
+  const xs = quad.map(([x]) => x * back);
+  const ys = quad.map(([, y]) => y * back);
+  const left = Math.max(0, Math.floor(Math.min(...xs)) - 2);
+  const top = Math.max(0, Math.floor(Math.min(...ys)) - 2);
+  const right = Math.min(autoOrient.width, Math.ceil(Math.max(...xs)) + 2);
+  const bottom = Math.min(autoOrient.height, Math.ceil(Math.max(...ys)) + 2);
+  const { data, info } = await sharp(image, { failOn: 'error' })
+    .rotate()
+    .extract({ left, top, width: right - left, height: bottom - top })
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .toColourspace('b-w')
+    .raw({ depth: 'uchar' })
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 1) throw new Error(`unexpected ${info.channels}-channel card region`);
+  return {
+    grey: data,
+    width: info.width,
+    height: info.height,
+    quad: quad.map(([x, y]): Point => [x * back - left, y * back - top]),
+  };
+}
+
+interface SizedPhoto {
+  data: Buffer;
+  width: number;
+  height: number;
+  /** Its size over the decoded photo's. */
+  k: number;
+}
+
+/** The photo made `longSide` long (never larger) for the text detector. */
+async function photoForDetector(
+  rgb: Buffer,
+  width: number,
+  height: number,
+  longSide: number,
+): Promise<SizedPhoto> {
+  const k = Math.min(1, longSide / Math.max(width, height));
   const w = Math.round(width * k);
   const h = Math.round(height * k);
   const data = await sharp(rgb, { raw: { width, height, channels: 3 } })
     .resize(w, h)
     .raw()
     .toBuffer();
-  const lines = await detectLines({ data, width: w, height: h, channels: 3 }, TEXT_LONG_SIDE);
+  return { data, width: w, height: h, k };
+}
+
+/** The text lines the learned detector finds on the photo, in the decoded photo's pixels. */
+async function linesOnPhoto(photo: SizedPhoto): Promise<DetectedLine[]> {
+  const { k } = photo;
+  const lines = await detectLines({ ...photo, channels: 3 }, Math.max(photo.width, photo.height));
   return lines.map((l) => ({
     ...l,
     x0: l.x0 / k,
@@ -173,6 +267,32 @@ function cardAroundType(
     .sort((a, b) => a - b);
   // Most of the type's corners on another ground than the border: the card lies within.
   return apart[1] > GROUND_APART ? frame : null;
+}
+
+/** Photos at least this long (decoded) may show a card from afar. */
+const FAR_PHOTO_LONG_SIDE = 2400;
+/** Type framed in less than this share of the photo is a card shot from afar. */
+const FAR_SHARE = 0.3;
+/** The far card's frame is widened by this share each way: small type the photo-sized
+ * detector missed lies around the lines it found. */
+const FAR_ROOM = 0.12;
+
+/**
+ * No card outlined (a dark card on a dark table, say): type all in a small part of the
+ * photo is a card far off, framed with room around it so it is read at a useful size.
+ */
+function farTypeFrame(lines: DetectedLine[], width: number, height: number): Point[] | null {
+  // Only a large photo holds a far card's type at a size worth reading; in a smaller image,
+  // type in one part of it is the card's own layout.
+  if (lines.length < 2 || Math.max(width, height) < FAR_PHOTO_LONG_SIDE) return null;
+  const frame = textFrame(lines, width, height);
+  if (!frame || polygonArea(frame) >= FAR_SHARE * width * height) return null;
+  const cx = frame.reduce((sum, [x]) => sum + x, 0) / 4;
+  const cy = frame.reduce((sum, [, y]) => sum + y, 0) / 4;
+  return frame.map(([x, y]): Point => [
+    Math.min(width - 1, Math.max(0, cx + (x - cx) * (1 + 2 * FAR_ROOM))),
+    Math.min(height - 1, Math.max(0, cy + (y - cy) * (1 + 2 * FAR_ROOM))),
+  ]);
 }
 
 /** Dark cards are inverted so tesseract always sees dark text on a light ground. */

@@ -41,6 +41,56 @@ export function cardLines(img: GreyImageLike, longSide: number): Promise<Detecte
   return lines;
 }
 
+/** Lines already known for an image (the same card's lines, turned), kept as if found. */
+export function rememberLines(img: GreyImageLike, longSide: number, lines: DetectedLine[]): void {
+  seen.set(img, { longSide, lines: Promise.resolve(lines) });
+}
+
+/**
+ * The lines of an image as they stand once the image is turned `quarters` clockwise
+ * (`width` and `height` are the image's before the turn).
+ */
+export function turnLines(
+  lines: DetectedLine[],
+  quarters: 1 | 2 | 3,
+  width: number,
+  height: number,
+): DetectedLine[] {
+  return lines.map((l) => {
+    if (quarters === 2) {
+      return {
+        ...l,
+        x0: width - l.x1,
+        x1: width - l.x0,
+        y0: height - l.y1,
+        y1: height - l.y0,
+        cx: width - l.cx,
+        cy: height - l.cy,
+      };
+    }
+    // A clockwise quarter sends (x, y) to (height - y, x); three quarters to (y, width - x).
+    const one = quarters === 1;
+    return {
+      ...l,
+      x0: one ? height - l.y1 : l.y0,
+      x1: one ? height - l.y0 : l.y1,
+      y0: one ? l.x0 : width - l.x1,
+      y1: one ? l.x1 : width - l.x0,
+      cx: one ? height - l.cy : l.cy,
+      cy: one ? l.cx : width - l.cx,
+      angle: foldAngle(l.angle + (one ? 90 : -90)),
+    };
+  });
+}
+
+/** An axis direction in (-90, 90]. */
+function foldAngle(angle: number): number {
+  let a = angle;
+  while (a > 90) a -= 180;
+  while (a <= -90) a += 180;
+  return a;
+}
+
 interface GreyImageLike {
   data: Buffer;
   width: number;

@@ -7,6 +7,8 @@ const COVERED = 0.5;
 const UPRIGHT = 2;
 /** A detector line added must run at least this long for its height. */
 const MIN_ELONGATION = 2;
+/** Share of an ink box that must lie within one of the detector's lines for it to stand. */
+const VETTED = 0.6;
 /** Distance from one sign of a vertical column to the next, in sign widths. */
 const SIGN_PITCH = 1.3;
 
@@ -39,7 +41,10 @@ export function withDetectedLines(found: Box[], detected: DetectedLine[]): CardB
     y1: c[c.length - 1].y1,
   }));
   const inStack = (b: Box) => stacks.some((s) => inside(s, (b.x0 + b.x1) / 2, (b.y0 + b.y1) / 2));
-  const boxes = found.filter((b) => !inStack(b));
+  // The ink finder's boxes stand only where the detector sees type too: on a blurred,
+  // grainy or shaded photo the rest are specks, shadow edges and glare rims.
+  const vetted = found.filter((b) => detected.some((d) => overlapShare(b, d) >= VETTED));
+  const boxes = vetted.filter((b) => !inStack(b));
   for (const d of detected) {
     // Short blobs are logo marks the ink finder leaves out on purpose, not lines of type.
     if (upright(d) || inStack(d) || d.elongation < MIN_ELONGATION) continue;
@@ -113,4 +118,12 @@ function boxOf(d: Box): Box {
 
 function inside(b: Box, x: number, y: number): boolean {
   return x >= b.x0 && x <= b.x1 && y >= b.y0 && y <= b.y1;
+}
+
+/** The share of box a that box b covers. */
+function overlapShare(a: Box, b: Box): number {
+  const ox = Math.min(a.x1, b.x1) - Math.max(a.x0, b.x0);
+  const oy = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  if (ox <= 0 || oy <= 0) return 0;
+  return (ox * oy) / Math.max(1, (a.x1 - a.x0) * (a.y1 - a.y0));
 }

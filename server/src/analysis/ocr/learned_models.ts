@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { InferenceSession } from 'onnxruntime-node';
 
@@ -10,12 +11,25 @@ function assetPath(file: string): string {
 }
 
 let detector: Promise<InferenceSession> | undefined;
+let threads = 1;
+
+/**
+ * Threads each model may use, from the cores left over by the readings that run at once:
+ * the models run between OCR calls, when the card's two OCR workers wait, so a second
+ * core shortens a reading without starving the others. Set before the first reading.
+ */
+export function shareModelCores(readingsAtOnce: number): void {
+  const spare = Math.floor(availableParallelism() / (2 * Math.max(1, readingsAtOnce)));
+  threads = Math.max(1, Math.min(MAX_MODEL_THREADS, spare));
+}
+
+/** More threads than this gain the detector little on a card-sized image. */
+const MAX_MODEL_THREADS = 2;
 
 async function open(file: string): Promise<InferenceSession> {
   const { InferenceSession } = await import('onnxruntime-node');
-  // One thread per session: the server runs one reader per core already.
   return InferenceSession.create(assetPath(file), {
-    intraOpNumThreads: 1,
+    intraOpNumThreads: threads,
     interOpNumThreads: 1,
     graphOptimizationLevel: 'all',
   });
@@ -28,4 +42,15 @@ export function textDetector(): Promise<InferenceSession> {
     throw error;
   });
   return detector;
+}
+
+let direction: Promise<InferenceSession> | undefined;
+
+/** The line classifier that tells a line read the right way up from one upside down. */
+export function lineDirectionClassifier(): Promise<InferenceSession> {
+  direction ??= open('ch_ppocr_mobile_v2.0_cls_infer.onnx').catch((error: unknown) => {
+    direction = undefined;
+    throw error;
+  });
+  return direction;
 }

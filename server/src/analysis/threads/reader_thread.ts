@@ -10,8 +10,8 @@ interface Job {
   image: Uint8Array;
 }
 
-const { timeoutMs } = workerData as { timeoutMs: number };
-const reader = createPooledCardReader({ workers: 1, timeoutMs });
+const { timeoutMs, readers } = workerData as { timeoutMs: number; readers: number };
+const reader = createPooledCardReader({ workers: 1, readingsAtOnce: readers, timeoutMs });
 const port = parentPort;
 if (!port) throw new Error('the card reader thread must run as a worker');
 

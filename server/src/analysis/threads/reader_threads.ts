@@ -31,8 +31,8 @@ type Answer =
  * Node 20 does not pass tsx's loader on to a worker's entry module, so under tsx the thread
  * registers it first and then imports the TypeScript entry.
  */
-function startThread(timeoutMs: number): Worker {
-  const options = { workerData: { timeoutMs } };
+function startThread(timeoutMs: number, readers: number): Worker {
+  const options = { workerData: { timeoutMs, readers } };
   if (!import.meta.url.endsWith('.ts')) {
     return new Worker(new URL('./reader_thread.js', import.meta.url), options);
   }
@@ -57,7 +57,7 @@ export function createThreadedCardReader(options: {
   let closed = false;
 
   function spawn(): Slot {
-    const worker = startThread(options.timeoutMs);
+    const worker = startThread(options.timeoutMs, options.threads);
     const slot: Slot = { worker, ready: false, job: null, timer: null };
     worker.on('message', (answer: Answer) => {
       if ('ready' in answer) {
