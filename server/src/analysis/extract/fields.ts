@@ -10,14 +10,19 @@ import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
 import { addressScore, tidyAddress } from './address.js';
+import { withoutIconLetters } from './mail_icons.js';
+import { CONTACT_LABELS } from './vocabulary.js';
 import type { CardFields, CardReading, OcrLine } from '../types.js';
 
 interface Line extends OcrLine {
   rest: string;
 }
 
-const LEFTOVER_LABEL =
-  /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
+// Label words, and the letters cards abbreviate them to (E., W., T., "트" for a misread E.).
+const LEFTOVER_LABEL = new RegExp(
+  `(?:^|\\s)(?:${[...CONTACT_LABELS, 'e', '트', 'home', 'w', 'linkedin', 'in', 'm', 't', 'f', 'p', 'h\\.?p'].join('|')})\\s*[.:)]?\\s*$`,
+  'i',
+);
 
 const BUSINESS_NUMBER =
   /(?:사업자\s*(?:등록)?\s*번호|business\s+registration\s+(?:no\.?|number))\s*[:.]?\s*\d{3}\s?-?\s?\d{2}\s?-?\s?\d{5}/gi;
@@ -140,6 +145,8 @@ export function readFields(ocrLines: OcrLine[]): {
   if (people.name) {
     fields.name = people.name.value;
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
+    fields.email = withoutIconLetters(fields.email, fields.name);
+    fields.email_alt = withoutIconLetters(fields.email_alt, fields.name);
   }
   return { fields, evidence, lines };
 }

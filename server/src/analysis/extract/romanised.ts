@@ -16,7 +16,7 @@ const INITIAL: string[][] = [
   ['j', 'ch', 'z'], // ㅈ
   ['jj', 'tch', 'j'], // ㅉ
   ['ch', 'c'], // ㅊ
-  ['k'], // ㅋ
+  ['k', 'c'], // ㅋ, c in loanwords ("에코" for eco)
   ['t'], // ㅌ
   ['p', 'f'], // ㅍ
   ['h'], // ㅎ

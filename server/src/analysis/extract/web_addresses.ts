@@ -64,7 +64,7 @@ export function findEmails(text: string): WebHit[] {
   const line = text.replace(NEXT_LABEL, '|');
   const hits: WebHit[] = [];
   const re = new RegExp(
-    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
+    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=(?:[A-Za-z0-9]{1,2}\\s)*[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
     'gi',
   );
   for (const m of line.matchAll(re)) {
@@ -116,7 +116,7 @@ export function findLinkedin(line: string): WebHit | null {
 const COUNTRY_TLDS = 'ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn';
 
 const URL = new RegExp(
-  String.raw`(?:https?\s?:\s?\/\s?\/\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
+  String.raw`(?:https?\s?:\s?\/\s?[\/lI1|]\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
   'gi',
 );
 
@@ -125,13 +125,14 @@ export function findWebsite(line: string): WebHit | null {
   for (const m of line.matchAll(URL)) {
     const raw = m[0];
     if (/@/.test(line.slice(Math.max(0, m.index - 1), m.index))) continue;
-    const scheme = raw.match(/^https?\s?:\s?\/\s?\/\s?/i);
+    // "https:/lsite.kr": the second slash read as a letter or digit of its shape.
+    const scheme = raw.match(/^https?\s?:\s?\/\s?[/lI1|]\s?/i);
     const rest = scheme ? raw.slice(scheme[0].length) : raw;
     const slash = rest.indexOf('/');
     const host = repairDomain(slash >= 0 ? rest.slice(0, slash) : rest);
     const path = slash >= 0 ? rest.slice(slash).replace(/\/$/, '') : '';
     if (!host.includes('.') || host.split('.').length < 2) continue;
-    const prefix = scheme ? scheme[0].replace(/\s/g, '').toLowerCase() : '';
+    const prefix = scheme ? `${scheme[0].replace(/\s/g, '').toLowerCase().slice(0, -1)}/` : '';
     // "W.www.x.com" / "w.x.co.kr": the label "W." stuck to the address.
     if (!scheme && /^[Ww][.:]/.test(raw.replace(/\s/g, '')) && host.split('.').length > 2) {
       const bare = host.replace(/^w\./, '');

@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { extractFields } from '../src/analysis/extract/fields.js';
+import type { CardFields } from '../src/analysis/index.js';
+import type { OcrLine } from '../src/analysis/types.js';
+
+/**
+ * A line as the reader hands it over. A plain string stacks under the line before it at the
+ * left margin; `beside` sets it on the previous line's row, to its right.
+ */
+type Spec = string | { text: string; height?: number; beside?: boolean };
+
+function card(...specs: Spec[]): CardFields {
+  let y = 40;
+  let last: OcrLine | undefined;
+  const lines: OcrLine[] = specs.map((spec) => {
+    const { text, height = 30, beside = false } = typeof spec === 'string' ? { text: spec } : spec;
+    const x0 = beside && last ? last.x1 + 16 : 60;
+    const y0 = beside && last ? last.y0 : y;
+    const line = {
+      text,
+      confidence: 90,
+      height,
+      x0,
+      y0,
+      x1: x0 + text.length * 18,
+      y1: y0 + height,
+    };
+    if (!beside) y += height + 14;
+    last = line;
+    return line;
+  });
+  return extractFields(lines).fields;
+}
+
+// Each row is one kind of card the reader meets, told by the misreading it used to make.
+const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
+  {
+    kind: 'a legal form wrapped onto the line under the name joins it',
+    input: [
+      { text: 'Dongjin Chemical', height: 40 },
+      { text: 'Co., Ltd.', height: 40 },
+      { text: 'Laura Kim', height: 50 },
+      'M. 010-2345-6789',
+    ],
+    want: { company: 'Dongjin Chemical Co., Ltd.', name: 'Laura Kim' },
+  },
+  {
+    kind: 'a legal form set in smaller type beside the logo-sized name joins it',
+    input: [
+      { text: '@ K-One Mobility (', height: 110 },
+      { text: 'Co., Ltd.', height: 50, beside: true },
+      { text: 'Kim Minseo', height: 60 },
+      'Head of Marketing',
+      'minseo.kim@k1mobility.net',
+    ],
+    want: { company: 'K-One Mobility Co., Ltd.', name: 'Kim Minseo', title: 'Head of Marketing' },
+  },
+  {
+    kind: '주식회사 on its own line above the name of the company',
+    input: [
+      { text: '주식회사', height: 36 },
+      { text: '가온네트웍스', height: 36 },
+      { text: '배우진', height: 60 },
+      'M. 010-2467-1373',
+    ],
+    want: { company: '주식회사 가온네트웍스', name: '배우진' },
+  },
+  {
+    kind: 'a company printed in Korean and in English is the Korean form',
+    input: [
+      { text: '한결인더스트리', height: 40 },
+      { text: 'Hangyeol Industry Ltd.', height: 26 },
+      { text: '서민혁', height: 60 },
+      'C.P: 010 7832 7509',
+    ],
+    want: { company: '한결인더스트리', name: '서민혁' },
+  },
+  {
+    kind: 'loanwords spelled with c count as the Korean form too',
+    input: [
+      { text: '에코그린환경', height: 40 },
+      { text: 'Eco Green Environment Ltd.', height: 26 },
+      { text: '황태현', height: 60 },
+    ],
+    want: { company: '에코그린환경' },
+  },
+  {
+    kind: 'the ㈜ mark read as a syllable the domain does not spell',
+    input: [
+      { text: '주별빛엔터테인먼트', height: 40 },
+      { text: '조주원', height: 60 },
+      'E choj@byeolbit.kr',
+    ],
+    want: { company: '㈜별빛엔터테인먼트', name: '조주원' },
+  },
+  {
+    kind: 'a first syllable the domain spells stays part of the name',
+    input: [
+      { text: '이음세무회계', height: 40 },
+      { text: '김형석', height: 60 },
+      'E kim@ieumtax.com',
+    ],
+    want: { company: '이음세무회계' },
+  },
+  {
+    kind: 'a label whose value did not read is no company',
+    input: [
+      { text: '장수빈', height: 60 },
+      '과장',
+      '팩스 : (0253) 3094-4624',
+      'https://ecogreen.io',
+    ],
+    want: { company: '', name: '장수빈' },
+  },
+  {
+    kind: 'a label on a line of its own is no name',
+    input: [{ text: '이메일', height: 60 }, { text: '박지민', height: 50 }, 'jimin@hanbit.co.kr'],
+    want: { name: '박지민' },
+  },
+  {
+    kind: 'marks beside a name are debris, not a reason to lose it',
+    input: [
+      { text: '(주)한빛로지스', height: 36 },
+      { text: '류하은 ==', height: 60 },
+      '010-8020-7320',
+    ],
+    want: { name: '류하은', company: '(주)한빛로지스' },
+  },
+  {
+    kind: 'a Latin-named department on its own line heads the title',
+    input: [
+      { text: '(주)하늘정밀', height: 36 },
+      'UX팀',
+      { text: '이슬기', height: 60 },
+      '대리',
+      '휴대폰 :010.3996.9396',
+    ],
+    want: { title: 'UX팀 대리', name: '이슬기' },
+  },
+  {
+    kind: 'a law firm named in English is the company, not the name',
+    input: [
+      { text: 'Jeongeum Law Firm', height: 40 },
+      { text: 'Country Manager, Korea', height: 26 },
+      'EMAIL sunwoo.minseo@jeongeumlaw.co.kr',
+    ],
+    want: { company: 'Jeongeum Law Firm', name: '' },
+  },
+  {
+    kind: 'a digit split off inside a mail domain',
+    input: [{ text: 'Emily Tran', height: 50 }, 'Email trane@k 1 mobility.co.kr'],
+    want: { email: 'trane@k1mobility.co.kr', website: '' },
+  },
+  {
+    kind: 'the second slash of a web address read as l',
+    input: [{ text: 'MI-KYUNG PAK', height: 50 }, 'https:/lieumtax.co.kr'],
+    want: { website: 'https://ieumtax.co.kr' },
+  },
+  {
+    kind: 'an envelope icon read as capitals glued to the address',
+    input: [{ text: '황태현', height: 60 }, 'TMhwang_taehyun@ecogreen.co.kr'],
+    want: { email: 'hwang_taehyun@ecogreen.co.kr' },
+  },
+  {
+    kind: 'a capital that starts the person’s own name stays in the address',
+    input: [{ text: 'Minjun Kim', height: 50 }, 'Minjun.kim@hanbit.co.kr'],
+    want: { email: 'Minjun.kim@hanbit.co.kr' },
+  },
+];
+
+describe('kinds of card line the reader used to misread', () => {
+  for (const c of cases) {
+    test(c.kind, () => {
+      const got = card(...c.input);
+      for (const [field, value] of Object.entries(c.want))
+        assert.equal(got[field as keyof CardFields], value, field);
+    });
+  }
+});
