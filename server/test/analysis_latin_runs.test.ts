@@ -212,4 +212,70 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), 'www.kr');
   });
+
+  test('a capital the Korean model ran into the wide box of the syllable after it', () => {
+    const kor = [
+      word(
+        [
+          ['2', 99, 626, 642],
+          ['3', 99, 647, 663],
+          ['5', 99, 668, 683],
+        ],
+        96,
+      ),
+      word(
+        [
+          ['스', 92, 697, 749],
+          ['퀘', 99, 750, 778],
+          ['어', 99, 783, 808],
+        ],
+        44,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 99, 626, 642],
+          ['3', 99, 647, 663],
+          ['5', 99, 668, 683],
+        ],
+        94,
+      ),
+      word(
+        [
+          ['H', 99, 697, 716],
+          ['A', 99, 719, 767],
+          ['O', 92, 764, 808],
+        ],
+        38,
+      ),
+    ];
+    assert.equal(read(kor, eng), '235 H스퀘어');
+  });
+
+  test('a wide box that runs over the next syllable takes no letter', () => {
+    const kor = [
+      word([['광', 99, 551, 571]], 92),
+      word([['교', 99, 582, 602]], 93),
+      word(
+        [
+          ['중', 96, 603, 635],
+          ['앙', 99, 636, 698],
+          ['로', 99, 688, 698],
+        ],
+        75,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['F', 84, 615, 635],
+          ['Y', 91, 636, 667],
+          ['E', 84, 667, 691],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(read(kor, eng), '광 교 중앙로');
+  });
 });

@@ -10,8 +10,12 @@ const MIXED_WORD = /^(?:[가-힣]|[A-Za-z0-9&]{1,4}(?=[가-힣]|$))+$/;
 // Stack pixels (lines stand ~36 high): closer than this, two words are one printed word.
 const GLUED = 8;
 // Only a word whose syllables were read surely is mended, with letters read as surely: on a
-// card read the wrong way round neither holds, and the mending must not make it look sure.
-const SURE = 85;
+// card read the wrong way round neither holds (its glyphs rate well under 60), and the
+// mending must not make it look sure.
+const SURE = 80;
+// A syllable box this much wider than the row's usual one holds a capital the Korean model
+// ran into it ("H스퀘어" read as one wide 스).
+const SWALLOWED = 1.45;
 
 /**
  * Latin capitals set against Hangul in one word ("UX팀", "H스퀘어", "IT본부"): the Korean model
@@ -22,7 +26,9 @@ const SURE = 85;
 export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
   const english = eng.flatMap((w) => w.glyphs ?? []);
   if (english.length === 0) return kor;
-  const words = [...kor].sort((a, b) => a.x0 - b.x0);
+  const words = [...kor]
+    .sort((a, b) => a.x0 - b.x0)
+    .map((w) => withSwallowedCapital(w, kor, english) ?? w);
   const out: OcrWord[] = [];
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i];
@@ -96,4 +102,48 @@ function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
   if (!over.some((g) => /[A-Za-z]/.test(g.text))) return null;
   const covered = Math.min(x1, over[over.length - 1].x1) - Math.max(x0, over[0].x0);
   return covered >= (x1 - x0) * 0.6 ? over : null;
+}
+
+/**
+ * A capital the Korean model ran into the syllable after it: the syllable's box is far wider
+ * than the row's syllables, and the English model reads sure Latin letters over its extra
+ * width at the left. Those letters go in front of the syllable.
+ */
+function withSwallowedCapital(w: OcrWord, row: OcrWord[], english: Glyph[]): OcrWord | null {
+  const glyphs = w.glyphs;
+  if (!glyphs?.length || glyphs.map((g) => g.text).join('') !== w.text) return null;
+  const typical = medianWidth(
+    row.flatMap((r) => (r.glyphs ?? []).filter((g) => SYLLABLE.test(g.text))),
+  );
+  if (typical === null) return null;
+  const out: Glyph[] = [];
+  let changed = false;
+  for (const [i, g] of glyphs.entries()) {
+    const extra = g.x1 - g.x0 - typical;
+    // A box running over the next glyph is a bad box, not one with a letter in it.
+    const clear = i + 1 >= glyphs.length || g.x1 <= glyphs[i + 1].x0 + 2;
+    if (
+      clear &&
+      SYLLABLE.test(g.text) &&
+      g.confidence >= SURE &&
+      g.x1 - g.x0 > typical * SWALLOWED
+    ) {
+      const letters = latinIn(english, g.x0, g.x0 + extra);
+      if (letters && letters.every((l) => /[A-Z0-9&]/.test(l.text))) {
+        out.push(...letters, { ...g, x0: letters[letters.length - 1].x1 });
+        changed = true;
+        continue;
+      }
+    }
+    out.push(g);
+  }
+  if (!changed) return null;
+  const text = out.map((g) => g.text).join('');
+  return MIXED_WORD.test(text) ? { ...w, text, glyphs: out, mixed: true } : null;
+}
+
+function medianWidth(glyphs: Glyph[]): number | null {
+  if (glyphs.length < 3) return null;
+  const widths = glyphs.map((g) => g.x1 - g.x0).sort((a, b) => a - b);
+  return widths[Math.floor(widths.length / 2)];
 }
