@@ -167,6 +167,43 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: 'Minjun Kim', height: 50 }, 'Minjun.kim@hanbit.co.kr'],
     want: { email: 'Minjun.kim@hanbit.co.kr' },
   },
+  {
+    kind: 'a mobile whose leading 0 was read as a letter stays the mobile',
+    input: [{ text: '남상철', height: 60 }, '세무사', 'B10-3415-7882', '031-757-5994'],
+    want: { phone: '010-3415-7882', phone_alt: '031-757-5994' },
+  },
+  {
+    kind: 'an office number whose leading 0 was read as a digit of its shape',
+    input: [{ text: '곽예린', height: 60 }, 'H. 010 3158 0110', '931 391 7651'],
+    want: { phone: '010 3158 0110', phone_alt: '031 391 7651' },
+  },
+  {
+    kind: 'icons read as marks before the office and the fax number',
+    input: [{ text: '강민서', height: 60 }, '대표', '02 032)3092-7180', '8 IA 032)3092-7190'],
+    want: { phone: '032)3092-7180', phone_alt: '', notes: '팩스 032)3092-7190' },
+  },
+  {
+    kind: 'a fax label read as a digit',
+    input: [{ text: '정미경', height: 60 }, '0. 055.2774.5671', '5. 055.2774.5674'],
+    want: { phone: '055.2774.5671', phone_alt: '', notes: '팩스 055.2774.5674' },
+  },
+  {
+    kind: 'an icon before the mobile, the office and the mail leaves each value whole',
+    input: [
+      { text: '송서연', height: 60 },
+      '변리사',
+      '0 010-2233-4455',
+      '© 032)3491-1343',
+      '™ song_seoyeon@jeongeumlaw.io',
+      '? (우) 48058 부산광역시 해운대구 센텀중앙로 79, 1503호',
+    ],
+    want: {
+      phone: '010-2233-4455',
+      phone_alt: '032)3491-1343',
+      email: 'song_seoyeon@jeongeumlaw.io',
+      address: '(우) 48058 부산광역시 해운대구 센텀중앙로 79, 1503호',
+    },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

@@ -183,10 +183,13 @@ function assignPhones(
   const mobile = unique.filter((p) => p.hit.kind === 'mobile');
   let office = unique.filter((p) => p.hit.kind === 'office');
   const fax = unique.filter((p) => p.hit.kind === 'fax');
-  // A third number whose label did not read, on the office line's own exchange, is the fax
-  // printed after it; it would otherwise be lost.
+  // A number whose label did not read (or was an icon), on the office line's own exchange, is
+  // the fax printed after it: a card prints a second line of its exchange as "F." far more
+  // often than as a second office number.
   const unlabelledFax =
-    fax.length === 0 && mobile.length + office.length >= 3 ? faxByExchange(office) : undefined;
+    fax.length === 0 && (mobile.length + office.length >= 3 || office.length === 2)
+      ? faxByExchange(office)
+      : undefined;
   if (unlabelledFax) {
     fax.push(unlabelledFax);
     office = office.filter((p) => p !== unlabelledFax);

@@ -15,8 +15,8 @@ export interface PhoneHit {
 
 // Labels as printed and as tesseract tends to misread them ("T." → "1.", "M." → "IVI.").
 const LABELS: { kind: PhoneKind; pattern: RegExp }[] = [
-  // The Korean model reads a lone "F." as 부 or 브.
-  { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f|(?:^|\s)[부브])\s*[.:)]?$/i },
+  // The Korean model reads a lone "F." as 부 or 브, the English one as "5.".
+  { kind: 'fax', pattern: /(?:fax|팩스|팩시밀리|f|(?:^|\s)[부브])\s*[.:)]?$|(?:^|\s)5\s*[.:]$/i },
   {
     kind: 'mobile',
     pattern:
@@ -35,7 +35,7 @@ const NUMBER =
 
 /** Finds telephone numbers in one line and tells mobile, office and fax apart. */
 export function findPhones(line: string): PhoneHit[] {
-  const text = gluedLabels(digitsFromLookalikes(line));
+  const text = leadingZeros(gluedLabels(digitsFromLookalikes(line)));
   const hits: PhoneHit[] = [];
   const numbers = new RegExp(NUMBER.source, 'g');
   for (let match = numbers.exec(text); match; match = numbers.exec(text)) {
@@ -81,6 +81,21 @@ function gluedLabels(text: string): string {
       new RegExp(`(^|\\s)5([^\\d\\s]?)${AREA_AHEAD}`, 'g'),
       (_m, s: string, j: string) => `${s}F${' '.repeat(j.length)}`,
     );
+}
+
+// What a number's leading 0 is read as, alone or with an icon printed against it.
+const ZERO_LOOKALIKE =
+  /(?<![\dA-Za-z+])[BDOQo°º@©689](?=\d{1,3}[\s.)-]+\d{3,4}[\s.-]+\d{4}(?!\d))/g;
+
+/**
+ * "B10-3415-7882", "931 391 7651": a number whose leading 0 was misread (printed, every
+ * Korean number starts with 0), where with a 0 it is one. The length of the text is kept.
+ */
+function leadingZeros(text: string): string {
+  return text.replace(ZERO_LOOKALIKE, (ch: string, at: number) => {
+    const digits = onlyDigits(text.slice(at + 1).match(/^[\d\s.)-]+/)?.[0] ?? '');
+    return koreanNumber(`0${digits}`) ? '0' : ch;
+  });
 }
 
 function labelStart(text: string, start: number, pattern: RegExp | undefined): number {
