@@ -15,7 +15,9 @@ const GLUED = 8;
 const SURE = 80;
 // A syllable box this much wider than the row's usual one holds a capital the Korean model
 // ran into it ("H스퀘어" read as one wide 스).
-const SWALLOWED = 1.45;
+const SWALLOWED = 1.6;
+// The capital itself must be read beyond doubt: it is added, not swapped for a misreading.
+const SURE_CAPITAL = 90;
 
 /**
  * Latin capitals set against Hangul in one word ("UX팀", "H스퀘어", "IT본부"): the Korean model
@@ -105,41 +107,35 @@ function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
 }
 
 /**
- * A capital the Korean model ran into the syllable after it: the syllable's box is far wider
- * than the row's syllables, and the English model reads sure Latin letters over its extra
- * width at the left. Those letters go in front of the syllable.
+ * A capital the Korean model ran into the syllable after it ("H스퀘어" read as one wide 스):
+ * the first syllable of a word, not the row's first (whose box takes in an icon), is far
+ * wider than the row's syllables, and the English model reads one sure capital over its
+ * extra width, leaving a syllable of the usual width. The capital goes in front of it.
  */
 function withSwallowedCapital(w: OcrWord, row: OcrWord[], english: Glyph[]): OcrWord | null {
   const glyphs = w.glyphs;
   if (!glyphs?.length || glyphs.map((g) => g.text).join('') !== w.text) return null;
+  if (row.every((r) => r.x0 >= w.x0)) return null;
   const typical = medianWidth(
     row.flatMap((r) => (r.glyphs ?? []).filter((g) => SYLLABLE.test(g.text))),
   );
-  if (typical === null) return null;
-  const out: Glyph[] = [];
-  let changed = false;
-  for (const [i, g] of glyphs.entries()) {
-    const extra = g.x1 - g.x0 - typical;
-    // A box running over the next glyph is a bad box, not one with a letter in it.
-    const clear = i + 1 >= glyphs.length || g.x1 <= glyphs[i + 1].x0 + 2;
-    if (
-      clear &&
-      SYLLABLE.test(g.text) &&
-      g.confidence >= SURE &&
-      g.x1 - g.x0 > typical * SWALLOWED
-    ) {
-      const letters = latinIn(english, g.x0, g.x0 + extra);
-      if (letters && letters.every((l) => /[A-Z0-9&]/.test(l.text))) {
-        out.push(...letters, { ...g, x0: letters[letters.length - 1].x1 });
-        changed = true;
-        continue;
-      }
-    }
-    out.push(g);
-  }
-  if (!changed) return null;
-  const text = out.map((g) => g.text).join('');
-  return MIXED_WORD.test(text) ? { ...w, text, glyphs: out, mixed: true } : null;
+  const g = glyphs[0];
+  if (typical === null || !SYLLABLE.test(g.text) || g.confidence < SURE) return null;
+  if (g.x1 - g.x0 <= typical * SWALLOWED) return null;
+  // Tesseract's syllable boxes slip: a box running over another glyph of the row is a bad box,
+  // and a word with no room for one more letter beside its syllables holds none.
+  const others = row.flatMap((r) => r.glyphs ?? []).filter((o) => o !== g);
+  if (others.some((o) => o.x1 > g.x0 + 2 && o.x0 < g.x1 - 2)) return null;
+  const syllables = glyphs.filter((x) => SYLLABLE.test(x.text)).length;
+  if (w.x1 - w.x0 - syllables * typical < typical * 0.6) return null;
+  const over = english.filter((e) => e.x1 > g.x0 && e.x0 < g.x1);
+  const letter = over[0];
+  if (!letter || !/^[A-Z]$/.test(letter.text) || letter.confidence < SURE_CAPITAL) return null;
+  const left = g.x1 - letter.x1;
+  if (letter.x0 > g.x0 + typical * 0.25 || left < typical * 0.7 || left > typical * 1.4)
+    return null;
+  const out = [letter, { ...g, x0: letter.x1 }, ...glyphs.slice(1)];
+  return { ...w, text: out.map((x) => x.text).join(''), glyphs: out, mixed: true };
 }
 
 function medianWidth(glyphs: Glyph[]): number | null {
