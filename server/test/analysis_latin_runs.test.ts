@@ -278,4 +278,32 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), '광 교 중앙로');
   });
+
+  test('a capital the English model sees between two syllables is a misread mark', () => {
+    const kor = [
+      word(
+        [
+          ['별', 99, 10, 40],
+          ['빛', 99, 42, 72],
+          ['엔', 99, 74, 104],
+          ['l', 90, 106, 110],
+          ['터', 99, 112, 142],
+        ],
+        90,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['E', 95, 10, 40],
+          ['B', 90, 42, 72],
+          ['H', 90, 74, 104],
+          ['E', 92, 105, 111],
+          ['E', 90, 112, 142],
+        ],
+        40,
+      ),
+    ];
+    assert.equal(mendLatinRuns(kor, eng)[0].text, '별빛엔l터');
+  });
 });

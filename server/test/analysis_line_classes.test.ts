@@ -204,6 +204,22 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
       address: '(우) 48058 부산광역시 해운대구 센텀중앙로 79, 1503호',
     },
   },
+  {
+    kind: 'an international number keeps its area code: no 0 was lost after +82',
+    input: [{ text: 'Ryu Hyunwoo', height: 50 }, 'Mobile +82-10-5138-3233', 'Tel. +82-62-344-6117'],
+    want: { phone: '+82-10-5138-3233', phone_alt: '+82-62-344-6117' },
+  },
+  {
+    kind: 'the Korean form of a company whose English line was misread, told by the domain',
+    input: [
+      { text: '한유진', height: 60 },
+      '공인회계사',
+      { text: '이음 세무회계', height: 40 },
+      { text: 'Teum Tax Accounting', height: 26 },
+      'E-mail yujin99@ieumtax.co.kr',
+    ],
+    want: { company: '이음 세무회계', name: '한유진' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

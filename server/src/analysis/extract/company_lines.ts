@@ -63,12 +63,21 @@ function sameRowBefore(l: CompanyLine, form: CompanyLine): boolean {
  * The Hangul line that spells the start of a company read in Latin letters ("한결인더스트리"
  * over "Hangyeol Industry Ltd."): a card printing both gives its own name first in Korean.
  */
-export function koreanFormOf<T extends CompanyLine>(latin: string, lines: readonly T[]): T | null {
+export function koreanFormOf<T extends CompanyLine>(
+  latin: string,
+  lines: readonly T[],
+  domains: readonly string[] = [],
+): T | null {
   if (hangulCount(latin) > 0) return null;
+  // The domain spells the name where the English line was misread ("Teum" for "Ieum").
+  const spellings = [latin, ...domains];
   return (
     lines.find((l) => {
       const text = l.rest.replace(/\s/g, '');
-      return /^[가-힣]{3,}$/.test(text) && startsWithRomanisation(latin, text.slice(0, 2));
+      return (
+        /^[가-힣]{3,}$/.test(text) &&
+        spellings.some((s) => startsWithRomanisation(s, text.slice(0, 2)))
+      );
     }) ?? null
   );
 }

@@ -345,7 +345,7 @@ export function classifyRest(
 
   const name = names.sort(byHangulThenSize)[0];
   let company = companies.sort(byHangulThenSize)[0];
-  const korean = company && koreanFormOf(company.value, others);
+  const korean = company && koreanFormOf(company.value, others, labels);
   if (company && korean) {
     others.splice(others.indexOf(korean), 1);
     company = { line: korean, value: trimCompany(korean.rest), format: 0.9 };

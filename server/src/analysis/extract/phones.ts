@@ -84,8 +84,9 @@ function gluedLabels(text: string): string {
 }
 
 // What a number's leading 0 is read as, alone or with an icon printed against it.
+// Not inside a number, nor after the country code ("+82-62-…" has no 0 to lose).
 const ZERO_LOOKALIKE =
-  /(?<![\dA-Za-z+])[BDOQo°º@©689](?=\d{1,3}[\s.)-]+\d{3,4}[\s.-]+\d{4}(?!\d))/g;
+  /(?<![\dA-Za-z+.)-])(?<!82[\s.)-]*)[BDOQo°º@©689](?=\d{1,3}[\s.)-]+\d{3,4}[\s.-]+\d{4}(?!\d))/g;
 
 /**
  * "B10-3415-7882", "931 391 7651": a number whose leading 0 was misread (printed, every

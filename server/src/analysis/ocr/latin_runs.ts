@@ -5,8 +5,9 @@ const DIGIT = /^\d$/;
 const LATIN = /^[A-Za-z0-9&]$/;
 // Signs printed beside Hangul in their own right ("건설(주)", "우)03925", "2-1"): never letters.
 const PRINTED_SIGN = /^[()[\].,@:/'"·-]$/;
-// Capitals set in a Hangul word are a short run: an acronym, a building letter.
-const MIXED_WORD = /^(?:[가-힣]|[A-Za-z0-9&]{1,4}(?=[가-힣]|$))+$/;
+// Capitals set in a Hangul word are a short run at its start or end: an acronym, a building
+// letter ("UX팀", "H스퀘어", "삼성SDS"). Between syllables they are a misread mark.
+const MIXED_WORD = /^(?:[A-Za-z0-9&]{1,4}(?=[가-힣]))?[가-힣]+(?:[A-Za-z0-9&]{1,4})?$/;
 // Stack pixels (lines stand ~36 high): closer than this, two words are one printed word.
 const GLUED = 8;
 // Only a word whose syllables were read surely is mended, with letters read as surely: on a
