@@ -220,6 +220,16 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     ],
     want: { company: '이음 세무회계', name: '한유진' },
   },
+  {
+    kind: 'a mail and a web address without www on one line',
+    input: [{ text: '김민준', height: 60 }, 'kim@hanbit.co.kr | hanbit.co.kr'],
+    want: { email: 'kim@hanbit.co.kr', website: 'hanbit.co.kr' },
+  },
+  {
+    kind: 'a mail and a web address after a label without its dot',
+    input: [{ text: '김민준', height: 60 }, 'E kim@hanbit.com W hanbit.com'],
+    want: { email: 'kim@hanbit.com', website: 'hanbit.com' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

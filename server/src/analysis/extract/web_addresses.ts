@@ -73,8 +73,10 @@ export function findEmails(text: string): WebHit[] {
       .replace(/\s+/g, '')
       .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
       .replace(/^[._-]+/, '');
-    let domain = repairDomain(m[2]);
-    let end = m.index + m[0].length;
+    // "kim@site.co.kr site.co.kr", "… W site.com": a whole domain, then the web address.
+    const second = secondAddressAt(m[2]);
+    let domain = repairDomain(second === null ? m[2] : m[2].slice(0, second));
+    let end = m.index + m[0].length - (second === null ? 0 : m[2].length - second);
     // "kim@site.com www.site.com": the web address printed straight after the mail joins on.
     const glued = /^(.+?\.[a-z]{2,})www\./.exec(domain);
     const wwwAt = m[0].toLowerCase().lastIndexOf('www');
@@ -99,6 +101,21 @@ export function findEmails(text: string): WebHit[] {
     hits.push({ value: `${local}@${domain}`, start: m.index, end });
   }
   return hits;
+}
+
+// Endings that close a domain: after one, a space starts something new.
+const CLOSING =
+  /\.(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn)$/;
+const WEB_LABEL = /^(?:w|web|website|homepage|url|h)\s?[.:]?\s+/i;
+
+/** Where a second address starts in the text read as one domain, or null. */
+function secondAddressAt(raw: string): number | null {
+  for (const space of raw.matchAll(/\s+/g)) {
+    const head = repairDomain(raw.slice(0, space.index));
+    const tail = raw.slice(space.index + space[0].length).replace(WEB_LABEL, '');
+    if (CLOSING.test(head) && /[a-z0-9-]\s?[.,]\s?[a-z]{2,}/i.test(tail)) return space.index;
+  }
+  return null;
 }
 
 const LINKEDIN =
