@@ -306,4 +306,30 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(mendLatinRuns(kor, eng)[0].text, '별빛엔l터');
   });
+
+  test('a wide syllable split off a word without a space takes no capital', () => {
+    const kor = [
+      word([['로', 99, 202, 232]], 93),
+      { ...word([['디', 99, 248, 298]], 93), spaceBefore: false },
+      { ...word([['자', 99, 313, 326]], 93), spaceBefore: false },
+      { ...word([['인', 98, 343, 369]], 87), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 94, 205, 232],
+          ['C', 92, 240, 266],
+          ['|', 91, 268, 274],
+          ['2', 87, 283, 311],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(
+      mendLatinRuns(kor, eng)
+        .map((w) => w.text)
+        .join(''),
+      '로디자인',
+    );
+  });
 });

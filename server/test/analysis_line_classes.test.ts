@@ -230,6 +230,25 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '김민준', height: 60 }, 'E kim@hanbit.com W hanbit.com'],
     want: { email: 'kim@hanbit.com', website: 'hanbit.com' },
   },
+  {
+    kind: 'a web address with a slash lost, or a comma after its dot',
+    input: [
+      { text: '임은지', height: 60 },
+      'Web : http:/www.deoham.io',
+      'E-mail garam.oh@deoham.io',
+    ],
+    want: { website: 'http://www.deoham.io' },
+  },
+  {
+    kind: 'a comma read after the dot of www',
+    input: [{ text: 'Ga-ram Oh', height: 50 }, 'www.,jeongeumlaw.io'],
+    want: { website: 'www.jeongeumlaw.io' },
+  },
+  {
+    kind: 'the scheme of a web address read on a line of its own is no company',
+    input: [{ text: '장수빈', height: 60 }, 'http:', '과장', 'https://ecogreen.io'],
+    want: { company: '', website: 'https://ecogreen.io' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

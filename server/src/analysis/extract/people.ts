@@ -186,6 +186,9 @@ const LEGAL_FORM =
 // A contact label left behind when the value beside it could not be read.
 const LABEL_WORD = new RegExp(`^(?:${CONTACT_LABELS.join('|')})(?:\\s*[.:)]|(?=\\s|$))`, 'i');
 
+// What is left of a web address whose rest was read on another line.
+const URL_PIECE = /^(?:https?|www)\b/i;
+
 /**
  * "이메일", "팩스 : (0253) 3094", "Tel.": a line opening with a contact label, marked as one or
  * followed by no words, holds no person or company ("Office Manager" is a title).
@@ -368,7 +371,7 @@ export function classifyRest(
       .filter((c) => (c.line.confidence >= 60 || c.spells) && c.value.length <= 30)
       // Three words or more without a company marker read as a slogan, not a name.
       .filter((c) => c.spells || c.value.split(' ').length < 3)
-      .filter((c) => !isContactLabel(c.value) && !isSlogan(c.value))
+      .filter((c) => !isContactLabel(c.value) && !URL_PIECE.test(c.value) && !isSlogan(c.value))
       .filter(
         (c) =>
           hangulCount(c.value) >= 2 ||

@@ -37,7 +37,7 @@ const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 export function mendSpacedEndings(raw: string): string {
   // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
   const line = raw
-    .replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\bw{3,4}\s?[.,]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
     // "wwii.site.co.kr", "wvevi.site.net": soft print turns the w's into v, i and e strokes.
     .replace(/\b(w[wvie]{1,4})[.,](?=[a-z0-9][a-z0-9-]*[.,][a-z])/gi, (m: string, head: string) =>
       (head.match(/[wv]/gi) ?? []).length >= 2 ? 'www.' : m,
@@ -133,7 +133,7 @@ export function findLinkedin(line: string): WebHit | null {
 const COUNTRY_TLDS = 'ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn';
 
 const URL = new RegExp(
-  String.raw`(?:https?\s?:\s?\/\s?[\/lI1|]\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
+  String.raw`(?:https?\s?:\s?\/\s?[\/lI1|]?\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
   'gi',
 );
 
@@ -143,13 +143,13 @@ export function findWebsite(line: string): WebHit | null {
     const raw = m[0];
     if (/@/.test(line.slice(Math.max(0, m.index - 1), m.index))) continue;
     // "https:/lsite.kr": the second slash read as a letter or digit of its shape.
-    const scheme = raw.match(/^https?\s?:\s?\/\s?[/lI1|]\s?/i);
+    const scheme = raw.match(/^https?\s?:\s?\/\s?[/lI1|]?\s?/i);
     const rest = scheme ? raw.slice(scheme[0].length) : raw;
     const slash = rest.indexOf('/');
     const host = repairDomain(slash >= 0 ? rest.slice(0, slash) : rest);
     const path = slash >= 0 ? rest.slice(slash).replace(/\/$/, '') : '';
     if (!host.includes('.') || host.split('.').length < 2) continue;
-    const prefix = scheme ? `${scheme[0].replace(/\s/g, '').toLowerCase().slice(0, -1)}/` : '';
+    const prefix = scheme ? `${/^https/i.test(scheme[0]) ? 'https' : 'http'}://` : '';
     // "W.www.x.com" / "w.x.co.kr": the label "W." stuck to the address.
     if (!scheme && /^[Ww][.:]/.test(raw.replace(/\s/g, '')) && host.split('.').length > 2) {
       const bare = host.replace(/^w\./, '');

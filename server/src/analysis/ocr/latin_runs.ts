@@ -116,7 +116,9 @@ function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
 function withSwallowedCapital(w: OcrWord, row: OcrWord[], english: Glyph[]): OcrWord | null {
   const glyphs = w.glyphs;
   if (!glyphs?.length || glyphs.map((g) => g.text).join('') !== w.text) return null;
-  if (row.every((r) => r.x0 >= w.x0)) return null;
+  // The capital opens a printed word, so the word follows a space; syllables the model split
+  // off a word without one are often boxed wide.
+  if (!w.spaceBefore || row.every((r) => r.x0 >= w.x0)) return null;
   const typical = medianWidth(
     row.flatMap((r) => (r.glyphs ?? []).filter((g) => SYLLABLE.test(g.text))),
   );
