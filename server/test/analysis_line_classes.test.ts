@@ -249,6 +249,26 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '장수빈', height: 60 }, 'http:', '과장', 'https://ecogreen.io'],
     want: { company: '', website: 'https://ecogreen.io' },
   },
+  {
+    kind: 'a syllable too many in the name, told by the mail address',
+    input: [{ text: '송 소서연', height: 60 }, '변리사', '© song_seoyeon@jeongeumlaw.io'],
+    want: { name: '송서연' },
+  },
+  {
+    kind: 'a syllable too many in the name, told by the romanised name',
+    input: [{ text: '소 송으은지', height: 60 }, { text: 'Song Eun-ji', height: 30 }, '사원'],
+    want: { name: '송은지' },
+  },
+  {
+    kind: 'a four-syllable name its romanisation spells stays whole',
+    input: [{ text: '남궁민수', height: 60 }, { text: 'Namgung Minsu', height: 30 }, '과장'],
+    want: { name: '남궁민수' },
+  },
+  {
+    kind: 'initials in the mail address take nothing from the name',
+    input: [{ text: '황다은', height: 60 }, '실장', 'E de.hwang@deoham.io'],
+    want: { name: '황다은' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

@@ -5,7 +5,8 @@ import {
   scoreDoubts,
   type FieldEvidence,
 } from '../confidence/confidence.js';
-import { classifyRest } from './people.js';
+import { nameBySpelling } from './name_spelling.js';
+import { classifyRest, latinName } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
@@ -143,7 +144,12 @@ export function readFields(ocrLines: OcrLine[]): {
     evidence.push({ field: 'title', ocr: people.title.confidence, format: people.title.format });
   }
   if (people.name) {
-    fields.name = people.name.value;
+    // The name romanised on the card, or the mail's local part, settles a syllable too many.
+    const spellings = [
+      ...rest.map((l) => latinName(l.rest)).filter((n): n is string => n !== null),
+      ...uniqueEmails.map((e) => e.value.split('@')[0]),
+    ];
+    fields.name = nameBySpelling(people.name.value, spellings);
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
     fields.email = withoutIconLetters(fields.email, fields.name);
     fields.email_alt = withoutIconLetters(fields.email_alt, fields.name);
