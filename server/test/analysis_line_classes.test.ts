@@ -269,6 +269,21 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '황다은', height: 60 }, '실장', 'E de.hwang@deoham.io'],
     want: { name: '황다은' },
   },
+  {
+    kind: 'the legal dong in brackets wrapped onto the next line ends the address',
+    input: [{ text: '김민준', height: 60 }, '서울특별시 중구 을지로 100', '(을지로2가'],
+    want: { address: '서울특별시 중구 을지로 100 (을지로2가' },
+  },
+  {
+    kind: 'the legal dong in brackets read as a box of its own beside the address',
+    input: [
+      { text: '김민준', height: 60 },
+      '서울특별시 중구 을지로 100',
+      { text: '(을지로2가)', beside: true },
+      'M. 010-2345-6789',
+    ],
+    want: { address: '서울특별시 중구 을지로 100 (을지로2가)', phone: '010-2345-6789' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

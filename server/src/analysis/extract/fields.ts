@@ -266,10 +266,11 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
   const block = [best.line];
   const near = (a: Line, b: Line): boolean =>
     Math.abs(b.height - a.height) < a.height * 0.35 &&
-    alignedWith(a, b) &&
-    (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0
-      ? true
-      : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0);
+    ((alignedWith(a, b) &&
+      (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0
+        ? true
+        : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0)) ||
+      sameRowAfter(a, b));
   for (let grown = true; grown && block.length < 3;) {
     grown = false;
     for (const s of scored) {
@@ -282,11 +283,20 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
       }
     }
   }
-  block.sort((a, b) => a.y0 - b.y0);
+  block.sort((a, b) => (sameRowAfter(a, b) ? -1 : sameRowAfter(b, a) ? 1 : a.y0 - b.y0));
   fields.address = tidyAddress(block.map((l) => l.rest).join(' '));
   const confidence = block.reduce((sum, l) => sum + l.confidence, 0) / block.length;
   for (const l of block) l.rest = '';
   evidence.push({ field: 'address', ocr: confidence, format: /\d/.test(fields.address) ? 1 : 0.7 });
+}
+
+/** b set just right of a on a's row: the rest of an address split into two boxes. */
+function sameRowAfter(a: Line, b: Line): boolean {
+  const overlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  const gap = b.x0 - a.x1;
+  return (
+    overlap >= 0.5 * Math.min(a.y1 - a.y0, b.y1 - b.y0) && gap > -a.height && gap < a.height * 2
+  );
 }
 
 function alignedWith(a: Line, b: Line): boolean {
