@@ -284,6 +284,36 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     ],
     want: { address: '서울특별시 중구 을지로 100 (을지로2가)', phone: '010-2345-6789' },
   },
+  {
+    kind: 'a title glued to the name',
+    input: [
+      { text: '(주)한빛', height: 36 },
+      { text: '김민준과장', height: 50 },
+      'M. 010-2345-6789',
+    ],
+    want: { name: '김민준', title: '과장' },
+  },
+  {
+    kind: 'a title in brackets after the name',
+    input: [
+      { text: '(주)한빛', height: 36 },
+      { text: '김민준 (과장)', height: 50 },
+    ],
+    want: { name: '김민준', title: '과장' },
+  },
+  {
+    kind: 'a title set before the name',
+    input: [
+      { text: '(주)한빛', height: 36 },
+      { text: '이사 김철수', height: 50 },
+    ],
+    want: { name: '김철수', title: '이사' },
+  },
+  {
+    kind: 'a department glued to its position is no name',
+    input: [{ text: '(주)한빛', height: 36 }, { text: '박지민', height: 60 }, '마케팅팀장'],
+    want: { name: '박지민', title: '마케팅팀장' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

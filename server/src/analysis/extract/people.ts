@@ -10,7 +10,7 @@ import { isFoundingLine, nameWithTail } from './name_lines.js';
 import { startsWithRomanisation } from './romanised.js';
 import { isSlogan } from './slogans.js';
 import { hangulCount, latinCount } from './text_repair.js';
-import { mendTitleWords } from './title_repair.js';
+import { mendTitleWords, startsDepartment } from './title_repair.js';
 import {
   COMPANY_MARKERS_EN,
   CONTACT_LABELS,
@@ -111,14 +111,34 @@ export function latinName(text: string): string | null {
 
 /** A line like "김민준 과장" or "김 민 준 | 마케팅팀 과장" splits into a name and a title. */
 export function splitNameAndTitle(text: string): { name: string; title: string } | null {
-  const words = text.split(/\s+/);
+  // "김민준 (과장)": the title in brackets.
+  const words = text
+    .replace(/\(([^()]+)\)$/, '$1')
+    .split(/\s+/)
+    .filter(Boolean);
   for (let i = words.length - 1; i >= 1; i -= 1) {
     const head = words.slice(0, i).join(' ');
     const tail = words.slice(i).join(' ');
     const name = koreanName(head);
     if (name && isTitleText(tail)) return { name, title: tail };
   }
-  return null;
+  // "과장 김민준": the title set first.
+  if (words.length === 2 && TITLE_SET.has(words[0])) {
+    const name = koreanName(words[1]);
+    if (name) return { name, title: words[0] };
+  }
+  return words.length === 1 ? gluedNameAndTitle(words[0]) : null;
+}
+
+/**
+ * "김민준과장": the space between name and title lost. Only a three-syllable name before a
+ * position, and not the start of a department's name ("마케팅팀장" is a title).
+ */
+function gluedNameAndTitle(word: string): { name: string; title: string } | null {
+  const m = /^([가-힣]{3})([가-힣]{2,5})$/.exec(word);
+  if (!m || !TITLE_SET.has(m[2]) || startsDepartment(m[1])) return null;
+  const name = koreanName(m[1]);
+  return name ? { name, title: m[2] } : null;
 }
 
 export function isTitleText(text: string): boolean {
