@@ -314,6 +314,21 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '(주)한빛', height: 36 }, { text: '박지민', height: 60 }, '마케팅팀장'],
     want: { name: '박지민', title: '마케팅팀장' },
   },
+  {
+    kind: 'the 010 of a mobile read one digit off, and the office number stays second',
+    input: [{ text: '강지아', height: 60 }, '£19-8241-6596', '833-623-5885'],
+    want: { phone: '010-8241-6596', phone_alt: '033-623-5885' },
+  },
+  {
+    kind: 'a mobile read as an old prefix, under a label read as T.',
+    input: [{ text: '박서준', height: 60 }, '1. 018.8576.4272', '-T 062.4939.0863'],
+    want: { phone: '010.8576.4272', phone_alt: '062.4939.0863' },
+  },
+  {
+    kind: 'a colon read between the groups of a number',
+    input: [{ text: 'Priya Raman', height: 50 }, 'M010:5777-5289', 'T 055-916-0570'],
+    want: { phone: '010-5777-5289', phone_alt: '055-916-0570' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {
