@@ -329,6 +329,21 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: 'Priya Raman', height: 50 }, 'M010:5777-5289', 'T 055-916-0570'],
     want: { phone: '010-5777-5289', phone_alt: '055-916-0570' },
   },
+  {
+    kind: 'a mail address split by a space after a label cut short',
+    input: [{ text: 'Ryu Seoyeon', height: 50 }, 'Ema: ryu seoyeon@seohaefish kr'],
+    want: { email: 'ryu.seoyeon@seohaefish.kr' },
+  },
+  {
+    kind: 'a digit read as a capital and an ending one letter off in a mail address',
+    input: [{ text: 'Priya Raman', height: 50 }, 'E priyaB3@haneulprecision.ks'],
+    want: { email: 'priya83@haneulprecision.kr' },
+  },
+  {
+    kind: 'a web icon read as © before www, its dot read as an underscore',
+    input: [{ text: '황혜원', height: 60 }, 'Web © www_onsaemiro.net', 'kim@onsaemiro.corn'],
+    want: { website: 'www.onsaemiro.net', email: 'kim@onsaemiro.com', email_alt: '' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

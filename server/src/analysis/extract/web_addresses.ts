@@ -28,7 +28,27 @@ export function repairDomain(raw: string): string {
     const tld = TLDS.find((t) => d.endsWith(t) && d.length > t.length + 1);
     if (tld) d = `${d.slice(0, -tld.length)}.${tld}`;
   }
-  return d;
+  return misreadEnding(d);
+}
+
+// Endings that exist nowhere, each one letter from a common one: "rn" for m, s or t for r.
+const MISREAD_ENDINGS: Record<string, string> = {
+  corn: 'com',
+  con: 'com',
+  cem: 'com',
+  ks: 'kr',
+  kt: 'kr',
+  kf: 'kr',
+  ki: 'kr',
+  nct: 'net',
+  ner: 'net',
+  orq: 'org',
+};
+
+function misreadEnding(domain: string): string {
+  const m = /\.([a-z]+)$/.exec(domain);
+  const fixed = m ? MISREAD_ENDINGS[m[1]] : undefined;
+  return fixed ? `${domain.slice(0, m!.index)}.${fixed}` : domain;
 }
 
 const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
@@ -37,7 +57,7 @@ const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 export function mendSpacedEndings(raw: string): string {
   // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
   const line = raw
-    .replace(/\bw{3,4}\s?[.,]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\bw{3,4}\s?[.,_]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
     // "wwii.site.co.kr", "wvevi.site.net": soft print turns the w's into v, i and e strokes.
     .replace(/\b(w[wvie]{1,4})[.,](?=[a-z0-9][a-z0-9-]*[.,][a-z])/gi, (m: string, head: string) =>
       (head.match(/[wv]/gi) ?? []).length >= 2 ? 'www.' : m,
@@ -69,10 +89,12 @@ export function findEmails(text: string): WebHit[] {
   );
   for (const m of line.matchAll(re)) {
     // "E.kim@…" / "6.kim@…": a label glued on by a lost space; a capital or digit then a dot.
-    const local = m[1]
-      .replace(/\s+/g, '')
-      .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
-      .replace(/^[._-]+/, '');
+    const local = digitCapitals(
+      m[1]
+        .replace(/\s+/g, '')
+        .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
+        .replace(/^[._-]+/, ''),
+    );
     // "kim@site.co.kr site.co.kr", "… W site.com": a whole domain, then the web address.
     const second = secondAddressAt(m[2]);
     let domain = repairDomain(second === null ? m[2] : m[2].slice(0, second));
@@ -84,14 +106,17 @@ export function findEmails(text: string): WebHit[] {
       domain = glued[1];
       end = m.index + wwwAt;
     }
-    if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
+    // "Web © www.site.net": an icon read as © before a web address is no mail's @.
+    const icon = domain.startsWith('www.') && !m[0].includes('@');
+    if (!local || !/\.[a-z]{2,}$/.test(domain) || icon) continue;
     // "E hyewon kwon@…": the dot between name parts read as a space, after a label.
     // Digits split off by a space join straight on: "jiwoo 1 8@…".
+    // The label itself may be cut short ("Ema:").
     const split =
-      /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
+      /(?:^|\s)(?:e-?ma(?:il?)?|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
         line.slice(0, m.index),
       );
-    if (split && !/^(?:e-?mail|mail|e)$/i.test(split[1].split(' ')[0])) {
+    if (split && !/^(?:e-?ma(?:il?)?|mail|e)$/i.test(split[1].split(' ')[0])) {
       const parts = [...split[1].split(' '), local];
       const joined = parts.reduce((acc, p) => (/^\d/.test(p) ? acc + p : `${acc}.${p}`));
       const start = m.index - split[1].length;
@@ -116,6 +141,14 @@ function secondAddressAt(raw: string): number | null {
     if (CLOSING.test(head) && /[a-z0-9-]\s?[.,]\s?[a-z]{2,}/i.test(tail)) return space.index;
   }
   return null;
+}
+
+const DIGIT_SHAPES: Record<string, string> = { B: '8', O: '0', I: '1', S: '5', Z: '2' };
+
+/** "priyaB3": in a lower-case address, a capital beside a digit is the digit it looks like. */
+function digitCapitals(local: string): string {
+  if (/[a-z]/.test(local) && (local.match(/[A-Z]/g) ?? []).length > 1) return local;
+  return local.replace(/(?<=\d)[BOISZ]|[BOISZ](?=\d)/g, (c) => DIGIT_SHAPES[c]);
 }
 
 const LINKEDIN =
