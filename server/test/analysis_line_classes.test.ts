@@ -344,6 +344,28 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '황혜원', height: 60 }, 'Web © www_onsaemiro.net', 'kim@onsaemiro.corn'],
     want: { website: 'www.onsaemiro.net', email: 'kim@onsaemiro.com', email_alt: '' },
   },
+  {
+    kind: 'a trade-mark sign after the company is no part of its name',
+    input: [
+      { text: '(주)태성기공 ™', height: 40 },
+      { text: '조가람', height: 60 },
+    ],
+    want: { company: '(주)태성기공', name: '조가람' },
+  },
+  {
+    kind: 'a spaced name whose last syllable the title runs on from',
+    input: [
+      { text: '(주)태성기공', height: 40 },
+      '기술연구소 마케팅팀',
+      { text: '조 가 람사원', height: 50 },
+    ],
+    want: { name: '조가람', title: '기술연구소 마케팅팀 사원' },
+  },
+  {
+    kind: 'a speck before a title on its own line',
+    input: [{ text: '백유진', height: 60 }, '생산본부', "'실장"],
+    want: { name: '백유진', title: '생산본부 실장' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

@@ -116,6 +116,11 @@ export function splitNameAndTitle(text: string): { name: string; title: string }
     .replace(/\(([^()]+)\)$/, '$1')
     .split(/\s+/)
     .filter(Boolean);
+  // "조 가 람사원": a spaced name whose last syllable the title runs on from.
+  if (words.length >= 2 && words.slice(0, -1).every((w) => /^[가-힣]$/.test(w))) {
+    const glued = gluedNameAndTitle(words.join(''));
+    if (glued) return glued;
+  }
   for (let i = words.length - 1; i >= 1; i -= 1) {
     const head = words.slice(0, i).join(' ');
     const tail = words.slice(i).join(' ');
@@ -301,7 +306,12 @@ export function classifyRest(
       continue;
     }
     if (isTitleText(text)) {
-      titles.push({ line, value: text, format: 1 });
+      // "'실장": a speck before the title is no part of it.
+      titles.push({
+        line,
+        value: text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N})]+$/gu, ''),
+        format: 1,
+      });
       continue;
     }
     const tailed = nameWithTail(text, koreanName);
