@@ -114,9 +114,9 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     want: { company: '', name: '장수빈' },
   },
   {
-    kind: 'a label on a line of its own is no name',
-    input: [{ text: '이메일', height: 60 }, { text: '박지민', height: 50 }, 'jimin@hanbit.co.kr'],
-    want: { name: '박지민' },
+    kind: 'a label on a line of its own is no name, even where no name was read',
+    input: [{ text: '(주)한빛', height: 36 }, { text: '이메일', height: 40 }, 'jimin@hanbit.co.kr'],
+    want: { name: '', email: 'jimin@hanbit.co.kr' },
   },
   {
     kind: 'marks beside a name are debris, not a reason to lose it',
