@@ -67,6 +67,15 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     want: { company: '주식회사 가온네트웍스', name: '배우진' },
   },
   {
+    kind: 'a legal form read twice, alone and on the full name beside it, is written once',
+    input: [
+      { text: '주식회사', height: 36 },
+      { text: '주식회사 가온네트웍스', height: 36 },
+      { text: '배우진', height: 60 },
+    ],
+    want: { company: '주식회사 가온네트웍스', name: '배우진' },
+  },
+  {
     kind: 'a company printed in Korean and in English is the Korean form',
     input: [
       { text: '한결인더스트리', height: 40 },

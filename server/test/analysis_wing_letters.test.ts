@@ -168,6 +168,35 @@ describe('wing letters from the English reading', () => {
       engLeft: 0,
     },
     {
+      name: '동 run on from the syllables before it ends a neighbourhood',
+      kor: [
+        glyphWord('종로구', 93, [
+          ['종', 100, 128],
+          ['로', 131, 158],
+          ['구', 161, 188],
+        ]),
+        glyphWord('관청', 90, [
+          ['관', 206, 234],
+          ['청', 237, 264],
+        ]),
+        glyphWord('동', 60, [['동', 266, 310]], false),
+        glyphWord('45-3', 92, [
+          ['4', 322, 336],
+          ['5', 338, 352],
+          ['-', 354, 360],
+          ['3', 362, 376],
+        ]),
+      ],
+      eng: [
+        glyphWord('BS', 50, [
+          ['B', 266, 287],
+          ['S', 289, 310],
+        ]),
+      ],
+      want: '종로구 관청동 45-3',
+      engLeft: 1,
+    },
+    {
       name: 'an English word elsewhere on the row is not used',
       kor: [word('센터', 90, 200, 280), word('동', 60, 300, 340)],
       eng: [word('NS', 70, 100, 140)],

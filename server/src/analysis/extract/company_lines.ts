@@ -16,6 +16,8 @@ export interface CompanyLine {
 const FORM_ONLY =
   /^(?:\(주\)|㈜|주식회사|유한회사|\(유\)|co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|llc|gmbh|plc)$/i;
 const GLUED_FORM = /^(?:\(주\)|㈜|\(유\))$/;
+const LEGAL_FORM_IN =
+  /\(주\)|㈜|주식회사|유한회사|\(유\)|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|gmbh|plc)\b/i;
 
 export function isLegalFormOnly(value: string): boolean {
   return FORM_ONLY.test(value.trim());
@@ -45,6 +47,9 @@ export function wrappedCompany<T extends CompanyLine>(
   if (!partner) return null;
   const name = trimCompany(partner.rest);
   const formText = form.rest.trim();
+  // The form beside a line that already carries one (a logo's "주식회사" over the full name)
+  // adds nothing.
+  if (LEGAL_FORM_IN.test(name)) return { value: name, partner };
   const first = beside !== undefined || partner.y0 < form.y0;
   const [head, tail] = first ? [name, formText] : [formText, name];
   const glue = GLUED_FORM.test(formText) ? '' : ' ';

@@ -50,6 +50,11 @@ export function mendWingLetters(
         : undefined;
     const before = out.at(joined ? -2 : -1);
     const after = k[i + 1];
+    // "관철동": 동 read without a space after syllables ends the name of a neighbourhood.
+    if (!joined && !word.spaceBefore && before && /[가-힣]$/.test(before.text)) {
+      out.push(word);
+      continue;
+    }
     // "정동현": 동 inside a name runs on into the next syllable.
     const standsAlone = !after || after.spaceBefore;
     const inBuilding =
