@@ -332,4 +332,33 @@ describe('Latin capitals set against Hangul', () => {
       '로디자인',
     );
   });
+
+  test('a capital read from left of a wide syllable is the English model misreading it', () => {
+    const kor = [
+      word(
+        [
+          ['해', 99, 402, 427],
+          ['운', 99, 430, 458],
+          ['대', 99, 461, 485],
+          ['구', 99, 489, 516],
+        ],
+        93,
+      ),
+      word([['센', 99, 535, 580]], 93),
+      word([['퉁', 0, 585, 631]], 0),
+      word([['앙', 98, 635, 663]], 92),
+    ];
+    const eng = [
+      word(
+        [
+          ['H', 97, 527, 552],
+          ['E', 86, 558, 580],
+          ['H', 85, 573, 589],
+          ['S', 95, 585, 612],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(mendLatinRuns(kor, eng)[1].text, '센');
+  });
 });

@@ -130,12 +130,19 @@ function withSwallowedCapital(w: OcrWord, row: OcrWord[], english: Glyph[]): Ocr
   const others = row.flatMap((r) => r.glyphs ?? []).filter((o) => o !== g);
   if (others.some((o) => o.x1 > g.x0 + 2 && o.x0 < g.x1 - 2)) return null;
   const syllables = glyphs.filter((x) => SYLLABLE.test(x.text)).length;
-  if (w.x1 - w.x0 - syllables * typical < typical * 0.6) return null;
+  if (w.x1 - w.x0 - syllables * typical < typical * 0.8) return null;
   const over = english.filter((e) => e.x1 > g.x0 && e.x0 < g.x1);
   const letter = over[0];
   if (!letter || !/^[A-Z]$/.test(letter.text) || letter.confidence < SURE_CAPITAL) return null;
   const left = g.x1 - letter.x1;
-  if (letter.x0 > g.x0 + typical * 0.25 || left < typical * 0.7 || left > typical * 1.4)
+  // The letter lies inside the syllable's box, at its left edge: a capital the English model
+  // reads from further left is its misreading of the syllable's first stroke.
+  if (
+    letter.x0 < g.x0 - 2 ||
+    letter.x0 > g.x0 + typical * 0.25 ||
+    left < typical * 0.7 ||
+    left > typical * 1.4
+  )
     return null;
   const out = [letter, { ...g, x0: letter.x1 }, ...glyphs.slice(1)];
   return { ...w, text: out.map((x) => x.text).join(''), glyphs: out, mixed: true };
