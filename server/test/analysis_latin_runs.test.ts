@@ -361,4 +361,55 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(mendLatinRuns(kor, eng)[1].text, '센');
   });
+
+  test('letters read as several words of signs before the syllable', () => {
+    const kor = [
+      word([['ㅁ', 93, 48, 70]], 54),
+      { ...word([['×', 91, 72, 95]], 38), spaceBefore: false },
+      { ...word([['팀', 98, 100, 123]], 89), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['U', 99, 48, 70],
+          ['X', 99, 72, 95],
+          ['"', 94, 100, 123],
+        ],
+        60,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'UX팀');
+  });
+
+  test('a mended word is not given back to the English reading it took its letters from', () => {
+    const kor = [
+      word([['부', 99, 217, 242]], 89),
+      word(
+        [
+          ['0', 98, 245, 266],
+          ['×', 98, 271, 327],
+        ],
+        89,
+      ),
+      { ...word([['팀', 98, 298, 326]], 92), spaceBefore: false },
+      word(
+        [
+          ['대', 99, 344, 375],
+          ['리', 99, 382, 410],
+        ],
+        97,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['U', 99, 245, 266],
+          ['X', 98, 271, 293],
+          ['E', 97, 298, 327],
+        ],
+        84,
+      ),
+    ];
+    assert.equal(read(kor, eng), '부 UX팀 대리');
+  });
 });

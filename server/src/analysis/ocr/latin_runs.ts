@@ -33,23 +33,28 @@ export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
     .sort((a, b) => a.x0 - b.x0)
     .map((w) => withSwallowedCapital(w, kor, english) ?? w);
   const out: OcrWord[] = [];
+  const signsOnly = (w: OcrWord | undefined): boolean =>
+    !!w?.glyphs?.length && !w.glyphs.some((g) => SYLLABLE.test(g.text));
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i];
-    const next = words[i + 1];
+    // "ㅁ" "×" "팀": the letters may come as several words of signs before the syllable.
+    let last = i;
+    while (signsOnly(words[last + 1]) && words[last + 1].x0 - words[last].x1 <= GLUED) last += 1;
+    const next = words[last + 1];
     const glued =
+      signsOnly(w) &&
       next?.glyphs?.length &&
-      w.glyphs?.length &&
-      !w.glyphs.some((g) => SYLLABLE.test(g.text)) &&
       SYLLABLE.test(next.glyphs[0].text) &&
-      next.x0 - w.x1 <= GLUED;
+      next.x0 - words[last].x1 <= GLUED;
     if (glued) {
+      const run = words.slice(i, last + 2);
       const joined = mendWord(
-        { ...next, x0: w.x0, spaceBefore: w.spaceBefore, glyphs: [...w.glyphs!, ...next.glyphs!] },
+        { ...next, x0: w.x0, spaceBefore: w.spaceBefore, glyphs: run.flatMap((r) => r.glyphs!) },
         english,
       );
       if (joined) {
         out.push(joined);
-        i += 1;
+        i = last + 1;
         continue;
       }
     }
