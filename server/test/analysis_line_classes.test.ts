@@ -375,6 +375,44 @@ const cases: { kind: string; input: Spec[]; want: Partial<CardFields> }[] = [
     input: [{ text: '백유진', height: 60 }, '생산본부', "'실장"],
     want: { name: '백유진', title: '생산본부 실장' },
   },
+  {
+    kind: 'an icon read as 0 before a number, the + of +82 read as 0, a T glued as 1',
+    input: [
+      { text: '윤다은', height: 60 },
+      '082-10-3920-9367',
+      '0042-6035-9071',
+      'T1070.4808.1105',
+    ],
+    want: { phone: '+82-10-3920-9367', phone_alt: '042-6035-9071' },
+  },
+  {
+    kind: 'a company printed in Korean, read as a name, beside its English form',
+    input: [
+      { text: '태성기공', height: 40 },
+      { text: 'Taesung Machinery Co., Ltd.', height: 26 },
+      { text: '조건우', height: 60 },
+    ],
+    want: { company: '태성기공', name: '조건우' },
+  },
+  {
+    kind: 'the company mark read as signs before the Korean form of an English company',
+    input: [
+      { text: '6@에코그린환경', height: 40 },
+      { text: 'Eco Green Environment Inc.', height: 26 },
+      { text: '황주원', height: 60 },
+    ],
+    want: { company: '㈜에코그린환경', name: '황주원' },
+  },
+  {
+    kind: 'a title with pieces of a misread mark after it',
+    input: [
+      { text: '(주)다온소프트', height: 36 },
+      '영업본부',
+      { text: '서태현', height: 60 },
+      '전무 ㅁㅁ',
+    ],
+    want: { name: '서태현', title: '영업본부 전무' },
+  },
 ];
 
 describe('kinds of card line the reader used to misread', () => {

@@ -78,7 +78,8 @@ export function koreanFormOf<T extends CompanyLine>(
   const spellings = [latin, ...domains];
   return (
     lines.find((l) => {
-      const text = l.rest.replace(/\s/g, '');
+      // Marks around the name ("6@에코그린환경") are the company mark or specks.
+      const text = l.rest.replace(/\s/g, '').replace(/^[^가-힣]{1,3}(?=[가-힣])/, '');
       return (
         /^[가-힣]{3,}$/.test(text) &&
         spellings.some((s) => startsWithRomanisation(s, text.slice(0, 2)))

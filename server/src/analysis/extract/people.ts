@@ -166,6 +166,16 @@ export function isTitleText(text: string): boolean {
     );
 }
 
+/** A title followed by loose jamo, marks or one stray syllable, without them. */
+function titleWithoutDebris(text: string): string | null {
+  const words = text.split(' ');
+  const kept = words.filter((w) => /[가-힣A-Za-z]/.test(w) && !/[ㄱ-ㅣ]/.test(w));
+  if (kept.length > 1 && /^[가-힣]$/.test(kept.at(-1) ?? '')) kept.pop();
+  if (kept.length === 0 || kept.length === words.length) return null;
+  const title = kept.join(' ');
+  return isTitleText(title) && hangulCount(title) >= 2 ? title : null;
+}
+
 /** Takes a title mended by letter shape only where it makes the line a title; names stay. */
 function mendTitle(text: string): string {
   if (koreanName(text)) return text;
@@ -314,6 +324,12 @@ export function classifyRest(
       });
       continue;
     }
+    // "전무 ㅁㅁ", "주임 프": a title with pieces of a misread mark after it.
+    const bareTitle = titleWithoutDebris(text);
+    if (bareTitle) {
+      titles.push({ line, value: bareTitle, format: 0.8 });
+      continue;
+    }
     const tailed = nameWithTail(text, koreanName);
     if (tailed) {
       names.push({ line, value: tailed.name, format: 0.75 });
@@ -378,9 +394,11 @@ export function classifyRest(
 
   const name = names.sort(byHangulThenSize)[0];
   let company = companies.sort(byHangulThenSize)[0];
-  const korean = company && koreanFormOf(company.value, others, labels);
+  // A bare name-like line ("태성기공" reads as a name) may be the Korean form as well.
+  const bareNames = names.filter((n) => n.bare && n !== name).map((n) => n.line);
+  const korean = company && koreanFormOf(company.value, [...others, ...bareNames], labels);
   if (company && korean) {
-    others.splice(others.indexOf(korean), 1);
+    if (others.includes(korean)) others.splice(others.indexOf(korean), 1);
     company = { line: korean, value: trimCompany(korean.rest), format: 0.9 };
   }
   // "디자인센터": a company word in a department's name. Beside a company line of its own, it

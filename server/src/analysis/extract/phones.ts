@@ -75,15 +75,19 @@ const AREA_AHEAD = /(?=0(?:2|[3-6]\d|70)[\s.-]?\d{3,4}[\s.-]?\d{4}(?!\d))/.sourc
  * length of the text so that positions still match the line.
  */
 function gluedLabels(text: string): string {
-  return text
-    .replace(
-      new RegExp(`(^|\\s)(\\d{1,2})${MOBILE_AHEAD}`, 'g'),
-      (_m, s: string, d: string) => `${s}M${' '.repeat(d.length - 1)}`,
-    )
-    .replace(
-      new RegExp(`(^|\\s)5([^\\d\\s]?)${AREA_AHEAD}`, 'g'),
-      (_m, s: string, j: string) => `${s}F${' '.repeat(j.length)}`,
-    );
+  return (
+    text
+      .replace(
+        new RegExp(`(^|\\s)(\\d{1,2})${MOBILE_AHEAD}`, 'g'),
+        (_m, s: string, d: string) => `${s}M${' '.repeat(d.length - 1)}`,
+      )
+      .replace(
+        new RegExp(`(^|\\s)5([^\\d\\s]?)${AREA_AHEAD}`, 'g'),
+        (_m, s: string, j: string) => `${s}F${' '.repeat(j.length)}`,
+      )
+      // "T1070.…": the T's stem read as a 1 (or 7) against the area code.
+      .replace(new RegExp(`(^|\\s|[A-Za-z])[17]${AREA_AHEAD}`, 'g'), '$1T')
+  );
 }
 
 // What a number's leading 0 is read as, alone or with an icon printed against it.
@@ -96,11 +100,21 @@ const ZERO_LOOKALIKE =
  * Korean number starts with 0), where with a 0 it is one. The length of the text is kept.
  */
 function leadingZeros(text: string): string {
-  return text.replace(ZERO_LOOKALIKE, (ch: string, at: number) => {
-    const digits = onlyDigits(text.slice(at + 1).match(/^[\d\s.)-]+/)?.[0] ?? '');
-    return koreanNumber(`0${digits}`) ? '0' : ch;
-  });
+  return text
+    .replace(ZERO_LOOKALIKE, (ch: string, at: number) => {
+      const digits = onlyDigits(text.slice(at + 1).match(/^[\d\s.)-]+/)?.[0] ?? '');
+      return koreanNumber(`0${digits}`) ? '0' : ch;
+    })
+    .replace(ICON_ZERO, (zero: string, at: number, all: string) => {
+      // "0042-…" (an icon read as 0 before the number), "082-10-…" (the + read as 0).
+      const rest = all.slice(at + 1).match(/^[\d\s.)-]+/)?.[0] ?? '';
+      if (rest.startsWith('0')) return koreanNumber(onlyDigits(rest)) ? ' ' : zero;
+      return koreanNumber(`+${onlyDigits(rest)}`.replace(/^\+82/, '0')) ? '+' : zero;
+    });
 }
+
+const ICON_ZERO =
+  /(?<![\d+])0(?=0[1-9]\d{0,2}[\s.)-]+\d{3,4}[\s.-]+\d{4}(?!\d)|82[\s.-]+1?\d{1,2}[\s.-]+\d{3,4}[\s.-]+\d{4}(?!\d))/g;
 
 // An eleven-digit number grouped 3-4-4 is a mobile's shape.
 const MOBILE_SHAPE = /(?<![\d+])0\d\d(?=[\s.:-]\d{4}[\s.:-]\d{4}(?!\d))/g;
