@@ -1,7 +1,7 @@
 // Re-scores saved OCR lines (from ocr_dump.ts) through the extraction rules alone.
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { extractFields } from '../src/analysis/extract/fields.js';
 import { CARD_FIELDS as FIELD_NAMES } from '@pelmora/contract/fields';
@@ -18,11 +18,16 @@ const { values } = parseArgs({
     field: { type: 'string' },
     errors: { type: 'string', default: '0' },
     lines: { type: 'boolean', default: false },
+    // The folder the dump was read from, when it was not the generated corpus.
+    corpus: { type: 'string' },
   },
 });
 
 const truths = JSON.parse(
-  await readFile(join(corpusDir(Number(values.seed)), 'truth.json'), 'utf8'),
+  await readFile(
+    join(values.corpus ? resolve(values.corpus) : corpusDir(Number(values.seed)), 'truth.json'),
+    'utf8',
+  ),
 ) as CardTruth[];
 
 for (const rendering of values.renderings.split(',')) {

@@ -111,6 +111,11 @@ describe('address repair', () => {
       want: '세종특별자치시 한누리대로 2130 4층 401호',
     },
     {
+      name: 'floor read as a per cent sign',
+      input: '서울특별시 종로구 관철동 45-3 삼일빌딩 4%',
+      want: '서울특별시 종로구 관철동 45-3 삼일빌딩 4층',
+    },
+    {
       name: 'a mark stuck to a wing letter',
       input: '서울특별시 중구 을지로 100, 파인애비뉴 /A동 3층',
       want: '서울특별시 중구 을지로 100, 파인애비뉴 A동 3층',

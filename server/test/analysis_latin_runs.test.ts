@@ -212,4 +212,204 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), 'www.kr');
   });
+
+  test('a capital the Korean model ran into the wide box of the syllable after it', () => {
+    const kor = [
+      word(
+        [
+          ['2', 99, 626, 642],
+          ['3', 99, 647, 663],
+          ['5', 99, 668, 683],
+        ],
+        96,
+      ),
+      word(
+        [
+          ['스', 92, 697, 749],
+          ['퀘', 99, 750, 778],
+          ['어', 99, 783, 808],
+        ],
+        44,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 99, 626, 642],
+          ['3', 99, 647, 663],
+          ['5', 99, 668, 683],
+        ],
+        94,
+      ),
+      word(
+        [
+          ['H', 99, 697, 716],
+          ['A', 99, 719, 767],
+          ['O', 92, 764, 808],
+        ],
+        38,
+      ),
+    ];
+    assert.equal(read(kor, eng), '235 H스퀘어');
+  });
+
+  test('a wide box that runs over the next syllable takes no letter', () => {
+    const kor = [
+      word([['광', 99, 551, 571]], 92),
+      word([['교', 99, 582, 602]], 93),
+      word(
+        [
+          ['중', 96, 603, 635],
+          ['앙', 99, 636, 698],
+          ['로', 99, 688, 698],
+        ],
+        75,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['F', 84, 615, 635],
+          ['Y', 91, 636, 667],
+          ['E', 84, 667, 691],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(read(kor, eng), '광 교 중앙로');
+  });
+
+  test('a capital the English model sees between two syllables is a misread mark', () => {
+    const kor = [
+      word(
+        [
+          ['별', 99, 10, 40],
+          ['빛', 99, 42, 72],
+          ['엔', 99, 74, 104],
+          ['l', 90, 106, 110],
+          ['터', 99, 112, 142],
+        ],
+        90,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['E', 95, 10, 40],
+          ['B', 90, 42, 72],
+          ['H', 90, 74, 104],
+          ['E', 92, 105, 111],
+          ['E', 90, 112, 142],
+        ],
+        40,
+      ),
+    ];
+    assert.equal(mendLatinRuns(kor, eng)[0].text, '별빛엔l터');
+  });
+
+  test('a wide syllable split off a word without a space takes no capital', () => {
+    const kor = [
+      word([['로', 99, 202, 232]], 93),
+      { ...word([['디', 99, 248, 298]], 93), spaceBefore: false },
+      { ...word([['자', 99, 313, 326]], 93), spaceBefore: false },
+      { ...word([['인', 98, 343, 369]], 87), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 94, 205, 232],
+          ['C', 92, 240, 266],
+          ['|', 91, 268, 274],
+          ['2', 87, 283, 311],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(
+      mendLatinRuns(kor, eng)
+        .map((w) => w.text)
+        .join(''),
+      '로디자인',
+    );
+  });
+
+  test('a capital read from left of a wide syllable is the English model misreading it', () => {
+    const kor = [
+      word(
+        [
+          ['해', 99, 402, 427],
+          ['운', 99, 430, 458],
+          ['대', 99, 461, 485],
+          ['구', 99, 489, 516],
+        ],
+        93,
+      ),
+      word([['센', 99, 535, 580]], 93),
+      word([['퉁', 0, 585, 631]], 0),
+      word([['앙', 98, 635, 663]], 92),
+    ];
+    const eng = [
+      word(
+        [
+          ['H', 97, 527, 552],
+          ['E', 86, 558, 580],
+          ['H', 85, 573, 589],
+          ['S', 95, 585, 612],
+        ],
+        0,
+      ),
+    ];
+    assert.equal(mendLatinRuns(kor, eng)[1].text, '센');
+  });
+
+  test('letters read as several words of signs before the syllable', () => {
+    const kor = [
+      word([['ㅁ', 93, 48, 70]], 54),
+      { ...word([['×', 91, 72, 95]], 38), spaceBefore: false },
+      { ...word([['팀', 98, 100, 123]], 89), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['U', 99, 48, 70],
+          ['X', 99, 72, 95],
+          ['"', 94, 100, 123],
+        ],
+        60,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'UX팀');
+  });
+
+  test('a mended word is not given back to the English reading it took its letters from', () => {
+    const kor = [
+      word([['부', 99, 217, 242]], 89),
+      word(
+        [
+          ['0', 98, 245, 266],
+          ['×', 98, 271, 327],
+        ],
+        89,
+      ),
+      { ...word([['팀', 98, 298, 326]], 92), spaceBefore: false },
+      word(
+        [
+          ['대', 99, 344, 375],
+          ['리', 99, 382, 410],
+        ],
+        97,
+      ),
+    ];
+    const eng = [
+      word(
+        [
+          ['U', 99, 245, 266],
+          ['X', 98, 271, 293],
+          ['E', 97, 298, 327],
+        ],
+        84,
+      ),
+    ];
+    assert.equal(read(kor, eng), '부 UX팀 대리');
+  });
 });

@@ -4,6 +4,24 @@ import { ocrWord as word } from './ocr_word.js';
 import { mendWingLetters } from '../src/analysis/ocr/wing_letters.js';
 import type { OcrWord } from '../src/analysis/types.js';
 
+/** A word with its glyphs' boxes, each glyph as sure as the word. */
+function glyphWord(
+  text: string,
+  confidence: number,
+  glyphs: [string, number, number][],
+  spaceBefore = true,
+): OcrWord {
+  return {
+    ...word(text, confidence, glyphs[0][1], glyphs[glyphs.length - 1][2], spaceBefore),
+    glyphs: glyphs.map(([t, x0, x1]) => ({
+      text: t,
+      confidence: Math.max(confidence, 90),
+      x0,
+      x1,
+    })),
+  };
+}
+
 const text = (words: OcrWord[]): string =>
   words.map((w, n) => (n > 0 && w.spaceBefore ? ' ' : '') + w.text).join('');
 
@@ -74,6 +92,108 @@ describe('wing letters from the English reading', () => {
       ],
       eng: [word('HS', 40, 132, 160)],
       want: '정동현',
+      engLeft: 1,
+    },
+    {
+      name: 'the letter inside a longer English word, found by its glyph',
+      kor: [
+        glyphWord('145', 92, [
+          ['1', 711, 720],
+          ['4', 728, 748],
+          ['5', 750, 768],
+        ]),
+        glyphWord('8', 90, [['8', 780, 831]]),
+        glyphWord('동', 92, [['동', 810, 839]], false),
+        glyphWord('1102호', 91, [
+          ['1', 854, 874],
+          ['0', 883, 901],
+          ['2', 904, 921],
+          ['호', 924, 955],
+        ]),
+      ],
+      eng: [
+        glyphWord('145B8', 45, [
+          ['1', 711, 720],
+          ['4', 728, 748],
+          ['5', 750, 768],
+          ['B', 780, 799],
+          ['8', 800, 831],
+        ]),
+      ],
+      want: '145 B동 1102호',
+      engLeft: 1,
+    },
+    {
+      name: 'a sliver of a glyph beside the letter is not taken for it',
+      kor: [
+        glyphWord('스퀘어', 90, [
+          ['스', 542, 566],
+          ['퀘', 574, 593],
+          ['어', 604, 621],
+        ]),
+        glyphWord('{동', 21, [
+          ['{', 635, 652],
+          ['동', 655, 682],
+        ]),
+      ],
+      eng: [
+        glyphWord('ONE', 40, [
+          ['O', 635, 636],
+          ['N', 635, 652],
+          ['E', 655, 682],
+        ]),
+      ],
+      want: '스퀘어 N동',
+      engLeft: 0,
+    },
+    {
+      name: 'the letter run into a wide 동 box',
+      kor: [
+        glyphWord('스퀘어', 90, [
+          ['스', 844, 875],
+          ['퀘', 876, 905],
+          ['어', 910, 937],
+        ]),
+        glyphWord('동', 29, [['동', 951, 1006]]),
+        glyphWord('7', 92, [['7', 1016, 1033]]),
+      ],
+      eng: [
+        glyphWord('ONS', 20, [
+          ['O', 951, 952],
+          ['N', 951, 971],
+          ['S', 974, 1006],
+        ]),
+      ],
+      want: '스퀘어 N동 7',
+      engLeft: 0,
+    },
+    {
+      name: '동 run on from the syllables before it ends a neighbourhood',
+      kor: [
+        glyphWord('종로구', 93, [
+          ['종', 100, 128],
+          ['로', 131, 158],
+          ['구', 161, 188],
+        ]),
+        glyphWord('관청', 90, [
+          ['관', 206, 234],
+          ['청', 237, 264],
+        ]),
+        glyphWord('동', 60, [['동', 266, 310]], false),
+        glyphWord('45-3', 92, [
+          ['4', 322, 336],
+          ['5', 338, 352],
+          ['-', 354, 360],
+          ['3', 362, 376],
+        ]),
+      ],
+      eng: [
+        glyphWord('BS', 50, [
+          ['B', 266, 287],
+          ['S', 289, 310],
+        ]),
+      ],
+      want: '종로구 관청동 45-3',
       engLeft: 1,
     },
     {

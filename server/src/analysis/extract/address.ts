@@ -6,6 +6,10 @@ const UNIT = /[가-힣]{1,5}(?:시|군|구|읍|면)(?=[\s,]|$)/g;
 const ROAD = /[가-힣0-9]+(?:로|길|대로)(?:\s?\d+(?:-\d+)?)?(?=[\s,]|$)/;
 const BUILDING =
   /\d+\s?(?:층|호)|[A-Z0-9]+동(?=[\s,]|$)|빌딩|타워|센터|플라자|스퀘어|아파트|오피스텔/;
+// The legal dong named in brackets after a road address: "(을지로2가)", "(역삼동, 삼성빌딩)".
+// One of its brackets may be lost to the reading.
+const DONG_NOTE =
+  /\([가-힣0-9]+(?:동|가|리)(?:,\s?[^()]+)?\)?(?=\s|$)|(?<=^|\s)[가-힣0-9]+(?:동|가|리)\)/;
 const POSTCODE = /\(우\)|우\)|\[\d{5}\]|\(\d{5}\)|(?<!\d)\d{5}(?!\d)/;
 const EN_PART = /\b[A-Za-z0-9]+-(?:ro|gil|daero|gu|si|do|dong|eup|myeon|gun)\b/gi;
 const EN_PLACE = /\b(?:Seoul|Busan|Incheon|Daegu|Daejeon|Gwangju|Ulsan|Sejong|Korea|Jeju)\b/i;
@@ -26,6 +30,7 @@ export function addressScore(text: string): number {
   if (ROAD.test(text)) score += 1;
   if (BUILDING.test(text)) score += 1;
   if (POSTCODE.test(text)) score += 1;
+  if (DONG_NOTE.test(text)) score += 1;
   score += Math.min(3, (text.match(EN_PART) ?? []).length);
   if (EN_PLACE.test(text)) score += 1;
   if (EN_BUILDING.test(text)) score += 1;

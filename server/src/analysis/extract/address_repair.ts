@@ -27,8 +27,8 @@ export function repairAddress(raw: string): string {
       .replace(/((?:타워|빌딩|스퀘어|플라자|센터|캠퍼스|타운)\s?)8(?=동)/g, '$1B')
       .replace(/((?:타워|빌딩|스퀘어|플라자|센터|캠퍼스|타운)\s?)0(?=동)/g, '$1D')
       .replace(/([가-힣](?:대로|로|길))(\d+(?:-\d+)?)(?=[\s,]|$)/g, '$1 $2')
-      // After a number only a floor (층) makes sense, never its look-alikes 충, 총 or 증.
-      .replace(/(?<=\d)[충총증](?=[\s,)]|$)/g, '층')
+      // After a number only a floor (층) makes sense, never its look-alikes 충, 총, 증 or %.
+      .replace(/(?<=\d)[충총증%](?=[\s,)]|$)/g, '층')
       // A bracketed postcode after the building number: OCR drops the space between them.
       .replace(/(\d)\((\d{5})\)/g, '$1 ($2)')
   );

@@ -31,9 +31,10 @@ function isLogoDebris(word: string, rest: string[]): boolean {
 export function trimCompany(text: string): string {
   let t = text
     .replace(/^[^가-힣A-Za-z]{0,3}[oO0(]{1,2}주\)/, '(주)')
-    .replace(/^(?:\(%|%|6|8|0|@|\\)(?=[가-힣]{2})/, '㈜')
+    // "(6%", "6@": the mark read as two or three signs.
+    .replace(/^\(?(?:%|6|8|0|@|\\){1,2}(?=[가-힣]{2})/, '㈜')
     .replace(/^\((?=[가-힣]{2}[^)]*$)/, '㈜')
-    .replace(/^[뚜뛰떼](?=[가-힣]{2})/, '㈜')
+    .replace(/^[뚜뛰떼뽀](?=[가-힣]{2})/, '㈜')
     .replace(/^[.,·]+(?=[가-힣]{2})/, '');
   for (let i = 0; i < 3; i += 1) {
     const words = t.split(' ');

@@ -5,19 +5,25 @@ import {
   scoreDoubts,
   type FieldEvidence,
 } from '../confidence/confidence.js';
-import { classifyRest } from './people.js';
+import { nameBySpelling } from './name_spelling.js';
+import { classifyRest, latinName } from './people.js';
 import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
 import { addressScore, tidyAddress } from './address.js';
+import { withoutIconLetters } from './mail_icons.js';
+import { CONTACT_LABELS } from './vocabulary.js';
 import type { CardFields, CardReading, OcrLine } from '../types.js';
 
 interface Line extends OcrLine {
   rest: string;
 }
 
-const LEFTOVER_LABEL =
-  /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|web(?:site)?|homepage|home|홈페이지|url|w|linkedin|in|tel|fax|mobile|m|t|f|p|h\.?p)\s*[.:)]?\s*$/i;
+// Label words, and the letters cards abbreviate them to (E., W., T., "트" for a misread E.).
+const LEFTOVER_LABEL = new RegExp(
+  `(?:^|\\s)(?:${[...CONTACT_LABELS, 'e', '트', 'home', 'w', 'linkedin', 'in', 'm', 't', 'f', 'p', 'h\\.?p'].join('|')})\\s*[.:)]?\\s*$`,
+  'i',
+);
 
 const BUSINESS_NUMBER =
   /(?:사업자\s*(?:등록)?\s*번호|business\s+registration\s+(?:no\.?|number))\s*[:.]?\s*\d{3}\s?-?\s?\d{2}\s?-?\s?\d{5}/gi;
@@ -138,8 +144,15 @@ export function readFields(ocrLines: OcrLine[]): {
     evidence.push({ field: 'title', ocr: people.title.confidence, format: people.title.format });
   }
   if (people.name) {
-    fields.name = people.name.value;
+    // The name romanised on the card, or the mail's local part, settles a syllable too many.
+    const spellings = [
+      ...rest.map((l) => latinName(l.rest)).filter((n): n is string => n !== null),
+      ...uniqueEmails.map((e) => e.value.split('@')[0]),
+    ];
+    fields.name = nameBySpelling(people.name.value, spellings);
     evidence.push({ field: 'name', ocr: people.name.confidence, format: people.name.format });
+    fields.email = withoutIconLetters(fields.email, fields.name);
+    fields.email_alt = withoutIconLetters(fields.email_alt, fields.name);
   }
   return { fields, evidence, lines };
 }
@@ -176,10 +189,13 @@ function assignPhones(
   const mobile = unique.filter((p) => p.hit.kind === 'mobile');
   let office = unique.filter((p) => p.hit.kind === 'office');
   const fax = unique.filter((p) => p.hit.kind === 'fax');
-  // A third number whose label did not read, on the office line's own exchange, is the fax
-  // printed after it; it would otherwise be lost.
+  // A number whose label did not read (or was an icon), on the office line's own exchange, is
+  // the fax printed after it: a card prints a second line of its exchange as "F." far more
+  // often than as a second office number.
   const unlabelledFax =
-    fax.length === 0 && mobile.length + office.length >= 3 ? faxByExchange(office) : undefined;
+    fax.length === 0 && (mobile.length + office.length >= 3 || office.length === 2)
+      ? faxByExchange(office)
+      : undefined;
   if (unlabelledFax) {
     fax.push(unlabelledFax);
     office = office.filter((p) => p !== unlabelledFax);
@@ -250,10 +266,11 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
   const block = [best.line];
   const near = (a: Line, b: Line): boolean =>
     Math.abs(b.height - a.height) < a.height * 0.35 &&
-    alignedWith(a, b) &&
-    (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0
-      ? true
-      : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0);
+    ((alignedWith(a, b) &&
+      (b.y0 - a.y1 < a.height * 1.2 && b.y0 > a.y0
+        ? true
+        : a.y0 - b.y1 < a.height * 1.2 && a.y0 > b.y0)) ||
+      sameRowAfter(a, b));
   for (let grown = true; grown && block.length < 3;) {
     grown = false;
     for (const s of scored) {
@@ -266,11 +283,20 @@ function assignAddress(lines: Line[], fields: CardFields, evidence: FieldEvidenc
       }
     }
   }
-  block.sort((a, b) => a.y0 - b.y0);
+  block.sort((a, b) => (sameRowAfter(a, b) ? -1 : sameRowAfter(b, a) ? 1 : a.y0 - b.y0));
   fields.address = tidyAddress(block.map((l) => l.rest).join(' '));
   const confidence = block.reduce((sum, l) => sum + l.confidence, 0) / block.length;
   for (const l of block) l.rest = '';
   evidence.push({ field: 'address', ocr: confidence, format: /\d/.test(fields.address) ? 1 : 0.7 });
+}
+
+/** b set just right of a on a's row: the rest of an address split into two boxes. */
+function sameRowAfter(a: Line, b: Line): boolean {
+  const overlap = Math.min(a.y1, b.y1) - Math.max(a.y0, b.y0);
+  const gap = b.x0 - a.x1;
+  return (
+    overlap >= 0.5 * Math.min(a.y1 - a.y0, b.y1 - b.y0) && gap > -a.height && gap < a.height * 2
+  );
 }
 
 function alignedWith(a: Line, b: Line): boolean {

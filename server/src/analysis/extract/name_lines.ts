@@ -25,7 +25,8 @@ export function nameWithTail(
   const raw = text.split(' ').filter((w) => !LOOSE_JAMO.test(w) && /[가-힣A-Za-z0-9]/.test(w));
   if (raw.length === 0) return null;
   if (raw.length === 1) {
-    const glued = /^([가-힣]{2,4})[A-Za-z0-9=~_.,:;'"-]{1,3}$/.exec(raw[0]);
+    // "류하은 ==", "김수빈 ㅅ^": the debris beside the name was dropped above.
+    const glued = /^([가-힣]{2,4})[A-Za-z0-9=~_.,:;'"-]{0,3}$/.exec(raw[0]);
     const name = glued ? koreanName(glued[1]) : null;
     return name ? { name } : null;
   }

@@ -1,12 +1,19 @@
 import { mendCompanyWords } from './company_repair.js';
+import {
+  isLegalFormOnly,
+  koreanFormOf,
+  withoutMisreadMark,
+  wrappedCompany,
+} from './company_lines.js';
 import { trimCompany } from './company_trim.js';
 import { isFoundingLine, nameWithTail } from './name_lines.js';
 import { startsWithRomanisation } from './romanised.js';
 import { isSlogan } from './slogans.js';
 import { hangulCount, latinCount } from './text_repair.js';
-import { mendTitleWords } from './title_repair.js';
+import { mendTitleWords, startsDepartment } from './title_repair.js';
 import {
   COMPANY_MARKERS_EN,
+  CONTACT_LABELS,
   COMPANY_MARKERS_KO,
   DEPARTMENT_SUFFIXES,
   ENGLISH_TITLE_WORDS,
@@ -20,6 +27,8 @@ export interface RestLine {
   confidence: number;
   height: number;
   y0: number;
+  x0?: number;
+  x1?: number;
 }
 
 export interface Pick {
@@ -48,9 +57,10 @@ function isDepartmentWord(word: string): boolean {
 /** "전략기획실 인사팀": a line naming only the department, its position printed elsewhere. */
 export function isDepartmentLine(text: string): boolean {
   const words = text.split(' ');
+  // "UX팀": a Latin name with a one-syllable suffix is a department as much as "인사팀" is.
   return (
     words.length <= 3 &&
-    hangulCount(text) >= 2 &&
+    hangulCount(text) + Math.min(2, latinCount(text)) >= 2 &&
     words.every((w) => w.length >= 2 && isDepartmentWord(w) && !isKoreanTitleWord(w))
   );
 }
@@ -83,7 +93,7 @@ export function koreanName(text: string): string | null {
   // 으 is what tesseract makes of a speck and is no syllable of any name.
   const compact = (speck ? words[0] : text.replace(/\s+/g, '')).replace(/으/g, '');
   if (!/^[가-힣]{2,4}$/.test(compact)) return null;
-  if (!KOREAN_SURNAMES.includes(compact[0])) return null;
+  if (!KOREAN_SURNAMES.includes(compact[0]) || isContactLabel(compact)) return null;
   if (isKoreanTitleWord(compact) || looksLikeCompany(compact)) return null;
   // "인사팀", "기획실": a department, not a person.
   if (compact.length >= 3 && isDepartmentWord(compact)) return null;
@@ -101,14 +111,39 @@ export function latinName(text: string): string | null {
 
 /** A line like "김민준 과장" or "김 민 준 | 마케팅팀 과장" splits into a name and a title. */
 export function splitNameAndTitle(text: string): { name: string; title: string } | null {
-  const words = text.split(/\s+/);
+  // "김민준 (과장)": the title in brackets.
+  const words = text
+    .replace(/\(([^()]+)\)$/, '$1')
+    .split(/\s+/)
+    .filter(Boolean);
+  // "조 가 람사원": a spaced name whose last syllable the title runs on from.
+  if (words.length >= 2 && words.slice(0, -1).every((w) => /^[가-힣]$/.test(w))) {
+    const glued = gluedNameAndTitle(words.join(''));
+    if (glued) return glued;
+  }
   for (let i = words.length - 1; i >= 1; i -= 1) {
     const head = words.slice(0, i).join(' ');
     const tail = words.slice(i).join(' ');
     const name = koreanName(head);
     if (name && isTitleText(tail)) return { name, title: tail };
   }
-  return null;
+  // "과장 김민준": the title set first.
+  if (words.length === 2 && TITLE_SET.has(words[0])) {
+    const name = koreanName(words[1]);
+    if (name) return { name, title: words[0] };
+  }
+  return words.length === 1 ? gluedNameAndTitle(words[0]) : null;
+}
+
+/**
+ * "김민준과장": the space between name and title lost. Only a three-syllable name before a
+ * position, and not the start of a department's name ("마케팅팀장" is a title).
+ */
+function gluedNameAndTitle(word: string): { name: string; title: string } | null {
+  const m = /^([가-힣]{3})([가-힣]{2,5})$/.exec(word);
+  if (!m || !TITLE_SET.has(m[2]) || startsDepartment(m[1])) return null;
+  const name = koreanName(m[1]);
+  return name ? { name, title: m[2] } : null;
 }
 
 export function isTitleText(text: string): boolean {
@@ -129,6 +164,16 @@ export function isTitleText(text: string): boolean {
       (w) =>
         isDepartmentWord(w) || isKoreanTitleWord(w) || QUALIFIERS.has(w) || /^[A-Z]{2,5}$/.test(w),
     );
+}
+
+/** A title followed by loose jamo, marks or one stray syllable, without them. */
+function titleWithoutDebris(text: string): string | null {
+  const words = text.split(' ');
+  const kept = words.filter((w) => /[가-힣A-Za-z]/.test(w) && !/[ㄱ-ㅣ]/.test(w));
+  if (kept.length > 1 && /^[가-힣]$/.test(kept.at(-1) ?? '')) kept.pop();
+  if (kept.length === 0 || kept.length === words.length) return null;
+  const title = kept.join(' ');
+  return isTitleText(title) && hangulCount(title) >= 2 ? title : null;
 }
 
 /** Takes a title mended by letter shape only where it makes the line a title; names stay. */
@@ -174,7 +219,21 @@ const LEGAL_FORM =
   /\(주\)|㈜|주식회사|\(유\)|유한회사|\b(?:co\.?,?\s*ltd|ltd|inc|corp|llc|llp|plc|gmbh)\b/i;
 
 // A contact label left behind when the value beside it could not be read.
-const LABEL_WORD = /^(?:e-?mail|tel|fax|web|mobile|phone|cell|add\.?|address)\b/i;
+const LABEL_WORD = new RegExp(`^(?:${CONTACT_LABELS.join('|')})(?:\\s*[.:)]|(?=\\s|$))`, 'i');
+
+// What is left of a web address whose rest was read on another line.
+const URL_PIECE = /^(?:https?|www)\b/i;
+
+/**
+ * "이메일", "팩스 : (0253) 3094", "Tel.": a line opening with a contact label, marked as one or
+ * followed by no words, holds no person or company ("Office Manager" is a title).
+ */
+export function isContactLabel(text: string): boolean {
+  const m = LABEL_WORD.exec(text.trim());
+  if (!m) return false;
+  const rest = text.trim().slice(m[0].length);
+  return /[.:)]$/.test(m[0]) || !/[가-힣A-Za-z]/.test(rest);
+}
 
 const FREE_MAIL = new Set([
   'naver',
@@ -235,7 +294,9 @@ export function classifyRest(
   const others: RestLine[] = [];
   const labels = hosts.map(domainLabel).filter((l): l is string => l !== null);
 
-  const mended = lines.map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
+  const mended = lines
+    .filter((l) => !isContactLabel(l.rest))
+    .map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
   for (const line of mended) {
     const text = line.rest;
     const split = splitNameAndTitle(text);
@@ -255,7 +316,18 @@ export function classifyRest(
       continue;
     }
     if (isTitleText(text)) {
-      titles.push({ line, value: text, format: 1 });
+      // "'실장": a speck before the title is no part of it.
+      titles.push({
+        line,
+        value: text.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N})]+$/gu, ''),
+        format: 1,
+      });
+      continue;
+    }
+    // "전무 ㅁㅁ", "주임 프": a title with pieces of a misread mark after it.
+    const bareTitle = titleWithoutDebris(text);
+    if (bareTitle) {
+      titles.push({ line, value: bareTitle, format: 0.8 });
       continue;
     }
     const tailed = nameWithTail(text, koreanName);
@@ -304,8 +376,31 @@ export function classifyRest(
     }
   }
 
+  // "K-One Mobility / Co., Ltd.": a legal form wrapped onto a line of its own.
+  for (const c of companies.filter((c) => isLegalFormOnly(c.value))) {
+    const taken = (l: RestLine) =>
+      titles.some((t) => t.line === l) ||
+      companies.some((o) => o.line === l && isLegalFormOnly(o.value));
+    const wrapped = wrappedCompany(
+      c.line,
+      mended.filter((l) => !taken(l)),
+    );
+    if (!wrapped) continue;
+    c.value = wrapped.value;
+    others.splice(0, others.length, ...others.filter((l) => l !== wrapped.partner));
+    names.splice(0, names.length, ...names.filter((n) => n.line !== wrapped.partner));
+    companies.splice(0, companies.length, ...companies.filter((o) => o.line !== wrapped.partner));
+  }
+
   const name = names.sort(byHangulThenSize)[0];
   let company = companies.sort(byHangulThenSize)[0];
+  // A bare name-like line ("태성기공" reads as a name) may be the Korean form as well.
+  const bareNames = names.filter((n) => n.bare && n !== name).map((n) => n.line);
+  const korean = company && koreanFormOf(company.value, [...others, ...bareNames], labels);
+  if (company && korean) {
+    if (others.includes(korean)) others.splice(others.indexOf(korean), 1);
+    company = { line: korean, value: trimCompany(korean.rest), format: 0.9 };
+  }
   // "디자인센터": a company word in a department's name. Beside a company line of its own, it
   // is the department.
   for (const c of companies) {
@@ -324,7 +419,7 @@ export function classifyRest(
       .filter((c) => (c.line.confidence >= 60 || c.spells) && c.value.length <= 30)
       // Three words or more without a company marker read as a slogan, not a name.
       .filter((c) => c.spells || c.value.split(' ').length < 3)
-      .filter((c) => !LABEL_WORD.test(c.value) && !isSlogan(c.value))
+      .filter((c) => !isContactLabel(c.value) && !URL_PIECE.test(c.value) && !isSlogan(c.value))
       .filter(
         (c) =>
           hangulCount(c.value) >= 2 ||
@@ -333,6 +428,13 @@ export function classifyRest(
       )
       .sort((a, b) => Number(b.spells) - Number(a.spells) || b.line.height - a.line.height)[0];
     if (fallback) company = { line: fallback.line, value: fallback.value, format: 0.5 };
+  }
+  if (company) {
+    const spellings = [
+      ...labels,
+      ...companies.map((c) => c.value).filter((v) => hangulCount(v) === 0),
+    ];
+    company = { ...company, value: withoutMisreadMark(company.value, spellings) };
   }
   const pick = (c: Candidate | undefined): Pick | undefined =>
     c && { value: c.value, confidence: c.line.confidence, format: c.format };

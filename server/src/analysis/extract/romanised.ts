@@ -16,7 +16,7 @@ const INITIAL: string[][] = [
   ['j', 'ch', 'z'], // ㅈ
   ['jj', 'tch', 'j'], // ㅉ
   ['ch', 'c'], // ㅊ
-  ['k'], // ㅋ
+  ['k', 'c'], // ㅋ, c in loanwords ("에코" for eco)
   ['t'], // ㅌ
   ['p', 'f'], // ㅍ
   ['h'], // ㅎ
@@ -35,7 +35,32 @@ const FINAL_ALTS: Record<string, string[]> = {
   h: ['h', ''],
 };
 
-function syllablePattern(ch: string): string | null {
+// Vowels in the spellings people use for them, in the order of the syllable table.
+const VOWEL: string[][] = [
+  ['a'], // ㅏ
+  ['ae', 'e'], // ㅐ
+  ['ya'], // ㅑ
+  ['yae', 'ye'], // ㅒ
+  ['eo', 'u', 'o'], // ㅓ
+  ['e', 'ae'], // ㅔ
+  ['yeo', 'yu', 'yo'], // ㅕ
+  ['ye'], // ㅖ
+  ['o'], // ㅗ
+  ['wa'], // ㅘ
+  ['wae', 'we'], // ㅙ
+  ['oe', 'woe', 'we'], // ㅚ
+  ['yo'], // ㅛ
+  ['u', 'oo'], // ㅜ
+  ['wo', 'weo'], // ㅝ
+  ['we'], // ㅞ
+  ['wi', 'ui'], // ㅟ
+  ['yu'], // ㅠ
+  ['eu', 'u'], // ㅡ
+  ['ui', 'eui', 'ee'], // ㅢ
+  ['i', 'ee', 'y'], // ㅣ
+];
+
+function syllablePattern(ch: string, strict: boolean): string | null {
   const code = ch.charCodeAt(0) - 0xac00;
   if (code < 0 || code > 11171) return null;
   const initial = INITIAL[Math.floor(code / 588)];
@@ -43,14 +68,19 @@ function syllablePattern(ch: string): string | null {
   const sound = FINAL_SOUND[finalIndex];
   const finals = FINAL_ALTS[sound] ?? [''];
   const alt = (xs: string[]): string => `(?:${xs.join('|')})`;
-  return `${alt(initial)}[aeiouwy]{1,3}r?${alt(finals)}`;
+  const vowel = strict ? alt(VOWEL[Math.floor((code % 588) / 28)]) : '[aeiouwy]{1,3}r?';
+  return `${alt(initial)}${vowel}${alt(finals)}`;
 }
 
-/** A pattern for the romanisations of a Hangul word, or null when it holds anything else. */
-export function romanisationPattern(hangul: string): RegExp | null {
-  const parts = [...hangul].map(syllablePattern);
+/**
+ * A pattern for the romanisations of a Hangul word, or null when it holds anything else.
+ * Loose, any vowels stand for any vowel (enough to tell a name's start); strict, each vowel
+ * only for its own spellings, and the whole text must be spelled.
+ */
+export function romanisationPattern(hangul: string, strict = false): RegExp | null {
+  const parts = [...hangul].map((c) => syllablePattern(c, strict));
   if (parts.length === 0 || parts.some((p) => p === null)) return null;
-  return new RegExp(`^${parts.join('-?')}`);
+  return new RegExp(`^${parts.join('-?')}${strict ? '$' : ''}`);
 }
 
 /** True when `latin` (any case, spaces and hyphens ignored) starts with a spelling of `hangul`. */

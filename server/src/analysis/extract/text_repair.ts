@@ -1,7 +1,9 @@
 /** Line-level clean-up of glyph confusions tesseract makes on printed cards. */
 export function cleanLine(raw: string): string {
   // ㈜ is printed as one glyph and kept as one: NFKC alone would spell it (주).
+  // ™ is an icon or a logo's mark, never text: NFKC would make letters of it.
   return raw
+    .replace(/[™℠]/g, ' ')
     .split('㈜')
     .map((part) => part.normalize('NFKC'))
     .join('㈜')

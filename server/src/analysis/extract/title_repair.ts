@@ -23,3 +23,10 @@ export function mendTitleWords(text: string): string {
     .map((w) => (/^[가-힣]{3,}$/.test(w) ? (closestKnown(w, KNOWN, LIMIT) ?? w) : w))
     .join(' ');
 }
+
+/** Whether a department of the common list starts with these syllables ("마케팅" of 마케팅팀). */
+export function startsDepartment(syllables: string): boolean {
+  return DEPARTMENTS.split(/\s+/).some(
+    (d) => d.length > syllables.length && d.startsWith(syllables),
+  );
+}

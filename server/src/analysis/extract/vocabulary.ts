@@ -227,7 +227,64 @@ export const COMPANY_MARKERS_KO = [
 ];
 
 export const COMPANY_MARKERS_EN =
-  /\b(?:co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|company|llc|llp|plc|gmbh|group|holdings|labs?|studio|partners|technologies|technology|tech|solutions|systems|networks|ventures|capital|consulting|media|design|korea|bank|university|foundation|association)\b/i;
+  /\b(?:co\.?,?\s*ltd\.?|ltd\.?|inc\.?|corp\.?|corporation|company|llc|llp|plc|gmbh|group|holdings|labs?|studio|partners|technologies|technology|tech|solutions|systems|networks|ventures|capital|consulting|media|design|korea|bank|university|foundation|association|firm|law|institute|accounting|clinic|hospital|agency|industry|industries|logistics|trading|electronics|entertainment|communications|enterprises|international)\b/i;
 
 export const KOREAN_SURNAMES =
   '김이박최정강조윤장임한오서신권황안송류유전홍고문양손배백허남심노하곽성차주우구민진나지엄채원천방공현함변염여추도소석선설마길연위표명기반왕금옥육인맹제모탁국어은편용예봉경사부가복태목형계피두감음빈동온호범좌';
+
+/**
+ * Words that label a contact detail on a card. Left behind when the value beside them could
+ * not be read, they are no name, title or company ("이메일" has a surname's first syllable).
+ */
+export const CONTACT_LABELS = [
+  '이메일',
+  '메일',
+  '전자우편',
+  '전화',
+  '대표전화',
+  '대표번호',
+  '직통',
+  '직통전화',
+  '사무실',
+  '휴대폰',
+  '휴대전화',
+  '핸드폰',
+  '모바일',
+  '팩스',
+  '홈페이지',
+  '웹사이트',
+  '주소',
+  'e-mail',
+  'email',
+  'mail',
+  'tel',
+  'phone',
+  'mobile',
+  'cell',
+  'fax',
+  'direct',
+  'office',
+  'web',
+  'website',
+  'homepage',
+  'url',
+  'add',
+  'addr',
+  'address',
+];
+
+/** Syllables the Korean model reads for the one-glyph ㈜ (a circle around 주). */
+export const MARK_READINGS = [
+  '주',
+  '쥬',
+  '뚜',
+  '뛰',
+  '떼',
+  '띠',
+  '더',
+  '뽀',
+  '쭈',
+  '이',
+  '오',
+  '우',
+];

@@ -28,7 +28,27 @@ export function repairDomain(raw: string): string {
     const tld = TLDS.find((t) => d.endsWith(t) && d.length > t.length + 1);
     if (tld) d = `${d.slice(0, -tld.length)}.${tld}`;
   }
-  return d;
+  return misreadEnding(d);
+}
+
+// Endings that exist nowhere, each one letter from a common one: "rn" for m, s or t for r.
+const MISREAD_ENDINGS: Record<string, string> = {
+  corn: 'com',
+  con: 'com',
+  cem: 'com',
+  ks: 'kr',
+  kt: 'kr',
+  kf: 'kr',
+  ki: 'kr',
+  nct: 'net',
+  ner: 'net',
+  orq: 'org',
+};
+
+function misreadEnding(domain: string): string {
+  const m = /\.([a-z]+)$/.exec(domain);
+  const fixed = m ? MISREAD_ENDINGS[m[1]] : undefined;
+  return fixed ? `${domain.slice(0, m!.index)}.${fixed}` : domain;
 }
 
 const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
@@ -37,7 +57,7 @@ const AT = /\s*(?:@|©|®|\(at\)|\[at\])\s*/i;
 export function mendSpacedEndings(raw: string): string {
   // "www. site kr", "wwww.site.kr": a space after the dot, a doubled w.
   const line = raw
-    .replace(/\bw{3,4}\s?[.,]\s*(?=[a-z0-9])/gi, 'www.')
+    .replace(/\bw{3,4}\s?[.,_]{1,2}\s*(?=[a-z0-9])/gi, 'www.')
     // "wwii.site.co.kr", "wvevi.site.net": soft print turns the w's into v, i and e strokes.
     .replace(/\b(w[wvie]{1,4})[.,](?=[a-z0-9][a-z0-9-]*[.,][a-z])/gi, (m: string, head: string) =>
       (head.match(/[wv]/gi) ?? []).length >= 2 ? 'www.' : m,
@@ -64,17 +84,21 @@ export function findEmails(text: string): WebHit[] {
   const line = text.replace(NEXT_LABEL, '|');
   const hits: WebHit[] = [];
   const re = new RegExp(
-    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
+    `([A-Za-z0-9][A-Za-z0-9._%+-]*(?:\\s?[._-]\\s?[A-Za-z0-9]+)*)${AT.source}([A-Za-z0-9-]+(?:(?:\\s?[.,]\\s?|\\s(?=(?:[A-Za-z0-9]{1,2}\\s)*[A-Za-z0-9-]+\\s?[.,]))[A-Za-z0-9-]+)+|[A-Za-z0-9-]{4,})`,
     'gi',
   );
   for (const m of line.matchAll(re)) {
     // "E.kim@…" / "6.kim@…": a label glued on by a lost space; a capital or digit then a dot.
-    const local = m[1]
-      .replace(/\s+/g, '')
-      .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
-      .replace(/^[._-]+/, '');
-    let domain = repairDomain(m[2]);
-    let end = m.index + m[0].length;
+    const local = digitCapitals(
+      m[1]
+        .replace(/\s+/g, '')
+        .replace(/^(?:[A-Z0-9]|E-?mail|Email|Mail)[.:]/, '')
+        .replace(/^[._-]+/, ''),
+    );
+    // "kim@site.co.kr site.co.kr", "… W site.com": a whole domain, then the web address.
+    const second = secondAddressAt(m[2]);
+    let domain = repairDomain(second === null ? m[2] : m[2].slice(0, second));
+    let end = m.index + m[0].length - (second === null ? 0 : m[2].length - second);
     // "kim@site.com www.site.com": the web address printed straight after the mail joins on.
     const glued = /^(.+?\.[a-z]{2,})www\./.exec(domain);
     const wwwAt = m[0].toLowerCase().lastIndexOf('www');
@@ -82,14 +106,17 @@ export function findEmails(text: string): WebHit[] {
       domain = glued[1];
       end = m.index + wwwAt;
     }
-    if (!local || !/\.[a-z]{2,}$/.test(domain)) continue;
+    // "Web © www.site.net": an icon read as © before a web address is no mail's @.
+    const icon = domain.startsWith('www.') && !m[0].includes('@');
+    if (!local || !/\.[a-z]{2,}$/.test(domain) || icon) continue;
     // "E hyewon kwon@…": the dot between name parts read as a space, after a label.
     // Digits split off by a space join straight on: "jiwoo 1 8@…".
+    // The label itself may be cut short ("Ema:").
     const split =
-      /(?:^|\s)(?:e-?mail|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
+      /(?:^|\s)(?:e-?ma(?:il?)?|email|mail|이메일|메일|e|트|€)\s*[.:]?\s+([a-z][a-z0-9]*(?: [a-z0-9]+)*) $/i.exec(
         line.slice(0, m.index),
       );
-    if (split && !/^(?:e-?mail|mail|e)$/i.test(split[1].split(' ')[0])) {
+    if (split && !/^(?:e-?ma(?:il?)?|mail|e)$/i.test(split[1].split(' ')[0])) {
       const parts = [...split[1].split(' '), local];
       const joined = parts.reduce((acc, p) => (/^\d/.test(p) ? acc + p : `${acc}.${p}`));
       const start = m.index - split[1].length;
@@ -99,6 +126,29 @@ export function findEmails(text: string): WebHit[] {
     hits.push({ value: `${local}@${domain}`, start: m.index, end });
   }
   return hits;
+}
+
+// Endings that close a domain: after one, a space starts something new.
+const CLOSING =
+  /\.(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn)$/;
+const WEB_LABEL = /^(?:w|web|website|homepage|url|h)\s?[.:]?\s+/i;
+
+/** Where a second address starts in the text read as one domain, or null. */
+function secondAddressAt(raw: string): number | null {
+  for (const space of raw.matchAll(/\s+/g)) {
+    const head = repairDomain(raw.slice(0, space.index));
+    const tail = raw.slice(space.index + space[0].length).replace(WEB_LABEL, '');
+    if (CLOSING.test(head) && /[a-z0-9-]\s?[.,]\s?[a-z]{2,}/i.test(tail)) return space.index;
+  }
+  return null;
+}
+
+const DIGIT_SHAPES: Record<string, string> = { B: '8', O: '0', I: '1', S: '5', Z: '2' };
+
+/** "priyaB3": in a lower-case address, a capital beside a digit is the digit it looks like. */
+function digitCapitals(local: string): string {
+  if (/[a-z]/.test(local) && (local.match(/[A-Z]/g) ?? []).length > 1) return local;
+  return local.replace(/(?<=\d)[BOISZ]|[BOISZ](?=\d)/g, (c) => DIGIT_SHAPES[c]);
 }
 
 const LINKEDIN =
@@ -116,7 +166,7 @@ export function findLinkedin(line: string): WebHit | null {
 const COUNTRY_TLDS = 'ca|jp|de|uk|us|cn|sg|au|eu|fr|ch|nl|hk|tw|vn';
 
 const URL = new RegExp(
-  String.raw`(?:https?\s?:\s?\/\s?\/\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
+  String.raw`(?:https?\s?:\s?\/\s?[\/lI1|]?\s?)?(?:www\s?[.,]\s?)?[a-z0-9][a-z0-9-]*(?:\s?[.,]\s?[a-z0-9-]+)*\s?[.,]\s?(?:com|net|org|kr|io|co|biz|info|me|ai|dev|app|${COUNTRY_TLDS})(?![a-z])(?:\/[A-Za-z0-9._~/-]*)?`,
   'gi',
 );
 
@@ -125,13 +175,14 @@ export function findWebsite(line: string): WebHit | null {
   for (const m of line.matchAll(URL)) {
     const raw = m[0];
     if (/@/.test(line.slice(Math.max(0, m.index - 1), m.index))) continue;
-    const scheme = raw.match(/^https?\s?:\s?\/\s?\/\s?/i);
+    // "https:/lsite.kr": the second slash read as a letter or digit of its shape.
+    const scheme = raw.match(/^https?\s?:\s?\/\s?[/lI1|]?\s?/i);
     const rest = scheme ? raw.slice(scheme[0].length) : raw;
     const slash = rest.indexOf('/');
     const host = repairDomain(slash >= 0 ? rest.slice(0, slash) : rest);
     const path = slash >= 0 ? rest.slice(slash).replace(/\/$/, '') : '';
     if (!host.includes('.') || host.split('.').length < 2) continue;
-    const prefix = scheme ? scheme[0].replace(/\s/g, '').toLowerCase() : '';
+    const prefix = scheme ? `${/^https/i.test(scheme[0]) ? 'https' : 'http'}://` : '';
     // "W.www.x.com" / "w.x.co.kr": the label "W." stuck to the address.
     if (!scheme && /^[Ww][.:]/.test(raw.replace(/\s/g, '')) && host.split('.').length > 2) {
       const bare = host.replace(/^w\./, '');

@@ -39,8 +39,10 @@ export function fuseRow(
   // is the Korean model guessing.
   const overlaps = (x: OcrWord, w: OcrWord): boolean =>
     Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0);
+  // A word whose Latin letters were already taken from the English reading is not contested.
   const contested = (w: OcrWord): boolean =>
-    (((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
+    (!w.mixed &&
+      ((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
       e.some(
         (x) =>
           x.confidence >= 80 &&

@@ -5,13 +5,20 @@ const DIGIT = /^\d$/;
 const LATIN = /^[A-Za-z0-9&]$/;
 // Signs printed beside Hangul in their own right ("건설(주)", "우)03925", "2-1"): never letters.
 const PRINTED_SIGN = /^[()[\].,@:/'"·-]$/;
-// Capitals set in a Hangul word are a short run: an acronym, a building letter.
-const MIXED_WORD = /^(?:[가-힣]|[A-Za-z0-9&]{1,4}(?=[가-힣]|$))+$/;
+// Capitals set in a Hangul word are a short run at its start or end: an acronym, a building
+// letter ("UX팀", "H스퀘어", "삼성SDS"). Between syllables they are a misread mark.
+const MIXED_WORD = /^(?:[A-Za-z0-9&]{1,4}(?=[가-힣]))?[가-힣]+(?:[A-Za-z0-9&]{1,4})?$/;
 // Stack pixels (lines stand ~36 high): closer than this, two words are one printed word.
 const GLUED = 8;
 // Only a word whose syllables were read surely is mended, with letters read as surely: on a
-// card read the wrong way round neither holds, and the mending must not make it look sure.
-const SURE = 85;
+// card read the wrong way round neither holds (its glyphs rate well under 60), and the
+// mending must not make it look sure.
+const SURE = 80;
+// A syllable box this much wider than the row's usual one holds a capital the Korean model
+// ran into it ("H스퀘어" read as one wide 스).
+const SWALLOWED = 1.6;
+// The capital itself must be read beyond doubt: it is added, not swapped for a misreading.
+const SURE_CAPITAL = 90;
 
 /**
  * Latin capitals set against Hangul in one word ("UX팀", "H스퀘어", "IT본부"): the Korean model
@@ -22,25 +29,32 @@ const SURE = 85;
 export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
   const english = eng.flatMap((w) => w.glyphs ?? []);
   if (english.length === 0) return kor;
-  const words = [...kor].sort((a, b) => a.x0 - b.x0);
+  const words = [...kor]
+    .sort((a, b) => a.x0 - b.x0)
+    .map((w) => withSwallowedCapital(w, kor, english) ?? w);
   const out: OcrWord[] = [];
+  const signsOnly = (w: OcrWord | undefined): boolean =>
+    !!w?.glyphs?.length && !w.glyphs.some((g) => SYLLABLE.test(g.text));
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i];
-    const next = words[i + 1];
+    // "ㅁ" "×" "팀": the letters may come as several words of signs before the syllable.
+    let last = i;
+    while (signsOnly(words[last + 1]) && words[last + 1].x0 - words[last].x1 <= GLUED) last += 1;
+    const next = words[last + 1];
     const glued =
+      signsOnly(w) &&
       next?.glyphs?.length &&
-      w.glyphs?.length &&
-      !w.glyphs.some((g) => SYLLABLE.test(g.text)) &&
       SYLLABLE.test(next.glyphs[0].text) &&
-      next.x0 - w.x1 <= GLUED;
+      next.x0 - words[last].x1 <= GLUED;
     if (glued) {
+      const run = words.slice(i, last + 2);
       const joined = mendWord(
-        { ...next, x0: w.x0, spaceBefore: w.spaceBefore, glyphs: [...w.glyphs!, ...next.glyphs!] },
+        { ...next, x0: w.x0, spaceBefore: w.spaceBefore, glyphs: run.flatMap((r) => r.glyphs!) },
         english,
       );
       if (joined) {
         out.push(joined);
-        i += 1;
+        i = last + 1;
         continue;
       }
     }
@@ -96,4 +110,51 @@ function latinIn(english: Glyph[], x0: number, x1: number): Glyph[] | null {
   if (!over.some((g) => /[A-Za-z]/.test(g.text))) return null;
   const covered = Math.min(x1, over[over.length - 1].x1) - Math.max(x0, over[0].x0);
   return covered >= (x1 - x0) * 0.6 ? over : null;
+}
+
+/**
+ * A capital the Korean model ran into the syllable after it ("H스퀘어" read as one wide 스):
+ * the first syllable of a word, not the row's first (whose box takes in an icon), is far
+ * wider than the row's syllables, and the English model reads one sure capital over its
+ * extra width, leaving a syllable of the usual width. The capital goes in front of it.
+ */
+function withSwallowedCapital(w: OcrWord, row: OcrWord[], english: Glyph[]): OcrWord | null {
+  const glyphs = w.glyphs;
+  if (!glyphs?.length || glyphs.map((g) => g.text).join('') !== w.text) return null;
+  // The capital opens a printed word, so the word follows a space; syllables the model split
+  // off a word without one are often boxed wide.
+  if (!w.spaceBefore || row.every((r) => r.x0 >= w.x0)) return null;
+  const typical = medianWidth(
+    row.flatMap((r) => (r.glyphs ?? []).filter((g) => SYLLABLE.test(g.text))),
+  );
+  const g = glyphs[0];
+  if (typical === null || !SYLLABLE.test(g.text) || g.confidence < SURE) return null;
+  if (g.x1 - g.x0 <= typical * SWALLOWED) return null;
+  // Tesseract's syllable boxes slip: a box running over another glyph of the row is a bad box,
+  // and a word with no room for one more letter beside its syllables holds none.
+  const others = row.flatMap((r) => r.glyphs ?? []).filter((o) => o !== g);
+  if (others.some((o) => o.x1 > g.x0 + 2 && o.x0 < g.x1 - 2)) return null;
+  const syllables = glyphs.filter((x) => SYLLABLE.test(x.text)).length;
+  if (w.x1 - w.x0 - syllables * typical < typical * 0.8) return null;
+  const over = english.filter((e) => e.x1 > g.x0 && e.x0 < g.x1);
+  const letter = over[0];
+  if (!letter || !/^[A-Z]$/.test(letter.text) || letter.confidence < SURE_CAPITAL) return null;
+  const left = g.x1 - letter.x1;
+  // The letter lies inside the syllable's box, at its left edge: a capital the English model
+  // reads from further left is its misreading of the syllable's first stroke.
+  if (
+    letter.x0 < g.x0 - 2 ||
+    letter.x0 > g.x0 + typical * 0.25 ||
+    left < typical * 0.7 ||
+    left > typical * 1.4
+  )
+    return null;
+  const out = [letter, { ...g, x0: letter.x1 }, ...glyphs.slice(1)];
+  return { ...w, text: out.map((x) => x.text).join(''), glyphs: out, mixed: true };
+}
+
+function medianWidth(glyphs: Glyph[]): number | null {
+  if (glyphs.length < 3) return null;
+  const widths = glyphs.map((g) => g.x1 - g.x0).sort((a, b) => a - b);
+  return widths[Math.floor(widths.length / 2)];
 }
