@@ -412,4 +412,34 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), '부 UX팀 대리');
   });
+
+  test('a Latin word with a syllable misread at its end is the English word', () => {
+    const kor = [
+      word(
+        [
+          ['B', 90, 10, 30],
+          ['y', 90, 32, 50],
+          ['e', 90, 52, 68],
+        ],
+        70,
+      ),
+      { ...word([['이', 85, 72, 100]], 60), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['B', 95, 10, 30],
+          ['y', 95, 32, 50],
+          ['e', 95, 52, 68],
+          ['o', 92, 70, 80],
+          ['l', 92, 81, 85],
+          ['b', 92, 86, 95],
+          ['i', 92, 96, 98],
+          ['t', 92, 99, 104],
+        ],
+        90,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'Byeolbit');
+  });
 });

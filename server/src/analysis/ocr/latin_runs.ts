@@ -39,7 +39,13 @@ export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
     const w = words[i];
     // "ㅁ" "×" "팀": the letters may come as several words of signs before the syllable.
     let last = i;
-    while (signsOnly(words[last + 1]) && words[last + 1].x0 - words[last].x1 <= GLUED) last += 1;
+    // Only marks and jamo run on: a Latin word there is a word of its own.
+    while (
+      signsOnly(words[last + 1]) &&
+      !/[A-Za-z]/.test(words[last + 1].text) &&
+      words[last + 1].x0 - words[last].x1 <= GLUED
+    )
+      last += 1;
     const next = words[last + 1];
     const glued =
       signsOnly(w) &&
