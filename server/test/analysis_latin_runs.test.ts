@@ -442,4 +442,46 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), 'Byeolbit');
   });
+
+  test('a number before the misread letter stays a word of its own', () => {
+    const kor = [
+      word(
+        [
+          ['2', 99, 454, 468],
+          ['3', 99, 473, 488],
+          ['5', 99, 492, 507],
+        ],
+        87,
+      ),
+      word(
+        [
+          ['1', 96, 515, 525],
+          ['{', 88, 519, 536],
+        ],
+        22,
+      ),
+      { ...word([['스', 83, 542, 566]], 0), spaceBefore: false },
+      { ...word([['퀘', 99, 574, 593]], 93), spaceBefore: false },
+      { ...word([['어', 99, 604, 621]], 93), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 99, 454, 468],
+          ['3', 99, 473, 488],
+          ['5', 99, 492, 507],
+        ],
+        94,
+      ),
+      word(
+        [
+          ['H', 99, 519, 536],
+          ['A', 99, 539, 566],
+          ['H', 96, 568, 621],
+        ],
+        11,
+      ),
+    ];
+    assert.equal(read(kor, eng), '235 H스퀘어');
+  });
 });

@@ -33,8 +33,11 @@ export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
     .sort((a, b) => a.x0 - b.x0)
     .map((w) => withSwallowedCapital(w, kor, english) ?? w);
   const out: OcrWord[] = [];
+  // A number is a word of its own ("235 H스퀘어"): only other signs may be misread letters.
   const signsOnly = (w: OcrWord | undefined): boolean =>
-    !!w?.glyphs?.length && !w.glyphs.some((g) => SYLLABLE.test(g.text));
+    !!w?.glyphs?.length &&
+    !w.glyphs.some((g) => SYLLABLE.test(g.text)) &&
+    !/^[\d.,()-]+$/.test(w.text);
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i];
     // "ㅁ" "×" "팀": the letters may come as several words of signs before the syllable.
