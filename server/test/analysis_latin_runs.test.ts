@@ -412,4 +412,76 @@ describe('Latin capitals set against Hangul', () => {
     ];
     assert.equal(read(kor, eng), '부 UX팀 대리');
   });
+
+  test('a Latin word with a syllable misread at its end is the English word', () => {
+    const kor = [
+      word(
+        [
+          ['B', 90, 10, 30],
+          ['y', 90, 32, 50],
+          ['e', 90, 52, 68],
+        ],
+        70,
+      ),
+      { ...word([['이', 85, 72, 100]], 60), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['B', 95, 10, 30],
+          ['y', 95, 32, 50],
+          ['e', 95, 52, 68],
+          ['o', 92, 70, 80],
+          ['l', 92, 81, 85],
+          ['b', 92, 86, 95],
+          ['i', 92, 96, 98],
+          ['t', 92, 99, 104],
+        ],
+        90,
+      ),
+    ];
+    assert.equal(read(kor, eng), 'Byeolbit');
+  });
+
+  test('a number before the misread letter stays a word of its own', () => {
+    const kor = [
+      word(
+        [
+          ['2', 99, 454, 468],
+          ['3', 99, 473, 488],
+          ['5', 99, 492, 507],
+        ],
+        87,
+      ),
+      word(
+        [
+          ['1', 96, 515, 525],
+          ['{', 88, 519, 536],
+        ],
+        22,
+      ),
+      { ...word([['스', 83, 542, 566]], 0), spaceBefore: false },
+      { ...word([['퀘', 99, 574, 593]], 93), spaceBefore: false },
+      { ...word([['어', 99, 604, 621]], 93), spaceBefore: false },
+    ];
+    const eng = [
+      word(
+        [
+          ['2', 99, 454, 468],
+          ['3', 99, 473, 488],
+          ['5', 99, 492, 507],
+        ],
+        94,
+      ),
+      word(
+        [
+          ['H', 99, 519, 536],
+          ['A', 99, 539, 566],
+          ['H', 96, 568, 621],
+        ],
+        11,
+      ),
+    ];
+    assert.equal(read(kor, eng), '235 H스퀘어');
+  });
 });

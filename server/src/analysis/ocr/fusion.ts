@@ -39,15 +39,17 @@ export function fuseRow(
   // is the Korean model guessing.
   const overlaps = (x: OcrWord, w: OcrWord): boolean =>
     Math.min(x.x1, w.x1) - Math.max(x.x0, w.x0) >= 0.5 * Math.min(x.x1 - x.x0, w.x1 - w.x0);
-  // A word whose Latin letters were already taken from the English reading is not contested.
+  // A word whose Latin letters were taken from the English reading holds its own against an
+  // English word no longer than it ("UXE" over "UX팀"), not against a longer one ("Byeolbit"
+  // over "Bye이": a Latin word with a syllable misread in it).
   const contested = (w: OcrWord): boolean =>
-    (!w.mixed &&
-      ((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
+    (((w.text.match(/[가-힣]/g) ?? []).length <= 1 || w.confidence < 80) &&
       e.some(
         (x) =>
           x.confidence >= 80 &&
           /[A-Za-z]/.test(x.text) &&
           (x.text.match(/[A-Za-z0-9]/g) ?? []).length >= 2 &&
+          (!w.mixed || (x.text.match(/[A-Za-z0-9]/g) ?? []).length > [...w.text].length) &&
           overlaps(x, w),
       )) ||
     // Mail and web addresses never hold Hangul: syllables over one are the wrong model.

@@ -33,13 +33,22 @@ export function mendLatinRuns(kor: OcrWord[], eng: OcrWord[]): OcrWord[] {
     .sort((a, b) => a.x0 - b.x0)
     .map((w) => withSwallowedCapital(w, kor, english) ?? w);
   const out: OcrWord[] = [];
+  // A number is a word of its own ("235 H스퀘어"): only other signs may be misread letters.
   const signsOnly = (w: OcrWord | undefined): boolean =>
-    !!w?.glyphs?.length && !w.glyphs.some((g) => SYLLABLE.test(g.text));
+    !!w?.glyphs?.length &&
+    !w.glyphs.some((g) => SYLLABLE.test(g.text)) &&
+    !/^[\d.,()-]+$/.test(w.text);
   for (let i = 0; i < words.length; i += 1) {
     const w = words[i];
     // "ㅁ" "×" "팀": the letters may come as several words of signs before the syllable.
     let last = i;
-    while (signsOnly(words[last + 1]) && words[last + 1].x0 - words[last].x1 <= GLUED) last += 1;
+    // Only marks and jamo run on: a Latin word there is a word of its own.
+    while (
+      signsOnly(words[last + 1]) &&
+      !/[A-Za-z]/.test(words[last + 1].text) &&
+      words[last + 1].x0 - words[last].x1 <= GLUED
+    )
+      last += 1;
     const next = words[last + 1];
     const glued =
       signsOnly(w) &&
