@@ -5,7 +5,7 @@ import { authStateProvider } from '@/core/auth/auth_provider';
 import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
 import { cardListProvider } from '@/features/cards/data/card_queries';
-import { networkWatchProvider } from './network_watch';
+import { networkWatchProvider } from '@/core/network/network_watch';
 import { newPhotoId } from './photo_id';
 import { photoVaultProvider } from './photo_vault';
 import { uploadDatasourceProvider } from './upload_datasource';
@@ -18,7 +18,7 @@ export { newPhotoId as newBatchId } from './photo_id';
 /** Whose photos the queue keeps and sends: the signed-in user's id, null when none is. */
 export const queueOwnerProvider = provider<() => number | null>(
   'queueOwner',
-  (c) => () => (c.isUserScopeOpen ? (c.read(authStateProvider).getState().user?.id ?? null) : null),
+  (c) => () => (c.isUserScopeOpen ? c.read(authStateProvider).getState().userId : null),
 );
 
 /**
