@@ -118,6 +118,51 @@ describe('a start without the server', () => {
   });
 });
 
+describe('a reload without any network', () => {
+  test('opens the app from its kept files, with the queue taking a photo', async () => {
+    const who = await api(app.server.url).register();
+    const context = await app.browser.newContext({ serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    await signedIn(page, who);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Once the worker is in charge, an ordinary visit (a reload, the queue screen) passes
+    // every file of the app through it.
+    await page.reload();
+    await page.getByText('명함 스캔').first().waitFor();
+    assert.ok(await page.evaluate(() => navigator.serviceWorker.controller !== null));
+    await page.goto(`${app.server.url}/uploads`);
+    await page.getByText('업로드를 기다리는 사진이 없습니다.').waitFor();
+    await page.goto(`${app.server.url}/cards`);
+    await page.getByText('명함 스캔').first().waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('명함 목록을 불러오지 못했어요').waitFor({ timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/cards');
+    await page.getByText('명함 스캔').first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scan-chooser-sheet').getByText('갤러리에서 선택').click();
+    await (await chooser).setFiles([fixtures.phonePhoto]);
+    await waitForPath(page, '/scan', 30_000);
+    await page.goBack();
+    await waitForPath(page, '/cards');
+    await page.getByTestId('upload-queue-notice').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'offline-reload-queued');
+    assert.equal(await cardCount(who), 0);
+
+    // Back online, the kept photo goes up once and the session is confirmed.
+    await context.setOffline(false);
+    const deadline = Date.now() + 90_000;
+    while ((await cardCount(who)) < 1 && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 500));
+    }
+    assert.equal(await cardCount(who), 1, 'the photo kept offline became one card');
+    await context.close();
+  });
+});
+
 describe('Korean text on the web', () => {
   test('lines break between words, and a long e-mail still wraps inside the screen', async () => {
     const who = await api(app.server.url).register();
