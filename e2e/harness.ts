@@ -305,6 +305,9 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
       viewport: PHONE_VIEWPORT,
       colorScheme: options.colorScheme ?? 'light',
       locale: 'ko-KR',
+      // page.route never sees what a service worker fetches: suites that hold or fail the
+      // app's own files need the app's worker out of the way. Its own test allows it.
+      serviceWorkers: 'block',
       ...(options.fakeCameraY4m ? { permissions: ['camera'] } : {}),
       ...contextOptions,
     });

@@ -210,4 +210,46 @@ describe('both sides', () => {
       await page.context().close();
     });
   }
+
+  test('a back stored later in the background shows on the detail already open', async () => {
+    const who = await api(app.server.url).register();
+    const client = api(app.server.url);
+    const card = await client.uploadCard(who.accessToken, readFileSync(fixtures.phonePhoto), {
+      mimeType: 'image/jpeg',
+      fileName: 'front.jpg',
+    });
+    const page = await app.browser.newPage();
+    const errors = collectPageErrors(page);
+    await signedIn(page, who);
+    const detailPath = `/cards/${String(card.id)}`;
+    await page.goto(`${app.server.url}${detailPath}`);
+    // The back's upload cannot get through: it stays in the queue.
+    await page.route('**/api/v1/cards/*/back', (route) => route.abort('internetdisconnected'));
+    await page.getByText('뒷면 추가').click();
+    await waitForPath(page, '/scan');
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video');
+      return !!v && v.readyState >= 2 && v.videoWidth > 0;
+    });
+    await page.getByTestId('shutter').click();
+    await page
+      .getByText(/업로드하지 못했|네트워크/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.goBack();
+    await waitForPath(page, detailPath);
+    await page.getByText('뒷면 추가').waitFor();
+    assert.equal(await page.getByTestId('card-back').count(), 0);
+
+    // The link returns; the queue sends the back by itself and the open detail shows it.
+    await page.unroute('**/api/v1/cards/*/back');
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+    await page.getByTestId('card-back').waitFor({ timeout: 90_000 });
+    assert.equal(new URL(page.url()).pathname, detailPath, 'no reload or navigation needed');
+    await page.getByText('뒷면 다시 찍기').waitFor();
+    await screenshot(page, 'back-stored-in-background');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });

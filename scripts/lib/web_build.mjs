@@ -115,8 +115,28 @@ export async function exportWeb({
       reject(new Error(`expo export failed (${signal ?? `exit ${code}`})\n${tail}`));
     });
   });
+  writeAppFileList(outDir);
   writeFileSync(
     path.join(outDir, STAMP),
     JSON.stringify({ startedAt, sameOrigin, envDigest: envDigest(envFile) }) + '\n',
   );
+}
+
+/** The files the app's service worker keeps ahead of need: every bundle of every screen. */
+export const APP_FILE_LIST = 'app_files.json';
+
+function writeAppFileList(outDir) {
+  const bundles = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.name.endsWith('.js') || entry.name.endsWith('.css')) {
+        bundles.push('/' + path.relative(outDir, full).split(path.sep).join('/'));
+      }
+    }
+  };
+  const staticDir = path.join(outDir, '_expo', 'static');
+  if (existsSync(staticDir)) walk(staticDir);
+  writeFileSync(path.join(outDir, APP_FILE_LIST), JSON.stringify(bundles.sort()) + '\n');
 }

@@ -10,6 +10,7 @@ import { ContainerScope } from '../core/di/container_context';
 import type { Container } from '../core/di/provider';
 import { queryClientProvider } from '../core/di/query_client';
 import { authStateNotifierProvider, useAuthState } from '../core/auth/auth_provider';
+import { keepAppFilesOffline } from './app_files_worker';
 import { MessageBarHost } from '../shared/widgets/message_bar';
 import { useAddressWithoutAnchorFlag } from './anchor_param';
 import { GuardedScreen, useAuthGuard } from './auth_guard';
@@ -43,6 +44,7 @@ export function PelmoraApp({ container }: { container: Container }) {
   }, [hydrated]);
   // The signed-in state lives for the whole run; creating it starts the start-up check.
   useEffect(() => void container.read(authStateNotifierProvider), [container]);
+  useEffect(keepAppFilesOffline, []);
   return (
     <ContainerScope container={container}>
       <QueryClientProvider client={container.read(queryClientProvider)}>

@@ -27,8 +27,13 @@ const labelsBeforeApp =
   `${beforeApp} [data-testid$="-frame"]:focus-within [data-testid$="-label-inactive"]` +
   `{opacity:0!important}`;
 
+// Korean breaks between words, as it is read, not between any two syllables; a word longer
+// than its line (an e-mail, a URL) still wraps rather than running off the screen.
+const textBreaking = 'body{word-break:keep-all;overflow-wrap:anywhere}';
+
 const pageStyle =
   labelsBeforeApp +
+  textBreaking +
   `html[${prerenderAttribute}] #root{visibility:hidden}` +
   `body{background-color:${lightSchemeColors.background}}` +
   `@media (prefers-color-scheme: dark){body{background-color:${darkSchemeColors.background}}}`;

@@ -121,21 +121,37 @@ class _AuthInterceptor {
       await this.tokenStorage.clear().catch(() => undefined);
       throw first;
     }
+    let accessToken: unknown;
     try {
       const renewal = await this.http.post(
         Endpoints.authRefresh,
         { refresh_token: refreshToken },
         { headers: { Authorization: undefined } },
       );
-      const accessToken: unknown = (renewal.data as Record<string, unknown> | null)?.access_token;
+      accessToken = (renewal.data as Record<string, unknown> | null)?.access_token;
+    } catch (renewalFailure) {
+      // Only the server refusing the refresh token ends the session: without network, or
+      // with the server failing, the caller gets that failure and the tokens stay.
+      if (isRefusal(renewalFailure)) return this.signOut(first);
+      throw renewalFailure;
+    }
+    try {
       if (typeof accessToken !== 'string')
         throw new TypeError('renewal answer has no access_token');
       await this.tokenStorage.saveAccessToken(accessToken);
-      const headers = new AxiosHeaders(config.headers);
-      headers.set('Authorization', `Bearer ${accessToken}`);
-      return await this.http.request({ ...config, headers });
     } catch {
       return this.signOut(first);
+    }
+    const headers = new AxiosHeaders(config.headers);
+    headers.set('Authorization', `Bearer ${accessToken}`);
+    try {
+      return await this.http.request({ ...config, headers });
+    } catch (repeatFailure) {
+      // A freshly issued token refused as well: the session is gone after all.
+      if (axios.isAxiosError(repeatFailure) && repeatFailure.response?.status === 401) {
+        return this.signOut(first);
+      }
+      throw repeatFailure;
     }
   }
 
@@ -144,6 +160,12 @@ class _AuthInterceptor {
     this.onSignOut?.();
     throw first;
   }
+}
+
+/** The server answered that the refresh token is no good (as opposed to not answering). */
+function isRefusal(e: unknown): boolean {
+  const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+  return status === 401 || status === 403;
 }
 
 function defaultLog(): LogSink | null {

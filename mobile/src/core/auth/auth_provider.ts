@@ -1,4 +1,6 @@
+import { useCallback } from 'react';
 import { useStore } from 'zustand';
+import { AppState } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { UserModel } from './user_model';
@@ -6,8 +8,11 @@ import { useProvider } from '../di/container_context';
 import type { Container } from '../di/provider';
 import { provider } from '../di/provider';
 import { queryClientProvider } from '../di/query_client';
+import { AuthException } from '../errors/app_exception';
+import { networkWatchProvider } from '../network/network_watch';
 import { sessionDatasourceProvider } from './session_datasource';
 import { sessionEndProvider } from './session_end';
+import { tokenOwner } from './token_owner';
 import { tokenStorageProvider } from './token_storage';
 
 /** Whether the stored sign-in is settled, and who is signed in. */
@@ -16,13 +21,27 @@ export class AuthState {
     readonly isInitialized: boolean,
     readonly isAuthenticated: boolean,
     readonly user: UserModel | null,
+    /** Whose session it is; known without `user` while the server has not confirmed it. */
+    readonly userId: number | null,
   ) {}
 
-  static readonly checking = new AuthState(false, false, null);
-  static readonly signedOut = new AuthState(true, false, null);
+  static readonly checking = new AuthState(false, false, null, null);
+  static readonly signedOut = new AuthState(true, false, null, null);
 
   static signedIn(user: UserModel): AuthState {
-    return new AuthState(true, true, user);
+    return new AuthState(true, true, user, user.id);
+  }
+
+  /**
+   * Signed in with tokens the server could not be asked about (no network, server failing):
+   * the app stays usable and the check runs again when the network returns.
+   */
+  static unconfirmed(userId: number): AuthState {
+    return new AuthState(true, true, null, userId);
+  }
+
+  get isUnconfirmed(): boolean {
+    return this.isAuthenticated && this.user === null;
   }
 
   get isAdmin(): boolean {
@@ -42,6 +61,10 @@ export class AuthStateNotifier {
   readonly store: StoreApi<AuthState> = createStore<AuthState>(() => AuthState.signedOut);
   // Set by a sign-in or sign-out: a start-up check still on its way then changes nothing.
   private decided = false;
+  // Counts sign-ins and sign-outs: a session check that saw one happen meanwhile is stale.
+  private sessionChanges = 0;
+  private rechecking = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly container: Container) {
     // A failed renewal anywhere ends the session.
@@ -60,6 +83,8 @@ export class AuthStateNotifier {
 
   async login(user: UserModel, accessToken: string, refreshToken: string): Promise<void> {
     this.decided = true;
+    this.sessionChanges += 1;
+    this.stopWaitingForNetwork();
     await this.container.read(tokenStorageProvider).saveTokens(accessToken, refreshToken);
     // Drops what was read while signed out, so the new user starts clean.
     this.container.resetUserScope();
@@ -68,6 +93,8 @@ export class AuthStateNotifier {
 
   async logout(): Promise<void> {
     this.decided = true;
+    this.sessionChanges += 1;
+    this.stopWaitingForNetwork();
     const storage = this.container.read(tokenStorageProvider);
     const refreshToken = await storage.getRefreshToken().catch(() => null);
     if (refreshToken) {
@@ -84,24 +111,83 @@ export class AuthStateNotifier {
     this.container.read(queryClientProvider).clear();
   }
 
+  /**
+   * Asks the server again about a session it could not confirm; a no-op otherwise. Called
+   * when the network returns, when the app comes to the front and by the screens' 다시 시도.
+   */
+  recheck(): void {
+    if (!this.state.isUnconfirmed || this.rechecking) return;
+    this.rechecking = true;
+    void this.confirm().finally(() => {
+      this.rechecking = false;
+    });
+  }
+
   private async _init(): Promise<void> {
     const storage = this.container.read(tokenStorageProvider);
+    let accessToken: string | null;
     try {
-      const accessToken = await storage.getAccessToken();
-      if (this.decided) return;
-      if (!accessToken) {
-        this.settle(AuthState.signedOut);
-        return;
-      }
-      const user = await this.container.read(sessionDatasourceProvider).me();
-      if (this.decided) return;
-      this.settle(AuthState.signedIn(user));
+      accessToken = await storage.getAccessToken();
     } catch {
-      // The tokens of a sign-in made meanwhile are not this check's to delete.
+      // A token store that cannot be read holds no usable session.
       if (this.decided) return;
       await storage.clear().catch(() => undefined);
       this.settle(AuthState.signedOut);
+      return;
     }
+    if (this.decided) return;
+    if (!accessToken) {
+      this.settle(AuthState.signedOut);
+      return;
+    }
+    await this.confirm(accessToken);
+  }
+
+  /** GET /me: signed in on an answer, out on a refusal, unconfirmed when nobody answered. */
+  private async confirm(accessToken?: string): Promise<void> {
+    const storage = this.container.read(tokenStorageProvider);
+    const changesBefore = this.sessionChanges;
+    try {
+      const user = await this.container.read(sessionDatasourceProvider).me();
+      if (this.sessionChanges !== changesBefore) return;
+      this.stopWaitingForNetwork();
+      this.store.setState(AuthState.signedIn(user), true);
+    } catch (e) {
+      // The tokens of a sign-in or sign-out made meanwhile are not this check's to touch.
+      if (this.sessionChanges !== changesBefore) return;
+      const token = accessToken ?? (await storage.getAccessToken().catch(() => null));
+      const owner = token ? tokenOwner(token) : null;
+      if (e instanceof AuthException || owner === null) {
+        // Refused, or tokens no server issued: the session is over.
+        this.stopWaitingForNetwork();
+        if (this.state.isUnconfirmed) {
+          await this.logout();
+        } else {
+          await storage.clear().catch(() => undefined);
+          this.settle(AuthState.signedOut);
+        }
+        return;
+      }
+      if (!this.state.isUnconfirmed) this.store.setState(AuthState.unconfirmed(owner), true);
+      this.waitForNetwork();
+    }
+  }
+
+  private waitForNetwork(): void {
+    if (this.stopWatching) return;
+    const offNetwork = this.container.read(networkWatchProvider).onOnline(() => this.recheck());
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.recheck();
+    });
+    this.stopWatching = () => {
+      offNetwork();
+      foreground.remove();
+    };
+  }
+
+  private stopWaitingForNetwork(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   // A sign-out by the renewal failure may have settled the state already.
@@ -124,4 +210,10 @@ export const authStateProvider = provider(
 
 export function useAuthState(): AuthState {
   return useStore(useProvider(authStateProvider), (s) => s);
+}
+
+/** Asks the server again about a session it could not confirm (a 다시 시도 button). */
+export function useSessionRecheck(): () => void {
+  const notifier = useProvider(authStateNotifierProvider);
+  return useCallback(() => notifier.recheck(), [notifier]);
 }

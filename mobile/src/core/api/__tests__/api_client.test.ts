@@ -109,13 +109,8 @@ describe('renewal on 401', () => {
       (req) => (req.path === '/api/auth/refresh' ? { status: 401 } : { status: 401 }),
     ],
     [
-      'the repetition answers 500',
-      (req, i) =>
-        req.path === '/api/auth/refresh'
-          ? { body: { access_token: 'new-access' } }
-          : i === 0
-            ? { status: 401, body: { error: 'first' } }
-            : { status: 500, body: { error: 'boom' } },
+      'the renewal answers 403',
+      (req) => (req.path === '/api/auth/refresh' ? { status: 403 } : { status: 401 }),
     ],
     ...(
       [
@@ -150,6 +145,48 @@ describe('renewal on 401', () => {
     expect(await storage.getRefreshToken()).toBeNull();
     expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
     expect(server.requests.length).toBeLessThanOrEqual(3);
+  });
+
+  it.each<[string, ScriptHandler, number | undefined]>([
+    [
+      'the renewal answers 503',
+      (req) => (req.path === '/api/auth/refresh' ? { status: 503 } : { status: 401 }),
+      503,
+    ],
+    [
+      'the renewal answers 500',
+      (req) => (req.path === '/api/auth/refresh' ? { status: 500 } : { status: 401 }),
+      500,
+    ],
+    [
+      'the renewal connection drops',
+      (req) => (req.path === '/api/auth/refresh' ? { destroy: true } : { status: 401 }),
+      undefined,
+    ],
+  ])('when %s: tokens kept, no sign-out, caller gets that failure', async (_, handler, status) => {
+    const { storage, signOut, http } = await setUp(handler);
+    const failure = await failureOf(http.get('/api/v1/cards'));
+    expect(failure.config?.url).toBe('/api/auth/refresh');
+    expect(failure.response?.status).toBe(status);
+    expect(signOut).not.toHaveBeenCalled();
+    expect(await storage.getAccessToken()).toBe('old-access');
+    expect(await storage.getRefreshToken()).toBe('refresh-1');
+  });
+
+  it('a repetition failing otherwise than 401 keeps the renewed session', async () => {
+    const { storage, signOut, http } = await setUp((req, i) =>
+      req.path === '/api/auth/refresh'
+        ? { body: { access_token: 'new-access' } }
+        : i === 0
+          ? { status: 401, body: { error: 'first' } }
+          : { status: 500, body: { error: 'boom' } },
+    );
+    const failure = await failureOf(http.get('/api/v1/cards'));
+    expect(failure.response?.status).toBe(500);
+    expect(failure.response?.data).toEqual({ error: 'boom' });
+    expect(signOut).not.toHaveBeenCalled();
+    expect(await storage.getAccessToken()).toBe('new-access');
+    expect(await storage.getRefreshToken()).toBe('refresh-1');
   });
 
   it('with no refresh token only clears the tokens', async () => {

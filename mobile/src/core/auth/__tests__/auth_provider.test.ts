@@ -5,6 +5,9 @@ import { UserModel } from '../user_model';
 import { HintedTokenStorage } from '../hinted_token_storage';
 import { MemoryTokenStorage } from '../memory_token_storage';
 import { tokenStorageProvider } from '../token_storage';
+import { networkWatchProvider } from '@/core/network/network_watch';
+import type { NetworkWatch } from '@/core/network/network_watch_port';
+import { switchableNetwork } from '@/test_support/switchable_network';
 import { createTestContainer } from '@/test_support/test_container';
 import {
   startScriptedServer,
@@ -36,11 +39,44 @@ function settled(notifier: AuthStateNotifier): Promise<AuthState> {
 async function boot(
   handler: ScriptHandler,
   tokens?: { accessToken?: string; refreshToken?: string },
+  network: NetworkWatch = switchableNetwork().watch,
 ) {
   server = await startScriptedServer(handler);
-  const container = createTestContainer({ baseUrl: server.url, tokens });
+  const container = createTestContainer({
+    baseUrl: server.url,
+    tokens,
+    overrides: [[networkWatchProvider as Provider<unknown>, network]],
+  });
   const notifier = container.read(authStateNotifierProvider);
   return { server, container, notifier };
+}
+
+async function bootWithoutServer(tokens: { accessToken: string; refreshToken: string }) {
+  const container = createTestContainer({
+    baseUrl: await unusedBaseUrl(),
+    tokens,
+    overrides: [[networkWatchProvider as Provider<unknown>, switchableNetwork().watch]],
+  });
+  return { container, notifier: container.read(authStateNotifierProvider) };
+}
+
+/** A token shaped like the server's: header, the claims as base64url JSON, a signature. */
+function signedLike(claims: object): string {
+  const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}.c2ln`;
+}
+
+function untilState(
+  notifier: AuthStateNotifier,
+  accept: (s: AuthState) => boolean,
+): Promise<AuthState> {
+  return new Promise((resolve) => {
+    const stop = notifier.store.subscribe((s) => {
+      if (!accept(s)) return;
+      stop();
+      resolve(s);
+    });
+  });
 }
 
 describe('start-up check', () => {
@@ -128,25 +164,91 @@ describe('start-up check', () => {
     expect(server.requests).toHaveLength(3);
   });
 
-  it.each<[string, ScriptHandler]>([
-    ['a server error', () => ({ status: 500 })],
+  // A token of the server's form naming user 4 (the signature is the server's to check).
+  const tokenOf4 = signedLike({ sub: 4, sid: 1, typ: 'access' });
+  const refusedRenewal: ScriptHandler = () => ({ status: 401 });
+
+  it.each<[string, ScriptHandler | 'down']>([
+    ['the server down', 'down'],
+    ['a 503', () => ({ status: 503, headers: { 'retry-after': '30' } })],
+    ['a 500', () => ({ status: 500 })],
+    ['a dropped connection', () => ({ destroy: true })],
     ['an answer of the wrong shape', () => ({ body: { user: { ...userJson, id: 'x' } } })],
-    ['a rejected token that renewal cannot replace', () => ({ status: 401 })],
-  ])('%s: signed out and both tokens gone', async (_, handler) => {
-    const { notifier, container } = await boot(handler, { accessToken: 'a', refreshToken: 'r' });
+    [
+      'an expired token whose renewal gets a 503',
+      (req) => (req.path === '/api/auth/refresh' ? { status: 503 } : { status: 401 }),
+    ],
+  ])("%s: still signed in as the token's user, tokens kept", async (_, handler) => {
+    const tokens = { accessToken: tokenOf4, refreshToken: 'r' };
+    const { notifier, container } =
+      handler === 'down' ? await bootWithoutServer(tokens) : await boot(handler, tokens);
+    const state = await settled(notifier);
+    expect(state).toMatchObject({ isAuthenticated: true, isUnconfirmed: true, userId: 4 });
+    expect(await container.tokens.getAccessToken()).toBe(tokenOf4);
+    expect(await container.tokens.getRefreshToken()).toBe('r');
+  });
+
+  it.each<[string, ScriptHandler, string]>([
+    ['a rejected token that renewal cannot replace', refusedRenewal, tokenOf4],
+    [
+      'a renewal answering 403',
+      (req) => (req.path === '/api/auth/refresh' ? { status: 403 } : { status: 401 }),
+      tokenOf4,
+    ],
+    ['a 403 (account switched off)', () => ({ status: 403 }), tokenOf4],
+    ['a malformed stored token the server cannot be asked about', () => ({ status: 503 }), 'a'],
+  ])('%s: signed out and both tokens gone', async (_, handler, accessToken) => {
+    const { notifier, container } = await boot(handler, { accessToken, refreshToken: 'r' });
     const state = await settled(notifier);
     expect(state.isAuthenticated).toBe(false);
     expect(container.tokens.values.size).toBe(0);
   });
 
-  it('a start without network: signed out and both tokens gone', async () => {
-    const container = createTestContainer({
-      baseUrl: await unusedBaseUrl(),
-      tokens: { accessToken: 'a', refreshToken: 'r' },
-    });
-    const state = await settled(container.read(authStateNotifierProvider));
-    expect(state.isInitialized && !state.isAuthenticated).toBe(true);
+  it('unconfirmed, then the network returns: asked again and signed in', async () => {
+    let up = false;
+    const network = switchableNetwork(false);
+    const { server, notifier } = await boot(
+      () => (up ? { body: { user: userJson } } : { status: 503 }),
+      { accessToken: tokenOf4, refreshToken: 'r' },
+      network.watch,
+    );
+    expect((await settled(notifier)).isUnconfirmed).toBe(true);
+    up = true;
+    const confirmed = untilState(notifier, (s) => s.user !== null);
+    network.set(true);
+    expect(await confirmed).toMatchObject({ isAuthenticated: true, userId: 4 });
+    expect(notifier.state.user?.name).toBe('이영희');
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/v1/me', '/api/v1/me']);
+  });
+
+  it('unconfirmed, then asked again and refused: signed out, tokens gone', async () => {
+    let refusing = false;
+    const { container, notifier } = await boot(
+      () => (refusing ? { status: 401 } : { status: 503 }),
+      { accessToken: tokenOf4, refreshToken: 'r' },
+    );
+    expect((await settled(notifier)).isUnconfirmed).toBe(true);
+    refusing = true;
+    const signedOut = untilState(notifier, (s) => !s.isAuthenticated);
+    notifier.recheck();
+    expect(await signedOut).toBe(AuthState.signedOut);
     expect(container.tokens.values.size).toBe(0);
+  });
+
+  it('unconfirmed and still no server on a retry: nothing changes', async () => {
+    const { notifier, container, server } = await boot(() => ({ status: 503 }), {
+      accessToken: tokenOf4,
+      refreshToken: 'r',
+    });
+    const first = await settled(notifier);
+    notifier.recheck();
+    await new Promise<void>((resolve) => {
+      const wait = () => (server.requests.length >= 2 ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(notifier.state).toBe(first);
+    expect(await container.tokens.getAccessToken()).toBe(tokenOf4);
   });
 });
 

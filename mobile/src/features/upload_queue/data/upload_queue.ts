@@ -5,7 +5,7 @@ import type { UploadSource } from '@/features/cards/domain/models/upload_file';
 import type { PhotoVault } from '@/features/upload_queue/domain/photo_vault';
 import type { QueuedPhoto } from '@/features/upload_queue/domain/queued_photo';
 import { retryDelayMs, type SendOutcome } from '@/features/upload_queue/domain/retry_policy';
-import type { NetworkWatch } from './network_watch_port';
+import type { NetworkWatch } from '@/core/network/network_watch_port';
 
 export interface StoredPhoto {
   readonly photoId: string;

@@ -4,8 +4,9 @@ import { useStore } from 'zustand';
 import { authStateProvider } from '@/core/auth/auth_provider';
 import { useProvider } from '@/core/di/container_context';
 import { provider } from '@/core/di/provider';
-import { cardListProvider } from '@/features/cards/data/card_queries';
-import { networkWatchProvider } from './network_watch';
+import { queryClientProvider } from '@/core/di/query_client';
+import { cardDetailKey, cardListProvider } from '@/features/cards/data/card_queries';
+import { networkWatchProvider } from '@/core/network/network_watch';
 import { newPhotoId } from './photo_id';
 import { photoVaultProvider } from './photo_vault';
 import { uploadDatasourceProvider } from './upload_datasource';
@@ -18,7 +19,7 @@ export { newPhotoId as newBatchId } from './photo_id';
 /** Whose photos the queue keeps and sends: the signed-in user's id, null when none is. */
 export const queueOwnerProvider = provider<() => number | null>(
   'queueOwner',
-  (c) => () => (c.isUserScopeOpen ? (c.read(authStateProvider).getState().user?.id ?? null) : null),
+  (c) => () => (c.isUserScopeOpen ? c.read(authStateProvider).getState().userId : null),
 );
 
 /**
@@ -35,8 +36,13 @@ export const uploadQueueProvider = provider(
       network: c.read(networkWatchProvider),
       ownerId: c.read(queueOwnerProvider)(),
       newId: newPhotoId,
-      onStored: () => {
-        if (c.isUserScopeOpen) void c.read(cardListProvider).getState().refresh();
+      onStored: (cardId) => {
+        if (!c.isUserScopeOpen) return;
+        void c.read(cardListProvider).getState().refresh();
+        // A detail already open (a back stored later, in the background) shows the new state.
+        void c
+          .read(queryClientProvider)
+          .invalidateQueries({ queryKey: cardDetailKey(['user', c.userScopeId], cardId) });
       },
     });
     // Coming back to the front is a good moment to try again: the link may have returned.

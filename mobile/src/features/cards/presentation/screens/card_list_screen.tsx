@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +43,8 @@ export function CardListScreen() {
   const items = useCardList((s) => s.items);
   const selecting = useCardSelection((s) => s.active);
   const selection = useCardSelectionActions();
-  const user = useAuthState().user;
+  const auth = useAuthState();
+  const user = auth.user;
   // An operator's account holds no cards: nothing here would work for it.
   const withoutCompany = user !== null && user.companyId === null;
 
@@ -56,6 +57,14 @@ export function CardListScreen() {
     // Only a new failure speaks; more cards arriving is no reason to repeat it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [loadError]);
+
+  // A session the server confirms after an offline start: load what could not be loaded.
+  const unconfirmed = auth.isUnconfirmed;
+  const wasUnconfirmed = useRef(unconfirmed);
+  useEffect(() => {
+    if (wasUnconfirmed.current && !unconfirmed && auth.isAuthenticated) void list().refresh();
+    wasUnconfirmed.current = unconfirmed;
+  }, [unconfirmed, auth.isAuthenticated, list]);
 
   const [scanSheet, setScanSheet] = useState(false);
   const [profile, setProfile] = useState<AuthState | null>(null);

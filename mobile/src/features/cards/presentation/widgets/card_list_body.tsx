@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useSessionRecheck } from '@/core/auth/auth_provider';
 import { useCardList, useCardListActions } from '@/features/cards/data/card_queries';
 import { useNavigation } from '@/shell/navigation';
 import { ErrorStateView } from '@/shared/widgets/error_state_view';
@@ -27,6 +28,7 @@ export function CardListBody({ onScan, bottomInset }: { onScan: () => void; bott
   const query = useCardList((s) => s.query);
   const loadError = useCardList((s) => s.error);
   const { refreshing, onRefresh } = useCardListRefresh();
+  const recheckSession = useSessionRecheck();
 
   const onNearEnd = useCallback(() => {
     const s = list();
@@ -52,7 +54,11 @@ export function CardListBody({ onScan, bottomInset }: { onScan: () => void; bott
         <ErrorStateView
           title="명함 목록을 불러오지 못했어요"
           detail={loadError}
-          onRetry={() => void list().refresh()}
+          onRetry={() => {
+            // Started without the server, the session itself is asked about again too.
+            recheckSession();
+            void list().refresh();
+          }}
         />
       </ScrollView>
     );

@@ -17,7 +17,7 @@ import { filePhotoVault } from '../photo_vault';
 import { newPhotoId } from '../photo_id';
 import { uploadDatasource } from '../upload_datasource';
 import { UploadQueue, type UploadQueueState } from '../upload_queue';
-import { switchableNetwork } from '@/features/upload_queue/test_support/switchable_network';
+import { switchableNetwork } from '@/test_support/switchable_network';
 
 jest.mock('expo-file-system', () => {
   const { nodeFileSystem } = jest.requireActual('../../test_support/node_file_system');

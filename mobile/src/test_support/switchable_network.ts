@@ -1,4 +1,4 @@
-import type { NetworkWatch } from '../data/network_watch_port';
+import type { NetworkWatch } from '../core/network/network_watch_port';
 
 /** A network the test switches off and on, telling the queue as the platform would. */
 export function switchableNetwork(initiallyOnline = true) {
