@@ -142,6 +142,7 @@ export function readFields(ocrLines: OcrLine[]): {
   const people = classifyRest(
     rest.filter((l) => l.rest !== ''),
     hosts,
+    uniqueEmails.map((e) => e.value.split('@')[0]),
   );
   if (people.company) {
     fields.company = people.company.value;
