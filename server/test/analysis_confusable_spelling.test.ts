@@ -60,6 +60,13 @@ describe('l/1, 0/o and rn/m in mail and web addresses, settled by the card itsel
       want: { emails: ['jiin.choi@bright.kr', 'mail@bright.kr'] },
     },
     {
+      name: 'a mail domain without a dot keeps all its letters',
+      emails: ['sohee@brightsmile'],
+      website: 'www.brlghtsmile.kr',
+      lines: ['Bright Smile Dental'],
+      want: { emails: ['sohee@brightsmile'], website: 'www.brightsmile.kr' },
+    },
+    {
       name: 'a word that differs in more than confusable letters is no witness',
       emails: ['info@bveolbit.co.kr'],
       lines: ['Byeolbit Entertainment Co., Ltd.'],

@@ -14,7 +14,7 @@ export function mendAddressSpellings(
   const mails = emails.map((e) => {
     const at = e.lastIndexOf('@');
     const domain = e.slice(at + 1);
-    const dot = domain.indexOf('.');
+    const dot = domain.includes('.') ? domain.indexOf('.') : domain.length;
     return { local: e.slice(0, at), label: domain.slice(0, dot), suffix: domain.slice(dot) };
   });
   const web = website ? WEB_HOST.exec(website) : null;
