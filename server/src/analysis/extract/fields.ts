@@ -11,6 +11,8 @@ import { findPhones, type PhoneHit } from './phones.js';
 import { cleanLine } from './text_repair.js';
 import { findEmails, findLinkedin, findWebsite, mendSpacedEndings } from './web_addresses.js';
 import { addressScore, tidyAddress } from './address.js';
+import { mendAddressSpellings } from './address_spellings.js';
+import { witnessSpellings } from './confusable_spelling.js';
 import { withoutIconLetters } from './mail_icons.js';
 import { CONTACT_LABELS } from './vocabulary.js';
 import type { CardFields, CardReading, OcrLine } from '../types.js';
@@ -97,6 +99,16 @@ export function readFields(ocrLines: OcrLine[]): {
     }
   }
 
+  // "klmobility" beside "k1mobility" and "K-One Mobility": the card's other spellings settle it.
+  const witnesses = witnessSpellings(lines.map((l) => l.rest).filter((t) => /[A-Za-z]{2}/.test(t)));
+  const mended = mendAddressSpellings(
+    emails.map((e) => e.value),
+    website?.value,
+    witnesses,
+  );
+  emails.forEach((e, i) => (e.value = mended.emails[i]));
+  if (website && mended.website) website.value = mended.website;
+
   const uniqueEmails = [...new Map(emails.map((e) => [e.value.toLowerCase(), e])).values()];
   if (uniqueEmails[0]) {
     fields.email = uniqueEmails[0].value;
@@ -130,6 +142,7 @@ export function readFields(ocrLines: OcrLine[]): {
   const people = classifyRest(
     rest.filter((l) => l.rest !== ''),
     hosts,
+    uniqueEmails.map((e) => e.value.split('@')[0]),
   );
   if (people.company) {
     fields.company = people.company.value;

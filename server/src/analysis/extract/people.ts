@@ -6,6 +6,7 @@ import {
   wrappedCompany,
 } from './company_lines.js';
 import { trimCompany } from './company_trim.js';
+import { splitNameAndCompany } from './name_company.js';
 import { isFoundingLine, nameWithTail } from './name_lines.js';
 import { startsWithRomanisation } from './romanised.js';
 import { isSlogan } from './slogans.js';
@@ -286,6 +287,7 @@ function withDepartment(title: Candidate, departments: RestLine[]): string {
 export function classifyRest(
   lines: RestLine[],
   hosts: string[] = [],
+  mailLocals: string[] = [],
 ): { name?: Pick; title?: Pick; company?: Pick } {
   const names: Candidate[] = [];
   const titles: Candidate[] = [];
@@ -299,6 +301,18 @@ export function classifyRest(
     .map((l) => ({ ...l, rest: mendTitle(mendCompanyWords(l.rest)) }));
   for (const line of mended) {
     const text = line.rest;
+    // A Korean name on a line of its own leaves no name to find inside a company's line.
+    const both = splitNameAndCompany(text, {
+      domainLabels: labels,
+      mailLocals,
+      isKoreanName: (t) =>
+        koreanName(t) !== null && !mended.some((o) => o !== line && koreanName(o.rest) !== null),
+    });
+    if (both) {
+      names.push({ line, value: both.name, format: 0.9 });
+      companies.push({ line, value: trimCompany(both.company), format: 0.9 });
+      continue;
+    }
     const split = splitNameAndTitle(text);
     if (split) {
       names.push({ line, value: split.name, format: 0.95 });
