@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { cardSvg } from './layout.js';
+import { cardQrSvg } from './qr.js';
 import { Rng } from './random.js';
 import type { CardTruth } from './truth.js';
 import { quadMask, warpInto, type Point } from './warp.js';
@@ -103,7 +104,11 @@ const TABLES: [number, number, number][] = [
 export async function renderCondition(truth: CardTruth, condition: Condition): Promise<Buffer> {
   const r = new Rng(truth.seed ^ hash(condition));
   const scene = sceneOf(condition, r);
-  const { svg, width: cw, height: ch } = cardSvg(truth);
+  const {
+    svg,
+    width: cw,
+    height: ch,
+  } = cardSvg(truth, truth.style.qr ? await cardQrSvg(truth) : null);
   const flat = await sharp(Buffer.from(svg), { density: 72 }).png().toBuffer();
 
   const portrait = ch > cw;
