@@ -2,8 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { CardFields } from '../src/analysis/card_fields.js';
 import { ambiguousGlyphs, grammarFit } from '../src/analysis/confidence/field_grammar.js';
-import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/confidence/confidence.js';
-import { CALIBRATION } from '../src/analysis/confidence/confidence_calibration.js';
+import {
+  cardChance,
+  CARD_DOUBTS,
+  doubtsOf,
+  FIELD_DOUBTS,
+  WEIGHTS,
+} from '../src/analysis/confidence/confidence.js';
 import { extractFields, readFields } from '../src/analysis/extract/fields.js';
 import type { OcrLine } from '../src/analysis/types.js';
 
@@ -11,16 +16,19 @@ interface Spec {
   text: string;
   /** Word confidence of every word, or one per word. */
   conf?: number | number[];
+  /** The recogniser's confidence in each character, where it differs from the word's. */
+  glyph?: number;
   height?: number;
 }
 
 /** OCR lines as the reader hands them over, with word-level confidences. */
 function card(specs: Spec[]): OcrLine[] {
   let y = 40;
-  return specs.map(({ text, conf = 92, height = 34 }) => {
+  return specs.map(({ text, conf = 92, glyph, height = 34 }) => {
     const words = text.split(' ').map((w, i) => {
       const c = Array.isArray(conf) ? (conf[i] ?? conf.at(-1) ?? 92) : conf;
-      return { text: w, confidence: c, weakest: c };
+      const g = glyph ?? c;
+      return { text: w, confidence: c, weakest: Math.min(c, g), meanCharConfidence: g };
     });
     const mean = words.reduce((s, w) => s + w.confidence, 0) / words.length;
     const line: OcrLine = {
@@ -28,6 +36,7 @@ function card(specs: Spec[]): OcrLine[] {
       confidence: mean,
       weakest: Math.min(...words.map((w) => w.weakest)),
       words,
+      ...(text === '' ? { words: [], confidence: 0 } : {}),
       height,
       x0: 60,
       y0: y,
@@ -58,13 +67,18 @@ const replace = (at: string, by: Spec | null): Spec[] =>
  * little apart in doubt may round to the same figure, and the order is what is tested here.
  */
 function confidenceOf(specs: Spec[]): number {
-  const c = extractFields(card(specs)).confidence;
+  const ocr = card(specs);
+  const c = extractFields(ocr).confidence;
   assert.ok(c !== null && Number.isInteger(c) && c >= 0 && c <= 100, `confidence ${c}`);
-  const { fields, evidence, lines } = readFields(card(specs));
-  const estimate = calibrated(estimatedShare(doubtsOf(fields, evidence, lines)), CALIBRATION);
+  const { fields, evidence, lines } = readFields(ocr);
+  const unread = ocr.filter((l) => l.text === '').length;
+  const estimate = cardChance(doubtsOf(fields, evidence, lines, unread));
   assert.equal(Math.round(100 * estimate), c, 'the figure is the rounded estimate');
   return estimate;
 }
+
+/** The figure the app shows for a reading, 0..100. */
+const shown = (specs: Spec[]): number => Math.round(100 * confidenceOf(specs));
 
 describe('card confidence orders readings by the evidence behind their fields', () => {
   const cases: { doubt: string; worse: Spec[] }[] = [
@@ -119,15 +133,56 @@ describe('card confidence orders readings by the evidence behind their fields', 
     }
   });
 
-  test('the fitted map rises strictly, so more doubt always means a lower estimate', () => {
-    for (let x = 0; x < 1; x += 0.01) {
-      assert.ok(calibrated(x + 0.01, CALIBRATION) > calibrated(x, CALIBRATION), `at ${x}`);
-    }
-    for (const [, y] of CALIBRATION) assert.ok(y >= 0 && y <= 1);
+  test('the fitted weights never let a doubt raise the confidence', () => {
+    for (const k of FIELD_DOUBTS) assert.ok(WEIGHTS.field[k] >= 0, `field ${k}`);
+    for (const k of CARD_DOUBTS) assert.ok(WEIGHTS.card[k] >= 0, `card ${k}`);
   });
 
   test('nothing read gives no confidence worth trusting', () => {
     assert.equal(extractFields([]).confidence, 0);
+  });
+});
+
+describe('the card figure falls where the reading evidently fell short', () => {
+  // The lower band of the card (company, address, website) as light type on a dark band.
+  const BAND = ['(주)한빛소프트', 'www.hanbit.co.kr', '서울특별시 강남구 테헤란로 152, 12층'];
+  const withoutBand = BASE.filter((s) => !BAND.includes(s.text));
+  const cases: { what: string; specs: Spec[] }[] = [
+    { what: 'the whole band lost', specs: withoutBand },
+    {
+      what: 'the band found as type but read as nothing',
+      specs: [...withoutBand, { text: '' }, { text: '' }, { text: '' }],
+    },
+    {
+      what: 'the band read but left in no field',
+      specs: [
+        ...withoutBand,
+        { text: '(주)한빛쏘프트 ~~ %', conf: 48 },
+        { text: 'ww w.hanbit co kr', conf: 55 },
+        { text: '서울특벌시 강남구 테헤란로 1S2 ,12층', conf: 50 },
+      ],
+    },
+    {
+      what: 'every character one the recogniser doubts',
+      specs: BASE.map((s) => ({ ...s, glyph: 35 })),
+    },
+  ];
+  test('a clean, complete reading is shown as sure', () => {
+    assert.ok(shown(BASE) >= 85, `clean ${shown(BASE)}`);
+  });
+  for (const c of cases) {
+    test(`${c.what}: the card asks to be checked`, () => {
+      const figure = shown(c.specs);
+      assert.ok(figure <= 60, `${c.what}: ${figure}`);
+    });
+  }
+
+  test('a field whose characters the recogniser doubts gets a lower field figure', () => {
+    const sure = extractFields(card(BASE)).fieldConfidence ?? {};
+    const doubted = replace('M. 010-1234-5678', { text: 'M. 010-1234-5678', glyph: 40 });
+    const unsure = extractFields(card(doubted)).fieldConfidence ?? {};
+    assert.ok((unsure.phone ?? 100) < (sure.phone ?? 0), `${unsure.phone} < ${sure.phone}`);
+    assert.equal(unsure.email, sure.email, 'the other fields keep their figure');
   });
 });
 
