@@ -103,13 +103,30 @@ function cardSamples(rows: Row[], field: FieldWeights): Sample[] {
 
 const round = (x: number): number => Math.round(x * 1000) / 1000;
 
+/**
+ * Least weights on the card's log-odds for what the corpus shows too seldom to weigh: a field
+ * nearly every card carries came back empty, type the detector found was read as nothing, the
+ * recogniser doubted the characters it read. Each is evidence of a field lost or misread on
+ * any card, and the independent set is where such losses show.
+ */
+const CARD_FLOORS: Partial<Record<(typeof CARD_DOUBTS)[number], number>> = {
+  missing: 1,
+  unread: 0.5,
+  together: 0.5,
+  unsure: 2,
+};
+
 function fit(rows: Row[]): Weights {
   const f = fitLogistic(fieldSamples(rows), FIELD_DOUBTS.length);
   const field = {
     bias: round(f.bias),
     ...Object.fromEntries(FIELD_DOUBTS.map((k, i) => [k, round(f.weights[i])])),
   } as FieldWeights;
-  const c = fitLogistic(cardSamples(rows, field), CARD_DOUBTS.length);
+  const c = fitLogistic(
+    cardSamples(rows, field),
+    CARD_DOUBTS.length,
+    CARD_DOUBTS.map((k) => CARD_FLOORS[k] ?? 0),
+  );
   const card = {
     bias: round(c.bias),
     ...Object.fromEntries(CARD_DOUBTS.map((k, i) => [k, round(c.weights[i])])),

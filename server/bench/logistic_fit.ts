@@ -12,9 +12,18 @@ export interface Fit {
   weights: number[];
 }
 
-export function fitLogistic(samples: Sample[], inputs: number, iterations = 4000): Fit {
+/**
+ * `floors` holds a least weight per input: doubts the fitting set rarely shows, whose meaning is
+ * known (a field every card carries came back empty), keep at least that much say.
+ */
+export function fitLogistic(
+  samples: Sample[],
+  inputs: number,
+  floors: number[] = [],
+  iterations = 4000,
+): Fit {
   let bias = 0;
-  const w = new Array<number>(inputs).fill(0);
+  const w = Array.from({ length: inputs }, (_, k) => floors[k] ?? 0);
   // Adam steps: the inputs range from shares (0..1) to counts of lines.
   const m = new Array<number>(inputs + 1).fill(0);
   const v = new Array<number>(inputs + 1).fill(0);
@@ -34,7 +43,7 @@ export function fitLogistic(samples: Sample[], inputs: number, iterations = 4000
       v[k] = 0.999 * v[k] + 0.001 * grad * grad;
       const step = (rate * (m[k] / (1 - 0.9 ** it))) / (Math.sqrt(v[k] / (1 - 0.999 ** it)) + 1e-8);
       if (k === 0) bias -= step;
-      else w[k - 1] = Math.max(0, w[k - 1] - step);
+      else w[k - 1] = Math.max(floors[k - 1] ?? 0, w[k - 1] - step);
     }
   }
   return { bias, weights: w };

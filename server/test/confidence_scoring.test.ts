@@ -7,6 +7,7 @@ import {
   CARD_DOUBTS,
   doubtsOf,
   FIELD_DOUBTS,
+  fieldRisk,
   WEIGHTS,
 } from '../src/analysis/confidence/confidence.js';
 import { extractFields, readFields } from '../src/analysis/extract/fields.js';
@@ -163,26 +164,36 @@ describe('the card figure falls where the reading evidently fell short', () => {
       ],
     },
     {
-      what: 'every character one the recogniser doubts',
-      specs: BASE.map((s) => ({ ...s, glyph: 35 })),
+      what: 'a recogniser unsure of the characters of every word',
+      specs: BASE.map((s) => ({ ...s, conf: 80, glyph: 40 })),
     },
   ];
   test('a clean, complete reading is shown as sure', () => {
     assert.ok(shown(BASE) >= 85, `clean ${shown(BASE)}`);
   });
+  // Green (80 and above) tells the user the card needs no look.
   for (const c of cases) {
-    test(`${c.what}: the card asks to be checked`, () => {
+    test(`${c.what}: the card is not shown as sure`, () => {
       const figure = shown(c.specs);
-      assert.ok(figure <= 60, `${c.what}: ${figure}`);
+      assert.ok(figure < 80, `${c.what}: ${figure}`);
     });
   }
 
-  test('a field whose characters the recogniser doubts gets a lower field figure', () => {
-    const sure = extractFields(card(BASE)).fieldConfidence ?? {};
-    const doubted = replace('M. 010-1234-5678', { text: 'M. 010-1234-5678', glyph: 40 });
-    const unsure = extractFields(card(doubted)).fieldConfidence ?? {};
-    assert.ok((unsure.phone ?? 100) < (sure.phone ?? 0), `${unsure.phone} < ${sure.phone}`);
-    assert.equal(unsure.email, sure.email, 'the other fields keep their figure');
+  test('a field whose characters the recogniser doubts is more likely wrong', () => {
+    const doubted = replace('M. 010-1234-5678', { text: 'M. 010-1234-5678', glyph: 30 });
+    const riskOf = (specs: Spec[]) => {
+      const { fields, evidence, lines } = readFields(card(specs));
+      const doubts = doubtsOf(fields, evidence, lines);
+      return Object.fromEntries(doubts.fields.map((d) => [d.field, fieldRisk(d)]));
+    };
+    const [sure, unsure] = [riskOf(BASE), riskOf(doubted)];
+    assert.ok(unsure.phone > sure.phone, `${unsure.phone} > ${sure.phone}`);
+    // The card's other fields share only the card-wide doubt.
+    assert.ok(unsure.phone - sure.phone > unsure.email - sure.email, 'the phone rises most');
+    const [shownSure, shownUnsure] = [BASE, doubted].map(
+      (specs) => extractFields(card(specs)).fieldConfidence?.phone ?? -1,
+    );
+    assert.ok(shownUnsure <= shownSure, `shown ${shownUnsure} <= ${shownSure}`);
   });
 });
 

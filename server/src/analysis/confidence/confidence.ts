@@ -1,8 +1,16 @@
 import { CARD_WEIGHTS, FIELD_WEIGHTS } from './confidence_weights.js';
 import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
+import { CHECKABLE, confirmedBy } from './cross_check.js';
 import { lostKinds } from './lost_fields.js';
 import { isTitleText, latinName, looksLikeCompany } from '../extract/people.js';
-import { droppedOn, keyLength, misreadIn, supportOf, type FieldSupport } from './field_support.js';
+import {
+  charCount,
+  droppedOn,
+  keyLength,
+  misreadIn,
+  supportOf,
+  type FieldSupport,
+} from './field_support.js';
 import { koreanNumber } from '../phone_numbers.js';
 import type { CardFields, OcrLine, OcrLineWord } from '../types.js';
 
@@ -35,19 +43,19 @@ export interface FieldDoubts {
   small: number;
   /** The least sure character of the value, as the recogniser rated it. */
   weakest: number;
-  /** Characters the recogniser itself expects to have misread, as a share of two. */
+  /** The recogniser's mean doubt over the value's characters, 0..1. */
   misread: number;
   /** The first number is no mobile: on most cards the mobile was there and was lost. */
   notMobile: number;
   /** The mail and the web address name different hosts: one of them is misread. */
   disagree: number;
+  /** No other field confirms it (the name in the mail, the company in the domain...). */
+  alone: number;
   /** Which kind of field it is: names, companies, titles and addresses go wrong more often. */
   isName: number;
   isCompany: number;
   isTitle: number;
   isAddress: number;
-  /** Long values have more characters to misread: letters and digits over forty. */
-  long: number;
   /** The card's own state: lines read poorly, an unsure recogniser, type left over. */
   cardPoor: number;
   cardUnsure: number;
@@ -68,6 +76,8 @@ export interface ReadingDoubts {
   unusedLike: number;
   /** Lines the detector found as type that the OCR read nothing on. */
   unread: number;
+  /** Company, address and web address lacking together past the first: a lost band of type. */
+  together: number;
   /** Mean doubt of the recogniser over every character it read, 0..1. */
   unsure: number;
 }
@@ -105,8 +115,6 @@ const ORDER: (keyof CardFields)[] = [
 ];
 // Text this height (px, card long side 1600) and larger reads reliably.
 const READABLE_HEIGHT = 28;
-// Two characters the recogniser doubts are as bad as a field gets on that count.
-const MISREAD_FULL = 2;
 // Four lines' worth of type lost is as bad as a card gets on that count.
 const LOST_FULL = 4;
 
@@ -159,14 +167,14 @@ export function doubtsOf(
       small: s.height === 0 ? 1 : Math.max(0, 1 - s.height / READABLE_HEIGHT),
       // A value no word supports is a guess: as doubtful as a character gets.
       weakest: s.lines.size === 0 ? 1 : 1 - s.weakest / 100,
-      misread: s.lines.size === 0 ? 1 : Math.min(1, s.misread / MISREAD_FULL),
+      misread: s.chars === 0 ? 1 : s.misread / s.chars,
       notMobile: field === 'phone' && koreanNumber(value)?.kind !== 'mobile' ? 1 : 0,
       disagree: (field === 'email' || field === 'website') && mismatch ? 1 : 0,
+      alone: CHECKABLE.includes(field) && !confirmedBy(field, fields) ? 1 : 0,
       isName: field === 'name' ? 1 : 0,
       isCompany: field === 'company' ? 1 : 0,
       isTitle: field === 'title' ? 1 : 0,
       isAddress: field === 'address' ? 1 : 0,
-      long: Math.min(1, keyLength(value) / 40),
       cardPoor: poor,
       cardUnsure: unsure,
       cardLost: Math.min(1, (unusedLines.length + unusedLike + unread) / LOST_FULL),
@@ -178,6 +186,10 @@ export function doubtsOf(
     missingUsual: USUAL.filter((f) => fields[f] === '').length,
     poor,
     unused: unusedLines.length,
+    together: Math.max(
+      0,
+      (['company', 'address', 'website'] as const).filter((f) => fields[f] === '').length - 1,
+    ),
     unusedLike,
     unread,
     unsure,
@@ -202,18 +214,9 @@ function hostsDisagree(fields: CardFields): boolean {
 
 /** Mean doubt per character over everything read, from the recogniser's own confidences. */
 function unsureShare(lines: OcrLine[]): number {
-  let doubt = 0;
-  let chars = 0;
-  for (const line of lines) {
-    for (const word of line.words ?? []) {
-      const n = [...word.text.replace(/\s/g, '')].length;
-      if (n === 0) continue;
-      doubt +=
-        word.meanCharConfidence === undefined ? n * (1 - word.weakest / 100) : misreadIn(word);
-      chars += n;
-    }
-  }
-  return chars === 0 ? 1 : doubt / chars;
+  const words = lines.flatMap((l) => l.words ?? []);
+  const chars = words.reduce((sum, w) => sum + charCount(w), 0);
+  return chars === 0 ? 1 : words.reduce((sum, w) => sum + misreadIn(w), 0) / chars;
 }
 
 /** A bilingual card's other-language name, company or title: a copy, not a field lost. */
@@ -247,11 +250,11 @@ export const FIELD_DOUBTS = [
   'misread',
   'notMobile',
   'disagree',
+  'alone',
   'isName',
   'isCompany',
   'isTitle',
   'isAddress',
-  'long',
   'cardPoor',
   'cardUnsure',
   'cardLost',
@@ -265,6 +268,7 @@ export const CARD_DOUBTS = [
   'unused',
   'unusedLike',
   'unread',
+  'together',
   'poor',
   'unsure',
 ] as const;
@@ -283,6 +287,7 @@ export function cardInputs(
     unused: doubts.unused,
     unusedLike: doubts.unusedLike,
     unread: doubts.unread,
+    together: doubts.together,
     poor: doubts.poor,
     unsure: doubts.unsure,
   };

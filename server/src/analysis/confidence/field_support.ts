@@ -15,6 +15,8 @@ export interface FieldSupport {
    * its characters times one minus their mean confidence (a word without them counts its weakest).
    */
   misread: number;
+  /** Characters of the supporting words, to turn `misread` into a rate. */
+  chars: number;
   /** Smallest text height in pixels among the lines the value came from. */
   height: number;
   /** Lines that supplied at least one character. */
@@ -64,9 +66,12 @@ function wordsOf(line: OcrLine): OcrLineWord[] {
 
 /** Expected misread characters of one word, from the recogniser's own character confidences. */
 export function misreadIn(word: OcrLineWord): number {
-  if (word.meanCharConfidence === undefined) return 1 - word.weakest / 100;
-  const chars = [...word.text.replace(/\s/g, '')].length;
-  return chars * (1 - Math.min(100, Math.max(0, word.meanCharConfidence)) / 100);
+  const doubt = 1 - Math.min(100, Math.max(0, word.meanCharConfidence ?? word.weakest)) / 100;
+  return charCount(word) * doubt;
+}
+
+export function charCount(word: OcrLineWord): number {
+  return [...word.text.replace(/\s/g, '')].length;
 }
 
 /** Longest run of `word` that still sits uncovered in `value`: [start in value, length]. */
@@ -117,12 +122,14 @@ export function supportOf(value: string, lines: OcrLine[], taken: Set<OcrLineWor
   const confs = used.map((u) => u.word.confidence);
   const supportLines = new Set(used.map((u) => u.line));
   const misread = used.reduce((sum, { word }) => sum + misreadIn(word), 0);
+  const chars = used.reduce((sum, { word }) => sum + charCount(word), 0);
   return {
     coverage,
     wordMean: confs.length ? confs.reduce((s, c) => s + c, 0) / confs.length : 0,
     wordMin: confs.length ? Math.min(...confs) : 0,
     weakest: used.length ? Math.min(...used.map((u) => u.word.weakest)) : 0,
     misread,
+    chars,
     height: supportLines.size ? Math.min(...[...supportLines].map((l) => l.height)) : 0,
     lines: supportLines,
     words: used.map((u) => u.word.text),
