@@ -37,6 +37,8 @@ const { values } = parseArgs({
     report: { type: 'string' },
     // Only print the figures of the weights the reader has now.
     check: { type: 'boolean', default: false },
+    // Also print the share of each field read right.
+    fields: { type: 'boolean', default: false },
   },
 });
 if (!values.dump) throw new Error('--dump <file.json> is required');
@@ -151,22 +153,35 @@ function readingOf(r: Row, w: Weights): CardReading {
 }
 
 function report(label: string, rows: Row[], w: Weights): void {
-  const figures = confidenceFigures(
-    rows.map((r) => {
-      const reading = readingOf(r, w);
-      return {
-        truth: r.truth,
-        read: reading.fields,
-        confidence: reading.confidence,
-        fieldConfidence: reading.fieldConfidence,
-      };
-    }),
-  );
+  const readings = rows.map((r) => {
+    const reading = readingOf(r, w);
+    return {
+      truth: r.truth,
+      read: reading.fields,
+      confidence: reading.confidence,
+      fieldConfidence: reading.fieldConfidence,
+    };
+  });
+  const figures = confidenceFigures(readings);
+  const per = Object.fromEntries(FIELD_NAMES.map((f) => [f, [0, 0]]));
+  for (const r of readings) {
+    const score = scoreCard(r.truth, r.read);
+    for (const f of score.scored) {
+      per[f][1] += 1;
+      if (!score.wrong.includes(f)) per[f][0] += 1;
+    }
+  }
+  const ok = FIELD_NAMES.reduce((s, f) => s + per[f][0], 0);
+  const n = FIELD_NAMES.reduce((s, f) => s + per[f][1], 0);
   const med = (m: { median: number; cards: number }) =>
     `${Number.isNaN(m.median) ? '  -' : String(m.median).padStart(3)} (${String(m.cards).padStart(3)})`;
   console.log(
-    `${label.padEnd(22)} ${String(rows.length).padStart(4)} cards | all right ${med(figures.allRight)} | >=2 wrong ${med(figures.twoWrong)} | wrong values in lowest quarter ${(100 * figures.wrongFieldsLowQuarter).toFixed(1).padStart(5)}% | wrong values at >=90 ${(100 * figures.wrongFieldsSure).toFixed(1).padStart(5)}%`,
+    `${label.padEnd(22)} ${String(rows.length).padStart(4)} cards | fields ${((100 * ok) / Math.max(1, n)).toFixed(1)}% | all right ${med(figures.allRight)} | >=2 wrong ${med(figures.twoWrong)} | wrong values in lowest quarter ${(100 * figures.wrongFieldsLowQuarter).toFixed(1).padStart(5)}% | wrong values at >=90 ${(100 * figures.wrongFieldsSure).toFixed(1).padStart(5)}%`,
   );
+  if (values.fields)
+    console.log(
+      `${''.padEnd(22)} ${FIELD_NAMES.map((f) => `${f} ${per[f][1] ? ((100 * per[f][0]) / per[f][1]).toFixed(0) : '-'}`).join(', ')}`,
+    );
 }
 
 function reportSet(title: string, rows: Row[], w: Weights): void {
