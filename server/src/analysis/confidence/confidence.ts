@@ -49,6 +49,8 @@ export interface FieldDoubts {
   notMobile: number;
   /** The mail and the web address name different hosts: one of them is misread. */
   disagree: number;
+  /** A name, company or title in Latin letters on a card printed mostly in Hangul. */
+  script: number;
   /** No other field confirms it (the name in the mail, the company in the domain...). */
   alone: number;
   /** Which kind of field it is: names, companies, titles and addresses go wrong more often. */
@@ -147,6 +149,8 @@ export function doubtsOf(
   const unusedLike = lostKinds(unusedLines, fields);
   const unsure = unsureShare(lines);
   const mismatch = hostsDisagree(fields);
+  // The card's own wording is Korean when most of its lines carry Hangul.
+  const hangulCard = lines.filter((l) => /[가-힣]{2}/.test(l.text)).length * 2 >= lines.length;
   const out: FieldDoubts[] = [];
   for (const { field, value, s } of supported) {
     const placement = evidence.find((e) => e.field === field)?.format ?? 1;
@@ -170,6 +174,12 @@ export function doubtsOf(
       misread: s.chars === 0 ? 1 : s.misread / s.chars,
       notMobile: field === 'phone' && koreanNumber(value)?.kind !== 'mobile' ? 1 : 0,
       disagree: (field === 'email' || field === 'website') && mismatch ? 1 : 0,
+      script:
+        (field === 'name' || field === 'company' || field === 'title') &&
+        !/[가-힣]/.test(value) &&
+        hangulCard
+          ? 1
+          : 0,
       alone: CHECKABLE.includes(field) && !confirmedBy(field, fields) ? 1 : 0,
       isName: field === 'name' ? 1 : 0,
       isCompany: field === 'company' ? 1 : 0,
@@ -250,6 +260,7 @@ export const FIELD_DOUBTS = [
   'misread',
   'notMobile',
   'disagree',
+  'script',
   'alone',
   'isName',
   'isCompany',

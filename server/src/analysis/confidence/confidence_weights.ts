@@ -16,6 +16,7 @@ export const FIELD_WEIGHTS = {
   misread: 0.129,
   notMobile: 1.136,
   disagree: 1.441,
+  script: 0,
   alone: 1.38,
   isName: 0,
   isCompany: 0.203,
