@@ -1,6 +1,6 @@
 // Fits the reader's confidence on saved corpus readings (see reading_dump.ts): the chance that a
-// field is wrong from its doubts, then the chance that a card needs a fix from the fields' risks
-// and the card's own doubts. Cards with an odd number are fitted, cards with an even number only
+// field is wrong from its doubts, then the fields a card needs fixed (half a point each, at most
+// one) from the fields' risks and the card's own doubts. Cards with an odd number are fitted, cards with an even number only
 // checked; readings of any other set (--report, the independent generator's) are only reported,
 // never fitted. Writes the weights into the reader.
 import { readFile, writeFile } from 'node:fs/promises';
@@ -52,8 +52,8 @@ interface Row {
   doubts: ReadingDoubts | null;
   /** Per read field, whether it is wrong. */
   wrongField: Partial<Record<keyof CardFields, boolean>>;
-  /** Whether the card needs any fix, lost fields included. */
-  needsFix: boolean;
+  /** Fields the user has to fix, lost ones included. */
+  fixes: number;
 }
 
 async function load(path: string): Promise<Row[]> {
@@ -80,7 +80,7 @@ async function load(path: string): Promise<Row[]> {
       qr: c.qr ?? null,
       doubts,
       wrongField,
-      needsFix: scoreCard(truth, fields).wrong.length > 0,
+      fixes: scoreCard(truth, fields).wrong.length,
     };
   });
 }
@@ -99,7 +99,8 @@ function cardSamples(rows: Row[], field: FieldWeights): Sample[] {
     .filter((r) => r.doubts)
     .map((r) => {
       const x = cardInputs(r.doubts!, field);
-      return { x: CARD_DOUBTS.map((k) => x[k]), y: r.needsFix ? 1 : 0 };
+      // The card figure is 100 less 50 per field to fix, two or more being as bad as it gets.
+      return { x: CARD_DOUBTS.map((k) => x[k]), y: Math.min(2, r.fixes) / 2 };
     });
 }
 
@@ -118,8 +119,17 @@ const CARD_FLOORS: Partial<Record<(typeof CARD_DOUBTS)[number], number>> = {
   unsure: 2,
 };
 
+/** The same for fields: a glyph that reads two ways (l/1, O/0) is a known source of misreads. */
+const FIELD_FLOORS: Partial<Record<(typeof FIELD_DOUBTS)[number], number>> = {
+  ambiguous: 0.3,
+};
+
 function fit(rows: Row[]): Weights {
-  const f = fitLogistic(fieldSamples(rows), FIELD_DOUBTS.length);
+  const f = fitLogistic(
+    fieldSamples(rows),
+    FIELD_DOUBTS.length,
+    FIELD_DOUBTS.map((k) => FIELD_FLOORS[k] ?? 0),
+  );
   const field = {
     bias: round(f.bias),
     ...Object.fromEntries(FIELD_DOUBTS.map((k, i) => [k, round(f.weights[i])])),

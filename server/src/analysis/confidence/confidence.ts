@@ -85,7 +85,7 @@ export interface ReadingDoubts {
 }
 
 export type FieldWeights = { bias: number } & Record<Exclude<keyof FieldDoubts, 'field'>, number>;
-/** On the log-odds that the card needs a fix: the fields' risks and the card-level doubts. */
+/** On the card's log-odds (see cardChance): the fields' risks and the card-level doubts. */
 export type CardWeights = { bias: number; risk: number; worst: number } & Record<
   Exclude<keyof ReadingDoubts, 'fields'>,
   number
@@ -304,7 +304,10 @@ export function cardInputs(
   };
 }
 
-/** Chance, 0..1, that the user will find nothing to fix on the card. */
+/**
+ * The card's standing, 0..1: one less half the fields the user can expect to fix, two or more
+ * counting as two. 1 is a card with nothing to fix, 0.5 one field to fix.
+ */
 export function cardChance(doubts: ReadingDoubts, w: Weights = WEIGHTS): number {
   if (doubts.fields.length === 0) return 0;
   const x = cardInputs(doubts, w.field);
@@ -314,9 +317,10 @@ export function cardChance(doubts: ReadingDoubts, w: Weights = WEIGHTS): number 
 }
 
 /**
- * Card confidence, in per cent: the chance that the reading needs no fix. Each doubt (a shaky
- * field, a field the card likely carries but the reading lacks, type left unused or unread,
- * characters the recogniser doubts) lowers it; a low figure really means "check me".
+ * Card confidence, in per cent: 100 less 50 for each field the user can expect to fix (read
+ * wrong or lost), two or more fields giving 0. Each doubt (a shaky field, a field the card
+ * evidently carries but the reading lacks, type left unused or unread, characters the
+ * recogniser doubts) lowers it; a low figure really means "check me".
  */
 export function scoreDoubts(doubts: ReadingDoubts, w: Weights = WEIGHTS): number {
   return Math.round(100 * cardChance(doubts, w));
