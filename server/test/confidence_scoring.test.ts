@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { CardFields } from '../src/analysis/card_fields.js';
+import { emptyFields, type CardFields } from '../src/analysis/card_fields.js';
+import { confirmedBy, localSpellsName } from '../src/analysis/confidence/cross_check.js';
 import { ambiguousGlyphs, grammarFit } from '../src/analysis/confidence/field_grammar.js';
 import {
   cardChance,
@@ -197,6 +198,57 @@ describe('the card figure falls where the reading evidently fell short', () => {
   });
 });
 
+describe('fields that confirm one another', () => {
+  const card = (over: Partial<CardFields>): CardFields => ({ ...emptyFields(), ...over });
+  const cases: { what: string; field: keyof CardFields; fields: CardFields; confirmed: boolean }[] =
+    [
+      {
+        what: 'a Korean name spelled in the mail',
+        field: 'name',
+        fields: card({ name: '윤태현', email: 'taehyun5@byeol.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a name the mail does not spell',
+        field: 'name',
+        fields: card({ name: '윤태현', email: 'info@byeol.co.kr' }),
+        confirmed: false,
+      },
+      {
+        what: 'a company spelled in the domain',
+        field: 'company',
+        fields: card({ company: '(주)한빛소프트', website: 'www.hanbitsoft.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a company misread against its domain',
+        field: 'company',
+        fields: card({ company: '(주)판빛소프트', website: 'www.hanbitsoft.co.kr' }),
+        confirmed: false,
+      },
+      {
+        what: "the mail's domain as the web address",
+        field: 'website',
+        fields: card({ email: 'kim@hanbit.co.kr', website: 'https://www.hanbit.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a web address one letter off the mail',
+        field: 'email',
+        fields: card({ email: 'kim@hanbit.co.kr', website: 'www.hanbil.co.kr' }),
+        confirmed: false,
+      },
+    ];
+  for (const c of cases) {
+    test(c.what, () => assert.equal(confirmedBy(c.field, c.fields), c.confirmed));
+  }
+
+  test("a mail's local part spelling the name, or misread so it no longer does", () => {
+    assert.equal(localSpellsName('email', card({ name: '윤태현', email: 'taehyun5@a.kr' })), true);
+    assert.equal(localSpellsName('email', card({ name: '윤태현', email: 'tachyun5@a.kr' })), false);
+  });
+});
+
 describe('grammar fit of field values', () => {
   const cases: { field: keyof CardFields; fits: string; misfits: string }[] = [
     { field: 'phone', fits: '010-1234-5678', misfits: '010-123-5678' },
@@ -227,6 +279,10 @@ describe('grammar fit of field values', () => {
     { field: 'name', fits: '김민준', misfits: '김민준과장님' },
     { field: 'name', fits: 'Minjun Kim', misfits: 'minjun k1m' },
     { field: 'company', fits: '(주)한빛소프트', misfits: '한빛소프트' },
+    // The mark ㈜ read as a syllable, and a full stop read as a comma.
+    { field: 'company', fits: '㈜누리소프트', misfits: '뛰누리소프트' },
+    { field: 'company', fits: 'Neulbom Design Corp.', misfits: 'Neulbom Design Corp,' },
+    { field: 'email', fits: 'kim@hanbit.co.kr', misfits: 'kim@hanbit.co.krwww.hanbit.co.kr' },
     { field: 'title', fits: '마케팅팀 과장', misfits: '마케팅팀 과자' },
   ];
   for (const c of cases) {
@@ -242,6 +298,7 @@ describe('grammar fit of field values', () => {
       ['Neum Soft', 'leum Soft'],
       ['modern', 'rnodern'],
       ['교보타워 10층', '교보타워 8동 10층'],
+      ['hyunwoomoon1@kakao.com', 'hyunwoomoonl@kakao.com'],
     ];
     for (const [plain, doubtful] of pairs) {
       assert.ok(

@@ -1,6 +1,6 @@
 import { CARD_WEIGHTS, FIELD_WEIGHTS } from './confidence_weights.js';
 import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
-import { CHECKABLE, confirmedBy } from './cross_check.js';
+import { CHECKABLE, confirmedBy, localSpellsName } from './cross_check.js';
 import { lostKinds } from './lost_fields.js';
 import { isTitleText, latinName, looksLikeCompany } from '../extract/people.js';
 import {
@@ -49,6 +49,8 @@ export interface FieldDoubts {
   notMobile: number;
   /** The mail and the web address name different hosts: one of them is misread. */
   disagree: number;
+  /** A mail whose local part does not spell the card's name. */
+  localName: number;
   /** A name, company or title in Latin letters on a card printed mostly in Hangul. */
   script: number;
   /** No other field confirms it (the name in the mail, the company in the domain...). */
@@ -174,6 +176,8 @@ export function doubtsOf(
       misread: s.chars === 0 ? 1 : s.misread / s.chars,
       notMobile: field === 'phone' && koreanNumber(value)?.kind !== 'mobile' ? 1 : 0,
       disagree: (field === 'email' || field === 'website') && mismatch ? 1 : 0,
+      localName:
+        (field === 'email' || field === 'email_alt') && !localSpellsName(field, fields) ? 1 : 0,
       script:
         (field === 'name' || field === 'company' || field === 'title') &&
         !/[가-힣]/.test(value) &&
@@ -260,6 +264,7 @@ export const FIELD_DOUBTS = [
   'misread',
   'notMobile',
   'disagree',
+  'localName',
   'script',
   'alone',
   'isName',

@@ -73,5 +73,19 @@ export function confirmedBy(field: Field, fields: CardFields): boolean {
   }
 }
 
+/**
+ * Whether a mail's local part spells the card's name ("taehyun5" for 태현): a misread letter in
+ * either breaks the match. Locals of a role (info, sales) match no name and count as unconfirmed.
+ */
+export function localSpellsName(field: 'email' | 'email_alt', fields: CardFields): boolean {
+  const local = (fields[field].split('@')[0] ?? '').toLowerCase().replace(/[^a-z]/g, '');
+  if (local === '' || fields.name === '') return false;
+  const compact = fields.name.replace(/\s+/g, '');
+  const parts = /^[가-힣]{2,4}$/.test(compact)
+    ? [compact.slice(1), compact.slice(0, 1)]
+    : fields.name.split(/\s+/);
+  return parts.some((p) => p.length >= 2 && spelledIn(local, p));
+}
+
 /** Fields another field can confirm; the others are never counted as standing alone. */
 export const CHECKABLE: readonly Field[] = ['name', 'company', 'email', 'website'];

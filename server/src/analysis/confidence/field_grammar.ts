@@ -123,6 +123,8 @@ export function addressFit(value: string): number {
  */
 export function companyFit(value: string): number {
   if (/^[뛰떼뚜더띄뜌](?=[가-힣]{2})/.test(value.replace(/^\s+/, ''))) return 0.3;
+  // "Corp," for "Corp.": a full stop read as a comma, or a value cut short.
+  if (/[,;:]$/.test(value.trim())) return 0.4;
   return looksLikeCompany(value) ? 1 : 0.6;
 }
 
@@ -142,6 +144,8 @@ const AMBIGUOUS = [
   /rn/g,
   /(?<![\d])[0-9](?=[가-힣])(?!층|호|동\s*\d|번지|가|길|로)/g,
   /(?<=[가-힣\s])[8B0O](?=동)/g,
+  // A digit ending a mail's local part is easily read as l or I ("moon1@" as "moonl@").
+  /(?<=[a-z])[lI](?=@)/g,
 ];
 
 /** How many spots of the value could as well have been read as another glyph. */
