@@ -41,6 +41,8 @@ export interface FieldDoubts {
   placement: number;
   /** Small print on the straightened card. */
   small: number;
+  /** `word` again for values in Hangul, whose recogniser rates its words on another scale. */
+  wordHangul: number;
   /** The least sure character of the value, as the recogniser rated it. */
   weakest: number;
   /** The recogniser's mean doubt over the value's characters, 0..1. */
@@ -171,6 +173,7 @@ export function doubtsOf(
       ),
       placement: 1 - placement,
       small: s.height === 0 ? 1 : Math.max(0, 1 - s.height / READABLE_HEIGHT),
+      wordHangul: /[가-힣]/.test(value) ? 1 - s.wordMin / 100 : 0,
       // A value no word supports is a guess: as doubtful as a character gets.
       weakest: s.lines.size === 0 ? 1 : 1 - s.weakest / 100,
       misread: s.chars === 0 ? 1 : s.misread / s.chars,
@@ -260,6 +263,7 @@ export const FIELD_DOUBTS = [
   'ambiguous',
   'placement',
   'small',
+  'wordHangul',
   'weakest',
   'misread',
   'notMobile',
