@@ -35,8 +35,11 @@ export function conditionCards<T extends Pick<CardTruth, 'language' | 'style'>>(
 }
 export const CORPUS_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.corpus');
 
+/** Raised whenever the generator draws cards differently, so old images are never reused. */
+export const CORPUS_VERSION = 2;
+
 export function corpusDir(seed: number): string {
-  return join(CORPUS_ROOT, `seed-${seed}`);
+  return join(CORPUS_ROOT, `seed-${seed}-v${CORPUS_VERSION}`);
 }
 
 export function imagePath(seed: number, id: string, rendering: Rendering | Condition): string {

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { createPooledCardReader } from '../src/analysis/card_reader.js';
 import { contactOf } from '../src/analysis/qr/contact_payload.js';
 import { readQrCode } from '../src/analysis/qr/qr_codes.js';
+import { withQrContact } from '../src/analysis/qr/qr_fields.js';
 import { qrSvg } from './qr_images.js';
 
 const FONT = "font-family='Noto Sans CJK KR'";
@@ -98,4 +99,52 @@ describe('a card carrying a QR code', () => {
     assert.equal(reading.fields.website, 'https://www.haneulinfo.co.kr');
     assert.ok((reading.fieldConfidence?.name ?? 0) >= 98, 'the printed name is confirmed');
   });
+});
+
+describe('the card figure once a code has spoken', () => {
+  const fields = {
+    name: '박서연',
+    company: '주식회사 하늘정보',
+    title: '수석연구원',
+    email: 'seoyeon.park@haneulinfo.co.kr',
+    email_alt: '',
+    phone: '',
+    phone_alt: '',
+    address: '서울특별시 강남구 테헤란로 212, 7층',
+    website: '',
+    linkedin: '',
+    notes: '',
+  };
+  // A doubtful reading: the card figure is low and so are some fields.
+  const reading = {
+    fields,
+    confidence: 30,
+    fieldConfidence: { name: 90, company: 85, title: 80, email: 70, address: 60 },
+  };
+  const cases: { what: string; payload: string; within: [number, number] }[] = [
+    // The code speaks for one field of five: the other four keep most of the card's doubt.
+    { what: 'a code with the name only', payload: 'MECARD:N:박서연;;', within: [31, 50] },
+    {
+      what: 'a code confirming every field',
+      payload: [
+        'BEGIN:VCARD',
+        'VERSION:3.0',
+        'FN:박서연',
+        'ORG:주식회사 하늘정보',
+        'TITLE:수석연구원',
+        'EMAIL:seoyeon.park@haneulinfo.co.kr',
+        'ADR;TYPE=WORK:;;서울특별시 강남구 테헤란로 212, 7층;;;;',
+        'END:VCARD',
+      ].join('\r\n'),
+      within: [85, 99],
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.what} moves the card figure by what it vouches for`, () => {
+      const contact = contactOf(c.payload);
+      assert.ok(contact, c.payload);
+      const after = withQrContact(reading, contact).confidence ?? -1;
+      assert.ok(after >= c.within[0] && after <= c.within[1], `${c.what}: ${after}`);
+    });
+  }
 });

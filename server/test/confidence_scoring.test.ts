@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import type { CardFields } from '../src/analysis/card_fields.js';
+import { emptyFields, type CardFields } from '../src/analysis/card_fields.js';
+import { confirmedBy, localSpellsName } from '../src/analysis/confidence/cross_check.js';
 import { ambiguousGlyphs, grammarFit } from '../src/analysis/confidence/field_grammar.js';
-import { calibrated, doubtsOf, estimatedShare } from '../src/analysis/confidence/confidence.js';
-import { CALIBRATION } from '../src/analysis/confidence/confidence_calibration.js';
+import {
+  cardChance,
+  CARD_DOUBTS,
+  doubtsOf,
+  FIELD_DOUBTS,
+  fieldRisk,
+  WEIGHTS,
+} from '../src/analysis/confidence/confidence.js';
 import { extractFields, readFields } from '../src/analysis/extract/fields.js';
 import type { OcrLine } from '../src/analysis/types.js';
 
@@ -11,16 +18,19 @@ interface Spec {
   text: string;
   /** Word confidence of every word, or one per word. */
   conf?: number | number[];
+  /** The recogniser's confidence in each character, where it differs from the word's. */
+  glyph?: number;
   height?: number;
 }
 
 /** OCR lines as the reader hands them over, with word-level confidences. */
 function card(specs: Spec[]): OcrLine[] {
   let y = 40;
-  return specs.map(({ text, conf = 92, height = 34 }) => {
+  return specs.map(({ text, conf = 92, glyph, height = 34 }) => {
     const words = text.split(' ').map((w, i) => {
       const c = Array.isArray(conf) ? (conf[i] ?? conf.at(-1) ?? 92) : conf;
-      return { text: w, confidence: c, weakest: c };
+      const g = glyph ?? c;
+      return { text: w, confidence: c, weakest: Math.min(c, g), meanCharConfidence: g };
     });
     const mean = words.reduce((s, w) => s + w.confidence, 0) / words.length;
     const line: OcrLine = {
@@ -28,6 +38,7 @@ function card(specs: Spec[]): OcrLine[] {
       confidence: mean,
       weakest: Math.min(...words.map((w) => w.weakest)),
       words,
+      ...(text === '' ? { words: [], confidence: 0 } : {}),
       height,
       x0: 60,
       y0: y,
@@ -58,13 +69,18 @@ const replace = (at: string, by: Spec | null): Spec[] =>
  * little apart in doubt may round to the same figure, and the order is what is tested here.
  */
 function confidenceOf(specs: Spec[]): number {
-  const c = extractFields(card(specs)).confidence;
+  const ocr = card(specs);
+  const c = extractFields(ocr).confidence;
   assert.ok(c !== null && Number.isInteger(c) && c >= 0 && c <= 100, `confidence ${c}`);
-  const { fields, evidence, lines } = readFields(card(specs));
-  const estimate = calibrated(estimatedShare(doubtsOf(fields, evidence, lines)), CALIBRATION);
+  const { fields, evidence, lines } = readFields(ocr);
+  const unread = ocr.filter((l) => l.text === '').length;
+  const estimate = cardChance(doubtsOf(fields, evidence, lines, unread));
   assert.equal(Math.round(100 * estimate), c, 'the figure is the rounded estimate');
   return estimate;
 }
+
+/** The figure the app shows for a reading, 0..100. */
+const shown = (specs: Spec[]): number => Math.round(100 * confidenceOf(specs));
 
 describe('card confidence orders readings by the evidence behind their fields', () => {
   const cases: { doubt: string; worse: Spec[] }[] = [
@@ -119,15 +135,117 @@ describe('card confidence orders readings by the evidence behind their fields', 
     }
   });
 
-  test('the fitted map rises strictly, so more doubt always means a lower estimate', () => {
-    for (let x = 0; x < 1; x += 0.01) {
-      assert.ok(calibrated(x + 0.01, CALIBRATION) > calibrated(x, CALIBRATION), `at ${x}`);
-    }
-    for (const [, y] of CALIBRATION) assert.ok(y >= 0 && y <= 1);
+  test('the fitted weights never let a doubt raise the confidence', () => {
+    for (const k of FIELD_DOUBTS) assert.ok(WEIGHTS.field[k] >= 0, `field ${k}`);
+    for (const k of CARD_DOUBTS) assert.ok(WEIGHTS.card[k] >= 0, `card ${k}`);
   });
 
   test('nothing read gives no confidence worth trusting', () => {
     assert.equal(extractFields([]).confidence, 0);
+  });
+});
+
+describe('the card figure falls where the reading evidently fell short', () => {
+  // The lower band of the card (company, address, website) as light type on a dark band.
+  const BAND = ['(주)한빛소프트', 'www.hanbit.co.kr', '서울특별시 강남구 테헤란로 152, 12층'];
+  const withoutBand = BASE.filter((s) => !BAND.includes(s.text));
+  const cases: { what: string; specs: Spec[] }[] = [
+    { what: 'the whole band lost', specs: withoutBand },
+    {
+      what: 'the band found as type but read as nothing',
+      specs: [...withoutBand, { text: '' }, { text: '' }, { text: '' }],
+    },
+    {
+      what: 'the band read but left in no field',
+      specs: [
+        ...withoutBand,
+        { text: '(주)한빛쏘프트 ~~ %', conf: 48 },
+        { text: 'ww w.hanbit co kr', conf: 55 },
+        { text: '서울특벌시 강남구 테헤란로 1S2 ,12층', conf: 50 },
+      ],
+    },
+    {
+      what: 'a recogniser unsure of the characters of every word',
+      specs: BASE.map((s) => ({ ...s, conf: 80, glyph: 40 })),
+    },
+  ];
+  test('a clean, complete reading is shown as sure', () => {
+    assert.ok(shown(BASE) >= 85, `clean ${shown(BASE)}`);
+  });
+  // Green (80 and above) tells the user the card needs no look.
+  for (const c of cases) {
+    test(`${c.what}: the card is not shown as sure`, () => {
+      const figure = shown(c.specs);
+      assert.ok(figure < 80, `${c.what}: ${figure}`);
+    });
+  }
+
+  test('a field whose characters the recogniser doubts is more likely wrong', () => {
+    const doubted = replace('M. 010-1234-5678', { text: 'M. 010-1234-5678', glyph: 30 });
+    const riskOf = (specs: Spec[]) => {
+      const { fields, evidence, lines } = readFields(card(specs));
+      const doubts = doubtsOf(fields, evidence, lines);
+      return Object.fromEntries(doubts.fields.map((d) => [d.field, fieldRisk(d)]));
+    };
+    const [sure, unsure] = [riskOf(BASE), riskOf(doubted)];
+    assert.ok(unsure.phone > sure.phone, `${unsure.phone} > ${sure.phone}`);
+    // The card's other fields share only the card-wide doubt.
+    assert.ok(unsure.phone - sure.phone > unsure.email - sure.email, 'the phone rises most');
+    const [shownSure, shownUnsure] = [BASE, doubted].map(
+      (specs) => extractFields(card(specs)).fieldConfidence?.phone ?? -1,
+    );
+    assert.ok(shownUnsure <= shownSure, `shown ${shownUnsure} <= ${shownSure}`);
+  });
+});
+
+describe('fields that confirm one another', () => {
+  const card = (over: Partial<CardFields>): CardFields => ({ ...emptyFields(), ...over });
+  const cases: { what: string; field: keyof CardFields; fields: CardFields; confirmed: boolean }[] =
+    [
+      {
+        what: 'a Korean name spelled in the mail',
+        field: 'name',
+        fields: card({ name: '윤태현', email: 'taehyun5@byeol.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a name the mail does not spell',
+        field: 'name',
+        fields: card({ name: '윤태현', email: 'info@byeol.co.kr' }),
+        confirmed: false,
+      },
+      {
+        what: 'a company spelled in the domain',
+        field: 'company',
+        fields: card({ company: '(주)한빛소프트', website: 'www.hanbitsoft.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a company misread against its domain',
+        field: 'company',
+        fields: card({ company: '(주)판빛소프트', website: 'www.hanbitsoft.co.kr' }),
+        confirmed: false,
+      },
+      {
+        what: "the mail's domain as the web address",
+        field: 'website',
+        fields: card({ email: 'kim@hanbit.co.kr', website: 'https://www.hanbit.co.kr' }),
+        confirmed: true,
+      },
+      {
+        what: 'a web address one letter off the mail',
+        field: 'email',
+        fields: card({ email: 'kim@hanbit.co.kr', website: 'www.hanbil.co.kr' }),
+        confirmed: false,
+      },
+    ];
+  for (const c of cases) {
+    test(c.what, () => assert.equal(confirmedBy(c.field, c.fields), c.confirmed));
+  }
+
+  test("a mail's local part spelling the name, or misread so it no longer does", () => {
+    assert.equal(localSpellsName('email', card({ name: '윤태현', email: 'taehyun5@a.kr' })), true);
+    assert.equal(localSpellsName('email', card({ name: '윤태현', email: 'tachyun5@a.kr' })), false);
   });
 });
 
@@ -161,6 +279,10 @@ describe('grammar fit of field values', () => {
     { field: 'name', fits: '김민준', misfits: '김민준과장님' },
     { field: 'name', fits: 'Minjun Kim', misfits: 'minjun k1m' },
     { field: 'company', fits: '(주)한빛소프트', misfits: '한빛소프트' },
+    // The mark ㈜ read as a syllable, and a full stop read as a comma.
+    { field: 'company', fits: '㈜누리소프트', misfits: '뛰누리소프트' },
+    { field: 'company', fits: 'Neulbom Design Corp.', misfits: 'Neulbom Design Corp,' },
+    { field: 'email', fits: 'kim@hanbit.co.kr', misfits: 'kim@hanbit.co.krwww.hanbit.co.kr' },
     { field: 'title', fits: '마케팅팀 과장', misfits: '마케팅팀 과자' },
   ];
   for (const c of cases) {
@@ -176,6 +298,7 @@ describe('grammar fit of field values', () => {
       ['Neum Soft', 'leum Soft'],
       ['modern', 'rnodern'],
       ['교보타워 10층', '교보타워 8동 10층'],
+      ['hyunwoomoon1@kakao.com', 'hyunwoomoonl@kakao.com'],
     ];
     for (const [plain, doubtful] of pairs) {
       assert.ok(

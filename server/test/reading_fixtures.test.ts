@@ -19,12 +19,12 @@ const FIXTURES: { index: number; rendering: Rendering; what: string }[] = [
     rendering: 'clean',
     what: 'Korean two-column card, wrapped address in the right column',
   },
-  { index: 6, rendering: 'clean', what: 'mixed card on a dark ground in a serif face' },
+  { index: 201, rendering: 'clean', what: 'mixed card on a dark ground in a serif face' },
   { index: 25, rendering: 'clean', what: 'English card with a logo on top and +82-free numbers' },
   { index: 26, rendering: 'clean', what: 'vertical Korean card' },
-  { index: 12, rendering: 'photo', what: 'phone photo of a mixed two-column card' },
+  { index: 14, rendering: 'photo', what: 'phone photo of a mixed two-column card' },
   {
-    index: 1,
+    index: 14,
     rendering: 'hard',
     what: 'small blurred photo stored sideways with an EXIF orientation',
   },
@@ -36,7 +36,7 @@ describe('reading fixture cards', () => {
 
   before(() => {
     reader = createPooledCardReader({ workers: 2, timeoutMs: 60_000 });
-    truths = generateCardTruths(SEED, 30);
+    truths = generateCardTruths(SEED, Math.max(...FIXTURES.map((f) => f.index)) + 1);
   });
   after(() => reader.close());
 
@@ -53,7 +53,9 @@ describe('reading fixture cards', () => {
   }
 
   test('the hard fixture really is stored sideways', async () => {
-    const image = await renderCard(truths[1], 'hard');
+    const hard = FIXTURES.find((f) => f.rendering === 'hard');
+    assert.ok(hard);
+    const image = await renderCard(truths[hard.index], 'hard');
     const meta = await sharp(image).metadata();
     assert.ok(
       meta.orientation !== undefined && meta.orientation !== 1,

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { cardSvg } from './layout.js';
+import { cardQrSvg } from './qr.js';
 import { Rng } from './random.js';
 import type { CardTruth } from './truth.js';
 import { quadMask, warpInto, type Point } from './warp.js';
@@ -16,6 +17,8 @@ export const CONDITIONS = [
   'perspective',
   'glare',
   'blur',
+  'shade',
+  'old_phone',
   'english',
   'vertical',
   'dark',
@@ -46,7 +49,9 @@ interface Scene {
   tilt: [number, number];
   /** In-plane rotation range in degrees. */
   spin: number;
-  light: 'even' | 'dim' | 'glare';
+  light: 'even' | 'dim' | 'glare' | 'shade';
+  /** A cheap camera's sharpening: bright and dark halos round the type. */
+  halos?: boolean;
   noise: [number, number];
   blur: [number, number];
   motion: boolean;
@@ -85,6 +90,18 @@ function sceneOf(condition: Condition, r: Rng): Scene {
       return { ...ORDINARY, light: 'glare' };
     case 'blur':
       return { ...ORDINARY, motion: true, blur: [0.6, 1.0], quality: 35 };
+    case 'shade':
+      return { ...ORDINARY, light: 'shade' };
+    case 'old_phone':
+      return {
+        ...ORDINARY,
+        long: 1024,
+        area: [0.3, 0.45],
+        blur: [0.8, 1.2],
+        noise: [6, 10],
+        quality: 55,
+        halos: true,
+      };
     default:
       return ORDINARY;
   }
@@ -103,7 +120,11 @@ const TABLES: [number, number, number][] = [
 export async function renderCondition(truth: CardTruth, condition: Condition): Promise<Buffer> {
   const r = new Rng(truth.seed ^ hash(condition));
   const scene = sceneOf(condition, r);
-  const { svg, width: cw, height: ch } = cardSvg(truth);
+  const {
+    svg,
+    width: cw,
+    height: ch,
+  } = cardSvg(truth, truth.style.qr ? await cardQrSvg(truth) : null);
   const flat = await sharp(Buffer.from(svg), { density: 72 }).png().toBuffer();
 
   const portrait = ch > cw;
@@ -126,6 +147,7 @@ export async function renderCondition(truth: CardTruth, condition: Condition): P
   let img = sharp(frame, { raw: { width: fw, height: fh, channels: 3 } }).blur(
     r.range(...scene.blur),
   );
+  if (scene.halos) img = sharp(await img.png().toBuffer()).sharpen({ sigma: 1.4, m1: 2, m2: 4 });
   if (scene.motion) {
     const length = r.int(7, 13);
     img = sharp(await img.png().toBuffer()).convolve(motionKernel(length, r.range(0, Math.PI)));
@@ -313,12 +335,14 @@ function light(frame: Buffer, fw: number, fh: number, s: Scene, r: Rng): void {
   const spotX = r.range(0.3, 0.7) * fw;
   const spotY = r.range(0.3, 0.7) * fh;
   const spotR = r.range(0.06, 0.12) * Math.min(fw, fh);
+  const shade = s.light === 'shade' ? handShadow(fw, fh, r) : null;
   for (let y = 0; y < fh; y += 1) {
     for (let x = 0; x < fw; x += 1) {
       const dx = x / fw - 0.5;
       const dy = y / fh - 0.5;
       let l = (1 - vignette * (dx * dx + dy * dy) * 2) * (1 + lx * dx + ly * dy);
       if (fall > 0) l *= 1 - fall * (0.5 + dx * Math.cos(fallAngle) + dy * Math.sin(fallAngle));
+      if (shade) l *= shade(x, y);
       const o = (y * fw + x) * 3;
       const grain = (r.next() + r.next() + r.next() - 1.5) * noise * 1.4;
       let spot = 0;
@@ -333,6 +357,23 @@ function light(frame: Buffer, fw: number, fh: number, s: Scene, r: Rng): void {
       }
     }
   }
+}
+
+/**
+ * The shadow of a hand or a phone held over the card: a dark stripe with soft edges across
+ * part of the frame. Returns the light left at each pixel.
+ */
+function handShadow(fw: number, fh: number, r: Rng): (x: number, y: number) => number {
+  const angle = r.range(0, Math.PI);
+  const [nx, ny] = [Math.cos(angle), Math.sin(angle)];
+  const centre = r.range(0.3, 0.7) * fw * nx + r.range(0.3, 0.7) * fh * ny;
+  const half = r.range(0.08, 0.2) * Math.min(fw, fh);
+  const soft = r.range(0.01, 0.04) * Math.min(fw, fh);
+  const depth = r.range(0.45, 0.65);
+  return (x, y) => {
+    const d = Math.abs(x * nx + y * ny - centre) - half;
+    return 1 - depth / (1 + Math.exp(d / soft));
+  };
 }
 
 function motionKernel(length: number, angle: number) {

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { cardSvg } from './layout.js';
+import { cardQrSvg } from './qr.js';
 import { Rng } from './random.js';
 import type { CardTruth } from './truth.js';
 import { quadMask, warpInto, type Point } from './warp.js';
@@ -18,7 +19,7 @@ const TABLES: [number, number, number][] = [
 
 /** JPEG of the card: a flat scan, a phone photo on a table, or a small, blurred, EXIF-rotated photo. */
 export async function renderCard(truth: CardTruth, rendering: Rendering): Promise<Buffer> {
-  const { svg, width, height } = cardSvg(truth);
+  const { svg, width, height } = cardSvg(truth, truth.style.qr ? await cardQrSvg(truth) : null);
   const flat = sharp(Buffer.from(svg), { density: 72 });
   if (rendering === 'clean') return flat.jpeg({ quality: 92 }).toBuffer();
   const r = new Rng(truth.seed ^ (rendering === 'photo' ? 0x1234567 : 0x7654321));

@@ -8,6 +8,7 @@ import {
   COMPANY_SECTORS,
   DEPARTMENTS,
   ENGLISH_TITLES,
+  EXTRA_FONTS,
   FONTS,
   GIVEN_NAMES,
   KOREAN_TITLES,
@@ -16,7 +17,20 @@ import {
 } from './vocabulary.js';
 
 export type CardLanguage = 'ko' | 'en' | 'mixed';
-export type CardLayout = 'left' | 'centred' | 'two_column' | 'vertical' | 'logo_left' | 'logo_top';
+export type CardLayout =
+  | 'left'
+  | 'centred'
+  | 'two_column'
+  | 'vertical'
+  | 'logo_left'
+  | 'logo_top'
+  // Company, address and website in light type on a dark footer band.
+  | 'footer_band'
+  // The company and its mark on a coloured block down the left side.
+  | 'side_band'
+  // The name set one syllable under another down the right side.
+  | 'vertical_name';
+export type ContactIcon = 'phone' | 'fax' | 'mail' | 'web' | 'pin' | 'link';
 export type LineRole = 'company' | 'name' | 'title' | 'aside' | 'contact' | 'address';
 
 export interface PrintedLine {
@@ -25,6 +39,8 @@ export interface PrintedLine {
   /** Font size in px on a 1050 px wide card. */
   size: number;
   bold: boolean;
+  /** A small pictogram printed before the value in place of a label. */
+  icon?: ContactIcon;
 }
 
 export interface CardStyle {
@@ -34,6 +50,10 @@ export interface CardStyle {
   background: 'plain' | 'tint' | 'dark' | 'gradient';
   colours: { from: string; to: string; ink: string; accent: string };
   logo: { text: string; shape: 'circle' | 'square' } | null;
+  /** A printed pattern under the type. */
+  texture: 'none' | 'dots' | 'lines' | 'grain';
+  /** A QR code with the card's contact details in a corner. */
+  qr: boolean;
 }
 
 /** What the card says (the eleven fields) plus how it is printed. */
@@ -125,6 +145,38 @@ export function generateCardTruths(seed: number, count: number): CardTruth[] {
   return cards;
 }
 
+/**
+ * The looks added later draw from their own stream, so the cards of the first looks keep every
+ * draw they had: one card in two gets another face, one in three another layout, and so on.
+ */
+function variety(seed: number, language: CardLanguage, layout: CardLayout) {
+  const v = new Rng((seed ^ 0x2f6b3d71) >>> 0);
+  const font = v.chance(0.5) ? v.pick(EXTRA_FONTS) : null;
+  const bands: CardLayout[] =
+    language === 'en'
+      ? ['footer_band', 'side_band']
+      : ['footer_band', 'side_band', 'vertical_name'];
+  const newLayout = layout !== 'vertical' && v.chance(0.35) ? v.pick(bands) : layout;
+  return {
+    font,
+    layout: newLayout,
+    icons: v.chance(0.25),
+    // A code needs a free corner: only where the contact block keeps to one side.
+    qr: ['left', 'logo_left', 'side_band'].includes(newLayout) && v.chance(0.25),
+    texture: v.chance(0.25) ? v.pick(['dots', 'lines', 'grain'] as const) : ('none' as const),
+  };
+}
+
+const NO_LABELS: Labels = {
+  mobile: '',
+  office: '',
+  fax: '',
+  email: '',
+  web: '',
+  address: '',
+  linkedin: '',
+};
+
 function makeCard(seed: number, id: string): CardTruth {
   const r = new Rng(seed);
   const language: CardLanguage = r.pick(['ko', 'ko', 'ko', 'mixed', 'mixed', 'en']);
@@ -136,14 +188,20 @@ function makeCard(seed: number, id: string): CardTruth {
   const fields = emptyFields();
   const head: PrintedLine[] = [];
   const contact: PrintedLine[] = [];
-  const font = r.pick(FONTS);
+  const firstFont = r.pick(FONTS);
   const palette = r.pick(PALETTES);
-  const layout = r.pick(LAYOUTS);
-  const labels =
+  const firstLayout = r.pick(LAYOUTS);
+  const firstLabels =
     language === 'ko'
       ? r.pick(LABEL_SETS)
       : r.pick(LABEL_SETS.filter((l) => !/[가-힣]/.test(l.mobile)));
-  const narrow = layout === 'vertical' || layout === 'two_column';
+  const look = variety(seed, language, firstLayout);
+  const font = look.font ?? firstFont;
+  const layout = look.layout;
+  // Icons stand in for the labels; a fax keeps its word, as a printer pictogram says little.
+  const labels = look.icons ? { ...NO_LABELS, fax: firstLabels.fax || 'F' } : firstLabels;
+  const icon = (kind: ContactIcon): ContactIcon | undefined => (look.icons ? kind : undefined);
+  const narrow = layout === 'vertical' || layout === 'two_column' || layout === 'vertical_name';
 
   // Company
   const companyKo = r.pick([
@@ -205,15 +263,16 @@ function makeCard(seed: number, id: string): CardTruth {
   fields.phone_alt = mobile ? office : '';
   if (fax) fields.notes = `팩스 ${fax}`;
   const label = (l: string, v: string): string => (l ? `${l} ${v}` : v);
-  const phoneLines: string[] = [];
-  if (mobile) phoneLines.push(label(labels.mobile, mobile));
+  const phoneLines: [string, ContactIcon][] = [];
+  if (mobile) phoneLines.push([label(labels.mobile, mobile), 'phone']);
   if (office && fax && !narrow && r.chance(0.5)) {
-    phoneLines.push(`${label(labels.office, office)}   ${label(labels.fax, fax)}`);
+    phoneLines.push([`${label(labels.office, office)}   ${label(labels.fax, fax)}`, 'phone']);
   } else {
-    if (office) phoneLines.push(label(labels.office, office));
-    if (fax) phoneLines.push(label(labels.fax, fax));
+    if (office) phoneLines.push([label(labels.office, office), 'phone']);
+    if (fax) phoneLines.push([label(labels.fax, fax), 'fax']);
   }
-  for (const text of phoneLines) contact.push({ text, role: 'contact', size, bold: false });
+  for (const [text, kind] of phoneLines)
+    contact.push({ text, role: 'contact', size, bold: false, icon: icon(kind) });
 
   const domainBase = `${baseEn}${sectorEn}`.toLowerCase();
   const domain = `${domainBase}.${r.pick(['co.kr', 'com', 'co.kr', 'kr', 'net'])}`;
@@ -228,7 +287,13 @@ function makeCard(seed: number, id: string): CardTruth {
     .toLowerCase();
   if (r.chance(0.88)) {
     fields.email = `${local}@${domain}`;
-    contact.push({ text: label(labels.email, fields.email), role: 'contact', size, bold: false });
+    contact.push({
+      text: label(labels.email, fields.email),
+      role: 'contact',
+      size,
+      bold: false,
+      icon: icon('mail'),
+    });
     if (r.chance(0.12)) {
       fields.email_alt = `${givenEn.toLowerCase()}${surEn.toLowerCase()}${r.int(1, 9)}@${r.pick(PERSONAL_MAIL)}`;
       contact.push({
@@ -236,12 +301,19 @@ function makeCard(seed: number, id: string): CardTruth {
         role: 'contact',
         size,
         bold: false,
+        icon: icon('mail'),
       });
     }
   }
   if (r.chance(0.55)) {
     fields.website = r.chance(0.7) ? `www.${domain}` : domain;
-    contact.push({ text: label(labels.web, fields.website), role: 'contact', size, bold: false });
+    contact.push({
+      text: label(labels.web, fields.website),
+      role: 'contact',
+      size,
+      bold: false,
+      icon: icon('web'),
+    });
   }
   if (r.chance(0.15)) {
     fields.linkedin = `linkedin.com/in/${givenEn.toLowerCase()}-${surEn.toLowerCase()}${r.chance(0.3) ? `-${r.digits(3)}` : ''}`;
@@ -250,6 +322,7 @@ function makeCard(seed: number, id: string): CardTruth {
       role: 'contact',
       size,
       bold: false,
+      icon: icon('link'),
     });
   }
   if (r.chance(0.78)) {
@@ -273,6 +346,7 @@ function makeCard(seed: number, id: string): CardTruth {
         role: 'address',
         size: size - 1,
         bold: false,
+        icon: i === 0 ? icon('pin') : undefined,
       }),
     );
   }
@@ -307,7 +381,16 @@ function makeCard(seed: number, id: string): CardTruth {
     id,
     seed,
     language,
-    style: { layout, font: font.family, serif: font.serif, background, colours: palette, logo },
+    style: {
+      layout,
+      font: font.family,
+      serif: font.serif,
+      background,
+      colours: palette,
+      logo,
+      texture: look.texture,
+      qr: look.qr,
+    },
     head,
     contact,
   };

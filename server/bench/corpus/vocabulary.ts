@@ -257,3 +257,20 @@ export const FONTS: { family: string; serif: boolean }[] = [
   { family: 'NanumMyeongjo', serif: true },
   { family: 'Noto Serif CJK KR', serif: true },
 ];
+
+/** Faces of Debian's other Korean font packages (Un fonts, Baekmuk, Nanum extras). */
+export const EXTRA_FONTS: { family: string; serif: boolean }[] = [
+  { family: 'UnDotum', serif: false },
+  { family: 'UnBatang', serif: true },
+  { family: 'UnGraphic', serif: false },
+  { family: 'UnDinaru', serif: false },
+  { family: 'Baekmuk Dotum', serif: false },
+  { family: 'Baekmuk Gulim', serif: false },
+  { family: 'Baekmuk Batang', serif: true },
+  { family: 'Baekmuk Headline', serif: false },
+  { family: 'NanumBarunpen', serif: false },
+  { family: 'NanumSquare_ac', serif: false },
+  { family: 'NanumGothic Eco', serif: false },
+  { family: 'NanumMyeongjo Eco', serif: true },
+  { family: 'NanumGothicCoding', serif: false },
+];

@@ -1,7 +1,17 @@
-import { CALIBRATION, type CalibrationKnot } from './confidence_calibration.js';
+import { CARD_WEIGHTS, FIELD_WEIGHTS } from './confidence_weights.js';
 import { ambiguousGlyphs, grammarFit, strayCapitals } from './field_grammar.js';
+import { CHECKABLE, confirmedBy, localSpellsName } from './cross_check.js';
+import { lostKinds } from './lost_fields.js';
 import { isTitleText, latinName, looksLikeCompany } from '../extract/people.js';
-import { droppedOn, keyLength, supportOf, type FieldSupport } from './field_support.js';
+import {
+  charCount,
+  droppedOn,
+  keyLength,
+  misreadIn,
+  supportOf,
+  type FieldSupport,
+} from './field_support.js';
+import { koreanNumber } from '../phone_numbers.js';
 import type { CardFields, OcrLine, OcrLineWord } from '../types.js';
 
 export interface FieldEvidence {
@@ -31,6 +41,31 @@ export interface FieldDoubts {
   placement: number;
   /** Small print on the straightened card. */
   small: number;
+  /** `word` again for values in Hangul, whose recogniser rates its words on another scale. */
+  wordHangul: number;
+  /** The least sure character of the value, as the recogniser rated it. */
+  weakest: number;
+  /** The recogniser's mean doubt over the value's characters, 0..1. */
+  misread: number;
+  /** The first number is no mobile: on most cards the mobile was there and was lost. */
+  notMobile: number;
+  /** The mail and the web address name different hosts: one of them is misread. */
+  disagree: number;
+  /** A mail whose local part does not spell the card's name. */
+  localName: number;
+  /** A name, company or title in Latin letters on a card printed mostly in Hangul. */
+  script: number;
+  /** No other field confirms it (the name in the mail, the company in the domain...). */
+  alone: number;
+  /** Which kind of field it is: names, companies, titles and addresses go wrong more often. */
+  isName: number;
+  isCompany: number;
+  isTitle: number;
+  isAddress: number;
+  /** The card's own state: lines read poorly, an unsure recogniser, type left over. */
+  cardPoor: number;
+  cardUnsure: number;
+  cardLost: number;
 }
 
 export interface ReadingDoubts {
@@ -43,9 +78,27 @@ export interface ReadingDoubts {
   poor: number;
   /** Lines with text on them that fed no field: something may have been missed. */
   unused: number;
+  /** Of those, lines that look like a field the reading lacks (an address, a mail, a number). */
+  unusedLike: number;
   /** Lines the detector found as type that the OCR read nothing on. */
   unread: number;
+  /** Company, address and web address lacking together past the first: a lost band of type. */
+  together: number;
+  /** Mean doubt of the recogniser over every character it read, 0..1. */
+  unsure: number;
 }
+
+export type FieldWeights = { bias: number } & Record<Exclude<keyof FieldDoubts, 'field'>, number>;
+/** On the card's log-odds (see cardChance): the fields' risks and the card-level doubts. */
+export type CardWeights = { bias: number; risk: number; worst: number } & Record<
+  Exclude<keyof ReadingDoubts, 'fields'>,
+  number
+>;
+export interface Weights {
+  field: FieldWeights;
+  card: CardWeights;
+}
+export const WEIGHTS: Weights = { field: FIELD_WEIGHTS, card: CARD_WEIGHTS };
 
 // Fields nearly every card carries: missing one is itself evidence of a poor reading.
 const EXPECTED: (keyof CardFields)[] = ['name', 'company', 'phone', 'email'];
@@ -68,6 +121,8 @@ const ORDER: (keyof CardFields)[] = [
 ];
 // Text this height (px, card long side 1600) and larger reads reliably.
 const READABLE_HEIGHT = 28;
+// Four lines' worth of type lost is as bad as a card gets on that count.
+const LOST_FULL = 4;
 
 /** Everything that speaks for or against each field of one reading. */
 export function doubtsOf(
@@ -86,6 +141,20 @@ export function doubtsOf(
     s.lines.forEach((l) => feeding.add(l));
     supported.push({ field, value, s });
   }
+  const unusedLines = lines.filter(
+    (l) =>
+      !feeding.has(l) &&
+      (l.text.match(/[A-Za-z0-9가-힣]/g) ?? []).length >= 3 &&
+      !secondCopy(l.text, fields),
+  );
+  const poor = lines.length
+    ? lines.filter((l) => l.confidence < POOR_LINE).length / lines.length
+    : 1;
+  const unusedLike = lostKinds(unusedLines, fields);
+  const unsure = unsureShare(lines);
+  const mismatch = hostsDisagree(fields);
+  // The card's own wording is Korean when most of its lines carry Hangul.
+  const hangulCard = lines.filter((l) => /[가-힣]{2}/.test(l.text)).length * 2 >= lines.length;
   const out: FieldDoubts[] = [];
   for (const { field, value, s } of supported) {
     const placement = evidence.find((e) => e.field === field)?.format ?? 1;
@@ -104,22 +173,67 @@ export function doubtsOf(
       ),
       placement: 1 - placement,
       small: s.height === 0 ? 1 : Math.max(0, 1 - s.height / READABLE_HEIGHT),
+      wordHangul: /[가-힣]/.test(value) ? 1 - s.wordMin / 100 : 0,
+      // A value no word supports is a guess: as doubtful as a character gets.
+      weakest: s.lines.size === 0 ? 1 : 1 - s.weakest / 100,
+      misread: s.chars === 0 ? 1 : s.misread / s.chars,
+      notMobile: field === 'phone' && koreanNumber(value)?.kind !== 'mobile' ? 1 : 0,
+      disagree: (field === 'email' || field === 'website') && mismatch ? 1 : 0,
+      localName:
+        (field === 'email' || field === 'email_alt') && !localSpellsName(field, fields) ? 1 : 0,
+      script:
+        (field === 'name' || field === 'company' || field === 'title') &&
+        !/[가-힣]/.test(value) &&
+        hangulCard
+          ? 1
+          : 0,
+      alone: CHECKABLE.includes(field) && !confirmedBy(field, fields) ? 1 : 0,
+      isName: field === 'name' ? 1 : 0,
+      isCompany: field === 'company' ? 1 : 0,
+      isTitle: field === 'title' ? 1 : 0,
+      isAddress: field === 'address' ? 1 : 0,
+      cardPoor: poor,
+      cardUnsure: unsure,
+      cardLost: Math.min(1, (unusedLines.length + unusedLike + unread) / LOST_FULL),
     });
   }
-  const unused = lines.filter(
-    (l) =>
-      !feeding.has(l) &&
-      (l.text.match(/[A-Za-z0-9가-힣]/g) ?? []).length >= 3 &&
-      !secondCopy(l.text, fields),
-  ).length;
   return {
     fields: out,
     missing: EXPECTED.filter((f) => fields[f] === '').length,
     missingUsual: USUAL.filter((f) => fields[f] === '').length,
-    poor: lines.length ? lines.filter((l) => l.confidence < POOR_LINE).length / lines.length : 1,
-    unused,
+    poor,
+    unused: unusedLines.length,
+    together: Math.max(
+      0,
+      (['company', 'address', 'website'] as const).filter((f) => fields[f] === '').length - 1,
+    ),
+    unusedLike,
     unread,
+    unsure,
   };
+}
+
+/** The mail's host and the web address's, when both are read and name different places. */
+function hostsDisagree(fields: CardFields): boolean {
+  if (!fields.email || !fields.website) return false;
+  const host = (h: string) =>
+    h
+      .toLowerCase()
+      .replace(/^https?:\/\//, '')
+      .replace(/^www\./, '')
+      .split('/')[0];
+  const mail = host(fields.email.split('@')[1] ?? '');
+  const web = host(fields.website);
+  // Free mail services and a company site are no disagreement.
+  if (/^(?:gmail|naver|kakao|daum|hanmail|nate|outlook|hotmail|yahoo)\./.test(mail)) return false;
+  return mail !== web && !mail.endsWith(`.${web}`) && !web.endsWith(`.${mail}`);
+}
+
+/** Mean doubt per character over everything read, from the recogniser's own confidences. */
+function unsureShare(lines: OcrLine[]): number {
+  const words = lines.flatMap((l) => l.words ?? []);
+  const chars = words.reduce((sum, w) => sum + charCount(w), 0);
+  return chars === 0 ? 1 : words.reduce((sum, w) => sum + misreadIn(w), 0) / chars;
 }
 
 /** A bilingual card's other-language name, company or title: a copy, not a field lost. */
@@ -131,53 +245,101 @@ function secondCopy(text: string, fields: CardFields): boolean {
   );
 }
 
-/**
- * Weights of the doubts on the log-odds that a field is wrong, and of the card-level doubts on
- * the number of fields lost. Fitted with bench/confidence_fit.ts on cards 100-299; a zero
- * weight is a doubt that added nothing beyond the others there.
- */
-export const WEIGHTS = {
-  bias: -4.2,
-  word: 5.6,
-  mean: 0,
-  repaired: 0.6,
-  dropped: 1.4,
-  grammar: 5.7,
-  ambiguous: 3.9,
-  placement: 1.8,
-  small: 0,
-  // Fields lost, per missing expected field, per unused line and for an all-poor reading.
-  missing: 0.55,
-  missingUsual: 0,
-  unused: 0.33,
-  poor: 1.8,
-};
+const sigmoid = (z: number): number => 1 / (1 + Math.exp(-z));
 
 /** Chance that one field was read wrong, from its doubts. */
-export function fieldRisk(d: FieldDoubts, w = WEIGHTS): number {
-  const z =
-    w.bias +
-    w.word * d.word +
-    w.mean * d.mean +
-    w.repaired * d.repaired +
-    w.dropped * d.dropped +
-    w.grammar * d.grammar +
-    w.ambiguous * d.ambiguous +
-    w.placement * d.placement +
-    w.small * d.small;
-  return 1 / (1 + Math.exp(-z));
+export function fieldRisk(d: FieldDoubts, w: FieldWeights = WEIGHTS.field): number {
+  let z = w.bias;
+  for (const k of FIELD_DOUBTS) z += w[k] * d[k];
+  return sigmoid(z);
+}
+
+export const FIELD_DOUBTS = [
+  'word',
+  'mean',
+  'repaired',
+  'dropped',
+  'grammar',
+  'ambiguous',
+  'placement',
+  'small',
+  'wordHangul',
+  'weakest',
+  'misread',
+  'notMobile',
+  'disagree',
+  'localName',
+  'script',
+  'alone',
+  'isName',
+  'isCompany',
+  'isTitle',
+  'isAddress',
+  'cardPoor',
+  'cardUnsure',
+  'cardLost',
+] as const;
+
+export const CARD_DOUBTS = [
+  'risk',
+  'worst',
+  'missing',
+  'missingUsual',
+  'unused',
+  'unusedLike',
+  'unread',
+  'together',
+  'poor',
+  'unsure',
+] as const;
+
+/** The card-level inputs of the card model: the fields' summed and worst risk, then the doubts. */
+export function cardInputs(
+  doubts: ReadingDoubts,
+  w: FieldWeights = WEIGHTS.field,
+): Record<(typeof CARD_DOUBTS)[number], number> {
+  const risks = doubts.fields.map((d) => fieldRisk(d, w));
+  return {
+    risk: risks.reduce((s, r) => s + r, 0),
+    worst: risks.length ? Math.max(...risks) : 1,
+    missing: doubts.missing,
+    missingUsual: doubts.missingUsual,
+    unused: doubts.unused,
+    unusedLike: doubts.unusedLike,
+    unread: doubts.unread,
+    together: doubts.together,
+    poor: doubts.poor,
+    unsure: doubts.unsure,
+  };
 }
 
 /**
- * Card confidence, in per cent: falls with the expected number of fields to fix, those read
- * wrong and those not found at all: each field the user can expect to fix halves it.
- * A low figure really means "check me".
+ * The card's standing, 0..1: one less half the fields the user can expect to fix, two or more
+ * counting as two. 1 is a card with nothing to fix, 0.5 one field to fix.
  */
+export function cardChance(doubts: ReadingDoubts, w: Weights = WEIGHTS): number {
+  if (doubts.fields.length === 0) return 0;
+  const x = cardInputs(doubts, w.field);
+  let z = w.card.bias;
+  for (const k of CARD_DOUBTS) z += w.card[k] * x[k];
+  return 1 - sigmoid(z);
+}
+
+/**
+ * Card confidence, in per cent: 100 less 50 for each field the user can expect to fix (read
+ * wrong or lost), two or more fields giving 0. Each doubt (a shaky field, a field the card
+ * evidently carries but the reading lacks, type left unused or unread, characters the
+ * recogniser doubts) lowers it; a low figure really means "check me".
+ */
+export function scoreDoubts(doubts: ReadingDoubts, w: Weights = WEIGHTS): number {
+  return Math.round(100 * cardChance(doubts, w));
+}
+
 export function scoreReading(
   fields: CardFields,
   evidence: FieldEvidence[],
   lines: OcrLine[],
-  w = WEIGHTS,
+  w: Weights = WEIGHTS,
 ): number {
   if (lines.length === 0) return 0;
   return scoreDoubts(doubtsOf(fields, evidence, lines), w);
@@ -186,52 +348,9 @@ export function scoreReading(
 /** Per read field, the chance in per cent that it is right. */
 export function fieldConfidences(
   doubts: ReadingDoubts,
-  w = WEIGHTS,
+  w: Weights = WEIGHTS,
 ): Partial<Record<keyof CardFields, number>> {
   const out: Partial<Record<keyof CardFields, number>> = {};
-  for (const d of doubts.fields) out[d.field] = Math.round(100 * (1 - fieldRisk(d, w)));
+  for (const d of doubts.fields) out[d.field] = Math.round(100 * (1 - fieldRisk(d, w.field)));
   return out;
-}
-
-export type { CalibrationKnot };
-
-/**
- * The confidence, in per cent, from doubts already gathered: the share of the card's fields
- * the reading probably got right, mapped onto the share really got right on the corpus.
- */
-export function scoreDoubts(doubts: ReadingDoubts, w = WEIGHTS, map = CALIBRATION): number {
-  if (doubts.fields.length === 0) return 0;
-  return Math.round(100 * calibrated(estimatedShare(doubts, w), map));
-}
-
-/** Fields likely right over fields the card likely carries (read ones plus likely lost ones). */
-export function estimatedShare(doubts: ReadingDoubts, w = WEIGHTS): number {
-  if (doubts.fields.length === 0) return 0;
-  const right = doubts.fields.reduce((sum, d) => sum + 1 - fieldRisk(d, w), 0);
-  return right / (doubts.fields.length + expectedLost(doubts, w));
-}
-
-/** Through the fitted knots: piecewise-linear, flat beyond the ends. */
-export function calibrated(raw: number, map: CalibrationKnot[]): number {
-  if (map.length === 0) return raw;
-  if (raw <= map[0][0]) return map[0][1];
-  for (let i = 1; i < map.length; i += 1) {
-    const [x1, y1] = map[i];
-    if (raw <= x1) {
-      const [x0, y0] = map[i - 1];
-      return x1 === x0 ? y1 : y0 + ((raw - x0) * (y1 - y0)) / (x1 - x0);
-    }
-  }
-  return map[map.length - 1][1];
-}
-
-/** How many fields the card probably carries that the reading did not find. */
-export function expectedLost(doubts: ReadingDoubts, w = WEIGHTS): number {
-  return (
-    w.missing * doubts.missing +
-    w.missingUsual * doubts.missingUsual +
-    // Type left unread is text that fed no field, as surely as an unused line is.
-    w.unused * (doubts.unused + doubts.unread) +
-    w.poor * doubts.poor
-  );
 }

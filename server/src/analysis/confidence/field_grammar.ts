@@ -29,7 +29,7 @@ export function grammarFit(field: keyof CardFields, value: string): number {
     case 'name':
       return nameFit(value);
     case 'company':
-      return looksLikeCompany(value) ? 1 : 0.6;
+      return companyFit(value);
     case 'title':
       return isTitleText(value) ? 1 : 0.5;
   }
@@ -65,6 +65,8 @@ const COMMON_TLDS =
 
 export function emailFit(value: string): number {
   const v = value.toLowerCase();
+  // A web address run into the mail: two values glued on one line.
+  if (/www\.|https?:|\.(?:com|kr|net)[a-z0-9]/.test(v.split('@')[1] ?? '')) return 0.2;
   const m = v.match(/^([a-z0-9._%+-]+)@([a-z0-9.-]+)$/);
   if (!m) return 0;
   const [, local, domain] = m;
@@ -115,6 +117,17 @@ export function addressFit(value: string): number {
   return parts / 3;
 }
 
+/**
+ * The company mark ㈜ printed before a name is often read as a Hangul syllable (뛰, 떼, 뚜,
+ * 더): such a syllable glued to the front of the company is a misread mark.
+ */
+export function companyFit(value: string): number {
+  if (/^[뛰떼뚜더띄뜌](?=[가-힣]{2})/.test(value.replace(/^\s+/, ''))) return 0.3;
+  // "Corp," for "Corp.": a full stop read as a comma, or a value cut short.
+  if (/[,;:]$/.test(value.trim())) return 0.4;
+  return looksLikeCompany(value) ? 1 : 0.6;
+}
+
 export function nameFit(value: string): number {
   if (koreanName(value)) return 1;
   if (latinName(value)) return 0.9;
@@ -131,6 +144,8 @@ const AMBIGUOUS = [
   /rn/g,
   /(?<![\d])[0-9](?=[가-힣])(?!층|호|동\s*\d|번지|가|길|로)/g,
   /(?<=[가-힣\s])[8B0O](?=동)/g,
+  // A digit ending a mail's local part is easily read as l or I ("moon1@" as "moonl@").
+  /(?<=[a-z])[lI](?=@)/g,
 ];
 
 /** How many spots of the value could as well have been read as another glyph. */

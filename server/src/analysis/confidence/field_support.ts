@@ -10,6 +10,13 @@ export interface FieldSupport {
   wordMin: number;
   /** Least certain character among the supporting words, 0..100. */
   weakest: number;
+  /**
+   * Characters of the supporting words the recogniser itself would expect to have misread:
+   * its characters times one minus their mean confidence (a word without them counts its weakest).
+   */
+  misread: number;
+  /** Characters of the supporting words, to turn `misread` into a rate. */
+  chars: number;
   /** Smallest text height in pixels among the lines the value came from. */
   height: number;
   /** Lines that supplied at least one character. */
@@ -55,6 +62,16 @@ function wordsOf(line: OcrLine): OcrLineWord[] {
     .split(/\s+/)
     .filter(Boolean)
     .map((text) => ({ text, confidence: line.confidence, weakest }));
+}
+
+/** Expected misread characters of one word, from the recogniser's own character confidences. */
+export function misreadIn(word: OcrLineWord): number {
+  const doubt = 1 - Math.min(100, Math.max(0, word.meanCharConfidence ?? word.weakest)) / 100;
+  return charCount(word) * doubt;
+}
+
+export function charCount(word: OcrLineWord): number {
+  return [...word.text.replace(/\s/g, '')].length;
 }
 
 /** Longest run of `word` that still sits uncovered in `value`: [start in value, length]. */
@@ -104,11 +121,15 @@ export function supportOf(value: string, lines: OcrLine[], taken: Set<OcrLineWor
   const coverage = v.length === 0 ? 0 : covered.filter(Boolean).length / v.length;
   const confs = used.map((u) => u.word.confidence);
   const supportLines = new Set(used.map((u) => u.line));
+  const misread = used.reduce((sum, { word }) => sum + misreadIn(word), 0);
+  const chars = used.reduce((sum, { word }) => sum + charCount(word), 0);
   return {
     coverage,
     wordMean: confs.length ? confs.reduce((s, c) => s + c, 0) / confs.length : 0,
     wordMin: confs.length ? Math.min(...confs) : 0,
     weakest: used.length ? Math.min(...used.map((u) => u.word.weakest)) : 0,
+    misread,
+    chars,
     height: supportLines.size ? Math.min(...[...supportLines].map((l) => l.height)) : 0,
     lines: supportLines,
     words: used.map((u) => u.word.text),

@@ -42,9 +42,17 @@ export function withQrContact(reading: CardReading, qr: QrContact): CardReading 
   mergePhones(fields, sure, qr.phones, () => (changed += 1));
   if (changed === 0) return reading;
   const values = Object.values(sure).filter((v): v is number => typeof v === 'number');
-  // The card figure cannot be below what its confirmed fields show.
   const mean = values.length ? values.reduce((a, b) => a + b, 0) / values.length : 0;
-  const confidence = Math.round(Math.max(reading.confidence ?? 0, Math.min(mean, 99)));
+  // The code vouches for the fields it confirmed or filled: the card's figure moves towards
+  // theirs by their share of the card's fields, so fields the code says nothing about (a lost
+  // address, a doubtful title) keep their doubt.
+  const before = reading.confidence ?? 0;
+  const read = Object.values(fields).filter((v) => v !== '').length;
+  const vouched = Object.keys(sure).filter(
+    (f) => sure[f as Field] !== reading.fieldConfidence?.[f as Field],
+  ).length;
+  const share = Math.min(1, vouched / Math.max(1, read));
+  const confidence = Math.round(Math.max(before, before + (Math.min(mean, 99) - before) * share));
   return { fields, confidence, fieldConfidence: sure };
 }
 
