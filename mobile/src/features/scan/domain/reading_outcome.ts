@@ -1,22 +1,25 @@
 import type { CardModel } from '@/features/cards/domain/models/card_model';
 
 /**
- * Under this confidence a reading is not shown as a success. The server's figure is calibrated
- * as the expected share of fields read right: below 20 % four in five are likely wrong, which
- * is what photos without a card (a desk, noise) give, while real cards, even poor photos of
- * them, come out well above it.
+ * Under this confidence a reading with few fields is not shown as a success. The server's
+ * figure falls by half for each field the user can expect to fix, so a real card with two
+ * doubtful fields already scores near 0: a low figure alone says "check it", not "no card".
+ * Photos without a card (a desk, noise) give a low figure and at most a stray field or two.
  */
 export const notReadBelowConfidence = 20;
 
 // What lets the user find or reach the person again; one of them alone is a stray match.
 const identifying = ['name', 'company', 'email', 'phone', 'website'] as const;
 const leastIdentifying = 2;
+// With this many identifying fields the reading found a card, whatever its confidence.
+const surelyACard = 3;
 
 /** True when the reading found no card or almost nothing: the result says so, not "done". */
 export function isNotRead(card: CardModel): boolean {
-  if (card.ai_confidence !== undefined && card.ai_confidence < notReadBelowConfidence) return true;
   const found = identifying.filter((key) => card[key].trim() !== '').length;
-  return found < leastIdentifying;
+  if (found < leastIdentifying) return true;
+  const doubtful = card.ai_confidence !== undefined && card.ai_confidence < notReadBelowConfidence;
+  return doubtful && found < surelyACard;
 }
 
 export const notReadTitle = '명함을 인식하지 못했어요';

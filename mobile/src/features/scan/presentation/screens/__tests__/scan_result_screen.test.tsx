@@ -86,12 +86,19 @@ describe('the banner', () => {
     expect(screen.getByText('스캔 완료')).toBeTruthy();
     expect(screen.queryByText('명함을 인식하지 못했어요')).toBeNull();
   });
+
+  // Two doubtful fields bring a card near 0, yet it plainly is a card to check and keep.
+  test('a card with three identifying fields at confidence 0 is a reading to check', async () => {
+    await openResult(card({ ...readCard, phone: '010-1234-5678', ai_confidence: 0 }));
+    expect(screen.getByText('AI 분석 완료 · 신뢰도 0%')).toBeTruthy();
+    expect(screen.queryByText('명함을 인식하지 못했어요')).toBeNull();
+  });
 });
 
 describe('a reading that found no card', () => {
   test.each<[string, Record<string, unknown>]>([
     ['nothing at all', {}],
-    ['confidence 0 with fields', { ...readCard, phone: '010-1234-5678', ai_confidence: 0 }],
+    ['confidence 0 with two fields', { ...readCard, ai_confidence: 0 }],
     ['confidence 19', { ...readCard, ai_confidence: 19 }],
     ['a single stray field', { phone: '1588', ai_confidence: 64 }],
   ])('%s: says so, no success check, offers 다시 찍기 and 그대로 저장', async (_, fields) => {
