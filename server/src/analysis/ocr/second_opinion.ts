@@ -90,10 +90,15 @@ function readsBetter(second: string, first: string): boolean {
   if (fit(a) > fit(b) + 0.05) return true;
   if (a.length === 0 || a.length !== b.length) return false;
   if (Math.abs(fit(a) - fit(b)) > 0.05) return false;
-  const ends = (x: string) => [x.slice(0, 2).toLowerCase(), x.slice(-2).toLowerCase()].join();
+  // Letters and digits only: a hyphen read as a space changes nothing that counts.
+  const core = (x: string) => x.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const ends = (x: string) => [core(x).slice(0, 2), core(x).slice(-2)].join();
   return (
-    a.some((c, i) => c.value !== b[i].value) &&
-    a.every((c, i) => c.value.length >= b[i].value.length && ends(c.value) === ends(b[i].value))
+    a.some((c, i) => core(c.value) !== core(b[i].value)) &&
+    a.every(
+      (c, i) =>
+        core(c.value).length >= core(b[i].value).length && ends(c.value) === ends(b[i].value),
+    )
   );
 }
 
