@@ -8,6 +8,7 @@ import { OcrPool } from './ocr/ocr_pool.js';
 import { shareModelCores } from './ocr/learned_models.js';
 import { wordsOf } from './ocr/ocr_words.js';
 import { mendWingLetters } from './ocr/wing_letters.js';
+import { withSecondOpinion } from './ocr/second_opinion.js';
 import { readUpright, turnsFrom } from './find/orientation.js';
 import { findCard, TYPE_LONG_SIDE } from './find/preprocess.js';
 import { uprightTurns } from './find/quarter_turn.js';
@@ -142,7 +143,9 @@ export async function readPrepared(
   // The OCR runs on its own workers: other work of this reading fits in the wait.
   whileReading?.();
   const [kor, eng] = await reading;
-  return [...backToCard(kor, eng, stack.lines, detected), ...vertical];
+  // Latin lines tesseract doubts get the learned recogniser's reading of the same place.
+  const lines = await withSecondOpinion(card, backToCard(kor, eng, stack.lines, detected));
+  return [...lines, ...vertical];
 }
 
 /** A vertical column of signs (a name set one syllable under another) read as one line. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -53,4 +54,26 @@ export function lineDirectionClassifier(): Promise<InferenceSession> {
     throw error;
   });
   return direction;
+}
+
+let recogniser: Promise<InferenceSession> | undefined;
+let alphabet: string[] | undefined;
+
+/** The line recogniser (Chinese, Latin, digits; no Hangul); loaded once per thread, on first use. */
+export function lineRecogniser(): Promise<InferenceSession> {
+  recogniser ??= open('ch_PP-OCRv4_rec_infer.onnx').catch((error: unknown) => {
+    recogniser = undefined;
+    throw error;
+  });
+  return recogniser;
+}
+
+/** Class 0 is the CTC blank; then the dictionary's characters; the last class is a space. */
+export function recogniserAlphabet(): string[] {
+  alphabet ??= [
+    '',
+    ...readFileSync(assetPath('ppocr_keys_v1.txt'), 'utf8').replace(/\n$/, '').split('\n'),
+    ' ',
+  ];
+  return alphabet;
 }
