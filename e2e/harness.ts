@@ -278,6 +278,15 @@ export interface LaunchedBrowser {
 
 export const PHONE_VIEWPORT = { width: 412, height: 892 };
 
+/**
+ * Chromium names a download whose file name it cannot spell in the locale "download", and a
+ * bare environment (a CI shell, `env -i`) has no locale at all: Korean names need UTF-8.
+ */
+export function utf8Locale(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const locale = env.LC_ALL || env.LC_CTYPE || env.LANG || '';
+  return /utf-?8/i.test(locale) ? env : { ...env, LC_ALL: 'C.UTF-8' };
+}
+
 export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
   const args = [
     '--disable-gpu',
@@ -299,6 +308,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args,
+    env: utf8Locale(process.env),
   });
   const newContext = (contextOptions: BrowserContextOptions = {}) =>
     browser.newContext({

@@ -19,6 +19,7 @@ import {
   type LaunchedBrowser,
   type Registration,
   type RunningServer,
+  utf8Locale,
 } from './harness.ts';
 import {
   CARD_TRUTH,
@@ -249,6 +250,7 @@ describe('a camera the user does not allow', () => {
         `--use-file-for-fake-video-capture=${fixtures.cameraY4m}`,
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
+      env: utf8Locale(process.env),
     });
   });
 
