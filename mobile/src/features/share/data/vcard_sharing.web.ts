@@ -1,3 +1,5 @@
+import { downloadFile } from '@/shared/web/download_file';
+
 /**
  * Hands the vCard to the browser's share sheet where it takes files (phones' browsers);
  * elsewhere the file is downloaded.
@@ -15,16 +17,5 @@ export async function shareVCardFile(text: string, fileName: string, mimeType: s
       throw e;
     }
   }
-  const url = URL.createObjectURL(file);
-  try {
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = fileName;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  }
+  downloadFile(file, fileName);
 }

@@ -1,5 +1,7 @@
 import { vCardOf } from '@pelmora/contract';
 
+import { downloadFile } from '@/shared/web/download_file';
+
 import type { ContactStore } from './contact_store_types';
 
 /** A browser has no contacts store: the card is offered as a vCard 3.0 file instead. */
@@ -9,15 +11,7 @@ export const platformContactStore: ContactStore = {
   },
   async save(card) {
     const blob = new Blob([vCardOf(card)], { type: 'text/vcard;charset=utf-8' });
-    const url = URL.createObjectURL(blob);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = `${vCardFileName(card.name)}.vcf`;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    // Revoked later: the click hands the blob to the download asynchronously.
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    downloadFile(blob, `${vCardFileName(card.name)}.vcf`);
   },
 };
 
